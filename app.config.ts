@@ -1,0 +1,25 @@
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+// Build settings come from EXPO_PUBLIC_* variables (see src/config/settings.ts);
+// this file carries only what the native projects need at packaging time.
+export default ({ config }: ConfigContext): ExpoConfig => ({
+  ...config,
+  name: process.env.EXPO_PUBLIC_APP_TITLE || 'Kelto School System',
+  slug: 'kelto-school-system',
+  version: '2.0.2',
+  orientation: 'portrait',
+  icon: './assets/icon.png',
+  userInterfaceStyle: 'light',
+  ios: {
+    bundleIdentifier: process.env.EXPO_PUBLIC_STORE_ID || 'com.quillonbay.kelto',
+    supportsTablet: true,
+    googleServicesFile: process.env.GOOGLE_SERVICES_PLIST,
+  },
+  android: {
+    package: process.env.EXPO_PUBLIC_STORE_ID || 'com.quillonbay.kelto',
+    adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: '#1B5E9E' },
+    googleServicesFile: process.env.GOOGLE_SERVICES_JSON,
+  },
+  web: { favicon: './assets/favicon.png', bundler: 'metro', output: 'single', lang: 'en-US' } as ExpoConfig['web'],
+  plugins: [],
+});

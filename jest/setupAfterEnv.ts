@@ -1,0 +1,14 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { setFetch, type FetchFn } from '../src/platform/http';
+import { Preferences } from '../src/platform/preferences';
+
+declare const nodeFetch: FetchFn | undefined;
+
+// The app's HTTP adapter uses Node's fetch in tests (Expo's is a stub here).
+if (typeof nodeFetch === 'function') setFetch(nodeFetch);
+
+beforeEach(async () => {
+  await Preferences.resetForTests();
+  await AsyncStorage.clear();
+});

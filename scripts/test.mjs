@@ -1,0 +1,34 @@
+#!/usr/bin/env node
+/**
+ * `npm test`: type check, lint, Jest, then the browser tests in Chromium.
+ * Prints a summary of what ran and stops at the first failing stage.
+ */
+import { spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
+const extra = process.argv.slice(2);
+
+function run(name, cmd, args, env = {}) {
+  console.log(`\n=== ${name} ===`);
+  const started = Date.now();
+  const r = spawnSync(cmd, args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } });
+  const secs = ((Date.now() - started) / 1000).toFixed(1);
+  if (r.status !== 0) {
+    console.error(`\n${name} failed (${secs} s).`);
+    process.exit(r.status ?? 1);
+  }
+  console.log(`${name} passed (${secs} s).`);
+}
+
+const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
+
+run('Type check', npx, ['tsc', '--noEmit']);
+run('Lint', npx, ['eslint', '.', '--max-warnings', '0']);
+run('Jest', npx, ['jest', '--ci', ...extra]);
+
+const e2e = path.join(root, 'scripts', 'e2e.mjs');
+if (existsSync(e2e)) run('Browser tests', process.execPath, [e2e]);
+else console.log('\nBrowser tests: not set up yet.');

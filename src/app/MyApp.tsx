@@ -1,0 +1,25 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+
+import { getSettings } from '../config/settings';
+
+import { AppProviders } from './AppProviders';
+import { navigatorKey, type StackParams } from './navigation';
+import { pages, routes } from './routes';
+
+const Stack = createNativeStackNavigator<StackParams>();
+
+export function MyApp({ initialRoute = 'loadingscreen' }: { initialRoute?: string }) {
+  const title = getSettings().appTitle;
+  return (
+    <AppProviders>
+      <NavigationContainer ref={navigatorKey} documentTitle={{ formatter: () => title }}>
+        <Stack.Navigator initialRouteName={initialRoute} screenOptions={{ headerShown: false }}>
+          {[...routes, ...pages].map((r) => (
+            <Stack.Screen key={r.name} name={r.name} component={r.component} options={r.options} />
+          ))}
+        </Stack.Navigator>
+      </NavigationContainer>
+    </AppProviders>
+  );
+}

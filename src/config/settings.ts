@@ -1,0 +1,190 @@
+/**
+ * Settings of one build of the app.
+ *
+ * Every value has a default for the demo school and can be overridden at
+ * build time with an `EXPO_PUBLIC_…` environment variable. Expo inlines
+ * `process.env.EXPO_PUBLIC_*` only when it is written out literally, so each
+ * variable is read by its full name below.
+ */
+import { Platform } from 'react-native';
+
+export interface FirebaseOptions {
+  apiKey: string;
+  authDomain: string;
+  projectId: string;
+  storageBucket: string;
+  messagingSenderId: string;
+  appId: string;
+}
+
+export interface HealthLinks {
+  /** The four health-survey pages, in the order the health screen shows them. */
+  dailyHealthCheck: string;
+  healthDeclaration: string;
+  vaccinationRecord: string;
+  clinicConsent: string;
+}
+
+export interface Settings {
+  schoolName: string;
+  appTitle: string;
+  /** Base address of the school server; ends in "/api/method/". */
+  serverBase: string;
+  versionText: string;
+  storeIdentifier: string;
+  mixpanelToken: string;
+  mixpanelServerUrl: string;
+  reviewAccount: string;
+  /** Address fetched by the internet check. */
+  reachabilityUrl: string;
+  enrolmentUrl: string;
+  helpDeskUrl: string;
+  privacyUrl: string;
+  contactEmail: string;
+  healthLinks: HealthLinks;
+  firebase: FirebaseOptions;
+  /** "host:port" of a Firestore emulator, or null for the real database. */
+  firestoreEmulatorHost: string | null;
+  accentColor: string;
+  /** Time after which a request that got no reply fails like a lost connection. */
+  requestTimeoutMs: number;
+  /** Prefix of the image picker's temporary files, cut from a picked file's path to get its name. */
+  pickerTempPrefix: string;
+}
+
+export class SettingsError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'SettingsError';
+  }
+}
+
+const API_SUFFIX = '/api/method/';
+
+function pageOrigin(): string | null {
+  if (Platform.OS !== 'web') return null;
+  const location = (globalThis as { location?: { origin?: string } }).location;
+  return location?.origin && location.origin !== 'null' ? location.origin : null;
+}
+
+function isLoopbackHost(hostname: string): boolean {
+  const host = hostname.replace(/^\[|\]$/g, '').toLowerCase();
+  return host === 'localhost' || host.endsWith('.localhost') || host === '::1' || /^127(\.\d{1,3}){3}$/.test(host);
+}
+
+/** Checks an address setting: https, or http on a loopback host. */
+export function checkAddress(variable: string, value: string, mustEndWith?: string): string {
+  let parsed: URL;
+  try {
+    parsed = new URL(value);
+  } catch {
+    throw new SettingsError(`${variable} is not a valid address: "${value}"`);
+  }
+  const secure = parsed.protocol === 'https:';
+  const localHttp = parsed.protocol === 'http:' && isLoopbackHost(parsed.hostname);
+  if (!secure && !localHttp) {
+    throw new SettingsError(`${variable} must be an https address (http is allowed only for localhost): "${value}"`);
+  }
+  if (mustEndWith && !value.endsWith(mustEndWith)) {
+    throw new SettingsError(`${variable} must end in "${mustEndWith}": "${value}"`);
+  }
+  return value;
+}
+
+function text(value: string | undefined, fallback: string): string {
+  return value !== undefined && value !== '' ? value : fallback;
+}
+
+function positiveInt(variable: string, value: string | undefined, fallback: number): number {
+  if (value === undefined || value === '') return fallback;
+  const n = Number(value);
+  if (!Number.isInteger(n) || n <= 0) throw new SettingsError(`${variable} must be a positive whole number of milliseconds: "${value}"`);
+  return n;
+}
+
+const DEMO_PORT = '8080';
+
+function defaultServerBase(): string {
+  const origin = pageOrigin();
+  return origin ? origin + API_SUFFIX : `http://localhost:${DEMO_PORT}${API_SUFFIX}`;
+}
+
+function defaultOrigin(): string {
+  return pageOrigin() ?? `http://localhost:${DEMO_PORT}`;
+}
+
+function readSettings(): Settings {
+  const env = process.env;
+  const serverBase = checkAddress(
+    'EXPO_PUBLIC_SERVER_BASE',
+    text(env.EXPO_PUBLIC_SERVER_BASE, defaultServerBase()),
+    API_SUFFIX,
+  );
+  const serverOrigin = new URL(serverBase).origin;
+  const emulator = text(env.EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST, '');
+  if (emulator !== '' && !/^[^\s:/]+:\d{1,5}$/.test(emulator)) {
+    throw new SettingsError(`EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST must be host:port: "${emulator}"`);
+  }
+  return {
+    schoolName: text(env.EXPO_PUBLIC_SCHOOL_NAME, 'Quillon Bay School Inc.'),
+    appTitle: text(env.EXPO_PUBLIC_APP_TITLE, 'Kelto School System'),
+    serverBase,
+    versionText: text(env.EXPO_PUBLIC_VERSION, '2.0.2.prod'),
+    storeIdentifier: text(env.EXPO_PUBLIC_STORE_ID, 'com.quillonbay.kelto'),
+    mixpanelToken: text(env.EXPO_PUBLIC_MIXPANEL_TOKEN, 'demo-mixpanel-token'),
+    mixpanelServerUrl: checkAddress(
+      'EXPO_PUBLIC_MIXPANEL_SERVER_URL',
+      text(env.EXPO_PUBLIC_MIXPANEL_SERVER_URL, `${serverOrigin}/__demo/mixpanel`),
+    ),
+    reviewAccount: text(env.EXPO_PUBLIC_REVIEW_ACCOUNT, '09999999999'),
+    reachabilityUrl: checkAddress(
+      'EXPO_PUBLIC_REACHABILITY_URL',
+      text(env.EXPO_PUBLIC_REACHABILITY_URL, `${env.EXPO_PUBLIC_SERVER_BASE ? serverOrigin : defaultOrigin()}/__demo/reachability`),
+    ),
+    enrolmentUrl: text(env.EXPO_PUBLIC_ENROLMENT_URL, 'https://enrol.quillonbay.example/'),
+    helpDeskUrl: text(env.EXPO_PUBLIC_HELP_DESK_URL, 'https://helpdesk.quillonbay.example/'),
+    privacyUrl: text(env.EXPO_PUBLIC_PRIVACY_URL, 'https://quillonbay.example/privacy'),
+    contactEmail: text(env.EXPO_PUBLIC_CONTACT_EMAIL, 'apps@quillonbay.example'),
+    healthLinks: {
+      dailyHealthCheck: text(env.EXPO_PUBLIC_HEALTH_LINK_1, 'https://health.quillonbay.example/daily-check'),
+      healthDeclaration: text(env.EXPO_PUBLIC_HEALTH_LINK_2, 'https://health.quillonbay.example/declaration'),
+      vaccinationRecord: text(env.EXPO_PUBLIC_HEALTH_LINK_3, 'https://health.quillonbay.example/vaccination'),
+      clinicConsent: text(env.EXPO_PUBLIC_HEALTH_LINK_4, 'https://health.quillonbay.example/clinic-consent'),
+    },
+    firebase: {
+      apiKey: text(env.EXPO_PUBLIC_FIREBASE_API_KEY, 'demo-api-key'),
+      authDomain: text(env.EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN, 'demo-kelto.firebaseapp.com'),
+      projectId: text(env.EXPO_PUBLIC_FIREBASE_PROJECT_ID, 'demo-kelto'),
+      storageBucket: text(env.EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET, 'demo-kelto.appspot.com'),
+      messagingSenderId: text(env.EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID, '000000000000'),
+      appId: text(env.EXPO_PUBLIC_FIREBASE_APP_ID, '1:000000000000:web:0000000000000000'),
+    },
+    firestoreEmulatorHost: emulator === '' ? null : emulator,
+    accentColor: text(env.EXPO_PUBLIC_ACCENT_COLOR, '#1B5E9E'),
+    requestTimeoutMs: positiveInt('EXPO_PUBLIC_REQUEST_TIMEOUT_MS', env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS, 30_000),
+    pickerTempPrefix: text(
+      env.EXPO_PUBLIC_PICKER_TEMP_PREFIX,
+      Platform.select({ android: 'ImagePicker/', ios: 'ImagePicker/', default: '' }),
+    ),
+  };
+}
+
+let current: Settings | null = null;
+let generation = 0;
+
+/** The build's settings; throws `SettingsError` when a variable holds a wrong value. */
+export function getSettings(): Settings {
+  if (current === null) current = readSettings();
+  return current;
+}
+
+/** Increases whenever tests replace settings; caches derived from settings compare it. */
+export function settingsGeneration(): number {
+  return generation;
+}
+
+/** Replaces some settings (tests point the app at their own demo server). */
+export function overrideSettings(partial: Partial<Settings>): void {
+  current = { ...getSettings(), ...partial };
+  generation += 1;
+}

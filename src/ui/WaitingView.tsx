@@ -1,0 +1,21 @@
+import { StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
+
+import { accentColor } from './theme';
+
+export const WAITING_TEXT = 'Please wait as we load \n your data ...';
+
+/** The waiting view of the data screens: a spinner with an optional text. */
+export function WaitingView({ text }: { text?: string | null }) {
+  return (
+    <View style={styles.box} accessibilityRole="progressbar" accessibilityLabel="Loading" accessibilityLiveRegion="polite">
+      <ActivityIndicator color={accentColor()} size="large" />
+      {text ? <Text style={styles.text}>{text}</Text> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  text: { marginTop: 16, textAlign: 'center', fontSize: 15, color: '#424242' },
+});
