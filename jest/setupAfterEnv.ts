@@ -12,3 +12,8 @@ beforeEach(async () => {
   await Preferences.resetForTests();
   await AsyncStorage.clear();
 });
+
+// Libraries that call the global fetch themselves (the analytics client) get Node's too.
+if (typeof nodeFetch === 'function') {
+  Object.defineProperty(globalThis, 'fetch', { value: nodeFetch, writable: true, configurable: true });
+}

@@ -1,0 +1,50 @@
+/**
+ * The student drop-down of the record screens: a raised card with rounded
+ * corners, one item per linked student, in the server's order.
+ */
+import { Picker } from '@react-native-picker/picker';
+import { StyleSheet, View } from 'react-native';
+import { Card } from 'react-native-paper';
+
+import { useScreenSize } from '../../ui/sizing';
+
+export interface StudentSelectorProps {
+  names: readonly string[];
+  selected: string | null;
+  onSelect: (name: string) => void;
+  /** Accessibility label of the drop-down. */
+  label?: string;
+  /** Share of the screen width, widened on tall screens. */
+  widthPct?: number;
+}
+
+export function StudentSelector({ names, selected, onSelect, label = 'Select student', widthPct = 90 }: StudentSelectorProps) {
+  const { wp, isTall } = useScreenSize();
+  const width = wp(isTall ? Math.min(widthPct + 5, 100) : widthPct);
+  return (
+    <View style={styles.row}>
+      <Card style={[styles.card, { width }]} elevation={3}>
+        <Picker
+          selectedValue={selected ?? undefined}
+          onValueChange={(value) => {
+            if (typeof value === 'string' && value !== selected) onSelect(value);
+          }}
+          accessibilityLabel={label}
+          accessibilityRole="combobox"
+          testID="student-selector"
+          style={styles.picker}
+        >
+          {names.map((name, i) => (
+            <Picker.Item key={`${i}:${name}`} label={name} value={name} />
+          ))}
+        </Picker>
+      </Card>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { alignItems: 'center', marginVertical: 8 },
+  card: { borderRadius: 12, overflow: 'hidden', backgroundColor: '#FFFFFF' },
+  picker: { minHeight: 48, borderWidth: 0, backgroundColor: 'transparent', paddingHorizontal: 12, fontSize: 16 },
+});

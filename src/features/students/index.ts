@@ -1,0 +1,4 @@
+export * from './studentList';
+export { createLatestGuard, useLatestGuard, type LatestGuard } from './latest';
+export { useStudentList, type StudentListState, type StudentListStatus } from './useStudentList';
+export { StudentSelector, type StudentSelectorProps } from './StudentSelector';

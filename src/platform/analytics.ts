@@ -1,0 +1,54 @@
+/**
+ * The analytics client: Mixpanel's library in its JavaScript mode (the same
+ * code on phones and web), sending to the server URL of the build's settings.
+ */
+import 'react-native-get-random-values';
+import { Mixpanel } from 'mixpanel-react-native';
+
+import { getSettings } from '../config/settings';
+
+export type PropertyValue = string | string[];
+
+export interface AnalyticsClient {
+  identify(distinctId: string): Promise<void>;
+  track(event: string, properties: Record<string, PropertyValue>): void;
+  setUserProperty(name: string, value: PropertyValue): void;
+  /** Sends what is queued now (the library otherwise sends every 10 s). */
+  flush(): void;
+}
+
+let client: Promise<AnalyticsClient> | null = null;
+
+async function createClient(): Promise<AnalyticsClient> {
+  const { mixpanelToken, mixpanelServerUrl } = getSettings();
+  const trackAutomaticEvents = true;
+  const useNative = false;
+  const mixpanel = new Mixpanel(mixpanelToken, trackAutomaticEvents, useNative);
+  const optOutTrackingDefault = false;
+  await mixpanel.init(optOutTrackingDefault, {}, mixpanelServerUrl);
+  return {
+    identify: async (id) => {
+      await mixpanel.identify(id);
+    },
+    track: (event, properties) => mixpanel.track(event, properties),
+    setUserProperty: (name, value) => mixpanel.getPeople().set(name, value),
+    flush: () => mixpanel.flush(),
+  };
+}
+
+/** The initialised client, created once and shared by every event. */
+export function getAnalyticsClient(): Promise<AnalyticsClient> {
+  if (client === null) {
+    const pending = createClient();
+    client = pending;
+    pending.catch(() => {
+      if (client === pending) client = null;
+    });
+  }
+  return client;
+}
+
+/** Forgets the client so the next event initialises a new one (tests that change the server URL). */
+export function resetAnalyticsClientForTests(): void {
+  client = null;
+}
