@@ -40,3 +40,8 @@ export function resetToLoadingScreen(): void {
 export function currentRouteName(): string | null {
   return navigatorKey.isReady() ? (navigatorKey.getCurrentRoute()?.name ?? null) : null;
 }
+
+// Browser-test builds (EXPO_PUBLIC_E2E=1) let the tests open a route by name, as a notification tap would.
+if (process.env.EXPO_PUBLIC_E2E === '1' && typeof window !== 'undefined') {
+  (window as unknown as { __keltoPushRoute?: typeof pushRoute }).__keltoPushRoute = pushRoute;
+}

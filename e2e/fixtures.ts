@@ -1,0 +1,52 @@
+/**
+ * Shared pieces of the browser tests: a fresh browser context per test
+ * (empty storage = a fresh installation), the demo server's control API
+ * (reset before each test), and helpers to start signed in or open a route.
+ */
+import { test as base, expect, type Page } from '@playwright/test';
+
+import { DemoControl } from '../demo-server/client';
+
+export { expect };
+
+/** Preference values to store before the app starts, by key (see src/platform/preferences.ts). */
+export type SeedPreferences = Record<string, string | number | boolean | string[]>;
+
+export const test = base.extend<{ demo: DemoControl }>({
+  demo: async ({ baseURL }, use) => {
+    const demo = new DemoControl(baseURL ?? 'http://localhost:8080');
+    await demo.reset();
+    await use(demo);
+  },
+});
+
+/** Stores preferences in the page's storage before any script of the app runs. */
+export async function seedPreferences(page: Page, prefs: SeedPreferences): Promise<void> {
+  await page.addInitScript((values: SeedPreferences) => {
+    if (sessionStorage.getItem('__kelto_seeded') === '1') return;
+    for (const [key, value] of Object.entries(values)) localStorage.setItem(`kelto.${key}`, JSON.stringify(value));
+    sessionStorage.setItem('__kelto_seeded', '1');
+  }, prefs);
+}
+
+/** Starts the app as a signed-in user: the loading screen opens the tab host after 3 s. */
+export async function startSignedIn(page: Page, numberMobile: string, extra: SeedPreferences = {}): Promise<void> {
+  await seedPreferences(page, { numberMobile, page: 'tabs', isInitialHeader: false, isInitial: true, tabsTourShown: true, homeTourShown: true, ...extra });
+  await page.goto('/');
+}
+
+/** Opens a route by name on top of the stack, as a notification tap or a shortcut would. */
+export async function openRoute(page: Page, route: string, params?: object): Promise<void> {
+  await page.waitForFunction(() => typeof (window as unknown as { __keltoPushRoute?: unknown }).__keltoPushRoute === 'function');
+  const pushed = await page.evaluate(
+    ([name, p]) => (window as unknown as { __keltoPushRoute: (n: string, p?: object) => boolean }).__keltoPushRoute(name as string, p as object | undefined),
+    [route, params] as const,
+  );
+  expect(pushed, `route "${route}" is registered`).toBe(true);
+}
+
+/** Reads a stored preference of the page (null when absent). */
+export async function readPreference(page: Page, key: string): Promise<unknown> {
+  const raw = await page.evaluate((k) => localStorage.getItem(`kelto.${k}`), key);
+  return raw === null ? null : (JSON.parse(raw) as unknown);
+}

@@ -1,0 +1,70 @@
+/**
+ * Browser tests: builds the web app (when needed), starts the demo server
+ * (serving that build) and the Firestore emulator when installed, then runs
+ * Playwright with Debian's Chromium. Arguments go to `playwright test`.
+ *
+ *   E2E_WEB_DIR=/tmp/web-me node scripts/e2e.mjs e2e/session.spec.ts
+ */
+import { spawn, spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { startFirestoreEmulator, DEFAULT_FIRESTORE_EMULATOR_PORT } from '../demo-server/firestoreEmulator';
+import { startDemoServer } from '../demo-server/server';
+
+import { ensureWebBuild, ROOT } from './webBuild';
+
+export function findChromium(): string | null {
+  const fromEnv = process.env.CHROMIUM_PATH;
+  if (fromEnv) return fs.existsSync(fromEnv) ? fromEnv : null;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    const r = spawnSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' });
+    const found = r.stdout.trim();
+    if (r.status === 0 && found) return found;
+  }
+  return null;
+}
+
+async function main(): Promise<number> {
+  const chromium = findChromium();
+  if (chromium === null) {
+    console.log('Browser tests skipped: no Chromium found (install Debian\'s "chromium" package or set CHROMIUM_PATH).');
+    return 0;
+  }
+  const webDir = path.resolve(process.env.E2E_WEB_DIR ?? path.join(ROOT, 'dist-e2e'));
+  const emulatorPort = Number(process.env.FIRESTORE_EMULATOR_PORT ?? DEFAULT_FIRESTORE_EMULATOR_PORT);
+  const emulator = await startFirestoreEmulator({ host: '127.0.0.1', port: emulatorPort });
+  if (emulator === null) console.log('Chat browser tests will be skipped (no Firestore emulator).');
+  // Test builds expose `pushRoute` to the browser tests (see src/app/navigation.ts).
+  const buildEnv: Record<string, string> = { EXPO_PUBLIC_E2E: '1' };
+  if (emulator) buildEnv.EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST = emulator.hostPort;
+  if (process.env.E2E_SKIP_BUILD !== '1') ensureWebBuild(webDir, buildEnv);
+
+  const server = await startDemoServer({ host: '127.0.0.1', webDir });
+  console.log(`Demo server for the browser tests at ${server.url}/ (web build from ${webDir})`);
+  try {
+    const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
+    const child = spawn(npx, ['playwright', 'test', ...process.argv.slice(2)], {
+      cwd: ROOT,
+      stdio: 'inherit',
+      env: {
+        ...process.env,
+        E2E_BASE_URL: server.url,
+        CHROMIUM_PATH: chromium,
+        E2E_FIRESTORE: emulator ? emulator.hostPort : '',
+      },
+    });
+    return await new Promise<number>((resolve) => child.on('exit', (code) => resolve(code ?? 1)));
+  } finally {
+    await server.close();
+    await emulator?.stop();
+  }
+}
+
+main().then(
+  (code) => process.exit(code),
+  (e: unknown) => {
+    console.error(e instanceof Error ? e.message : e);
+    process.exit(1);
+  },
+);
