@@ -4,6 +4,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { getSettings } from '../config/settings';
 
 import { AppProviders } from './AppProviders';
+import { withErrorBoundary } from './ErrorBoundary';
 import { navigatorKey, type StackParams } from './navigation';
 import { pages, routes } from './routes';
 
@@ -16,7 +17,7 @@ export function MyApp({ initialRoute = 'loadingscreen' }: { initialRoute?: strin
       <NavigationContainer ref={navigatorKey} documentTitle={{ formatter: () => title }}>
         <Stack.Navigator initialRouteName={initialRoute} screenOptions={{ headerShown: false }}>
           {[...routes, ...pages].map((r) => (
-            <Stack.Screen key={r.name} name={r.name} component={r.component} options={r.options} />
+            <Stack.Screen key={r.name} name={r.name} component={withErrorBoundary(r.component, r.name)} options={r.options} />
           ))}
         </Stack.Navigator>
       </NavigationContainer>

@@ -32,8 +32,13 @@ export function pushRoute(name: RouteName | string, params?: object): boolean {
  * deletion use it so that nothing of the previous user stays in memory.
  */
 export function resetToLoadingScreen(): void {
+  resetTo('loadingscreen');
+}
+
+/** Replaces the whole stack with one route. */
+export function resetTo(name: RouteName): void {
   if (!navigatorKey.isReady()) return;
-  navigatorKey.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'loadingscreen' }] }));
+  navigatorKey.dispatch(CommonActions.reset({ index: 0, routes: [{ name }] }));
 }
 
 /** Name of the screen on top of the stack, or null before the navigator is ready. */

@@ -1,0 +1,201 @@
+/**
+ * What the demo server remembers while it runs: scripted replies, the
+ * offline switch, received requests, registered push tokens, pushes sent,
+ * analytics received and uploaded files. `reset()` forgets all of it.
+ */
+import type { ServerResponse } from 'node:http';
+import { randomBytes } from 'node:crypto';
+import type { EndpointName } from './schemas';
+
+export interface ScriptedReply {
+  /** Status of the reply (default 200 with a scripted body, else the status of the normal reply). */
+  status?: number;
+  /** Raw reply body, sent as is. */
+  body?: string;
+  /** Reply body given as a JSON value (sent as its JSON text). */
+  json?: unknown;
+  /** Content type of a scripted body (default application/json; charset=utf-8). */
+  contentType?: string;
+  /** Wait this long before answering (or dropping). */
+  delayMs?: number;
+  /** Destroy the connection without any reply. */
+  drop?: boolean;
+}
+
+export interface Script extends ScriptedReply {
+  /** Endpoint name, or "*" for every endpoint. */
+  endpoint: EndpointName | '*';
+  /** How many replies it serves; "all" keeps it until cleared. */
+  times: number | 'all';
+}
+
+export interface RecordedRequest {
+  seq: number;
+  time: string;
+  method: string;
+  path: string;
+  /** The endpoint's `URL` member name, or null for an unknown path. */
+  endpoint: EndpointName | null;
+  contentType: string | null;
+  rawBody: string;
+  /** The parsed body: the JSON value, the form fields as an object, or null when there is none or it does not parse. */
+  body: unknown;
+  /** Status of the reply; null while pending or when no reply was sent. */
+  status: number | null;
+  /** "replied", "dropped" (scripted), "offline" (connection destroyed) or "pending". */
+  outcome: 'pending' | 'replied' | 'dropped' | 'offline';
+  /** The script that served it, if any. */
+  scripted: boolean;
+}
+
+export interface PushMessage {
+  id: string;
+  /** Where it came from: "send" (control API) or "chat" (the chat push endpoint). */
+  source: 'send' | 'chat';
+  token: string;
+  notification: { title: string; body: string } | null;
+  data: Record<string, string>;
+  sentAt: string;
+  /** Whether it reached an open push stream (now or when the stream connected). */
+  delivered: boolean;
+}
+
+export interface AnalyticsRecord {
+  receivedAt: string;
+  /** The endpoint posted to: "track", "engage" or "groups". */
+  kind: 'track' | 'engage' | 'groups';
+  /** One element of the posted array. */
+  payload: Record<string, unknown>;
+}
+
+export interface UploadRecord {
+  id: number;
+  endpoint: EndpointName;
+  fields: Record<string, string>;
+  bytes: number;
+  content: Buffer;
+  receivedAt: string;
+}
+
+export class DemoState {
+  offline = false;
+  scripts: Script[] = [];
+  requests: RecordedRequest[] = [];
+  /** Push tokens registered per identifier (number or e-mail address), in order, without repeats. */
+  tokens = new Map<string, string[]>();
+  pushes: PushMessage[] = [];
+  analytics: AnalyticsRecord[] = [];
+  uploads: UploadRecord[] = [];
+  /** Tokens issued by the web push channel, with their open streams. */
+  readonly webTokens = new Map<string, Set<ServerResponse>>();
+  private seq = 0;
+  private pushSeq = 0;
+
+  reset(): void {
+    this.offline = false;
+    this.scripts = [];
+    this.requests = [];
+    this.tokens.clear();
+    this.pushes = [];
+    this.analytics = [];
+    this.uploads = [];
+    // Issued web tokens and their open streams survive: a browser page keeps its subscription.
+  }
+
+  // ------------------------------------------------ scripting
+
+  addScript(script: Script): void {
+    this.scripts.push(script);
+  }
+
+  clearScripts(endpoint?: string): void {
+    this.scripts = endpoint === undefined ? [] : this.scripts.filter((s) => s.endpoint !== endpoint);
+  }
+
+  /** The script that serves the next reply of an endpoint: one-shot scripts first, in order, then the last "all" one. */
+  takeScript(endpoint: EndpointName): ScriptedReply | null {
+    const matches = (s: Script) => s.endpoint === endpoint || s.endpoint === '*';
+    const counted = this.scripts.find((s) => matches(s) && s.times !== 'all');
+    if (counted) {
+      counted.times = (counted.times as number) - 1;
+      if (counted.times <= 0) this.scripts = this.scripts.filter((s) => s !== counted);
+      return counted;
+    }
+    const sticky = [...this.scripts].reverse().find((s) => matches(s) && s.times === 'all');
+    return sticky ?? null;
+  }
+
+  // ------------------------------------------------ requests
+
+  record(r: Omit<RecordedRequest, 'seq' | 'time' | 'status' | 'outcome' | 'scripted'>): RecordedRequest {
+    const rec: RecordedRequest = { ...r, seq: ++this.seq, time: new Date().toISOString(), status: null, outcome: 'pending', scripted: false };
+    this.requests.push(rec);
+    return rec;
+  }
+
+  // ------------------------------------------------ push tokens
+
+  addToken(identifier: string, token: string): void {
+    const list = this.tokens.get(identifier) ?? [];
+    if (!list.includes(token)) list.push(token);
+    this.tokens.set(identifier, list);
+  }
+
+  issueWebToken(): string {
+    const token = `web-${randomBytes(12).toString('hex')}`;
+    this.webTokens.set(token, new Set());
+    return token;
+  }
+
+  /** Sends a push to one token: written to its open streams, or kept until a stream for it connects. */
+  push(source: PushMessage['source'], token: string, notification: PushMessage['notification'], data: Record<string, string>): PushMessage {
+    const message: PushMessage = {
+      id: `push-${++this.pushSeq}`,
+      source,
+      token,
+      notification,
+      data,
+      sentAt: new Date().toISOString(),
+      delivered: false,
+    };
+    this.pushes.push(message);
+    const streams = this.webTokens.get(token);
+    if (streams && streams.size > 0) {
+      for (const s of streams) writeEvent(s, message);
+      message.delivered = true;
+    }
+    return message;
+  }
+
+  /** Attaches a stream to a web token and sends it the pushes that waited for it. */
+  attachStream(token: string, stream: ServerResponse): void {
+    let streams = this.webTokens.get(token);
+    if (!streams) {
+      streams = new Set();
+      this.webTokens.set(token, streams);
+    }
+    streams.add(stream);
+    for (const m of this.pushes) {
+      if (m.token === token && !m.delivered) {
+        writeEvent(stream, m);
+        m.delivered = true;
+      }
+    }
+  }
+
+  detachStream(token: string, stream: ServerResponse): void {
+    this.webTokens.get(token)?.delete(stream);
+  }
+
+  closeStreams(): void {
+    for (const streams of this.webTokens.values()) {
+      for (const s of streams) s.end();
+      streams.clear();
+    }
+  }
+}
+
+function writeEvent(stream: ServerResponse, m: PushMessage): void {
+  const { id, notification, data, sentAt } = m;
+  stream.write(`id: ${id}\ndata: ${JSON.stringify({ id, notification, data, sentAt })}\n\n`);
+}
