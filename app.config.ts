@@ -13,6 +13,10 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   ios: {
     bundleIdentifier: process.env.EXPO_PUBLIC_STORE_ID || 'com.quillonbay.kelto',
     supportsTablet: true,
+    infoPlist: {
+      UIBackgroundModes: ['fetch', 'remote-notification'],
+      BGTaskSchedulerPermittedIdentifiers: ['com.transistorsoft.fetch'],
+    },
     googleServicesFile: process.env.GOOGLE_SERVICES_PLIST,
   },
   android: {
@@ -21,5 +25,10 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     googleServicesFile: process.env.GOOGLE_SERVICES_JSON,
   },
   web: { favicon: './assets/favicon.png', bundler: 'metro', output: 'single', lang: 'en-US' } as ExpoConfig['web'],
-  plugins: [],
+  plugins: [
+    ['expo-notifications', { icon: './assets/notif.png', color: '#1B5E9E' }],
+    'react-native-background-fetch',
+    '@react-native-firebase/app',
+    '@react-native-firebase/messaging',
+  ],
 });

@@ -9,3 +9,9 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 );
 jest.mock('@react-native-community/netinfo', () => require('@react-native-community/netinfo/jest/netinfo-mock.js'));
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+
+// jest-expo's image mock calls `getSize` with callbacks, React Native 0.85 expects a promise
+// (otherwise "success is not a function" kills the worker when server HTML holds an <img>).
+const { Image } = require('react-native');
+Image.getSize = jest.fn(() => Promise.resolve({ width: 100, height: 100 }));
+Image.getSizeWithHeaders = jest.fn(() => Promise.resolve({ width: 100, height: 100 }));

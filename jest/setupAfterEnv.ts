@@ -17,3 +17,12 @@ beforeEach(async () => {
 if (typeof nodeFetch === 'function') {
   Object.defineProperty(globalThis, 'fetch', { value: nodeFetch, writable: true, configurable: true });
 }
+
+// The analytics library restarts a send timer for ever once it has started;
+// unref'd intervals still fire but do not keep a finished test process alive.
+const keepingInterval = globalThis.setInterval;
+globalThis.setInterval = ((handler: () => void, ms?: number, ...args: unknown[]) => {
+  const handle = keepingInterval(handler, ms, ...args) as unknown as { unref?: () => void };
+  handle.unref?.();
+  return handle;
+}) as unknown as typeof setInterval;

@@ -27,7 +27,8 @@ const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
 
 run('Type check', npx, ['tsc', '--noEmit']);
 run('Lint', npx, ['eslint', '.', '--max-warnings', '0']);
-run('Jest', npx, ['jest', '--ci', ...extra]);
+// --forceExit: the demo server's image renderer (a native addon) keeps a handle open after the tests.
+run('Jest', npx, ['jest', '--ci', '--forceExit', ...extra]);
 
 const e2e = path.join(root, 'scripts', 'e2e.mjs');
 if (existsSync(e2e)) run('Browser tests', process.execPath, [e2e]);

@@ -1,8 +1,9 @@
 /**
- * The exported web build: rebuilt when it is missing, older than the app's
- * sources, or made with other build settings.
+ * The exported web build: rebuilt when it is missing, or was made from other
+ * sources or with other build settings.
  */
 import { spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -10,14 +11,21 @@ export const ROOT = path.resolve(__dirname, '..');
 const SOURCES = ['src', 'assets', 'index.ts', 'app.config.ts', 'package-lock.json', 'babel.config.js'];
 const STAMP = '.build-settings.json';
 
-function newestMtime(p: string): number {
-  const full = path.join(ROOT, p);
-  if (!fs.existsSync(full)) return 0;
-  const st = fs.statSync(full);
-  if (!st.isDirectory()) return st.mtimeMs;
-  let newest = st.mtimeMs;
-  for (const entry of fs.readdirSync(full)) newest = Math.max(newest, newestMtime(path.join(p, entry)));
-  return newest;
+/** A digest of every source file's path and content (mtimes lie after a copy or checkout). */
+function sourceDigest(): string {
+  const hash = createHash('sha256');
+  const visit = (p: string): void => {
+    const full = path.join(ROOT, p);
+    if (!fs.existsSync(full)) return;
+    if (fs.statSync(full).isDirectory()) {
+      for (const entry of fs.readdirSync(full).sort()) visit(path.join(p, entry));
+      return;
+    }
+    if (/\.test\.tsx?$/.test(p)) return;
+    hash.update(p).update('\0').update(fs.readFileSync(full)).update('\0');
+  };
+  for (const s of SOURCES) visit(s);
+  return hash.digest('hex');
 }
 
 /** The EXPO_PUBLIC_* variables of this process, which Expo inlines into the bundle. */
@@ -27,13 +35,14 @@ function buildSettings(extra: Record<string, string>): Record<string, string> {
   return Object.fromEntries(Object.entries(vars).sort());
 }
 
+function stampText(extraEnv: Record<string, string>): string {
+  return JSON.stringify({ settings: buildSettings(extraEnv), sources: sourceDigest() });
+}
+
 export function webBuildIsCurrent(outDir: string, extraEnv: Record<string, string> = {}): boolean {
-  const index = path.join(outDir, 'index.html');
   const stamp = path.join(outDir, STAMP);
-  if (!fs.existsSync(index) || !fs.existsSync(stamp)) return false;
-  if (fs.readFileSync(stamp, 'utf8') !== JSON.stringify(buildSettings(extraEnv))) return false;
-  const built = fs.statSync(index).mtimeMs;
-  return SOURCES.every((s) => newestMtime(s) <= built);
+  if (!fs.existsSync(path.join(outDir, 'index.html')) || !fs.existsSync(stamp)) return false;
+  return fs.readFileSync(stamp, 'utf8') === stampText(extraEnv);
 }
 
 /** Exports the web app to `outDir` unless it is current; returns whether it built. */
@@ -41,12 +50,13 @@ export function ensureWebBuild(outDir: string, extraEnv: Record<string, string> 
   if (webBuildIsCurrent(outDir, extraEnv)) return false;
   log(`Building the web app into ${path.relative(ROOT, outDir) || outDir} …`);
   const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
-  const r = spawnSync(npx, ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
+  // --clear: Metro's transform cache does not know the EXPO_PUBLIC_* values that it inlined.
+  const r = spawnSync(npx, ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
     cwd: ROOT,
     stdio: ['ignore', 'inherit', 'inherit'],
     env: { ...process.env, ...extraEnv, CI: '1' },
   });
   if (r.status !== 0) throw new Error(`the web build failed (exit ${r.status})`);
-  fs.writeFileSync(path.join(outDir, STAMP), JSON.stringify(buildSettings(extraEnv)));
+  fs.writeFileSync(path.join(outDir, STAMP), stampText(extraEnv));
   return true;
 }

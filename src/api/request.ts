@@ -35,6 +35,7 @@ export function passesStatus(status: number, rule: StatusRule): boolean {
 export async function postRequest(address: string, body: string | undefined, options: RequestOptions = {}): Promise<ReplyObject> {
   const reply = await httpRequest(address, { method: 'POST', body, contentType: options.contentType });
   if (!passesStatus(reply.status, options.status ?? 'range')) {
+    reply.discard();
     throw new RequestFailed(options.failure ?? FETCH_DATA_FAILED, reply.status);
   }
   const text = await reply.text();

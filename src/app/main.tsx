@@ -7,6 +7,9 @@ import { useEffect, useState } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 
 import { getSettings, SettingsError } from '../config/settings';
+import { registerBackgroundFetchHeadlessTask } from '../features/notifications/headless';
+import { initializeNotifications } from '../features/notifications/startup';
+import { onDidReceiveLocalNotification } from '../features/notifications/tapRouting';
 import { log } from '../platform/log';
 
 import { MyApp } from './MyApp';
@@ -25,6 +28,12 @@ export const startupSteps: StartupStep[] = [
       if (Platform.OS === 'web' && typeof document !== 'undefined') document.documentElement.lang = 'en-US';
     },
   },
+  // The local notification service with the tap routing as its tap callback, the Android channel
+  // and the foreground presentation.
+  { name: 'notifications', run: () => initializeNotifications(onDidReceiveLocalNotification) },
+  // Firebase (JS SDK): no step here on purpose. The default app and its Firestore instance are
+  // initialised on first chat use (src/platform/firebase.ts, imported only by the lazily loaded
+  // chat screens), so users who never open chat do not load the Firestore SDK at start-up.
 ];
 
 let startup: Promise<void> | null = null;
@@ -65,6 +74,8 @@ export function Root() {
 }
 
 export function main(): void {
+  // Background fetch events that arrive while the app has no user interface (Android).
+  registerBackgroundFetchHeadlessTask();
   registerRootComponent(Root);
 }
 

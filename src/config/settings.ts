@@ -3,7 +3,7 @@
  *
  * Every value has a default for the demo school and can be overridden at
  * build time with an `EXPO_PUBLIC_…` environment variable. Expo inlines
- * `process.env.EXPO_PUBLIC_*` only when it is written out literally, so each
+ * `process.process.env.EXPO_PUBLIC_*` only when it is written out literally, so each
  * variable is read by its full name below.
  */
 import { Platform } from 'react-native';
@@ -18,11 +18,11 @@ export interface FirebaseOptions {
 }
 
 export interface HealthLinks {
-  /** The four health-survey pages, in the order the health screen shows them. */
-  dailyHealthCheck: string;
-  healthDeclaration: string;
-  vaccinationRecord: string;
-  clinicConsent: string;
+  /** The health-check survey of each school level. */
+  preschoolHealthFormLink: string;
+  earlyGradesHealthFormLink: string;
+  higherGradesHealthFormLink: string;
+  highSchoolHealthFormLink: string;
 }
 
 export interface Settings {
@@ -114,56 +114,55 @@ function defaultOrigin(): string {
 }
 
 function readSettings(): Settings {
-  const env = process.env;
   const serverBase = checkAddress(
     'EXPO_PUBLIC_SERVER_BASE',
-    text(env.EXPO_PUBLIC_SERVER_BASE, defaultServerBase()),
+    text(process.env.EXPO_PUBLIC_SERVER_BASE, defaultServerBase()),
     API_SUFFIX,
   );
   const serverOrigin = new URL(serverBase).origin;
-  const emulator = text(env.EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST, '');
+  const emulator = text(process.env.EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST, '');
   if (emulator !== '' && !/^[^\s:/]+:\d{1,5}$/.test(emulator)) {
     throw new SettingsError(`EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST must be host:port: "${emulator}"`);
   }
   return {
-    schoolName: text(env.EXPO_PUBLIC_SCHOOL_NAME, 'Quillon Bay School Inc.'),
-    appTitle: text(env.EXPO_PUBLIC_APP_TITLE, 'Kelto School System'),
+    schoolName: text(process.env.EXPO_PUBLIC_SCHOOL_NAME, 'Quillon Bay School Inc.'),
+    appTitle: text(process.env.EXPO_PUBLIC_APP_TITLE, 'Kelto School System'),
     serverBase,
-    versionText: text(env.EXPO_PUBLIC_VERSION, '2.0.2.prod'),
-    storeIdentifier: text(env.EXPO_PUBLIC_STORE_ID, 'com.quillonbay.kelto'),
-    mixpanelToken: text(env.EXPO_PUBLIC_MIXPANEL_TOKEN, 'demo-mixpanel-token'),
+    versionText: text(process.env.EXPO_PUBLIC_VERSION, '2.0.2.prod'),
+    storeIdentifier: text(process.env.EXPO_PUBLIC_STORE_ID, 'com.quillonbay.kelto'),
+    mixpanelToken: text(process.env.EXPO_PUBLIC_MIXPANEL_TOKEN, 'demo-mixpanel-token'),
     mixpanelServerUrl: checkAddress(
       'EXPO_PUBLIC_MIXPANEL_SERVER_URL',
-      text(env.EXPO_PUBLIC_MIXPANEL_SERVER_URL, `${serverOrigin}/__demo/mixpanel`),
+      text(process.env.EXPO_PUBLIC_MIXPANEL_SERVER_URL, `${serverOrigin}/__demo/mixpanel`),
     ),
-    reviewAccount: text(env.EXPO_PUBLIC_REVIEW_ACCOUNT, '09999999999'),
+    reviewAccount: text(process.env.EXPO_PUBLIC_REVIEW_ACCOUNT, '09999999999'),
     reachabilityUrl: checkAddress(
       'EXPO_PUBLIC_REACHABILITY_URL',
-      text(env.EXPO_PUBLIC_REACHABILITY_URL, `${env.EXPO_PUBLIC_SERVER_BASE ? serverOrigin : defaultOrigin()}/__demo/reachability`),
+      text(process.env.EXPO_PUBLIC_REACHABILITY_URL, `${process.env.EXPO_PUBLIC_SERVER_BASE ? serverOrigin : defaultOrigin()}/__demo/reachability`),
     ),
-    enrolmentUrl: text(env.EXPO_PUBLIC_ENROLMENT_URL, 'https://enrol.quillonbay.example/'),
-    helpDeskUrl: text(env.EXPO_PUBLIC_HELP_DESK_URL, 'https://helpdesk.quillonbay.example/'),
-    privacyUrl: text(env.EXPO_PUBLIC_PRIVACY_URL, 'https://quillonbay.example/privacy'),
-    contactEmail: text(env.EXPO_PUBLIC_CONTACT_EMAIL, 'apps@quillonbay.example'),
+    enrolmentUrl: text(process.env.EXPO_PUBLIC_ENROLMENT_URL, 'https://enrol.quillonbay.example/'),
+    helpDeskUrl: text(process.env.EXPO_PUBLIC_HELP_DESK_URL, 'https://helpdesk.quillonbay.example/'),
+    privacyUrl: text(process.env.EXPO_PUBLIC_PRIVACY_URL, 'https://quillonbay.example/privacy'),
+    contactEmail: text(process.env.EXPO_PUBLIC_CONTACT_EMAIL, 'apps@quillonbay.example'),
     healthLinks: {
-      dailyHealthCheck: text(env.EXPO_PUBLIC_HEALTH_LINK_1, 'https://health.quillonbay.example/daily-check'),
-      healthDeclaration: text(env.EXPO_PUBLIC_HEALTH_LINK_2, 'https://health.quillonbay.example/declaration'),
-      vaccinationRecord: text(env.EXPO_PUBLIC_HEALTH_LINK_3, 'https://health.quillonbay.example/vaccination'),
-      clinicConsent: text(env.EXPO_PUBLIC_HEALTH_LINK_4, 'https://health.quillonbay.example/clinic-consent'),
+      preschoolHealthFormLink: text(process.env.EXPO_PUBLIC_HEALTH_LINK_1, 'https://health.quillonbay.example/preschool'),
+      earlyGradesHealthFormLink: text(process.env.EXPO_PUBLIC_HEALTH_LINK_2, 'https://health.quillonbay.example/early-grades'),
+      higherGradesHealthFormLink: text(process.env.EXPO_PUBLIC_HEALTH_LINK_3, 'https://health.quillonbay.example/higher-grades'),
+      highSchoolHealthFormLink: text(process.env.EXPO_PUBLIC_HEALTH_LINK_4, 'https://health.quillonbay.example/high-school'),
     },
     firebase: {
-      apiKey: text(env.EXPO_PUBLIC_FIREBASE_API_KEY, 'demo-api-key'),
-      authDomain: text(env.EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN, 'demo-kelto.firebaseapp.com'),
-      projectId: text(env.EXPO_PUBLIC_FIREBASE_PROJECT_ID, 'demo-kelto'),
-      storageBucket: text(env.EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET, 'demo-kelto.appspot.com'),
-      messagingSenderId: text(env.EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID, '000000000000'),
-      appId: text(env.EXPO_PUBLIC_FIREBASE_APP_ID, '1:000000000000:web:0000000000000000'),
+      apiKey: text(process.env.EXPO_PUBLIC_FIREBASE_API_KEY, 'demo-api-key'),
+      authDomain: text(process.env.EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN, 'demo-kelto.firebaseapp.com'),
+      projectId: text(process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID, 'demo-kelto'),
+      storageBucket: text(process.env.EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET, 'demo-kelto.appspot.com'),
+      messagingSenderId: text(process.env.EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID, '000000000000'),
+      appId: text(process.env.EXPO_PUBLIC_FIREBASE_APP_ID, '1:000000000000:web:0000000000000000'),
     },
     firestoreEmulatorHost: emulator === '' ? null : emulator,
-    accentColor: text(env.EXPO_PUBLIC_ACCENT_COLOR, '#1B5E9E'),
-    requestTimeoutMs: positiveInt('EXPO_PUBLIC_REQUEST_TIMEOUT_MS', env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS, 30_000),
+    accentColor: text(process.env.EXPO_PUBLIC_ACCENT_COLOR, '#1B5E9E'),
+    requestTimeoutMs: positiveInt('EXPO_PUBLIC_REQUEST_TIMEOUT_MS', process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS, 30_000),
     pickerTempPrefix: text(
-      env.EXPO_PUBLIC_PICKER_TEMP_PREFIX,
+      process.env.EXPO_PUBLIC_PICKER_TEMP_PREFIX,
       Platform.select({ android: 'ImagePicker/', ios: 'ImagePicker/', default: '' }),
     ),
   };

@@ -11,6 +11,8 @@ export type FetchFn = (input: string, init?: RequestInit) => Promise<Response>;
 export interface HttpReply {
   status: number;
   text(): Promise<string>;
+  /** Drops the body unread and ends the time-out. */
+  discard(): void;
 }
 
 export interface HttpRequest {
@@ -67,6 +69,10 @@ export async function httpRequest(address: string, request: HttpRequest = {}): P
   }
   return {
     status: response.status,
+    discard: () => {
+      clearTimeout(timer);
+      response.body?.cancel().catch(() => undefined);
+    },
     text: async () => {
       try {
         return await response.text();

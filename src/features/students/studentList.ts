@@ -88,6 +88,18 @@ export function readStudentEntries(message: unknown, variant: StudentListVariant
   return list;
 }
 
+/**
+ * The sign-in screen's e-mail pattern. It has no end anchor, so any text
+ * that begins like an e-mail address counts as one. (`+-/` inside the class
+ * is a range from "+" to "/", which also takes "," and ".".)
+ */
+const EMAIL_PATTERN = /^[a-zA-Z0-9.a-zA-Z0-9.!#$%&'*+-/=?^_`{|}~]+@[a-zA-Z0-9]+\.[a-zA-Z]+/;
+
+/** Whether a signed-in identifier is an e-mail address (chooses e-mail endpoints and request fields). */
+export function isEmailIdentity(identifier: string): boolean {
+  return EMAIL_PATTERN.test(identifier);
+}
+
 /** The signed-in identifier ("numberMobile"); raises `NotSignedIn` when none is stored. */
 export async function signedInNumber(): Promise<string> {
   const prefs = await Preferences.getInstance();

@@ -1,0 +1,95 @@
+/**
+ * Chat between two browsers through the Firestore emulator: the parent with
+ * two children (chat identity PRT-0042) writes to the teacher (EMP-0007),
+ * who sees it arrive live and replies.
+ */
+import type { Page } from '@playwright/test';
+
+import { expect, startSignedIn, test } from './fixtures';
+
+const emulator = process.env.E2E_FIRESTORE ?? '';
+const PROJECT = process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID || 'demo-kelto';
+
+const PARENT = '09181234567';
+const TEACHER = '09191234567';
+
+test.skip(emulator === '', 'Chat needs the Firestore emulator, which is not installed here (scripts/e2e.ts says why).');
+
+/** The bubbles of the open conversation, top to bottom: whose and what. */
+async function bubbles(page: Page): Promise<string[]> {
+  return page
+    .locator('[data-testid="chat-bubble-own"], [data-testid="chat-bubble-other"]')
+    .evaluateAll((rows) =>
+      rows.map((r) => `${r.getAttribute('data-testid') === 'chat-bubble-own' ? 'own' : 'other'}: ${r.querySelector('[data-testid="bubble-fill"]')?.textContent ?? ''}`),
+    );
+}
+
+async function openChats(page: Page, number: string): Promise<void> {
+  await startSignedIn(page, number);
+  // The Home tab offers "Chats" once the profile has given the chat identity.
+  await page.getByRole('button', { name: 'Chats' }).click({ timeout: 20_000 });
+  await expect(page.getByRole('tab', { name: 'Messages' })).toHaveAttribute('aria-selected', 'true');
+}
+
+test('a parent and a teacher chat live in two browsers; the server is asked to push each message', async ({ browser, demo, baseURL }) => {
+  test.setTimeout(120_000);
+  // A clean database for this run.
+  const cleared = await fetch(`http://${emulator}/emulator/v1/projects/${PROJECT}/databases/(default)/documents`, { method: 'DELETE' });
+  expect(cleared.ok).toBe(true);
+  // The teacher's device registered a push token with the school server (as verification does).
+  const teacherToken = await demo.registerPushToken();
+  const registered = await fetch(`${baseURL}/api/method/kelto_mobile_connector.rests.registration_token`, {
+    method: 'POST',
+    body: JSON.stringify({ mobileNumber: TEACHER, deviceId: 'teacher-browser', token: teacherToken, username: null }),
+  });
+  expect(registered.ok).toBe(true);
+
+  // Two separate installations; notifications allowed, so the tab host's permission dialog stays away.
+  const options = { baseURL, locale: 'en-US', viewport: { width: 412, height: 915 }, permissions: ['notifications'] };
+  const parentContext = await browser.newContext(options);
+  const teacherContext = await browser.newContext(options);
+  const parent = await parentContext.newPage();
+  const teacher = await teacherContext.newPage();
+  try {
+    await openChats(teacher, TEACHER);
+    await openChats(parent, PARENT);
+
+    // Parent: Contacts → the teacher → send.
+    await parent.getByRole('tab', { name: 'Contacts' }).click();
+    await parent.getByRole('button', { name: 'Ramon Villanueva' }).click();
+    await expect(parent.getByRole('heading', { name: 'Ramon  Villanueva' })).toBeVisible();
+    const parentInput = parent.getByRole('textbox', { name: 'Type a Message' });
+    const question = 'Good morning, Sir. Is Maria in class today?';
+    await parentInput.fill(question);
+    await parent.getByRole('button', { name: 'Send' }).click();
+    await expect(parentInput).toHaveValue('');
+    await expect.poll(() => bubbles(parent)).toEqual([`own: ${question}`]);
+
+    // Teacher: the inbox shows the new conversation live, cut after 30 characters.
+    const row = teacher.getByRole('button', { name: /^Elena Reyes, Good morning, Sir\. Is Maria in\.\.\., / });
+    await expect(row).toBeVisible();
+    await row.click();
+    await expect(teacher.getByRole('heading', { name: 'Elena Reyes' })).toBeVisible();
+    await expect.poll(() => bubbles(teacher)).toEqual([`other: ${question}`]);
+    const answer = 'Yes, she is here.';
+    await teacher.getByRole('textbox', { name: 'Type a Message' }).fill(answer);
+    await teacher.getByRole('button', { name: 'Send' }).click();
+
+    // Both conversations show both bubbles in order, each side from its own point of view.
+    await expect.poll(() => bubbles(teacher)).toEqual([`other: ${question}`, `own: ${answer}`]);
+    await expect.poll(() => bubbles(parent)).toEqual([`own: ${question}`, `other: ${answer}`]);
+
+    // The school server was asked to push both messages; the parent's went to the teacher's token.
+    await expect
+      .poll(async () => (await demo.requests({ endpoint: 'messagePushNotification' })).map((r) => r.body))
+      .toEqual([
+        { data: { token: [teacherToken], sender_name: 'Elena Reyes', message: question } },
+        { data: { token: [], sender_name: 'Ramon Villanueva', message: answer } },
+      ]);
+    const pushed = (await demo.pushesSent()).filter((p) => p.source === 'chat');
+    expect(pushed.map((p) => [p.token, p.data.messsage_type, p.notification?.title])).toEqual([[teacherToken, 'CHT', 'Elena Reyes']]);
+  } finally {
+    await parentContext.close();
+    await teacherContext.close();
+  }
+});

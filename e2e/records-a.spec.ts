@@ -1,0 +1,101 @@
+import type { Page } from '@playwright/test';
+
+import { expect, openRoute, readPreference, startSignedIn, test } from './fixtures';
+
+// Notifications allowed up front, so the tab host does not ask.
+test.use({ permissions: ['notifications'] });
+
+// Every test starts from a reset demo server (online, no scripts), also those that do not script it.
+test.beforeEach(async ({ demo }) => {
+  await demo.setOffline(false);
+});
+
+const ONE_CHILD = '09171234567';
+const TWO_CHILDREN = '09181234567';
+const [FIRST, SECOND] = ['Maria Clara Reyes', 'Jose Rafael Reyes'];
+
+async function openSignedIn(page: Page, number: string, route: string) {
+  await startSignedIn(page, number);
+  await expect(page.getByRole('button', { name: 'Health Forms' })).toBeVisible({ timeout: 15_000 });
+  await openRoute(page, route);
+}
+
+function dayKey(d: Date): string {
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+}
+
+const monthTitle = (d: Date) => d.toLocaleDateString('en-US', { month: 'long', year: 'numeric' });
+
+test('school calendar: this month with its markers, the list display remembered, and the offline copy', async ({ page, demo }) => {
+  await openSignedIn(page, ONE_CHILD, 'event_page');
+  const today = new Date();
+  // The demo calendar has two events today, at two times.
+  await expect(page.getByLabel('Today: Christmas Caroling for a Cause')).toBeVisible();
+  await expect(page.getByLabel('Today: Faculty Christmas Party')).toBeVisible();
+  await expect(page.getByTestId(`day-${dayKey(today)}`).getByTestId('event-marker')).toHaveCount(2);
+
+  await page.getByRole('button', { name: '2 weeks' }).click();
+  await expect(page.getByTestId(/^day-/)).toHaveCount(14);
+  await page.getByRole('button', { name: 'Month' }).click();
+
+  await page.getByRole('button', { name: 'Show as list' }).click();
+  await expect(page.getByRole('heading', { name: monthTitle(today) })).toBeVisible();
+  expect(await readPreference(page, 'display')).toBe('List');
+  const stored = JSON.parse(String(await readPreference(page, 'eventlocal'))) as { mon: number; data: unknown[] }[];
+  expect(stored.length).toBeGreaterThanOrEqual(3);
+  const groups = stored.length;
+
+  // Reopened without network: the stored copy, in the remembered display, each month once.
+  await demo.setOffline(true);
+  await page.getByRole('button', { name: 'Back' }).click();
+  await openRoute(page, 'event_page');
+  await expect(page.getByRole('heading', { name: monthTitle(today) })).toHaveCount(1);
+  await expect(page.getByText('Christmas Caroling for a Cause')).toHaveCount(1);
+  await expect(page.getByTestId('event-list').getByRole('heading')).toHaveCount(groups);
+});
+
+test('bills: the statement of the only child, scrollable sideways on a phone', async ({ page }) => {
+  await openSignedIn(page, ONE_CHILD, 'bill_page');
+  await expect(page.getByRole('heading', { name: 'STATEMENT OF ACCOUNT' })).toBeVisible();
+  const statement = page.getByTestId('statement');
+  await expect(statement.getByText('Miguel Antonio Santos')).toBeVisible();
+  await expect(statement.getByText('Total Assessment')).toBeVisible();
+  await expect(page.getByRole('combobox', { name: 'Select student' })).toHaveCount(0);
+  const sideways = await page.getByTestId('statement-scroll-x').evaluate((el) => el.scrollWidth > el.clientWidth);
+  expect(sideways).toBe(true);
+});
+
+test('grades: the report card of a chosen year, and "No Grade Available" for a year without one', async ({ page }) => {
+  await openSignedIn(page, ONE_CHILD, 'grading_page');
+  await expect(page.getByText('Select School Year to see')).toBeVisible();
+  await page.getByRole('button', { name: 'Select school year' }).click();
+  await page.getByRole('menuitem', { name: '2025-2026' }).click();
+  await expect(page.getByTestId('report').getByText('Report Card, School Year 2025-2026')).toBeVisible();
+  await page.getByRole('button', { name: 'Select school year' }).click();
+  await page.getByRole('menuitem', { name: '2024-2025' }).click();
+  await expect(page.getByTestId('report').getByText('No Grade Available')).toBeVisible();
+});
+
+test('a parent of two switches child on the bills and the grades', async ({ page }) => {
+  await openSignedIn(page, TWO_CHILDREN, 'bill_page');
+  const statement = page.getByTestId('statement');
+  await expect(statement.getByText(FIRST)).toBeVisible();
+  await page.getByRole('combobox', { name: 'Select student' }).selectOption(SECOND);
+  await expect(statement.getByText(SECOND)).toBeVisible();
+  await expect(statement.getByText(FIRST)).toHaveCount(0);
+
+  await page.getByRole('button', { name: 'Back' }).click();
+  await openRoute(page, 'grading_page');
+  await page.getByRole('button', { name: 'Select school year' }).click();
+  await page.getByRole('menuitem', { name: '2026-2027' }).click();
+  const report = page.getByTestId('report');
+  await expect(report.getByText('Reyes, Maria Clara S.')).toBeVisible();
+
+  await page.getByRole('combobox', { name: 'Select student' }).selectOption(SECOND);
+  await expect(page.getByText('Select School Year to see')).toBeVisible();
+  await expect(report).toHaveCount(0);
+  await page.getByRole('button', { name: 'Select school year' }).click();
+  await page.getByRole('menuitem', { name: '2026-2027' }).click();
+  await expect(report.getByText('Reyes, Jose Rafael S.')).toBeVisible();
+});

@@ -1,0 +1,42 @@
+import { formatTime, formatterDate, parseTimeText, readAttendanceReply } from './dtrData';
+
+it.each([
+  ['07:05:33', '12', '7:05 AM'],
+  ['07:05:33', '24', '07:05'],
+  ['00:00', '12', '12:00 AM'],
+  ['12:30:00', '12', '12:30 PM'],
+  ['17:02:09', '24', '17:02'],
+  ['7:5', '12', '7:05 AM'],
+] as const)('time %s on a %s-hour clock shows %s', (text, cycle, shown) => {
+  expect(formatTime(text, cycle)).toBe(shown);
+});
+
+it('false shows "No data" on either clock', () => {
+  expect([formatTime(false, '12'), formatTime(false, '24')]).toEqual(['No data', 'No data']);
+});
+
+it.each([
+  ['2023-03-05', 'March 5, 2023'],
+  ['2024-12-31 08:00:00', 'December 31, 2024'],
+  ['2024-02-29T10:00:00', 'February 29, 2024'],
+])('date %s shows as %s', (text, shown) => {
+  expect(formatterDate(text)).toBe(shown);
+});
+
+it.each(['24:00', '07:60', 'seven', '07', ':05', '-1:05'])('"%s" is not a time of day', (text) => {
+  expect(parseTimeText(text)).toBeNull();
+});
+
+it.each([
+  ['a "message" without "data"', { message: [] }],
+  ['a record without a date', { message: { data: [{ 'time-in': false, 'time-out': false }] } }],
+  ['a date that is not a date', { message: { data: [{ date: 'Monday', 'time-in': false, 'time-out': false }] } }],
+  ['a time of null', { message: { data: [{ date: '2023-03-05', 'time-in': null, 'time-out': false }] } }],
+])('%s is refused, not shown', (_what, reply) => {
+  expect(() => readAttendanceReply(reply)).toThrow('Unexpected');
+});
+
+it('keeps the records as they came, other members included', () => {
+  const data = [{ date: '2023-03-05', 'time-in': '07:05:33', 'time-out': false, gate: 'North' }];
+  expect(readAttendanceReply({ message: { data } }).raw).toEqual(data);
+});

@@ -1,0 +1,164 @@
+/**
+ * The signed-in user's chat identity ("chatUserID", "chatUserName",
+ * "chatUserType") and the ways into the chat.
+ *
+ * This module is small on purpose: the Home tab, the tab host and the
+ * notification tap routing import it, and it must not pull the Firestore SDK
+ * into the start-up bundle. The chat screens themselves are loaded lazily
+ * through the route table (`CHAT_INBOX`, `CHAT_PAGE`).
+ */
+import * as v from 'valibot';
+
+import { Post, URL, postRequest, wrappedBody } from '../../api';
+import { pushRoute } from '../../app/navigation';
+import { log } from '../../platform/log';
+import { Preferences, PrefKeys } from '../../platform/preferences';
+
+/** Internal page name of the chat inbox (`Chatbrisen`); params: `ChatInboxParams`. */
+export const CHAT_INBOX = 'chat_inbox';
+/** Internal page name of a conversation (`ChatPage`); params: `ChatPageParams`. */
+export const CHAT_PAGE = 'chat_page';
+
+export interface ChatIdentity {
+  userId: string;
+  userName: string;
+  userType: string;
+}
+
+export type ChatInboxParams = ChatIdentity;
+
+export interface ChatPageParams {
+  /** The signed-in user's chat identifier. */
+  userId: string;
+  /** The other user's identifier. */
+  otherId: string;
+  /** The other user's display name (title; stored as the receiver name). */
+  otherName: string;
+  /** The signed-in user's display name (stored as the sender name). */
+  userName: string;
+}
+
+type Listener = (identity: ChatIdentity) => void;
+const listeners = new Set<Listener>();
+
+/** Calls `listener` whenever the stored identity changes; returns the unsubscribe. */
+export function onChatIdentityChange(listener: Listener): () => void {
+  listeners.add(listener);
+  return () => void listeners.delete(listener);
+}
+
+function changed(identity: ChatIdentity): void {
+  for (const l of [...listeners]) l(identity);
+}
+
+/** The stored identity; each value is the empty text when absent. */
+export async function readChatIdentity(): Promise<ChatIdentity> {
+  const prefs = await Preferences.getInstance();
+  return {
+    userId: prefs.getString(PrefKeys.chatUserID) ?? '',
+    userName: prefs.getString(PrefKeys.chatUserName) ?? '',
+    userType: prefs.getString(PrefKeys.chatUserType) ?? '',
+  };
+}
+
+/** Whether an identity counts as known (a non-empty "chatUserID"). */
+export function hasChatIdentity(identity: ChatIdentity): boolean {
+  return identity.userId !== '';
+}
+
+/** `saveUserChat`: stores the three identity values. */
+export async function saveUserChat(identity: ChatIdentity): Promise<void> {
+  const prefs = await Preferences.getInstance();
+  prefs.setString(PrefKeys.chatUserID, identity.userId);
+  prefs.setString(PrefKeys.chatUserName, identity.userName);
+  prefs.setString(PrefKeys.chatUserType, identity.userType);
+  changed(identity);
+}
+
+async function forgetChatIdentity(): Promise<void> {
+  const prefs = await Preferences.getInstance();
+  const had = prefs.containsKey(PrefKeys.chatUserID);
+  prefs.remove(PrefKeys.chatUserID);
+  prefs.remove(PrefKeys.chatUserName);
+  prefs.remove(PrefKeys.chatUserType);
+  if (had) changed({ userId: '', userName: '', userType: '' });
+}
+
+const profileEntry = v.looseObject({
+  chat_user_id: v.optional(v.unknown()),
+  chat_user_name: v.optional(v.unknown()),
+  chat_user_type: v.optional(v.unknown()),
+});
+
+const text = (value: unknown): string => (typeof value === 'string' ? value : '');
+
+/**
+ * The chat identity carried by the entries of a profile reply (`basicProfile`):
+ * the first entry whose "chat_user_id" is a non-empty text, with its
+ * "chat_user_name" and "chat_user_type". Null when no entry carries one.
+ */
+export function chatIdentityFromProfile(entries: unknown): ChatIdentity | null {
+  if (!Array.isArray(entries)) return null;
+  for (const item of entries as unknown[]) {
+    const r = v.safeParse(profileEntry, item);
+    if (!r.success) continue;
+    const userId = text(r.output.chat_user_id);
+    if (userId !== '') return { userId, userName: text(r.output.chat_user_name), userType: text(r.output.chat_user_type) };
+  }
+  return null;
+}
+
+/**
+ * Stores the identity that a profile reply's "message" carries, or forgets
+ * the stored one when the reply carries none (another account signed in on
+ * this device must not see the previous user's chat). Returns what is
+ * stored afterwards. Callers that already hold the reply pass its
+ * "message"; otherwise use `refreshChatIdentity`.
+ */
+export async function applyChatIdentityFromProfile(entries: unknown): Promise<ChatIdentity | null> {
+  if (!Array.isArray(entries)) return null;
+  const identity = chatIdentityFromProfile(entries);
+  if (identity === null) {
+    await forgetChatIdentity();
+    return null;
+  }
+  const stored = await readChatIdentity();
+  if (stored.userId !== identity.userId || stored.userName !== identity.userName || stored.userType !== identity.userType) {
+    await saveUserChat(identity);
+  }
+  return identity;
+}
+
+/**
+ * Asks the school server's profile (`basicProfile`, with the signed-in
+ * number) for the user's chat identity and stores it. When the request
+ * fails, the stored identity stays as it was. Returns the stored identity,
+ * or null when there is none.
+ */
+export async function refreshChatIdentity(): Promise<ChatIdentity | null> {
+  const prefs = await Preferences.getInstance();
+  const number = prefs.getString(PrefKeys.numberMobile);
+  if (number !== null) {
+    try {
+      const reply = await postRequest(URL.basicProfile, wrappedBody(Post.toMap({ mobileNumber: number })));
+      if (Array.isArray(reply.message)) return await applyChatIdentityFromProfile(reply.message);
+      log.warn('Chat identity: the profile reply has no list');
+    } catch (e) {
+      log.warn('Chat identity: profile request failed', e);
+    }
+  }
+  const stored = await readChatIdentity();
+  return hasChatIdentity(stored) ? stored : null;
+}
+
+/**
+ * Opens the chat inbox with the stored identity, as a tapped chat
+ * notification does. Does nothing (and gives false) when no identity is
+ * stored.
+ */
+export async function openChatInbox(): Promise<boolean> {
+  const identity = await readChatIdentity();
+  if (!hasChatIdentity(identity)) return false;
+  const params: ChatInboxParams = identity;
+  return pushRoute(CHAT_INBOX, params);
+}

@@ -1,0 +1,97 @@
+/** Pieces the two chat screens share: the title bar, the avatar, the waiting and failure views. */
+import { MaterialIcons } from '@expo/vector-icons';
+import { ActivityIndicator, Image, Platform, Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import { useScreenSize } from '../../ui/sizing';
+import { accentColor, colors } from '../../ui/theme';
+import { WAITING_TEXT } from '../../ui/WaitingView';
+
+export function ChatAvatar() {
+  const { wp } = useScreenSize();
+  const side = wp(10);
+  return (
+    <View style={styles.avatar} accessible={false}>
+      <Image source={require('../../../assets/boy.png')} style={{ width: side, height: side }} resizeMode="contain" accessibilityIgnoresInvertColors />
+    </View>
+  );
+}
+
+/** The waiting view: the waiting text in the accent colour above a spinner. */
+export function ChatWaiting() {
+  const { wp, isTall } = useScreenSize();
+  return (
+    <View style={styles.waiting} accessibilityRole="progressbar" accessibilityLabel="Loading" accessibilityLiveRegion="polite">
+      <Text style={[styles.waitingText, { color: accentColor(), fontSize: isTall ? wp(2.5) : wp(5) }]}>{WAITING_TEXT}</Text>
+      <ActivityIndicator color={accentColor()} size={Platform.OS === 'android' ? 40 : 'large'} style={styles.spinner} />
+    </View>
+  );
+}
+
+/** A load that failed: what went wrong, and a button to try again. */
+export function ChatFailure({ text, onRetry }: { text: string; onRetry: () => void }) {
+  return (
+    <View style={styles.failure} accessibilityLiveRegion="polite">
+      <Text style={styles.failureText} accessibilityRole="alert">
+        {text}
+      </Text>
+      <Button mode="contained" buttonColor={accentColor()} onPress={onRetry} accessibilityRole="button" accessibilityLabel="Try again" style={styles.retry}>
+        Try again
+      </Button>
+    </View>
+  );
+}
+
+/** A live query that ended with an error: "Error" and the error's text, and a way to open it again. */
+export function ChatQueryError({ error, onRetry }: { error: string; onRetry: () => void }) {
+  return (
+    <View style={styles.queryError}>
+      <Text accessibilityRole="alert" style={styles.queryErrorText}>{`Error${error}`}</Text>
+      <Pressable onPress={onRetry} accessibilityRole="button" accessibilityLabel="Try again" style={styles.queryRetry}>
+        <Text style={styles.queryRetryText}>Try again</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+/** The title bar: an optional back arrow and the title. */
+export function ChatTitleBar({ title, onBack, centred, titleStyle }: { title: string; onBack?: () => void; centred?: boolean; titleStyle?: TextStyle }) {
+  return (
+    <View style={styles.titleBar}>
+      {onBack ? (
+        <Pressable onPress={onBack} accessibilityRole="button" accessibilityLabel="Back" hitSlop={8} style={styles.back}>
+          <MaterialIcons name="arrow-back" size={24} color={accentColor()} />
+        </Pressable>
+      ) : null}
+      <Text style={[styles.title, centred ? styles.centred : null, titleStyle]} accessibilityRole="header" numberOfLines={1}>
+        {title}
+      </Text>
+      {onBack && centred ? <View style={styles.back} /> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  avatar: {
+    width: 70,
+    height: 70,
+    borderRadius: 35,
+    backgroundColor: colors.lightGrey,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  waiting: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
+  waitingText: { textAlign: 'center' },
+  spinner: { marginTop: 20 },
+  failure: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  failureText: { fontSize: 16, textAlign: 'center', color: '#424242' },
+  retry: { marginTop: 16 },
+  queryError: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  queryErrorText: { fontSize: 15, color: colors.error, textAlign: 'center' },
+  queryRetry: { marginTop: 12, padding: 8 },
+  queryRetryText: { color: colors.black, fontWeight: 'bold' },
+  titleBar: { flexDirection: 'row', alignItems: 'center', backgroundColor: colors.white, paddingHorizontal: 8, minHeight: 56 },
+  back: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+  title: { flex: 1, fontSize: 20, color: colors.black },
+  centred: { textAlign: 'center' },
+});

@@ -1,0 +1,113 @@
+/**
+ * Jest support for the chat: the real Firestore emulator, with the project's
+ * firestore.rules, and the app's settings pointed at it.
+ *
+ *   const emulator = withFirestoreEmulator();
+ *   describeWithFirestore('sending', () => { it('…', …) });
+ *
+ * It uses the emulator named by FIRESTORE_EMULATOR_HOST when that is set and
+ * answers, and otherwise starts one of its own on a free port for the test
+ * file (demo-server/firestoreEmulator.ts finds it). Each test file gets its
+ * own project id, so files never see each other's data. When the emulator is
+ * not installed, the chat tests are skipped and say why.
+ *
+ * Test files using it need the plain Node environment (`@jest-environment node`).
+ */
+import { createServer } from 'node:net';
+
+import { findFirestoreEmulator, startFirestoreEmulator, type FirestoreEmulator } from '../../../../demo-server/firestoreEmulator';
+import { getSettings, overrideSettings } from '../../../config/settings';
+import { closeFirebase } from '../../../platform/firebase';
+import { log } from '../../../platform/log';
+
+const fromEnv = process.env.FIRESTORE_EMULATOR_HOST?.trim() || null;
+
+/** Why the chat tests cannot run here, or null when they can. */
+export const firestoreMissing: string | null = (() => {
+  if (fromEnv) return null;
+  const found = findFirestoreEmulator();
+  return 'missing' in found ? found.missing : null;
+})();
+
+let warned = false;
+
+/** `describe` for tests that need the emulator; skipped with the reason when it is missing. */
+export function describeWithFirestore(name: string, body: () => void): void {
+  if (firestoreMissing === null) {
+    describe(name, body);
+    return;
+  }
+  if (!warned) {
+    warned = true;
+    log.warn(`Chat tests skipped: ${firestoreMissing}`);
+  }
+  describe.skip(`${name} (skipped: ${firestoreMissing})`, body);
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const s = createServer();
+    s.once('error', reject);
+    s.listen(0, '127.0.0.1', () => {
+      const address = s.address();
+      const port = typeof address === 'object' && address !== null ? address.port : 0;
+      s.close(() => resolve(port));
+    });
+  });
+}
+
+export interface EmulatorHandle {
+  /** "host:port" of the emulator. */
+  readonly hostPort: string;
+  /** The project id of this test file. */
+  readonly projectId: string;
+}
+
+export function withFirestoreEmulator(): EmulatorHandle {
+  const projectId = `demo-chat-${process.pid.toString(36)}-${Math.random().toString(36).slice(2, 8)}`;
+  let hostPort: string | null = null;
+  let started: FirestoreEmulator | null = null;
+
+  beforeAll(async () => {
+    if (firestoreMissing !== null) return;
+    if (fromEnv) {
+      hostPort = fromEnv;
+    } else {
+      started = await startFirestoreEmulator({ port: await freePort(), log: () => undefined });
+      if (started === null) throw new Error('The Firestore emulator is installed but did not start (see demo-server/firestoreEmulator.ts).');
+      hostPort = started.hostPort;
+      // Should the worker end without its afterAll, the emulator goes with it.
+      const pid = started.process?.pid;
+      if (pid !== undefined) {
+        process.once('exit', () => {
+          try {
+            process.kill(-pid, 'SIGKILL');
+          } catch {
+            // already stopped
+          }
+        });
+      }
+    }
+    overrideSettings({ firestoreEmulatorHost: hostPort, firebase: { ...getSettings().firebase, projectId } });
+  }, 120_000);
+
+  afterAll(async () => {
+    try {
+      // A client stuck on a broken stream must not keep the emulator running.
+      await Promise.race([closeFirebase(), new Promise((resolve) => setTimeout(resolve, 10_000))]);
+    } finally {
+      await started?.stop();
+    }
+  }, 30_000);
+
+  const need = (): string => {
+    if (hostPort === null) throw new Error('withFirestoreEmulator: the emulator is not running yet (use it inside tests or hooks)');
+    return hostPort;
+  };
+  return {
+    get hostPort() {
+      return need();
+    },
+    projectId,
+  };
+}

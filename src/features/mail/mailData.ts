@@ -1,0 +1,225 @@
+/**
+ * The school's notes about a student (clinic, recommendation, anecdotal):
+ * the mail page's own request record, the inbox filter, the process-wide
+ * list of the last mail received and its offline copy ("load_message").
+ *
+ * A reply is decoded in full before anything is replaced, so a malformed
+ * reply leaves the list on screen and the stored copy as they were.
+ */
+import { format, isValid, parseISO } from 'date-fns';
+import * as v from 'valibot';
+
+import { BadReply, NetworkFailure, URL, decode, defineRecord, postRequest, wrappedBody, type JsonObject } from '../../api';
+import { hasInternet } from '../../platform/connectivity';
+import { getDeviceId } from '../../platform/deviceId';
+import { log } from '../../platform/log';
+import { Preferences, PrefKeys } from '../../platform/preferences';
+import type { StudentListVariant } from '../students';
+
+/** The mail page's request record: six keys, in this order. */
+export const MailPost = defineRecord({
+  levels: v.array(v.record(v.string(), v.unknown())),
+  inbox: v.string(),
+  mobileNumber: v.string(),
+  student: v.string(),
+  DeviceID: v.string(),
+  batch: v.pipe(v.number(), v.integer()),
+});
+
+/** The student list of the mail page: `getStudents` with the mail record; an empty reply means "No student found". */
+export const MAIL_STUDENT_LIST: StudentListVariant = {
+  endpoint: 'getStudents',
+  nameKey: 'student',
+  nameType: 'text',
+  testsEmpty: true,
+  body: (mobileNumber: string): JsonObject => MailPost.toMap({ mobileNumber }),
+};
+
+/** The inbox filter options, in order; the title is both shown and sent as "inbox". */
+export const INBOX_OPTIONS = ['All inboxes', 'Anecdotal', 'Clinic', 'Recommendation'] as const;
+export type InboxOption = (typeof INBOX_OPTIONS)[number];
+export const ALL_INBOXES: InboxOption = 'All inboxes';
+
+/** A mail item exactly as the server sent it (kept unchanged for the stored copy). */
+export type MailItem = Record<string, unknown>;
+
+/** "creation" must be text when present; the other members are read in their text form. */
+const MailItemSchema = v.looseObject({ creation: v.optional(v.nullable(v.string())) });
+const MailArraySchema = v.array(MailItemSchema);
+const MailReplySchema = v.object({ message: v.object({ data: v.array(v.unknown()) }) });
+
+export const CLINIC_NOTE = 'Clinic Note';
+export const RECOMMENDATION_NOTE = 'Recommendation Note';
+export const MAIL_PREVIEW_LENGTH = 100;
+
+/** The text form of a server value: a missing value reads "null". */
+export function textForm(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (value === undefined || value === null) return 'null';
+  return typeof value === 'object' ? JSON.stringify(value) : String(value);
+}
+
+/**
+ * The note's text with every occurrence of the student value replaced by the
+ * full name. An empty student value replaces nothing (it would otherwise
+ * land between every two characters).
+ */
+export function mailText(item: MailItem): string {
+  const text = textForm(item.message);
+  const student = textForm(item.student);
+  if (student === '') return text;
+  return text.split(student).join(textForm(item.full_name));
+}
+
+/** The list preview: at most 100 UTF-16 code units, always followed by " ... ". */
+export function mailPreview(text: string): string {
+  return (text.length <= MAIL_PREVIEW_LENGTH ? text : text.slice(0, MAIL_PREVIEW_LENGTH)) + ' ... ';
+}
+
+export type MailKind = 'clinic' | 'recommendation' | 'anecdotal';
+
+export function mailKind(item: MailItem): MailKind {
+  const kind = textForm(item.reference_doctype);
+  if (kind === CLINIC_NOTE) return 'clinic';
+  if (kind === RECOMMENDATION_NOTE) return 'recommendation';
+  return 'anecdotal';
+}
+
+/** "June 5, 2024"; the empty text when "creation" is missing or not an ISO 8601 date-time. */
+export function formatMailDate(value: unknown): string {
+  if (typeof value !== 'string') return '';
+  const date = parseISO(value);
+  return isValid(date) ? format(date, 'MMMM d, y') : '';
+}
+
+/** The letter heading: "Letter of Recommendation" for a recommendation, else the kind itself. */
+export function letterHeading(kind: string): string {
+  return kind === RECOMMENDATION_NOTE ? 'Letter of Recommendation' : kind;
+}
+
+/** The recommendation greeting: the part of the full name before its first comma. */
+export function letterGreeting(fullName: string): string {
+  return `Dear Mr./Mrs. ${fullName.split(',')[0]},`;
+}
+
+// ---------------------------------------------------------------- the shared list
+
+type Listener = () => void;
+
+/** What the shared list holds: the items, and whose they are. */
+export interface MailListState {
+  items: readonly MailItem[];
+  /** The student the items were fetched for; null for the stored copy, which names no student. */
+  student: string | null;
+  /** The signed-in identifier they were fetched for; null for the stored copy. */
+  identity: string | null;
+}
+
+/**
+ * The mail items of the last load, shared by every opening of the page and
+ * kept for the whole run, so a new opening shows them at once.
+ */
+class MailList {
+  private state: MailListState = { items: [], student: null, identity: null };
+
+  private readonly listeners = new Set<Listener>();
+
+  get current(): MailListState {
+    return this.state;
+  }
+
+  replace(items: readonly MailItem[], student: string | null = null, identity: string | null = null): void {
+    this.state = { items, student, identity };
+    for (const l of [...this.listeners]) l();
+  }
+
+  subscribe = (listener: Listener): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+}
+
+export const sharedMail = new MailList();
+
+// ---------------------------------------------------------------- loading
+
+/**
+ * Reads the items of a mail reply; raises `BadReply` when any of them is not
+ * readable, or cannot be written back as JSON (a member nested so deep that
+ * writing it overflows the stack: it could be neither stored nor shown).
+ */
+export function readMailReply(reply: unknown): MailItem[] {
+  const { message } = decode(MailReplySchema, reply, 'mail reply');
+  decode(MailArraySchema, message.data, 'mail item');
+  try {
+    JSON.stringify(message.data);
+  } catch {
+    throw new BadReply('Unexpected mail item: it cannot be stored');
+  }
+  return message.data as MailItem[];
+}
+
+/** Reads the stored copy; null when there is none or it is not an array of readable items. */
+export function readStoredMail(prefs: Preferences): MailItem[] | null {
+  const raw = prefs.getString(PrefKeys.loadMessage);
+  if (raw === null) return null;
+  try {
+    const parsed: unknown = JSON.parse(raw);
+    decode(MailArraySchema, parsed, 'stored mail');
+    return parsed as MailItem[];
+  } catch (e) {
+    log.warn('Stored mail not readable:', e);
+    return null;
+  }
+}
+
+export function mailRequestBody(inbox: string, mobileNumber: string, student: string, deviceId: string): string {
+  return wrappedBody(MailPost.toMap({ levels: [], inbox, mobileNumber, student, DeviceID: deviceId, batch: 1 }));
+}
+
+/** How a mail load ended. */
+export type MailLoadResult =
+  /** The server's items for the student (possibly none). */
+  | { kind: 'fetched'; items: MailItem[]; identity: string }
+  /** No network: the stored copy (null when there is none or it is unreadable). */
+  | { kind: 'offline'; items: MailItem[] | null }
+  | { kind: 'failed'; error: unknown };
+
+/** Fetches the mail of one student for one filter; falls back to the stored copy without network. Changes nothing itself. */
+export async function fetchMail(inbox: string, student: string): Promise<MailLoadResult> {
+  const prefs = await Preferences.getInstance();
+  const offline = (): MailLoadResult => ({ kind: 'offline', items: readStoredMail(prefs) });
+  try {
+    const mobileNumber = prefs.getString(PrefKeys.numberMobile) ?? '';
+    const deviceId = await getDeviceId();
+    if (!(await hasInternet())) return offline();
+    const reply = await postRequest(URL.message, mailRequestBody(inbox, mobileNumber, student, deviceId));
+    return { kind: 'fetched', items: readMailReply(reply), identity: mobileNumber };
+  } catch (e) {
+    if (e instanceof NetworkFailure) return offline();
+    log.warn('Mail not loaded:', e instanceof BadReply ? e.message : e);
+    return { kind: 'failed', error: e };
+  }
+}
+
+/**
+ * Applies a load's result: the shared list and the stored copy after a
+ * fetch, the shared list from the stored copy offline. Synchronous, so a
+ * caller that checked its reply is still wanted applies it in the same step.
+ */
+export function applyMail(prefs: Preferences, result: MailLoadResult, student: string): void {
+  if (result.kind === 'fetched') {
+    sharedMail.replace(result.items, student, result.identity);
+    prefs.setString(PrefKeys.loadMessage, JSON.stringify(result.items));
+  } else if (result.kind === 'offline' && result.items !== null) {
+    sharedMail.replace(result.items);
+  }
+}
+
+/** The offline path on its own: shows the stored copy (used when the student list cannot be loaded for lack of network). */
+export async function showStoredMail(): Promise<boolean> {
+  const items = readStoredMail(await Preferences.getInstance());
+  if (items === null) return false;
+  sharedMail.replace(items);
+  return true;
+}

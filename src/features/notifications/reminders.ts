@@ -1,0 +1,159 @@
+/**
+ * Background fetch and the event reminders, started by the tab host at each
+ * opening: configure and start the platform's background fetch
+ * (`initPlatformState`, `onClickEnable`), then look through the calendar
+ * that the events screen last stored ("eventlocal") and raise a reminder
+ * for an event of today (`scheduleNotify`, `scheduleReminder`). Fetch
+ * events are only logged and finished.
+ */
+import { format, isValid, parseISO } from 'date-fns';
+
+import { configure, finish, start, type BackgroundFetchSettings } from '../../platform/backgroundFetch';
+import { schedule } from '../../platform/localNotifications';
+import { log } from '../../platform/log';
+import { Preferences, PrefKeys } from '../../platform/preferences';
+
+import { channel } from './channel';
+import type { TypeText } from './typeText';
+
+export const FETCH_SETTINGS: BackgroundFetchSettings = {
+  minimumFetchInterval: 15,
+  stopOnTerminate: false,
+  enableHeadless: true,
+  requiredNetwork: 'none',
+  requiresBatteryNotLow: false,
+  requiresStorageNotLow: false,
+  requiresCharging: false,
+  requiresDeviceIdle: false,
+};
+
+/** Every reminder has this id, so a later one replaces an earlier one not yet shown. */
+export const REMINDER_ID = 1;
+export const REMINDER_DELAY_MS = 5000;
+const REMINDER_PAYLOAD: TypeText = 'event';
+
+/** The background fetch state of one opening of the tab host. */
+export interface BackgroundFetchState {
+  enabled: boolean;
+  /** Local times of the fetch events received, newest first. */
+  fetchTimes: Date[];
+}
+
+let latest: BackgroundFetchState | null = null;
+
+/** The state of the latest opening (the scheduler reports to its callbacks), or null before any. */
+export function backgroundFetchState(): BackgroundFetchState | null {
+  return latest;
+}
+
+function onFetchEvent(state: BackgroundFetchState, taskId: string): void {
+  log.info(`[BackgroundFetch] Event received ${taskId}`);
+  state.fetchTimes.unshift(new Date());
+  finish(taskId);
+}
+
+function onFetchTimeout(taskId: string): void {
+  log.info(`[BackgroundFetch] TASK TIMEOUT taskId: ${taskId}`);
+  finish(taskId);
+}
+
+/** `initPlatformState`: configure the scheduler, then start it and check for reminders. */
+export async function initPlatformState(): Promise<void> {
+  const state: BackgroundFetchState = { enabled: false, fetchTimes: [] };
+  latest = state;
+  let status: number;
+  try {
+    status = await configure(
+      FETCH_SETTINGS,
+      (taskId) => onFetchEvent(state, taskId),
+      (taskId) => onFetchTimeout(taskId),
+    );
+  } catch (e) {
+    log.info('[BackgroundFetch] configure FAILURE: ', e);
+    return;
+  }
+  log.info(`[BackgroundFetch] configure success: ${status}`);
+  state.enabled = true;
+  await onClickEnable();
+}
+
+/** `_onClickEnable`: start the scheduler; once started, the reminder check runs. */
+export async function onClickEnable(): Promise<void> {
+  try {
+    await start();
+  } catch (e) {
+    log.info('[BackgroundFetch] start FAILURE: ', e);
+    return;
+  }
+  await scheduleNotify();
+}
+
+/** "yyyy-MM-dd" of a local date. */
+function dayText(date: Date): string {
+  return format(date, 'yyyy-MM-dd');
+}
+
+function textOf(value: unknown): string | null {
+  if (value === null || value === undefined) return null;
+  return typeof value === 'string' ? value : JSON.stringify(value);
+}
+
+type EventEntry = Record<string, unknown>;
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** `scheduleReminder`: the entry's reminder, 5 seconds from `now`. Not awaited by the check. */
+export function scheduleReminder(entry: EventEntry, now: Date = new Date()): Promise<void> {
+  return schedule(
+    { id: REMINDER_ID, title: textOf(entry.title), body: textOf(entry.message), payload: REMINDER_PAYLOAD, channelId: channel.id },
+    new Date(now.getTime() + REMINDER_DELAY_MS),
+  ).catch((e: unknown) => log.warn('Event reminder not scheduled:', e));
+}
+
+/**
+ * `_scheduleNotify`: a reminder for each stored event dated today (local
+ * calendar date), in stored order. Stored text that does not decode, or an
+ * entry without a readable date, stops the check there; reminders already
+ * scheduled stay. Resolves with the number of reminders scheduled.
+ */
+export async function scheduleNotify(now: Date = new Date()): Promise<number> {
+  const prefs = await Preferences.getInstance();
+  const stored = prefs.getString(PrefKeys.eventlocal);
+  if (stored === null) {
+    log.info('<no function>');
+    return 0;
+  }
+  let groups: unknown;
+  try {
+    groups = JSON.parse(stored);
+  } catch {
+    log.warn('Event reminders: the stored calendar does not decode');
+    return 0;
+  }
+  if (!Array.isArray(groups)) {
+    log.warn('Event reminders: the stored calendar is not a list');
+    return 0;
+  }
+  const today = dayText(now);
+  let scheduled = 0;
+  for (const group of groups as unknown[]) {
+    if (!isObject(group) || !Array.isArray(group.data)) {
+      log.warn('Event reminders: a month of the stored calendar has no events list');
+      return scheduled;
+    }
+    for (const entry of group.data as unknown[]) {
+      const date = isObject(entry) && typeof entry.date === 'string' ? parseISO(entry.date) : null;
+      if (!isObject(entry) || date === null || !isValid(date)) {
+        log.warn('Event reminders: an event of the stored calendar has no readable date');
+        return scheduled;
+      }
+      if (dayText(date) === today) {
+        void scheduleReminder(entry, now);
+        scheduled += 1;
+      }
+    }
+  }
+  return scheduled;
+}

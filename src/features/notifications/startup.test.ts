@@ -1,0 +1,42 @@
+import { integerProvider } from '../../app/IntegerProvider';
+import { startupSteps } from '../../app/main';
+import { localNotificationsDouble } from '../../platform/testing/localNotifications';
+import { withDemoServer } from '../../testing/demoServer';
+
+// A tap reports to the analytics collector of the demo server.
+withDemoServer();
+
+beforeEach(() => {
+  localNotificationsDouble.reset();
+  integerProvider.updateCurrentIndexAndPage(0);
+});
+
+it('start-up initialises the local notifications with the tap routing, creates the channel and sets the foreground presentation', async () => {
+  const step = startupSteps.find((s) => s.name === 'notifications');
+  expect(step).toBeDefined();
+  await step?.run();
+  expect(localNotificationsDouble.initialized).toBe(1);
+  expect(localNotificationsDouble.channels).toEqual([
+    {
+      id: 'foreground_channel',
+      name: 'Foreground Notifications',
+      description: 'Allows the app to display foreground notifications.',
+      importance: 'high',
+      sound: true,
+      vibration: true,
+      lights: false,
+      badge: true,
+    },
+  ]);
+  expect(localNotificationsDouble.foregroundPresentation).toBe(1);
+
+  // A tapped notification of an earlier run (before any screen of the tab host exists) is routed.
+  localNotificationsDouble.tapPayload('feeds');
+  await new Promise<void>((resolve) => {
+    const stop = integerProvider.subscribe(() => {
+      stop();
+      resolve();
+    });
+  });
+  expect(integerProvider.currentIndex).toBe(1);
+});

@@ -1,0 +1,37 @@
+/** A top bar with a back arrow and a centred title, for the pages pushed in the sign-in flow. */
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { IconButton } from 'react-native-paper';
+import { useNavigation } from '@react-navigation/native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { colors } from '../../ui/theme';
+
+export function TopBar({ title, color = colors.white, tint = colors.black, height = 56 }: { title: ReactNode; color?: string; tint?: string; height?: number }) {
+  const navigation = useNavigation();
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.bar, { backgroundColor: color, height: height + insets.top, paddingTop: insets.top }]}>
+      <IconButton
+        icon="arrow-left"
+        iconColor={tint}
+        size={22}
+        onPress={() => {
+          if (navigation.canGoBack()) navigation.goBack();
+        }}
+        accessibilityRole="button"
+        accessibilityLabel="Back"
+        style={styles.back}
+      />
+      <View style={styles.title}>{title}</View>
+      <View style={styles.balance} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { flexDirection: 'row', alignItems: 'center', elevation: 2 },
+  back: { margin: 0, width: 48 },
+  title: { flex: 1, alignItems: 'center' },
+  balance: { width: 48 },
+});

@@ -1,0 +1,65 @@
+/**
+ * Test support for this feature's screen tests: the route table's lazy
+ * `import()` does not run in Jest, so the session routes get their screens
+ * directly, and the route of another feature that these screens open
+ * (the tab host) get a stand-in. Call at the top of a test file.
+ */
+import { act } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { pages, routes, type RouteEntry, type ScreenComponent } from '../../app/routes';
+
+import { HandbookScreen } from './HandbookScreen';
+import { HomeScreen } from './HomeScreen';
+import { LoginCollegeScreen } from './LoginCollegeScreen';
+import { OnboardingPage } from './OnboardingPage';
+import { PrivacyPolicyScreen } from './PrivacyPolicyScreen';
+import { TypeScreen } from './TypeScreen';
+import { ValidationScreen } from './ValidationScreen';
+import { WelcomeScreen } from './WelcomeScreen';
+
+function Stand({ route }: { route: { name: string } }) {
+  return <Text>{`stand-in ${route.name}`}</Text>;
+}
+
+const SCREENS: [RouteEntry[], string, ScreenComponent][] = [
+  [routes, 'onboarding', OnboardingPage],
+  [routes, 'home', HomeScreen],
+  [routes, 'validate', ValidationScreen],
+  [routes, 'welcome', WelcomeScreen],
+  [routes, 'login_college', LoginCollegeScreen],
+  [routes, 'type', TypeScreen],
+  [pages, 'privacy_policy', PrivacyPolicyScreen],
+  [pages, 'handbook', HandbookScreen],
+];
+
+export function withSessionRoutes(): void {
+  const restore: (() => void)[] = [];
+  beforeAll(() => {
+    for (const [table, name, component] of SCREENS) {
+      const entry = table.find((r) => r.name === name);
+      if (!entry) throw new Error(`route "${name}" is not registered in src/app/routes.tsx`);
+      const registered = entry.component;
+      entry.component = component;
+      restore.push(() => void (entry.component = registered));
+    }
+    // The tab host belongs to another feature: a stand-in shows where sign-in leads.
+    const tabs = routes.find((r) => r.name === 'tabs');
+    if (tabs) {
+      const registered = tabs.component;
+      tabs.component = Stand;
+      restore.push(() => void (tabs.component = registered));
+    } else {
+      routes.push({ name: 'tabs', component: Stand });
+      restore.push(() => void routes.splice(routes.findIndex((r) => r.name === 'tabs'), 1));
+    }
+  });
+  afterAll(() => {
+    for (const undo of restore.reverse()) undo();
+  });
+}
+
+/** Lets the dialogs' closing animations finish (they run on real timers in these tests). */
+export async function afterAnimations(ms = 600): Promise<void> {
+  await act(async () => new Promise((resolve) => setTimeout(resolve, ms)));
+}

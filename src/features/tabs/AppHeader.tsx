@@ -1,0 +1,145 @@
+/**
+ * The body of the tab host: the current tab page above an icon-only tab bar
+ * (Home, Feed, Mail, Profile). The current tab is the shared tab index, so
+ * that code outside the header (a tapped notification) can switch tabs.
+ * Every opening starts on Home. On the first visit after installation a
+ * tour walks over the four tab items, once.
+ */
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useEffect, useState, type ComponentType } from 'react';
+import { BackHandler, Image, Pressable, StyleSheet, View, type ImageSourcePropType } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { integerProvider } from '../../app/IntegerProvider';
+import { accentColor, colors } from '../../ui/theme';
+
+import { startShowcase } from './tabsData';
+import { HEADER_STEPS, TourStep, TourTarget, useTourQueue, useTourRunner } from './tours';
+
+/** Props of the Profile tab: the tab host's two account actions. */
+export interface ProfileTabProps {
+  onLogout: () => void;
+  onDelete: () => void;
+}
+
+/** The four tab pages, composed by the app layer (tab index 0 to 3). */
+export interface TabPages {
+  home: ComponentType;
+  feeds: ComponentType;
+  mail: ComponentType;
+  profile: ComponentType<ProfileTabProps>;
+}
+
+export interface AppHeaderProps extends ProfileTabProps {
+  pages: TabPages;
+}
+
+interface TabItem {
+  label: string;
+  icon: ImageSourcePropType;
+}
+
+export const TAB_ITEMS: readonly TabItem[] = [
+  { label: 'Home', icon: require('../../../assets/home.png') },
+  { label: 'Feed', icon: require('../../../assets/feed.png') },
+  { label: 'Mail', icon: require('../../../assets/mail.png') },
+  { label: 'Profile', icon: require('../../../assets/user.png') },
+];
+
+const ICON_SIZE = 26;
+/** The selected item's image is drawn at 1.25 times its size. */
+const SELECTED_SCALE = 1.25;
+
+function onItemTapped(index: number): void {
+  integerProvider.updateCurrentIndexAndPage(index);
+}
+
+export function AppHeader({ pages, onLogout, onDelete }: AppHeaderProps) {
+  // The page shown follows the shared index from the moment this opening reset it to Home.
+  const [currentIndex, setCurrentIndex] = useState(0);
+  const queue = useTourQueue();
+  useTourRunner(queue, 'header', HEADER_STEPS.length);
+
+  useEffect(() => {
+    integerProvider.updateCurrentIndexAndPage(0);
+    const unsubscribe = integerProvider.subscribe(() => setCurrentIndex(integerProvider.currentIndex));
+    return unsubscribe;
+  }, []);
+
+  useEffect(() => {
+    if (queue === null) return;
+    void startShowcase(queue.request).finally(() => queue.open());
+  }, [queue]);
+
+  // The system back action never leaves the tabs: on Home it does nothing, elsewhere it returns to Home.
+  useFocusEffect(
+    useCallback(() => {
+      const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+        if (integerProvider.currentIndex !== 0) onItemTapped(0);
+        return true;
+      });
+      return () => sub.remove();
+    }, []),
+  );
+
+  const insets = useSafeAreaInsets();
+  const accent = accentColor();
+
+  return (
+    <View style={styles.root}>
+      <View style={styles.body}>{renderPage(pages, currentIndex, onLogout, onDelete)}</View>
+      <View style={[styles.bar, { paddingBottom: insets.bottom }]} accessibilityRole="tablist">
+        {TAB_ITEMS.map((item, index) => {
+          const selected = index === currentIndex;
+          const size = selected ? ICON_SIZE * SELECTED_SCALE : ICON_SIZE;
+          return (
+            <Pressable
+              key={item.label}
+              style={styles.item}
+              onPress={() => onItemTapped(index)}
+              accessibilityRole="tab"
+              accessibilityLabel={item.label}
+              accessibilityState={{ selected }}
+              aria-selected={selected}
+              testID={`tab-${index}`}
+            >
+              <TourStep step={HEADER_STEPS[index]}>
+                <TourTarget style={styles.iconBox}>
+                  <Image source={item.icon} style={{ width: size, height: size, tintColor: accent }} resizeMode="contain" accessible={false} />
+                </TourTarget>
+              </TourStep>
+            </Pressable>
+          );
+        })}
+      </View>
+    </View>
+  );
+}
+
+function renderPage(pages: TabPages, index: number, onLogout: () => void, onDelete: () => void) {
+  switch (index) {
+    case 1:
+      return <pages.feeds />;
+    case 2:
+      return <pages.mail />;
+    case 3:
+      return <pages.profile onLogout={onLogout} onDelete={onDelete} />;
+    default:
+      return <pages.home />;
+  }
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: colors.white },
+  body: { flex: 1 },
+  bar: {
+    flexDirection: 'row',
+    justifyContent: 'space-around',
+    alignItems: 'center',
+    backgroundColor: colors.white,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: colors.lightGrey,
+  },
+  item: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  iconBox: { paddingHorizontal: 24, paddingVertical: 8, alignItems: 'center', justifyContent: 'center', minHeight: ICON_SIZE * SELECTED_SCALE + 16 },
+});

@@ -1,0 +1,185 @@
+/**
+ * The guided tours of the tab host: the overlay's look, the steps' titles
+ * and texts, the step wrapper and the hook that lets a `TourQueue` run a
+ * tour in the nearest tour overlay (react-native-copilot).
+ */
+import { createContext, useContext, useEffect, useEffectEvent, type ComponentType, type ReactElement } from 'react';
+import { Platform, Pressable, StyleSheet, Text, View, type Animated } from 'react-native';
+import { CopilotStep, useCopilot, walkthroughable, type CopilotProps, type TooltipProps } from 'react-native-copilot';
+
+import { accentColor, colors } from '../../ui/theme';
+
+import type { TourName, TourQueue, TourRunner } from './tabsData';
+
+export interface TourStepText {
+  /** Unique name of the step in its overlay. */
+  name: string;
+  order: number;
+  title: string;
+  text: string;
+}
+
+/** The tab items' steps, in tour order (Home, Feeds, Mail, Profile). */
+export const HEADER_STEPS: readonly TourStepText[] = [
+  {
+    name: 'tab-home',
+    order: 1,
+    title: 'Home',
+    text: 'View the calendar of activities, attendance records, yearly and quarterly performance of your children, as well as your current balance',
+  },
+  { name: 'tab-feeds', order: 2, title: 'Feeds', text: 'Be informed with the public feeds of announcements' },
+  { name: 'tab-mail', order: 3, title: 'Mail', text: 'Check private messages from the school here' },
+  { name: 'tab-profile', order: 4, title: 'Profile', text: 'View information relating to your child' },
+];
+
+/** The Home shortcuts' steps, left to right. */
+export const HOME_STEPS: readonly TourStepText[] = [
+  { name: 'home-events', order: 1, title: 'School Calendar of Activities', text: "Stay updated on the school's academic calendar of activities" },
+  { name: 'home-rfid', order: 2, title: 'Daily Time Report', text: "View your child's attendance here " },
+  { name: 'home-grades', order: 3, title: 'Grades', text: "See your child's performance per school year and quarter" },
+  { name: 'home-bills', order: 4, title: 'Bills', text: 'Save time and check your balance here' },
+];
+
+const TITLES = new Map([...HEADER_STEPS, ...HOME_STEPS].map((s) => [s.name, s.title]));
+
+const MASK_RADIUS = 8;
+
+function numberOf(value: Animated.Value): number {
+  // The overlay hands over its animated values; the mask needs their current numbers.
+  return (value as unknown as { _value: number })._value;
+}
+
+/** The dark overlay with the highlighted item cut out as a rounded rectangle. */
+export const roundedMaskPath: NonNullable<CopilotProps['svgMaskPath']> = ({ size, position, canvasSize }) => {
+  const x = numberOf(position.x);
+  const y = numberOf(position.y);
+  const w = numberOf(size.x);
+  const h = numberOf(size.y);
+  const r = Math.max(0, Math.min(MASK_RADIUS, w / 2, h / 2));
+  const outer = `M0,0H${canvasSize.x}V${canvasSize.y}H0V0Z`;
+  const hole =
+    `M${x + r},${y}H${x + w - r}A${r},${r} 0 0 1 ${x + w},${y + r}V${y + h - r}` +
+    `A${r},${r} 0 0 1 ${x + w - r},${y + h}H${x + r}A${r},${r} 0 0 1 ${x},${y + h - r}V${y + r}A${r},${r} 0 0 1 ${x + r},${y}Z`;
+  return outer + hole;
+};
+
+function makeTooltip(textColor: () => string): ComponentType<TooltipProps> {
+  function TourTooltip(_props: TooltipProps) {
+    const { currentStep, isLastStep, goToNext, stop } = useCopilot();
+    if (!currentStep) return null;
+    const color = textColor();
+    const action = isLastStep ? 'Finish' : 'Next';
+    return (
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={action}
+        accessibilityHint={currentStep.text}
+        onPress={() => void (isLastStep ? stop() : goToNext())}
+        style={styles.box}
+      >
+        <Text style={[styles.title, { color }]}>{TITLES.get(currentStep.name) ?? ''}</Text>
+        <Text style={[styles.text, { color }]}>{currentStep.text}</Text>
+        <Text style={[styles.action, { color }]}>{action}</Text>
+      </Pressable>
+    );
+  }
+  return TourTooltip;
+}
+
+function NoStepNumber() {
+  return null;
+}
+
+const common: CopilotProps = {
+  // On the web, react-native-svg cannot update the animated mask path (its
+  // `setNativeProps` fails on the style that Animated hands it), so the web
+  // overlay is made of plain views: the cut-out there has square corners.
+  overlay: Platform.OS === 'web' ? 'view' : 'svg',
+  backdropColor: 'rgba(0, 0, 0, 0.75)',
+  svgMaskPath: roundedMaskPath,
+  stepNumberComponent: NoStepNumber,
+  tooltipStyle: { paddingTop: 0, paddingHorizontal: 0, borderRadius: 4, backgroundColor: colors.white },
+  arrowColor: colors.white,
+};
+
+/** The look of the tab items' tour: title and text in the accent colour. */
+export const headerTourOptions: CopilotProps = { ...common, tooltipComponent: makeTooltip(accentColor) };
+
+/** The look of the Home shortcuts' tour: black title and text. */
+export const homeTourOptions: CopilotProps = { ...common, tooltipComponent: makeTooltip(() => colors.black) };
+
+/** A view that a tour step can highlight. */
+export const TourTarget = walkthroughable(View);
+
+/** Wraps one on-screen target in its tour step. */
+export function TourStep({ step, children }: { step: TourStepText; children: ReactElement }) {
+  return (
+    <CopilotStep name={step.name} order={step.order} text={step.text}>
+      {children}
+    </CopilotStep>
+  );
+}
+
+/** The tours of the open tab host (absent outside it). */
+export const TourQueueContext = createContext<TourQueue | null>(null);
+
+export function useTourQueue(): TourQueue | null {
+  return useContext(TourQueueContext);
+}
+
+const MAX_WAIT_FRAMES = 120;
+
+/**
+ * Lets the tab host's tour queue run the tour `name` over the steps of the
+ * nearest tour overlay once all `steps` of it are on screen. The runner
+ * resolves when the tour is closed, or when this component goes away.
+ */
+export function useTourRunner(queue: TourQueue | null, name: TourName, steps: number): void {
+  const { start, stop, copilotEvents, totalStepsNumber } = useCopilot();
+  const ready = useEffectEvent(() => totalStepsNumber >= steps);
+  const begin = useEffectEvent(() => void start());
+  const end = useEffectEvent(() => void stop());
+
+  useEffect(() => {
+    if (queue === null) return;
+    let live = true;
+    // Ends the tour that is running now (set while one runs).
+    let finish: (() => void) | null = null;
+    const runner: TourRunner = () =>
+      new Promise<void>((resolve) => {
+        const done = () => {
+          copilotEvents.off('stop', done);
+          finish = null;
+          resolve();
+        };
+        finish = done;
+        copilotEvents.on('stop', done);
+        let frames = 0;
+        // Begins after the next drawn frame, once every step is on screen.
+        const tryStart = () => {
+          if (!live || finish !== done) return;
+          if (ready()) begin();
+          else if (frames++ < MAX_WAIT_FRAMES) requestAnimationFrame(tryStart);
+          else done();
+        };
+        requestAnimationFrame(tryStart);
+      });
+    queue.setRunner(name, runner);
+    return () => {
+      live = false;
+      queue.setRunner(name, null);
+      const running = finish;
+      if (running !== null) {
+        end();
+        running();
+      }
+    };
+  }, [queue, name, copilotEvents]);
+}
+
+const styles = StyleSheet.create({
+  box: { padding: 8 },
+  title: { fontSize: 16, fontWeight: 'bold', textAlign: 'left' },
+  text: { fontSize: 16, textAlign: 'left', marginTop: 4 },
+  action: { fontSize: 13, textAlign: 'right', marginTop: 8, fontWeight: '600' },
+});

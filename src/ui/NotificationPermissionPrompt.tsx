@@ -1,0 +1,82 @@
+/**
+ * The "Notification Alert" permission prompt shared by the onboarding
+ * screen and the tab host. When mounted it reads the notification
+ * permission and, unless it is "granted", asks in a dialog. "Enable" asks
+ * the platform and reads the status again; "Not now" closes the dialog.
+ * While mounted, every return of the app to the foreground reads the status
+ * again (without showing the dialog). `onStatus` receives every reading.
+ */
+import { useEffect, useEffectEvent, useState } from 'react';
+import { AppState } from 'react-native';
+
+import { getSettings } from '../config/settings';
+import { log } from '../platform/log';
+import { readNotificationPermission, requestNotificationPermission, type PermissionStatus } from '../platform/permissions';
+
+import { AppDialog } from './AppDialog';
+import { colors } from './theme';
+
+export const NOTIFICATION_ALERT_TITLE = 'Notification Alert';
+
+/** The prompt's message (its wording, spelling included, is the school's). */
+export function notificationAlertMessage(schoolName: string = getSettings().schoolName): string {
+  return `${schoolName} would like to send you notications. Notifications may include alerts,sounds, and icon badges.`;
+}
+
+async function readStatus(): Promise<PermissionStatus> {
+  try {
+    return await readNotificationPermission();
+  } catch (e) {
+    log.warn('Notification permission not readable:', e);
+    return 'unknown';
+  }
+}
+
+export function NotificationPermissionPrompt({ onStatus }: { onStatus?: (status: PermissionStatus) => void }) {
+  const [asking, setAsking] = useState(false);
+  const report = useEffectEvent((status: PermissionStatus) => onStatus?.(status));
+
+  useEffect(() => {
+    let live = true;
+    void readStatus().then((status) => {
+      if (!live) return;
+      report(status);
+      if (status !== 'granted') setAsking(true);
+    });
+    const subscription = AppState.addEventListener('change', (state) => {
+      if (state !== 'active') return;
+      void readStatus().then((status) => {
+        if (live) report(status);
+      });
+    });
+    return () => {
+      live = false;
+      subscription.remove();
+    };
+  }, []);
+
+  const enable = () => {
+    setAsking(false);
+    void (async () => {
+      try {
+        await requestNotificationPermission();
+      } catch (e) {
+        log.warn('Notification permission request failed:', e);
+      }
+      const status = await readStatus();
+      onStatus?.(status);
+    })();
+  };
+
+  return (
+    <AppDialog
+      visible={asking}
+      title={NOTIFICATION_ALERT_TITLE}
+      message={notificationAlertMessage()}
+      actions={[
+        { label: 'Enable', onPress: enable, color: colors.green },
+        { label: 'Not now', onPress: () => setAsking(false) },
+      ]}
+    />
+  );
+}

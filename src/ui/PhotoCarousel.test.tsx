@@ -1,0 +1,69 @@
+/**
+ * The photo carousel: its dots follow the automatic advance (fake timers),
+ * it wraps round, and a tapped photo is reported. (Without its code:
+ * PhotoCarouselFallback.test.tsx.)
+ */
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { PhotoCarousel } from './PhotoCarousel';
+
+const PHOTOS = ['https://example.org/1.png', 'https://example.org/2.png', 'https://example.org/3.png'];
+beforeEach(() => {
+  jest.useFakeTimers();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+/** Lets the lazy carousel resolve, then gives it its size as a layout pass would. */
+async function showCarousel() {
+  await act(async () => {
+    await Promise.resolve();
+  });
+  const [content] = await screen.findAllByTestId('carousel-content-container');
+  fireEvent(content, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 266 } } });
+  await act(async () => {
+    jest.advanceTimersByTime(10);
+  });
+}
+
+const shownDot = () => screen.getAllByLabelText(/, shown$/).map((d) => d.props.accessibilityLabel as string);
+
+it('advances by itself every period, the dots follow, and after the last photo the first comes again', async () => {
+  render(<PhotoCarousel photos={PHOTOS} width={400} label="Fair" />);
+  await showCarousel();
+  expect(shownDot()).toEqual(['Photo 1 of 3, shown']);
+  expect(screen.getAllByLabelText(/^Photo \d of 3/)).toHaveLength(3);
+
+  const seen: string[] = [];
+  for (let i = 0; i < 3; i++) {
+    await act(async () => {
+      jest.advanceTimersByTime(3000);
+    });
+    seen.push(...shownDot());
+  }
+  expect(seen).toEqual(['Photo 2 of 3, shown', 'Photo 3 of 3, shown', 'Photo 1 of 3, shown']);
+});
+
+it('does not advance when automatic advance is off', async () => {
+  render(<PhotoCarousel photos={PHOTOS} width={400} autoplay={false} />);
+  await showCarousel();
+  await act(async () => {
+    jest.advanceTimersByTime(10_000);
+  });
+  expect(shownDot()).toEqual(['Photo 1 of 3, shown']);
+});
+
+it('reports the tapped photo', async () => {
+  const pressed = jest.fn();
+  render(<PhotoCarousel photos={PHOTOS} width={400} label="Fair" onPressPhoto={pressed} />);
+  await showCarousel();
+  fireEvent.press(screen.getAllByRole('button', { name: 'Fair photo 1' })[0]);
+  expect(pressed).toHaveBeenCalledWith(0, PHOTOS[0]);
+});
+
+it('shows nothing for an empty photo list', () => {
+  render(<PhotoCarousel photos={[]} width={400} />);
+  expect(screen.toJSON()).toBeNull();
+});
