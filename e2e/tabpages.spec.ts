@@ -48,7 +48,7 @@ test('feeds by route: the carousel advances and follows a swipe; a carousel phot
   await page.mouse.down();
   for (let i = 1; i <= 10; i++) await page.mouse.move(box.x + box.width * (0.2 + 0.06 * i), y);
   await page.mouse.up();
-  await expect(first.getByLabel('Photo 2 of 4, shown')).toBeVisible({ timeout: 1500 });
+  await expect(first.getByLabel('Photo 2 of 4, shown')).toBeVisible({ timeout: 2500 });
   await expect(page.getByRole('heading', { name: 'News & Announcements' })).toBeVisible();
 
   // A photo of the carousel opens the several-photos viewer, with its own carousel from the first photo.

@@ -127,7 +127,8 @@ export function useTourQueue(): TourQueue | null {
   return useContext(TourQueueContext);
 }
 
-const MAX_WAIT_FRAMES = 120;
+// About 10 s at 60 frames a second: a slow phone may take a while to lay out the Home shortcuts.
+const MAX_WAIT_FRAMES = 600;
 
 /**
  * Lets the tab host's tour queue run the tour `name` over the steps of the

@@ -1,0 +1,144 @@
+/**
+ * Where the time goes: a CPU profile of one step of the benchmark, with the
+ * self time charged to npm packages and to functions (named through the
+ * source maps of a second export of the same bundles).
+ *
+ *   node --import tsx bench/profile.ts startup       navigation → logo painted
+ *   node --import tsx bench/profile.ts onboarding    logo → "Skip" painted
+ *   node --import tsx bench/profile.ts dtr-first     attendance reply → first rows (2,000 records)
+ *   node --import tsx bench/profile.ts dtr-scroll    scrolling the attendance list to its end
+ *   node --import tsx bench/profile.ts feeds-first   feeds reply → first item (300 items)
+ *   node --import tsx bench/profile.ts feeds-scroll  scrolling the feed to its end
+ */
+import path from 'node:path';
+
+import type { CDPSession, Page } from 'playwright-core';
+
+import { startDemoServer } from '../demo-server/server';
+
+import { ensureAppWithMaps, ensureBuilds } from './lib/builds';
+import { findChromium, launchChromium, withContext } from './lib/chromium';
+import { benchFixtures, ONE_CHILD } from './lib/data';
+import { installProbe, openRoute, scrollToEnd, waitForMark, watch } from './lib/page';
+import { packageOf, SourceMapIndex } from './lib/sourceMaps';
+import { ROW, TEXT, withSignedInApp } from './scenarios/common';
+
+const STEPS = ['startup', 'onboarding', 'dtr-first', 'dtr-scroll', 'feeds-first', 'feeds-scroll'] as const;
+type Step = (typeof STEPS)[number];
+
+interface ProfileNode {
+  id: number;
+  callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number };
+}
+
+interface Profile {
+  nodes: ProfileNode[];
+  samples: number[];
+  timeDeltas: number[];
+}
+
+async function startProfile(cdp: CDPSession): Promise<void> {
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+  await cdp.send('Profiler.start');
+}
+
+function report(profile: Profile, mapsDir: string, step: Step): void {
+  const maps = new Map<string, SourceMapIndex | null>();
+  const index = (url: string) => {
+    const file = path.join(mapsDir, new URL(url).pathname);
+    if (!maps.has(file)) maps.set(file, SourceMapIndex.forBundle(file));
+    return maps.get(file) ?? null;
+  };
+  const nodes = new Map(profile.nodes.map((n) => [n.id, n]));
+  const byPackage = new Map<string, number>();
+  const byFunction = new Map<string, number>();
+  let total = 0;
+  profile.samples.forEach((id, i) => {
+    const ms = (profile.timeDeltas[i + 1] ?? 0) / 1000;
+    const cf = nodes.get(id)?.callFrame;
+    if (!cf) return;
+    let pkg = `(${cf.functionName || 'native'})`;
+    let fn = pkg;
+    if (cf.url.startsWith('http')) {
+      const seg = index(cf.url)?.lookup(cf.lineNumber, cf.columnNumber);
+      const source = seg?.source ?? new URL(cf.url).pathname;
+      pkg = packageOf(source);
+      fn = `${source.replace(/^.*node_modules\//, '').replace(/^\/+/, '')}:${seg?.line ?? 0} ${cf.functionName}`;
+    }
+    byPackage.set(pkg, (byPackage.get(pkg) ?? 0) + ms);
+    byFunction.set(fn, (byFunction.get(fn) ?? 0) + ms);
+    total += ms;
+  });
+  const top = (m: Map<string, number>, n: number) => [...m].sort((a, b) => b[1] - a[1]).slice(0, n).map(([k, t]) => `  ${t.toFixed(1).padStart(8)} ms  ${k}`);
+  console.log(`${step}: ${total.toFixed(0)} ms sampled\nSelf time by package:\n${top(byPackage, 20).join('\n')}\nSelf time by function:\n${top(byFunction, 25).join('\n')}`);
+}
+
+async function main(): Promise<void> {
+  const step = process.argv[2] as Step;
+  if (!STEPS.includes(step)) throw new Error(`name a step: ${STEPS.join(', ')}`);
+  const chromiumPath = findChromium();
+  if (chromiumPath === null) throw new Error('no Chromium found');
+  const builds = ensureBuilds();
+  const mapsDir = ensureAppWithMaps();
+  const fixtures = benchFixtures({ records: 2000, feedItems: 300 });
+  const server = await startDemoServer({ host: '127.0.0.1', webDir: builds.app, fixtures });
+  const browser = await launchChromium(chromiumPath);
+  let profile: Profile | null = null;
+  const stop = async (cdp: CDPSession) => {
+    profile = ((await cdp.send('Profiler.stop')) as { profile: Profile }).profile;
+  };
+  try {
+    if (step === 'startup' || step === 'onboarding') {
+      await withContext(browser, {}, async (context) => {
+        await installProbe(context, [
+          { name: 'logo', selector: '[aria-label="School logo"]', imageLoaded: true },
+          { name: 'skip', selector: '[aria-label="Skip"]', visible: true },
+        ]);
+        const page = await context.newPage();
+        const cdp = await context.newCDPSession(page);
+        if (step === 'startup') await startProfile(cdp);
+        await page.goto(`${server.url}/`);
+        await waitForMark(page, 'logo');
+        if (step === 'onboarding') {
+          await startProfile(cdp);
+          await waitForMark(page, 'skip');
+        }
+        await stop(cdp);
+      });
+    } else {
+      const kind = step.startsWith('dtr') ? 'dtr' : 'feeds';
+      await withSignedInApp(browser, server.url, ONE_CHILD, async (page: Page, context) => {
+        const cdp = await context.newCDPSession(page);
+        await watch(page, kind === 'dtr' ? { name: 'rows', selector: ROW, visible: true } : { name: 'rows', selector: TEXT, text: String(fixtures.feeds?.[0]?.title), visible: true });
+        if (step.endsWith('first')) {
+          // The profile starts when the reply is handed to the page.
+          await page.route(kind === 'dtr' ? '**/*dtr_feeds.feeds_new' : '**/*feeds_api.feeds', async (route) => {
+            const response = await route.fetch();
+            const body = await response.body();
+            await startProfile(cdp);
+            await route.fulfill({ response, body });
+          });
+        }
+        await openRoute(page, kind === 'dtr' ? 'dtr_page' : 'feeds_page');
+        await waitForMark(page, 'rows', 60_000);
+        if (step.endsWith('scroll')) {
+          await page.waitForTimeout(500);
+          await startProfile(cdp);
+          const r = await scrollToEnd(page, { step: 150, maxFrames: 6000 });
+          console.log(`${r.frames} frames, ${r.gaps.filter((g) => g >= 25).length} gaps of 25 ms or more`);
+        }
+        await stop(cdp);
+      });
+    }
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+  if (profile) report(profile, mapsDir, step);
+}
+
+main().catch((e: unknown) => {
+  console.error(e instanceof Error ? e.message : e);
+  process.exit(1);
+});
