@@ -7,7 +7,7 @@
  * The carousel library (and the animation library under it) is loaded on
  * first use, so start-up does not pay for it.
  */
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { Suspense, lazy, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View, type GestureResponderEvent } from 'react-native';

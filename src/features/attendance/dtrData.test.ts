@@ -1,4 +1,4 @@
-import { formatTime, formatterDate, parseTimeText, readAttendanceReply } from './dtrData';
+import { formatTime, formatterDate, parseTimeText, readAttendanceReply, toRows } from './dtrData';
 
 it.each([
   ['07:05:33', '12', '7:05 AM'],
@@ -39,4 +39,28 @@ it.each([
 it('keeps the records as they came, other members included', () => {
   const data = [{ date: '2023-03-05', 'time-in': '07:05:33', 'time-out': false, gate: 'North' }];
   expect(readAttendanceReply({ message: { data } }).raw).toEqual(data);
+});
+
+it('writes every plain date of a leap year as date-fns would, and rejects impossible ones', () => {
+  const { format, addDays } = jest.requireActual<typeof import('date-fns')>('date-fns');
+  for (let d = new Date(2024, 0, 1); d.getFullYear() === 2024; d = addDays(d, 1)) {
+    expect(formatterDate(format(d, 'yyyy-MM-dd'))).toBe(format(d, 'MMMM d, y'));
+  }
+  expect(formatterDate('2023-02-29')).toBe('2023-02-29');
+  expect(formatterDate('2024-13-01')).toBe('2024-13-01');
+});
+
+it('times that differ only in their seconds show alike, and the clock is followed', () => {
+  const rows = toRows(
+    [
+      { date: '2024-03-05', 'time-in': '07:05:33', 'time-out': '16:30:01' },
+      { date: '2024-03-06', 'time-in': '07:05:59', 'time-out': false },
+    ],
+    '12',
+  );
+  expect(rows.map((r) => [r.date, r.timeIn, r.timeOut])).toEqual([
+    ['March 5, 2024', '7:05 AM', '4:30 PM'],
+    ['March 6, 2024', '7:05 AM', 'No data'],
+  ]);
+  expect(toRows([{ date: '2024-03-05', 'time-in': '16:30:01', 'time-out': false }], '24')[0].timeIn).toBe('16:30');
 });

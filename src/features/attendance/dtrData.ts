@@ -84,8 +84,19 @@ export function deviceHourCycle(): HourCycle {
   }
 }
 
+const MONTHS = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];
+
 /** The date as a row shows it: month name, day and year ("March 5, 2023"). */
 export function formatterDate(text: string): string {
+  // The server's plain "yyyy-MM-dd" dates are written without a date library (a school year is hundreds of rows).
+  const plain = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
+  if (plain) {
+    const month = Number(plain[2]);
+    const day = Number(plain[3]);
+    if (month >= 1 && month <= 12 && day >= 1 && day <= new Date(Number(plain[1]), month, 0).getDate()) {
+      return `${MONTHS[month - 1]} ${day}, ${Number(plain[1])}`;
+    }
+  }
   const date = parseDateText(text);
   return date === null ? text : format(date, 'MMMM d, y');
 }
@@ -111,9 +122,33 @@ function memoised<K, V>(fn: (key: K) => V): (key: K) => V {
   };
 }
 
-export function toRows(records: readonly AttendanceRecord[], cycle: HourCycle = deviceHourCycle()): DtrRow[] {
+let cycleOfDevice: HourCycle | null = null;
+
+/** The device's hour cycle, worked out once (the first Intl formatter of a page is slow). */
+function currentHourCycle(): HourCycle {
+  cycleOfDevice ??= deviceHourCycle();
+  return cycleOfDevice;
+}
+
+/** The key under which a time is formatted: its hour and minute ("07:05:33" and "07:05:59" show alike). */
+function timeKey(value: string | false): string {
+  if (value === false) return '';
+  const time = parseTimeText(value);
+  return time === null ? `raw:${value}` : `${time.hour}:${time.minute}`;
+}
+
+export function toRows(records: readonly AttendanceRecord[], cycle: HourCycle = currentHourCycle()): DtrRow[] {
   // A school year repeats the same few hundred times of day: each is formatted once.
-  const time = memoised((value: string | false) => formatTime(value, cycle));
+  const formatted = new Map<string, string>();
+  const time = (value: string | false): string => {
+    const key = timeKey(value);
+    let text = formatted.get(key);
+    if (text === undefined) {
+      text = formatTime(value, cycle);
+      formatted.set(key, text);
+    }
+    return text;
+  };
   const date = memoised(formatterDate);
   return records.map((r, i) => ({
     key: `${i}:${r.date}`,

@@ -4,7 +4,7 @@
  * empty place); a picture that cannot be shown leaves an error icon, or
  * nothing where the page wants its place left empty.
  */
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
