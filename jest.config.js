@@ -44,6 +44,7 @@ module.exports = {
     '/node_modules/@react-native/babel-preset/',
   ],
   moduleNameMapper: { ...doubleMapper, ...expoPreset.moduleNameMapper },
-  testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/', '/bench/'],
+  // The fuzz suite runs through `npm run fuzz` (it sets KELTO_FUZZ=1) until its memory use fits `npm test`.
+  testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/', '/bench/', ...(process.env.KELTO_FUZZ === '1' ? [] : ['/src/testing/fuzz/'])],
   testTimeout: 20000,
 };

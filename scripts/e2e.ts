@@ -5,25 +5,15 @@
  *
  *   E2E_WEB_DIR=/tmp/web-me node scripts/e2e.mjs e2e/session.spec.ts
  */
-import { spawn, spawnSync } from 'node:child_process';
-import fs from 'node:fs';
+import { spawn } from 'node:child_process';
 import path from 'node:path';
 
 import { startFirestoreEmulator, DEFAULT_FIRESTORE_EMULATOR_PORT } from '../demo-server/firestoreEmulator';
 import { startDemoServer } from '../demo-server/server';
 
+import { findChromium } from './findChromium';
 import { ensureWebBuild, ROOT } from './webBuild';
 
-export function findChromium(): string | null {
-  const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv) return fs.existsSync(fromEnv) ? fromEnv : null;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    const r = spawnSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' });
-    const found = r.stdout.trim();
-    if (r.status === 0 && found) return found;
-  }
-  return null;
-}
 
 async function main(): Promise<number> {
   const chromium = findChromium();

@@ -1,23 +1,14 @@
 /**
  * Chromium for the benchmark: Debian's /usr/bin/chromium (or CHROMIUM_PATH),
- * headless, driven by playwright-core. The same search as the browser tests'
- * (scripts/e2e.ts, which runs its harness when imported, so it is repeated here).
+ * headless, driven by playwright-core, found as the browser tests find it.
  */
 import { spawnSync } from 'node:child_process';
-import fs from 'node:fs';
 
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions } from 'playwright-core';
 
-export function findChromium(): string | null {
-  const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv) return fs.existsSync(fromEnv) ? fromEnv : null;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    const r = spawnSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' });
-    const found = r.stdout.trim();
-    if (r.status === 0 && found) return found;
-  }
-  return null;
-}
+import { findChromium } from '../../scripts/findChromium';
+
+export { findChromium };
 
 /** "Chromium 150.0.7871.100 built on Debian …" as the binary reports it. */
 export function chromiumVersion(executable: string): string {

@@ -1,10 +1,13 @@
 /**
  * A render error inside a screen shows a recovery screen instead of a blank
  * page; "Back to Home" resets the stack to the tab host (or to the loading
- * screen for a user who has not signed in).
+ * screen for a user who has not signed in). A render error outside every
+ * screen (the banners over all screens, the tour overlay, the navigator
+ * itself) is caught by the app-level boundary, whose "Back to Home" starts
+ * the whole tree again at that route.
  */
-import { Component, type ComponentType, type ErrorInfo, type ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Component, Fragment, type ComponentType, type ErrorInfo, type ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { log } from '../platform/log';
@@ -58,6 +61,59 @@ export class ScreenErrorBoundary extends Component<Props, State> {
   }
 }
 
+/** How the app-level boundary starts the tree again after a failure. */
+export interface AppRestart {
+  /** The route to open instead of the usual first one; undefined before any failure. */
+  initialRoute?: 'tabs' | 'loadingscreen';
+  /** Increases at each restart (the tree is mounted afresh). */
+  generation: number;
+}
+
+interface AppState {
+  failed: boolean;
+  restart: AppRestart;
+}
+
+/**
+ * The boundary around the whole app. Its recovery screen needs none of the
+ * app's providers (they may be what failed), so it is drawn with plain views.
+ */
+export class AppErrorBoundary extends Component<{ children: (restart: AppRestart) => ReactNode }, AppState> {
+  override state: AppState = { failed: false, restart: { generation: 0 } };
+
+  static getDerivedStateFromError(): Partial<AppState> {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: Error, info: ErrorInfo): void {
+    log.error('The app failed to render:', error, info.componentStack ?? '');
+  }
+
+  private goHome = async (): Promise<void> => {
+    const prefs = await Preferences.getInstance().catch(() => null);
+    const initialRoute = recoveryRoute(prefs?.getString(PrefKeys.page) ?? null);
+    this.setState((s) => ({ failed: false, restart: { initialRoute, generation: s.restart.generation + 1 } }));
+  };
+
+  override render(): ReactNode {
+    if (!this.state.failed) return <Fragment key={this.state.restart.generation}>{this.props.children(this.state.restart)}</Fragment>;
+    return (
+      <View style={styles.page} accessibilityRole="alert">
+        <Text style={[styles.title, { color: accentColor() }]}>Something went wrong</Text>
+        <Text style={styles.text}>The app could not be shown. Your data is safe; please try again.</Text>
+        <Pressable
+          onPress={() => void this.goHome()}
+          style={[styles.button, { backgroundColor: accentColor() }]}
+          accessibilityRole="button"
+          accessibilityLabel="Back to Home"
+        >
+          <Text style={styles.buttonText}>Back to Home</Text>
+        </Pressable>
+      </View>
+    );
+  }
+}
+
 const wrapped = new WeakMap<ComponentType<object>, ComponentType<object>>();
 
 /** The screen component wrapped in its own error boundary (one wrapper per component). */
@@ -81,4 +137,6 @@ const styles = StyleSheet.create({
   page: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: '#FFFFFF', gap: 16 },
   title: { fontSize: 20, fontWeight: 'bold' },
   text: { fontSize: 16, textAlign: 'center', color: '#424242' },
+  button: { borderRadius: 20, paddingHorizontal: 24, paddingVertical: 10 },
+  buttonText: { color: '#FFFFFF', fontSize: 15, fontWeight: '600' },
 });

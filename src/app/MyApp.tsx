@@ -4,7 +4,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { getSettings } from '../config/settings';
 
 import { AppProviders } from './AppProviders';
-import { withErrorBoundary } from './ErrorBoundary';
+import { AppErrorBoundary, withErrorBoundary } from './ErrorBoundary';
 import { navigatorKey, type StackParams } from './navigation';
 import { pages, routes } from './routes';
 
@@ -13,14 +13,18 @@ const Stack = createNativeStackNavigator<StackParams>();
 export function MyApp({ initialRoute = 'loadingscreen' }: { initialRoute?: string }) {
   const title = getSettings().appTitle;
   return (
-    <AppProviders>
-      <NavigationContainer ref={navigatorKey} documentTitle={{ formatter: () => title }}>
-        <Stack.Navigator initialRouteName={initialRoute} screenOptions={{ headerShown: false }}>
-          {[...routes, ...pages].map((r) => (
-            <Stack.Screen key={r.name} name={r.name} component={withErrorBoundary(r.component, r.name)} options={r.options} />
-          ))}
-        </Stack.Navigator>
-      </NavigationContainer>
-    </AppProviders>
+    <AppErrorBoundary>
+      {(restart) => (
+        <AppProviders>
+          <NavigationContainer ref={navigatorKey} documentTitle={{ formatter: () => title }}>
+            <Stack.Navigator initialRouteName={restart.initialRoute ?? initialRoute} screenOptions={{ headerShown: false }}>
+              {[...routes, ...pages].map((r) => (
+                <Stack.Screen key={r.name} name={r.name} component={withErrorBoundary(r.component, r.name)} options={r.options} />
+              ))}
+            </Stack.Navigator>
+          </NavigationContainer>
+        </AppProviders>
+      )}
+    </AppErrorBoundary>
   );
 }

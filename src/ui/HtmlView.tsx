@@ -4,13 +4,16 @@
  * a web page: scripts, styles sheets, frames, forms and embedded objects are
  * dropped, inline event handlers are ignored, and a tapped link is handed to
  * the URL launcher, which opens only http(s), mailto and tel addresses
- * outside the app.
+ * outside the app. Nesting too deep to draw and addresses too long to read
+ * in good time are cut after parsing (see ./htmlSafety).
  */
 import RenderHTML, { type CustomMixedRenderer, type MixedStyleDeclaration, type MixedStyleRecord } from '@native-html/render';
 import { memo, useMemo } from 'react';
 import { useWindowDimensions } from 'react-native';
 
 import { launchURL } from '../platform/urlLauncher';
+
+import { HTML_LIMITS } from './htmlSafety';
 
 /** Elements that never reach the screen, with everything inside them. */
 export const DROPPED_TAGS = [
@@ -89,6 +92,7 @@ function HtmlViewImpl({ html, contentWidth, baseStyle, tagsStyles, linksEnabled 
       baseStyle={baseStyle}
       tagsStyles={tagsStyles}
       ignoredDomTags={DROPPED_TAGS}
+      domVisitors={HTML_LIMITS}
       renderersProps={renderersProps}
       renderers={renderers}
     />

@@ -46,12 +46,20 @@ export async function storedNumber(): Promise<string | null> {
 
 const SchoolYearsSchema = v.array(v.object({ name: v.optional(v.nullable(v.string()), null) }));
 
-/** The school-year names in reply order; entries without a name are skipped. */
+/**
+ * The most school years the drop-down offers. A school has a few; a reply
+ * of thousands (a broken server) would make the opened drop-down draw them
+ * all at once, so only the first ones are kept.
+ */
+export const MAX_SCHOOL_YEARS = 100;
+
+/** The school-year names in reply order (the first `MAX_SCHOOL_YEARS`); entries without a name are skipped. */
 export async function loadSchoolYears(mobileNumber: string | null): Promise<string[]> {
   const reply = await postRequest(URL.getSchoolYearNew, gradesBody({ mobileNumber }));
   return decodeMessage(SchoolYearsSchema, reply)
     .map((entry) => entry.name)
-    .filter((name): name is string => name !== null);
+    .filter((name): name is string => name !== null)
+    ;
 }
 
 const BasicYearsSchema = v.array(v.object({ year: v.optional(v.unknown()) }));

@@ -185,10 +185,32 @@ export type MailLoadResult =
   | { kind: 'offline'; items: MailItem[] | null }
   | { kind: 'failed'; error: unknown };
 
-/** Fetches the mail of one student for one filter; falls back to the stored copy without network. Changes nothing itself. */
+/**
+ * The student whose mail this run of the app last stored, with the text it
+ * stored. The stored text is the bare array of items, so a copy from an
+ * earlier run (or written by anything else) has no known owner.
+ */
+let copyOwner: { student: string; text: string } | null = null;
+
+/** Forgets whose mail the stored copy holds (tests that start a "new run"). */
+export function forgetMailCopyOwnerForTests(): void {
+  copyOwner = null;
+}
+
+/** The stored copy when it may be shown for `student`: a copy known to be another student's is not. */
+function storedMailFor(prefs: Preferences, student: string): MailItem[] | null {
+  const known = copyOwner !== null && prefs.getString(PrefKeys.loadMessage) === copyOwner.text;
+  return known && copyOwner?.student !== student ? null : readStoredMail(prefs);
+}
+
+/**
+ * Fetches the mail of one student for one filter; falls back to the stored
+ * copy without network, unless the copy is known to be another student's.
+ * Changes nothing itself.
+ */
 export async function fetchMail(inbox: string, student: string): Promise<MailLoadResult> {
   const prefs = await Preferences.getInstance();
-  const offline = (): MailLoadResult => ({ kind: 'offline', items: readStoredMail(prefs) });
+  const offline = (): MailLoadResult => ({ kind: 'offline', items: storedMailFor(prefs, student) });
   try {
     const mobileNumber = prefs.getString(PrefKeys.numberMobile) ?? '';
     const deviceId = await getDeviceId();
@@ -210,7 +232,9 @@ export async function fetchMail(inbox: string, student: string): Promise<MailLoa
 export function applyMail(prefs: Preferences, result: MailLoadResult, student: string): void {
   if (result.kind === 'fetched') {
     sharedMail.replace(result.items, student, result.identity);
-    prefs.setString(PrefKeys.loadMessage, JSON.stringify(result.items));
+    const text = JSON.stringify(result.items);
+    prefs.setString(PrefKeys.loadMessage, text);
+    copyOwner = { student, text };
   } else if (result.kind === 'offline' && result.items !== null) {
     sharedMail.replace(result.items);
   }

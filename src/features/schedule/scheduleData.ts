@@ -36,6 +36,12 @@ function isEmptyMessage(message: unknown): boolean {
   return typeof message === 'object' && message !== null && Object.keys(message).length === 0;
 }
 
+/**
+ * The most classes shown. A week has a few dozen; a reply of thousands (a
+ * broken server) would be drawn all at once, so only the first ones are kept.
+ */
+export const MAX_CLASSES = 200;
+
 /** Reads a schedule reply: an empty "message" means no schedule; a missing or null one, or one that is not a list of classes, fails. */
 export function readScheduleReply(reply: Record<string, unknown>): ScheduleResult {
   const message = reply.message;

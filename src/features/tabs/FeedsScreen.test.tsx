@@ -202,9 +202,9 @@ describe('tours', () => {
       const last = i === HEADER_STEPS.length - 1 || i === HEADER_STEPS.length + HOME_STEPS.length - 1;
       // Under load the previous step's box may still be leaving: wait for the one box of this step.
       const tooltip = await waitFor(() => {
-        const box = screen.getByRole('button', { name: last ? 'Finish' : 'Next' });
-        expect(within(box).getByText(step.title)).toBeOnTheScreen();
-        return box;
+        const box = screen.getAllByRole('button', { name: last ? 'Finish' : 'Next' }).find((b) => within(b).queryByText(step.title) !== null);
+        expect(box).toBeDefined();
+        return box as NonNullable<typeof box>;
       });
       fireEvent.press(tooltip);
     }

@@ -107,7 +107,13 @@ function emailOf(entry: StudentEntry): string {
   const email = entry.entry.student_email;
   // A missing e-mail is reported as missing, not as the text "null".
   if (email === null || email === undefined) return NO_EMAIL_FOUND;
-  const text = typeof email === 'string' ? email : JSON.stringify(email);
+  let text: string;
+  try {
+    text = typeof email === 'string' ? email : JSON.stringify(email);
+  } catch {
+    // Nested too deep to be written as text.
+    return NO_EMAIL_FOUND;
+  }
   return text === '' ? NO_EMAIL_FOUND : text;
 }
 
@@ -132,15 +138,15 @@ export async function getStudents(): Promise<TabsStudents | null> {
   for (const entry of list.entries) {
     studentNames.push(entry.name);
     studentEmails.push(emailOf(entry));
-    prefs.setStringList(PrefKeys.studentListMixpanel, studentNames);
   }
   if (studentNames.length === 0) {
     // No student linked (also when every entry lacks a name, as for staff):
     // the stored list must not keep the previous user's names.
     studentNames.push(NO_STUDENT);
     studentEmails.push(EMAIL_NOT_FOUND);
-    prefs.setStringList(PrefKeys.studentListMixpanel, studentNames);
   }
+  // Written once, whole: once per entry would cost time and memory quadratic in a long reply.
+  prefs.setStringList(PrefKeys.studentListMixpanel, studentNames);
   await sendMixpanel(list.signedInNumber, 'User Logged-In', loggedInStudentData(studentNames), {
     people: [
       ['$name', studentNames[0]],
