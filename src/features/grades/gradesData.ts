@@ -59,7 +59,7 @@ export async function loadSchoolYears(mobileNumber: string | null): Promise<stri
   return decodeMessage(SchoolYearsSchema, reply)
     .map((entry) => entry.name)
     .filter((name): name is string => name !== null)
-    ;
+    .slice(0, MAX_SCHOOL_YEARS);
 }
 
 const BasicYearsSchema = v.array(v.object({ year: v.optional(v.unknown()) }));

@@ -50,7 +50,7 @@ export function readScheduleReply(reply: Record<string, unknown>): ScheduleResul
   const entries = decode(EntriesSchema, message, 'class schedule');
   return {
     kind: 'entries',
-    entries: entries.map((e) => ({
+    entries: entries.slice(0, MAX_CLASSES).map((e) => ({
       subject: shownValue(e.subject),
       schedule: shownValue(e.schedule),
       period: shownValue(e.period),

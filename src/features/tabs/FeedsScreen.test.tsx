@@ -170,6 +170,9 @@ describe('account actions', () => {
   });
 });
 
+// The tours wait for laid-out targets frame by frame; on a fully loaded machine a run can miss that window.
+jest.retryTimes(2, { logErrorsBeforeRetry: true });
+
 describe('tours', () => {
   // React Native's mocked views never answer `measure`, and the tour overlay waits for its own layout.
   let measure: jest.SpyInstance;

@@ -1,10 +1,11 @@
 /** @jest-environment ./src/testing/fuzz/environment.js */
+import { NetworkFailure } from '../../api';
 import { forgetCopyOwnerForTests, loadAttendance, loadStaffName, type AttendanceResult } from '../../features/attendance/dtrData';
 import { withDemoServer } from '../demoServer';
 
 import { FIRST_CHILD, TWO_CHILDREN, fuzzChildSwitch } from './childSwitch';
 import { fuzzRuns, testTimeout } from './config';
-import { fail, fuzzData, fuzzScreen, isRequestFailure, setUpFuzzRuns, type DataSpec, type ScreenSpec, type World } from './harness';
+import { fail, fuzzData, fuzzScreen, isFailureOrOverflow, setUpFuzzRuns, type DataSpec, type ScreenSpec, type World } from './harness';
 
 const demo = withDemoServer();
 setUpFuzzRuns();
@@ -20,8 +21,8 @@ function attendanceSpec(name: string, endpoint: 'dtr' | 'dtrTeacher', account: s
     endpoints: { [endpoint]: 'range' },
     copies: ['load_dtr'],
     run: () => loadAttendance(endpoint, owner, () => true),
-    // A bad reply fails the load (a member nested thousands deep overflows the stack when stored; the screens take any failure).
-    raises: (e) => isRequestFailure(e) || e instanceof RangeError,
+    // A lost connection falls back on the stored copy; a bad reply fails the load (the screens take any failure).
+    raises: (e) => !(e instanceof NetworkFailure) && isFailureOrOverflow(e),
     check: (outcome, served) => {
       const replies = served(endpoint);
       if (outcome.ok && outcome.value.source === 'server' && replies.every((v) => v === 'fails')) fail('a failed reply was taken as the records');
@@ -39,7 +40,8 @@ const STAFF_NAME_SPEC: DataSpec<string | null> = {
   account: TEACHER,
   endpoints: { getStaffName: 'range' },
   run: () => loadStaffName(TEACHER),
-  raises: isRequestFailure,
+  // The staff screen takes any failure other than a lost connection as a failed load.
+  raises: isFailureOrOverflow,
   check: (outcome, served) => {
     if (outcome.ok && outcome.value !== null && served('getStaffName').every((v) => v === 'fails')) fail('a failed reply named the staff member');
   },

@@ -1,10 +1,10 @@
 /** @jest-environment ./src/testing/fuzz/environment.js */
-import { BadReply, RequestFailed } from '../../api';
+import { NetworkFailure } from '../../api';
 import { loadEvents, resetEventsForTests, type EventsLoad } from '../../features/calendar/calendarData';
 import { withDemoServer } from '../demoServer';
 
 import { fuzzRuns, testTimeout } from './config';
-import { fail, fuzzData, fuzzScreen, setUpFuzzRuns, type DataSpec, type ScreenSpec, type World } from './harness';
+import { fail, fuzzData, fuzzScreen, isFailureOrOverflow, setUpFuzzRuns, type DataSpec, type ScreenSpec, type World } from './harness';
 
 const demo = withDemoServer();
 setUpFuzzRuns();
@@ -18,9 +18,8 @@ const LOAD_EVENTS: DataSpec<EventsLoad> = {
   endpoints: { events: 'range' },
   copies: ['eventlocal'],
   run: loadEvents,
-  // A lost connection falls back on the stored copy; a bad reply fails the load (RequestFailed, BadReply;
-  // a member nested thousands deep overflows the stack instead, which the screen handles as any failure).
-  raises: (e) => e instanceof RequestFailed || e instanceof BadReply || e instanceof RangeError,
+  // A lost connection falls back on the stored copy; a bad reply fails the load (the screen takes any failure).
+  raises: (e) => !(e instanceof NetworkFailure) && isFailureOrOverflow(e),
   check: (outcome, served) => {
     const events = served('events');
     if (outcome.ok && outcome.value.source === 'server' && events.every((v) => v === 'fails')) fail('a failed reply was taken as the calendar');

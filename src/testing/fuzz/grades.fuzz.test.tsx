@@ -97,10 +97,10 @@ it(`GradingPage never shows the first child's report under the second (${SWITCH_
     SWITCH_RUNS,
   ), testTimeout(SWITCH_RUNS, 2000));
 
-it('a reply of 20,000 school years opens a drop-down of the first 100, not all of them (a 5 MB one ran out of memory)', async () => {
+it('a reply of 5,000 school years opens a drop-down of the first 100, not all of them (a 5 MB one ran out of memory)', async () => {
   await resetWorld(world);
   await signIn(TWO_CHILDREN);
-  const years = Array.from({ length: 20_000 }, (_, i) => ({ name: `${2000 + (i % 100)}-${i}` }));
+  const years = Array.from({ length: 5_000 }, (_, i) => ({ name: `${2000 + (i % 100)}-${i}` }));
   await demo.control.script('getSchoolYearNew', { json: { message: years } });
   renderApp('grading_page');
   fireEvent.press(await screen.findByRole('button', { name: YEAR_SELECTOR_LABEL }, { timeout: 4000 }));

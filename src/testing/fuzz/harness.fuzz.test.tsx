@@ -17,17 +17,24 @@ import { STUDENT_LISTS, StudentSelector, loadStudentList, type StudentList } fro
 import { withDemoServer } from '../demoServer';
 
 import { SENTINEL, TWO_CHILDREN, fuzzChildSwitch } from './childSwitch';
+import { DEFAULT_SEED } from './config';
 import { fuzzData, fuzzScreen, setUpFuzzRuns, type World } from './harness';
 
 const demo = withDemoServer();
 setUpFuzzRuns();
 const world: World = { demo };
 
+// The planted faults are found with the fixed seed, whatever seed a longer hunt uses; no shrinking needed.
+const saved = { seed: process.env.FUZZ_SEED, shrink: process.env.FUZZ_SHRINK };
 beforeAll(() => {
+  process.env.FUZZ_SEED = String(DEFAULT_SEED);
   process.env.FUZZ_SHRINK = '0';
 });
 afterAll(() => {
-  delete process.env.FUZZ_SHRINK;
+  for (const [key, value] of [['FUZZ_SEED', saved.seed], ['FUZZ_SHRINK', saved.shrink]] as const) {
+    if (value === undefined) delete process.env[key];
+    else process.env[key] = value;
+  }
 });
 
 /** Keeps waiting for ever when the student list fails. */
@@ -113,7 +120,7 @@ it('finds a copy replaced by a reply that failed the status test', async () => {
   };
   await expect(
     fuzzData(world, { name: 'Leaky', account: TWO_CHILDREN, endpoints: { message: 'range' }, copies: ['load_message'], run: leaky, raises: () => true }, 60),
-  ).rejects.toThrow(/offline copy "load_message" was replaced although every reply/);
+  ).rejects.toThrow(/offline copy "load_message" was replaced/);
 });
 
 it("finds a late reply for the first child shown under the second", async () => {

@@ -28,7 +28,6 @@ import type { DemoHandle } from '../demoServer';
 import { renderApp } from '../renderApp';
 
 import { FUZZ_TIMEOUT_MS, fcParams } from './config';
-import { fitImageLoaderMock } from './imageLoader';
 import { COPIES, type CopyKey } from './offlineCopies';
 import { describeFault, faultArb, scriptFor, verdict, type Fault, type FaultWeights, type ReplyRule, type StatusRule, type Verdict } from './replies';
 
@@ -41,21 +40,24 @@ export function sleep(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
-/** What the app printed through `console.error` during the fuzz runs (the rest of its log is dropped). */
+/** What React and the error boundaries print about a render error. */
+const RENDER_ERROR = /failed to render|The above error occurred|Uncaught|Maximum update depth/i;
+
+/** The render errors printed through `console.error` during the fuzz runs (the rest of the log is dropped). */
 const printedErrors: string[] = [];
 
 /**
  * Short time-outs for the app, and a quiet console: thousands of runs would
- * print thousands of warnings. Errors are kept, since a render error is
- * logged there. Call at the top of a fuzz test file, after `withDemoServer()`.
+ * print thousands of warnings. Render errors are kept, since the checks
+ * look for them. Call at the top of a fuzz test file, after `withDemoServer()`.
  */
 export function setUpFuzzRuns(): void {
   beforeAll(() => {
     overrideSettings({ requestTimeoutMs: FUZZ_TIMEOUT_MS });
-    fitImageLoaderMock();
     for (const level of ['log', 'info', 'warn', 'debug'] as const) jest.spyOn(console, level).mockImplementation(() => undefined);
     jest.spyOn(console, 'error').mockImplementation((...parts: unknown[]) => {
-      printedErrors.push(parts.map((p) => (typeof p === 'string' ? p : describeError(p))).join(' '));
+      const line = parts.map((p) => (typeof p === 'string' ? p : describeError(p))).join(' ');
+      if (RENDER_ERROR.test(line)) printedErrors.push(line);
     });
   });
   afterAll(() => jest.restoreAllMocks());
@@ -101,7 +103,7 @@ export function rejectionsSince(mark: Mark): unknown[] {
 
 /** Render errors printed since `mark` (the error boundary logs "failed to render"; React reports uncaught ones). */
 export function renderErrorsSince(mark: Mark): string[] {
-  return printedErrors.slice(mark.errors).filter((line) => /failed to render|The above error occurred|Uncaught|Maximum update depth/i.test(line));
+  return printedErrors.slice(mark.errors);
 }
 
 function describeError(e: unknown): string {
@@ -518,4 +520,13 @@ export async function fuzzData<T>(world: World, spec: DataSpec<T>, runs: number)
 /** The api layer's failures: what a request may raise. */
 export function isRequestFailure(error: unknown): boolean {
   return error instanceof RequestFailed || error instanceof NetworkFailure || error instanceof BadReply;
+}
+
+/**
+ * A request failure, or the stack overflow of writing a member nested
+ * thousands deep as JSON: for operations whose callers take any failure as
+ * a failed load (the screen then shows its failure, nothing crashes).
+ */
+export function isFailureOrOverflow(error: unknown): boolean {
+  return isRequestFailure(error) || error instanceof RangeError;
 }

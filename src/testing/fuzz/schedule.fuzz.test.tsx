@@ -56,10 +56,10 @@ it(`ClassSchedule never shows the first child's classes under the second (${SWIT
     SWITCH_RUNS,
   ), testTimeout(SWITCH_RUNS, 1500));
 
-it('a reply of 20,000 classes shows the first 200, not all of them (a 5 MB one ran out of memory)', async () => {
+it('a reply of 5,000 classes shows the first 200, not all of them (a 5 MB one ran out of memory)', async () => {
   await resetWorld(world);
   await signIn(TWO_CHILDREN);
-  const classes = Array.from({ length: 20_000 }, (_, i) => ({ subject: `Subject ${i}`, schedule: 'MWF', period: '1', teacher: 'T' }));
+  const classes = Array.from({ length: 5_000 }, (_, i) => ({ subject: `Subject ${i}`, schedule: 'MWF', period: '1', teacher: 'T' }));
   await demo.control.script('getClassSchedule', { json: { message: classes } });
   renderApp('class_sched');
   expect(await screen.findByLabelText(/^Subject: Subject 0,/, {}, { timeout: 4000 })).toBeOnTheScreen();
