@@ -44,7 +44,7 @@ module.exports = {
     '/node_modules/@react-native/babel-preset/',
   ],
   moduleNameMapper: { ...doubleMapper, ...expoPreset.moduleNameMapper },
-  // The fuzz suite runs through `npm run fuzz` (it sets KELTO_FUZZ=1) until its memory use fits `npm test`.
+  // The fuzz suite runs in a pass of its own (KELTO_FUZZ=1: `npm test` after the other tests, `npm run fuzz`).
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/', '/bench/', ...(process.env.KELTO_FUZZ === '1' ? [] : ['/src/testing/fuzz/'])],
   testTimeout: 20000,
 };

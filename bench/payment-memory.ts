@@ -5,12 +5,14 @@
  *   node --expose-gc --import tsx bench/payment-memory.ts [size in MB]
  *
  * It follows the app's path (src/features/payment/proofForm.ts): read the
- * file's bytes, encode them once into the URL-encoded Base64 "file" field,
- * then make each of the two form bodies as a string and hand it to the
- * sending step the way fetch does (UTF-8 bytes), one after the other.
+ * file twice through one reusable 1 MB buffer (once to size the encoding,
+ * once to encode it) into the URL-encoded Base64 "file" field, then hand
+ * each of the two form bodies, as bytes, to the sending step the way fetch
+ * does (a copy of the bytes), one after the other.
  * The JavaScript heap (`heapUsed`) is sampled after every step, without
  * forcing collections between steps; buffers outside the heap
- * (`arrayBuffers`) are reported beside it. For comparison the same is
+ * (`arrayBuffers`) are reported beside it, and both together (what Chromium
+ * counts as the JavaScript heap). For comparison the same is
  * measured for the obvious way: a Base64 string, escaped, concatenated
  * into each body (Node keeps the Base64 string of `Buffer.toString` outside
  * both counters, so its figures are, if anything, too low).
@@ -59,8 +61,8 @@ class Meter {
     this.samples.push({ step, heap: m.heapUsed - this.baseHeap, external: m.arrayBuffers - this.baseExternal });
   }
 
-  peak(key: 'heap' | 'external'): number {
-    return Math.max(...this.samples.map((s) => s[key]));
+  peak(key: 'heap' | 'external' | 'both'): number {
+    return Math.max(...this.samples.map((s) => (key === 'both' ? s.heap + s.external : s[key])));
   }
 }
 
@@ -69,30 +71,44 @@ function send(body: string): number {
   return new TextEncoder().encode(body).length;
 }
 
+/** What fetch does with a byte body: a copy of the bytes (Node's fetch makes it an array buffer; Chromium keeps it outside JavaScript). */
+function sendBytes(body: Uint8Array): number {
+  return body.slice().length;
+}
+
+/** The file from start to end through one reusable buffer, as the app's picker reads it. */
+function piecesOf(file: string, meter: Meter, pass: string) {
+  return async (onPiece: (piece: Uint8Array) => void) => {
+    const buffer = new Uint8Array(1024 * 1024);
+    const fd = fs.openSync(file, 'r');
+    try {
+      for (let n = fs.readSync(fd, buffer); n > 0; n = fs.readSync(fd, buffer)) onPiece(buffer.subarray(0, n));
+    } finally {
+      fs.closeSync(fd);
+    }
+    meter.sample(pass);
+  };
+}
+
 let encodeMs = 0;
 
-function appPath(file: string, check: string): Meter {
+async function appPath(file: string, check: string): Promise<Meter> {
   const meter = new Meter();
-  let bytes: Uint8Array | null = new Uint8Array(fs.readFileSync(file).buffer);
-  meter.sample('file read');
+  let reading = 0;
+  const read = (onPiece: (piece: Uint8Array) => void) => piecesOf(file, meter, reading++ === 0 ? 'file sized' : 'file encoded once')(onPiece);
   const started = performance.now();
-  const form = ProofForm.encode(bytes, fields);
+  const form = await ProofForm.read(read, fields);
   encodeMs = performance.now() - started;
-  bytes = null;
-  meter.sample('file encoded once');
-  let body: string | null = form.firstBody();
-  meter.sample('first body made');
-  send(body);
+  let body: Uint8Array | null = form.firstBody();
+  sendBytes(body);
   meter.sample('first body sent');
-  body = null;
   body = form.secondBody();
-  meter.sample('second body made');
-  send(body);
+  sendBytes(body);
   meter.sample('second body sent');
   body = null;
   // Checked after measuring: both bodies carry the file's exact Base64 text.
   for (const made of [form.firstBody(), form.secondBody()]) {
-    if (new URLSearchParams(made).get('file') !== check) throw new Error('a body does not carry the file');
+    if (new URLSearchParams(Buffer.from(made).toString('latin1')).get('file') !== check) throw new Error('a body does not carry the file');
   }
   return meter;
 }
@@ -118,23 +134,29 @@ function report(title: string, meter: Meter): void {
   const x = (n: number) => `${(n / MB).toFixed(1).padStart(6)} MB (${(n / size).toFixed(2)}×)`;
   console.log(`\n${title}`);
   for (const s of meter.samples) console.log(`  ${s.step.padEnd(20)} heap ${x(s.heap)}   outside the heap ${x(s.external)}`);
-  console.log(`  peak: heap ${x(meter.peak('heap'))}, outside the heap ${x(meter.peak('external'))}`);
+  console.log(`  peak: heap ${x(meter.peak('heap'))}, outside the heap ${x(meter.peak('external'))}, both ${x(meter.peak('both'))}`);
 }
 
-const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'payment-memory-'));
-const file = path.join(dir, 'receipt.jpg');
-try {
-  // Compressed photo data looks random: every Base64 digit, "+" and "/" included, occurs evenly.
-  fs.writeFileSync(file, randomBytes(size));
-  const check = fs.readFileSync(file).toString('base64');
-  console.log(`Receipt of ${(size / MB).toFixed(1)} MB; Base64 ${(check.length / MB).toFixed(1)} MB; Node ${process.version}`);
-  const app = appPath(file, check);
-  report('The app (one encoding, one body string at a time):', app);
-  report('For comparison, a Base64 string concatenated into each body:', obviousPath(file));
-  const ratio = app.peak('heap') / size;
-  console.log(`\nEncoding took ${encodeMs.toFixed(0)} ms (for information; this is not a timed test).`);
-  console.log(`Peak heap of the app's path: ${(app.peak('heap') / MB).toFixed(1)} MB = ${ratio.toFixed(2)}× the file (goal ≤ 2.2×).`);
-  process.exitCode = ratio <= 2.2 ? 0 : 1;
-} finally {
-  fs.rmSync(dir, { recursive: true, force: true });
+async function main(): Promise<void> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'payment-memory-'));
+  const file = path.join(dir, 'receipt.jpg');
+  try {
+    // Compressed photo data looks random: every Base64 digit, "+" and "/" included, occurs evenly.
+    fs.writeFileSync(file, randomBytes(size));
+    const check = fs.readFileSync(file).toString('base64');
+    console.log(`Receipt of ${(size / MB).toFixed(1)} MB; Base64 ${(check.length / MB).toFixed(1)} MB; Node ${process.version}`);
+    const app = await appPath(file, check);
+    report('The app (read through a 1 MB buffer, one encoding, the bodies sent as bytes):', app);
+    report('For comparison, a Base64 string concatenated into each body:', obviousPath(file));
+    const ratio = app.peak('heap') / size;
+    console.log(`\nEncoding took ${encodeMs.toFixed(0)} ms (for information; this is not a timed test).`);
+    console.log(`Peak heap of the app's path: ${(app.peak('heap') / MB).toFixed(1)} MB = ${ratio.toFixed(2)}× the file (goal ≤ 2.2×).`);
+    const both = app.peak('both');
+    console.log(`With the buffers outside the heap (as Chromium counts): ${(both / MB).toFixed(1)} MB = ${(both / size).toFixed(2)}× (the copy fetch makes of each body included).`);
+    process.exitCode = ratio <= 2.2 ? 0 : 1;
+  } finally {
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
 }
+
+void main();

@@ -4,7 +4,7 @@
  * source maps of a second export of the same bundles).
  *
  *   node --import tsx bench/profile.ts startup       navigation → logo painted
- *   node --import tsx bench/profile.ts onboarding    logo → "Skip" painted
+ *   node --import tsx bench/profile.ts onboarding    the end of the 3 s timer → "Skip" painted
  *   node --import tsx bench/profile.ts dtr-first     attendance reply → first rows (2,000 records)
  *   node --import tsx bench/profile.ts dtr-scroll    scrolling the attendance list to its end
  *   node --import tsx bench/profile.ts feeds-first   feeds reply → first item (300 items)
@@ -16,7 +16,7 @@ import type { CDPSession, Page } from 'playwright-core';
 
 import { startDemoServer } from '../demo-server/server';
 
-import { ensureAppWithMaps, ensureBuilds } from './lib/builds';
+import { ensureAppWithMaps } from './lib/builds';
 import { findChromium, launchChromium, withContext } from './lib/chromium';
 import { benchFixtures, ONE_CHILD } from './lib/data';
 import { installProbe, openRoute, scrollToEnd, waitForMark, watch } from './lib/page';
@@ -79,10 +79,11 @@ async function main(): Promise<void> {
   if (!STEPS.includes(step)) throw new Error(`name a step: ${STEPS.join(', ')}`);
   const chromiumPath = findChromium();
   if (chromiumPath === null) throw new Error('no Chromium found');
-  const builds = ensureBuilds();
+
   const mapsDir = ensureAppWithMaps();
   const fixtures = benchFixtures({ records: 2000, feedItems: 300 });
-  const server = await startDemoServer({ host: '127.0.0.1', webDir: builds.app, fixtures });
+  // The build with source maps is served, so that the profile's addresses are the maps' own.
+  const server = await startDemoServer({ host: '127.0.0.1', webDir: mapsDir, fixtures });
   const browser = await launchChromium(chromiumPath);
   let profile: Profile | null = null;
   const stop = async (cdp: CDPSession) => {
@@ -101,6 +102,8 @@ async function main(): Promise<void> {
         await page.goto(`${server.url}/`);
         await waitForMark(page, 'logo');
         if (step === 'onboarding') {
+          // What the figure counts is past the 3 s timer: the profile starts just before it ends.
+          await page.waitForTimeout(2800);
           await startProfile(cdp);
           await waitForMark(page, 'skip');
         }

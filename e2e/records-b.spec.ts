@@ -36,8 +36,8 @@ test('student attendance from the Home card: the only child\'s days on the 12-ho
   await expect(page.getByLabel(`${lastSchoolDay()}, time in 7:05 AM, time out No data`)).toBeVisible();
   await expect(rows(page)).toHaveCount(10);
   await expect(page.getByRole('combobox', { name: 'Select student' })).toHaveCount(0);
-  const stored = JSON.parse(String(await readPreference(page, 'load_dtr'))) as { 'time-in': string | false }[];
-  expect(stored[0]['time-in']).toBe('07:05:33');
+  // The copy is written just after the rows are drawn.
+  await expect.poll(async () => (JSON.parse(String(await readPreference(page, 'load_dtr'))) as { 'time-in': string | false }[] | null)?.[0]?.['time-in']).toBe('07:05:33');
 });
 
 test('a parent of two switches child on attendance', async ({ page }) => {
@@ -51,8 +51,7 @@ test('a parent of two switches child on attendance', async ({ page }) => {
   await expect(page.getByLabel(`${lastSchoolDay()}, time in 7:25 AM, time out No data`)).toBeVisible();
   await expect(rows(page)).toHaveCount(6);
   await expect(page.getByText('6:41 AM')).toHaveCount(0);
-  const stored = JSON.parse(String(await readPreference(page, 'load_dtr'))) as { 'time-in': string | false }[];
-  expect(stored[0]['time-in']).toBe('07:25:41');
+  await expect.poll(async () => (JSON.parse(String(await readPreference(page, 'load_dtr'))) as { 'time-in': string | false }[] | null)?.[0]?.['time-in']).toBe('07:25:41');
 });
 
 test('attendance offline after a load: reopened and after a restart, the stored rows', async ({ page, demo }) => {

@@ -1,17 +1,15 @@
 /**
  * The root composition, outermost first: gestures, safe areas, the tab-index
- * holder, the component theme (with its portal host for dialogs), the
- * app-level guided-tour overlay (the tab host's tours start in it), and the
- * in-app notification banners on top.
+ * holder, the component theme (with its portal host for dialogs), and the
+ * in-app notification banners on top. (The guided tours have their own
+ * overlays in the screens that run them.)
  */
 import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { CopilotProvider } from 'react-native-copilot';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { headerTourOptions } from '../features/tabs/tours';
 import { NotificationBanner } from '../ui/NotificationBanner';
 import { appTheme } from '../ui/theme';
 
@@ -22,9 +20,7 @@ export function AppProviders({ children }: { children: ReactNode }) {
     <GestureHandlerRootView style={styles.root}>
       <SafeAreaProvider>
         <IntegerProviderHost>
-          <PaperProvider theme={appTheme()}>
-            <CopilotProvider {...headerTourOptions}>{children}</CopilotProvider>
-          </PaperProvider>
+          <PaperProvider theme={appTheme()}>{children}</PaperProvider>
           {/* In-app notification banners (web build), above every screen and dialog. */}
           <NotificationBanner />
         </IntegerProviderHost>

@@ -4,6 +4,7 @@ import { Text } from 'react-native';
 import { Preferences, PrefKeys } from '../platform/preferences';
 import { renderApp, stackRoutes } from '../testing/renderApp';
 
+import { markLogoShown, takeLoadDelay } from './LogoSplash';
 import { routes } from './routes';
 
 // Stand-ins for the three screens the loading screen can open, for this test only.
@@ -41,4 +42,10 @@ it.each([
     jest.advanceTimersByTime(200);
   });
   expect(stackRoutes()).toEqual(['loadingscreen', expected]);
+});
+
+it('on the first opening of the process it moves on at once (the start-up logo covers the rest of the 3 s); later openings wait the full 3 s', () => {
+  markLogoShown();
+  expect(takeLoadDelay()).toBe(0);
+  expect(takeLoadDelay()).toBe(3_000);
 });

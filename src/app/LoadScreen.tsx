@@ -1,13 +1,10 @@
 import { useEffect } from 'react';
-import { Image, ScrollView, StyleSheet, View } from 'react-native';
 
 import { Preferences, PrefKeys } from '../platform/preferences';
-import { useScreenSize } from '../ui/sizing';
 
+import { LogoSplash, takeLoadDelay } from './LogoSplash';
 import { pushRoute } from './navigation';
 import type { RouteName } from './routeNames';
-
-export const LOAD_DELAY_MS = 3000;
 
 /** The route the loading screen opens for a stored "page" value. */
 export function routeForPage(page: string | null): RouteName {
@@ -21,28 +18,15 @@ export async function loaddata(): Promise<void> {
   pushRoute(routeForPage(prefs.getString(PrefKeys.page)));
 }
 
+/**
+ * The logo for 3 s, then the screen the stored "page" asks for. On the first
+ * opening the start-up logo is still over the app for the rest of its 3 s,
+ * so the next screen is opened at once and gets ready beneath it.
+ */
 export function LoadScreen() {
-  const { width } = useScreenSize();
   useEffect(() => {
     // One shot; it is not cancelled when the screen is left.
-    setTimeout(() => void loaddata(), LOAD_DELAY_MS);
+    setTimeout(() => void loaddata(), takeLoadDelay());
   }, []);
-  return (
-    <View style={styles.page}>
-      <ScrollView contentContainerStyle={styles.column}>
-        <Image
-          source={require('../../assets/quillonbayschool.png')}
-          style={{ height: width / 4, width: width / 4 }}
-          resizeMode="contain"
-          accessibilityRole="image"
-          accessibilityLabel="School logo"
-        />
-      </ScrollView>
-    </View>
-  );
+  return <LogoSplash />;
 }
-
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
-  column: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', paddingLeft: 20, paddingTop: 20, paddingRight: 20, paddingBottom: 10 },
-});

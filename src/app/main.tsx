@@ -1,76 +1,141 @@
 /**
- * Start-up: check the settings, run the start-up steps one after another,
- * then show the app. A wrong setting stops here with a message naming it.
+ * Start-up: paint the school logo first, then load and start the rest of
+ * the app behind it (AppRoot.tsx). Only this file, the logo and the
+ * background-fetch registration are in the bundle that every start loads.
  */
 import { registerRootComponent } from 'expo';
-import { useEffect, useState } from 'react';
-import { Platform, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useState, type ComponentType } from 'react';
+import { Platform, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
-import { getSettings, SettingsError } from '../config/settings';
 import { registerBackgroundFetchHeadlessTask } from '../features/notifications/headless';
-import { initializeNotifications } from '../features/notifications/startup';
-import { onDidReceiveLocalNotification } from '../features/notifications/tapRouting';
 import { log } from '../platform/log';
+import { afterNextPaint } from '../ui/afterNextPaint';
 
-import { MyApp } from './MyApp';
+import type { StartedApp } from './AppRoot';
+import { LOAD_DELAY_MS, liftStartupLogo, LogoSplash, markLogoShown } from './LogoSplash';
 
-export type StartupStep = { name: string; run: () => void | Promise<void> };
+export type AppLoader = () => Promise<StartedApp>;
+
+const loadApp: AppLoader = async () => (await import('./AppRoot')).startApp();
+
+export const LOAD_FAILED = 'The app could not be loaded. Please check your connection and try again.';
+
+type RootState =
+  | { kind: 'loading' }
+  | { kind: 'ready'; App: ComponentType }
+  | { kind: 'failed'; message: string; canRetry: boolean };
+
+/** The longest the app's code waits for the logo's picture before it loads anyway. */
+export const LOGO_WAIT_MS = 1000;
 
 /**
- * The start-up steps, in order; each finishes before the next starts.
- * Firebase and the notification services add theirs here.
+ * The logo first: the app's code (several megabytes in the web build, whose
+ * evaluation holds up the page) starts loading once the logo's picture has
+ * loaded and the frame after it has been drawn, or after LOGO_WAIT_MS.
  */
-export const startupSteps: StartupStep[] = [
-  { name: 'settings', run: () => void getSettings() },
-  {
-    name: 'locale',
-    run: () => {
-      if (Platform.OS === 'web' && typeof document !== 'undefined') document.documentElement.lang = 'en-US';
-    },
-  },
-  // The local notification service with the tap routing as its tap callback, the Android channel
-  // and the foreground presentation.
-  { name: 'notifications', run: () => initializeNotifications(onDidReceiveLocalNotification) },
-  // Firebase (JS SDK): no step here on purpose. The default app and its Firestore instance are
-  // initialised on first chat use (src/platform/firebase.ts, imported only by the lazily loaded
-  // chat screens), so users who never open chat do not load the Firestore SDK at start-up.
-];
-
-let startup: Promise<void> | null = null;
-
-export function runStartup(): Promise<void> {
-  startup ??= (async () => {
-    for (const step of startupSteps) {
-      await step.run();
-    }
-  })();
-  return startup;
-}
-
-function startupMessage(e: unknown): string {
-  if (e instanceof SettingsError) return `This build has a wrong setting: ${e.message}`;
-  return `The app could not start: ${e instanceof Error ? e.message : String(e)}`;
-}
-
-export function Root() {
-  const [state, setState] = useState<{ ready: boolean; error: string | null }>({ ready: false, error: null });
+function useLogoPainted(): [boolean, () => void] {
+  const [painted, setPainted] = useState(false);
+  const [loaded, setLoaded] = useState(false);
   useEffect(() => {
-    runStartup().then(
-      () => setState({ ready: true, error: null }),
+    if (painted) return;
+    const done = () => setPainted(true);
+    const cancel = loaded ? afterNextPaint(done) : null;
+    const fallback = setTimeout(done, LOGO_WAIT_MS);
+    return () => {
+      cancel?.();
+      clearTimeout(fallback);
+    };
+  }, [loaded, painted]);
+  return [painted, () => setLoaded(true)];
+}
+
+/** True for the logo's 3 s from the first opening. */
+function useLogoTime(): boolean {
+  const [up, setUp] = useState(true);
+  useEffect(() => {
+    markLogoShown();
+    const timer = setTimeout(() => {
+      setUp(false);
+      liftStartupLogo();
+    }, LOAD_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, []);
+  return up;
+}
+
+export function Root({ load = loadApp }: { load?: AppLoader }) {
+  const [attempt, setAttempt] = useState(0);
+  const [state, setState] = useState<RootState>({ kind: 'loading' });
+  const [logoPainted, onLogoShown] = useLogoPainted();
+  const logoTime = useLogoTime();
+
+  useEffect(() => {
+    if (!logoPainted) return;
+    let live = true;
+    load().then(
+      (started) => {
+        if (!live) return;
+        if ('App' in started) {
+          setState({ kind: 'ready', App: started.App });
+        } else {
+          log.error('Start-up failed:', started.failure);
+          setState({ kind: 'failed', message: started.failure, canRetry: false });
+        }
+      },
       (e: unknown) => {
-        log.error('Start-up failed:', e);
-        setState({ ready: false, error: startupMessage(e) });
+        // The app's code did not arrive (web build: no connection while its chunk loaded).
+        log.error('The app could not be loaded:', e);
+        if (live) setState({ kind: 'failed', message: LOAD_FAILED, canRetry: true });
       },
     );
-  }, []);
-  if (state.error) {
+    return () => {
+      live = false;
+    };
+  }, [attempt, load, logoPainted]);
+
+  if (state.kind === 'ready') {
+    // The app renders at once, out of sight and out of reach beneath the logo until its 3 s are up,
+    // so that its first screen is ready when the logo goes.
     return (
-      <View style={styles.error} accessibilityRole="alert">
-        <Text style={styles.errorText}>{state.error}</Text>
+      <View style={styles.fill}>
+        <View
+          style={[styles.fill, logoTime ? hiddenBeneath : null]}
+          pointerEvents={logoTime ? 'none' : 'auto'}
+          aria-hidden={logoTime}
+          accessibilityElementsHidden={logoTime}
+          importantForAccessibility={logoTime ? 'no-hide-descendants' : 'auto'}
+        >
+          <state.App />
+        </View>
+        {logoTime ? (
+          <View style={StyleSheet.absoluteFill}>
+            <LogoSplash />
+          </View>
+        ) : null}
       </View>
     );
   }
-  return state.ready ? <MyApp /> : <View style={styles.blank} />;
+  if (state.kind === 'loading') return <LogoSplash onShown={onLogoShown} />;
+  return (
+    <View style={styles.failed}>
+      <Text style={styles.failedText} accessibilityRole="alert">
+        {state.message}
+      </Text>
+      {state.canRetry && (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Try again"
+          style={styles.retry}
+          onPress={() => {
+            setState({ kind: 'loading' });
+            setAttempt((n) => n + 1);
+          }}
+        >
+          <Text style={styles.retryText}>Try again</Text>
+        </Pressable>
+      )}
+    </View>
+  );
 }
 
 export function main(): void {
@@ -79,8 +144,14 @@ export function main(): void {
   registerRootComponent(Root);
 }
 
+// In the browser `visibility: hidden` keeps the layout done but draws nothing (react-native-web
+// passes the property through); phones get a transparent view.
+const hiddenBeneath = (Platform.OS === 'web' ? { visibility: 'hidden' } : { opacity: 0 }) as ViewStyle;
+
 const styles = StyleSheet.create({
-  blank: { flex: 1, backgroundColor: '#FFFFFF' },
-  error: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: '#FFFFFF' },
-  errorText: { fontSize: 16, color: '#B00020', textAlign: 'center' },
+  fill: { flex: 1 },
+  failed: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: '#FFFFFF' },
+  failedText: { fontSize: 16, color: '#B00020', textAlign: 'center' },
+  retry: { marginTop: 16, paddingVertical: 10, paddingHorizontal: 24, borderRadius: 6, backgroundColor: '#1F3C88' },
+  retryText: { fontSize: 16, color: '#FFFFFF' },
 });

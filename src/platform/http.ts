@@ -17,8 +17,13 @@ export interface HttpReply {
 
 export interface HttpRequest {
   method?: 'POST' | 'GET';
-  body?: string;
-  /** Content type of the body; left to the client (text/plain;charset=UTF-8 for text) when unset. */
+  /**
+   * Text (sent as UTF-8), or the body's bytes as they are, for a large body
+   * made as bytes: it is handed to the client without a text of it being made.
+   * The bytes must stay unchanged until the request has been answered.
+   */
+  body?: string | Uint8Array<ArrayBuffer>;
+  /** Content type of the body; left to the client when unset (text/plain;charset=UTF-8 for text, none for bytes). */
   contentType?: string;
   timeoutMs?: number;
 }

@@ -2,7 +2,7 @@
 import { File } from 'expo-file-system';
 import * as ExpoImagePicker from 'expo-image-picker';
 
-import type { PickImage, PickedImage, ReadImageBytes } from './imagePicker.types';
+import type { PickImage, PickedImage, ReadImageBytes, ReadImagePieces } from './imagePicker.types';
 
 export type { PickedImage } from './imagePicker.types';
 
@@ -38,6 +38,29 @@ export const pickImage: PickImage = async () => {
 /** What a file of expo-file-system offers on phones (the type check sees the web declarations, which lack it). */
 interface NativeFile {
   bytes(): Promise<Uint8Array>;
+  open(): NativeFileHandle;
+}
+
+interface NativeFileHandle {
+  /** The next `length` bytes from the current offset; empty at the end of the file. */
+  readBytes(length: number): Uint8Array;
+  close(): void;
 }
 
 export const readImageBytes: ReadImageBytes = (uri) => (new File(uri) as unknown as NativeFile).bytes();
+
+/** Size of the pieces a file is read in. */
+const PIECE_BYTES = 1 << 20;
+
+export const readImagePieces: ReadImagePieces = async (uri, onPiece) => {
+  const handle = (new File(uri) as unknown as NativeFile).open();
+  try {
+    for (;;) {
+      const piece = handle.readBytes(PIECE_BYTES);
+      if (piece.length === 0) return;
+      onPiece(piece);
+    }
+  } finally {
+    handle.close();
+  }
+};

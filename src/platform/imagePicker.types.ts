@@ -20,3 +20,11 @@ export type PickImage = () => Promise<PickedImage | null>;
 
 /** The whole content of a picked file. */
 export type ReadImageBytes = (uri: string) => Promise<Uint8Array>;
+
+/**
+ * Reads a picked file from start to end, handing its bytes to `onPiece` piece
+ * by piece, in order; resolves when the file has been read. A piece is only
+ * valid during the call (its memory is reused for the next piece), so the
+ * whole file is never held at once. Fails like `ReadImageBytes`.
+ */
+export type ReadImagePieces = (uri: string, onPiece: (piece: Uint8Array) => void) => Promise<void>;

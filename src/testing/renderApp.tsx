@@ -1,11 +1,19 @@
 /**
  * Renders the whole app (providers, navigator, route table) for a test,
- * starting at a chosen route, and reads where the navigator is.
+ * starting at a chosen route, and reads where the navigator is; with the
+ * steps the screen tests share around it: signing in, choosing a child in
+ * the student selector, letting real time pass, and reading the usage
+ * events the demo server's collector received.
  */
-import { render, type RenderResult } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, type RenderResult } from '@testing-library/react-native';
 
+import type { AnalyticsEvent } from '../../demo-server/client';
 import { MyApp } from '../app/MyApp';
 import { currentRouteName, navigatorKey } from '../app/navigation';
+import { getAnalyticsClient } from '../platform/analytics';
+import { Preferences, PrefKeys } from '../platform/preferences';
+
+import type { DemoHandle } from './demoServer';
 
 export function renderApp(initialRoute = 'loadingscreen'): RenderResult {
   return render(<MyApp initialRoute={initialRoute} />);
@@ -19,4 +27,84 @@ export function topRoute(): string | null {
 /** The names of every route on the stack, bottom first. */
 export function stackRoutes(): string[] {
   return navigatorKey.isReady() ? (navigatorKey.getRootState()?.routes.map((r) => r.name) ?? []) : [];
+}
+
+// ------------------------------------------------------------------ signing in
+
+/**
+ * Leaves what a sign-in leaves on the device: the signed-in mobile number
+ * (or e-mail address); `extra` sets further preferences.
+ */
+export async function signIn(number: string, extra?: (prefs: Preferences) => void): Promise<Preferences> {
+  const prefs = await Preferences.getInstance();
+  prefs.setString(PrefKeys.numberMobile, number);
+  extra?.(prefs);
+  return prefs;
+}
+
+/** Signs in as `number` and opens the app at `route`. */
+export async function openAs(route: string, number: string): Promise<RenderResult> {
+  await signIn(number);
+  return renderApp(route);
+}
+
+// ------------------------------------------------------------------ the student selector
+
+interface PickerItem {
+  value: string;
+}
+
+function studentSelector() {
+  const selector = screen.getByTestId('student-selector');
+  return { selector, items: selector.props.items as PickerItem[] };
+}
+
+/** The names the student selector offers, in its order. */
+export function studentNames(): string[] {
+  return studentSelector().items.map((i) => i.value);
+}
+
+/** The student the student selector shows. */
+export function shownStudent(): string {
+  const { selector, items } = studentSelector();
+  return items[selector.props.selectedIndex as number].value;
+}
+
+/** Chooses a student in the student selector, as the user's pick does. */
+export function chooseStudent(name: string): void {
+  const { selector, items } = studentSelector();
+  const newIndex = items.findIndex((i) => i.value === name);
+  if (newIndex < 0) throw new Error(`"${name}" is not in the student selector`);
+  fireEvent(selector, 'change', { nativeEvent: { newValue: name, newIndex } });
+}
+
+// ------------------------------------------------------------------ time and usage events
+
+/** Lets `ms` of real time pass, with what the app does meanwhile applied. */
+export async function sleep(ms: number): Promise<void> {
+  await act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
+}
+
+/** Sends what earlier tests left in the analytics client's queue, then forgets it on the server. */
+export async function drainAnalytics(demo: DemoHandle): Promise<void> {
+  const client = await getAnalyticsClient();
+  await sleep(300);
+  client.flush();
+  await sleep(700);
+  await demo.control.reset();
+}
+
+/**
+ * Waits (flushing the analytics client meanwhile) until the collector has
+ * received the events named `event`, read by `pick`, exactly as `expected`.
+ */
+export async function expectTracked(demo: DemoHandle, event: string, pick: (e: AnalyticsEvent) => unknown, expected: unknown[]): Promise<void> {
+  await waitFor(
+    async () => {
+      (await getAnalyticsClient()).flush();
+      const { events } = await demo.control.analytics();
+      expect(events.filter((e) => e.event === event).map(pick)).toEqual(expected);
+    },
+    { timeout: 8000, interval: 500 },
+  );
 }

@@ -3,16 +3,13 @@
  * neighbours smaller, wrapping round, advancing by itself every 3 seconds
  * with an 800 ms fast-out-slow-in animation, and a row of dots under it
  * that follows both swipes and the automatic advance.
- *
- * The carousel library (and the animation library under it) is loaded on
- * first use, so start-up does not pay for it.
  */
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
-import { Suspense, lazy, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View, type GestureResponderEvent } from 'react-native';
-
-import { log } from '../platform/log';
+import { useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, View, type GestureResponderEvent } from 'react-native';
+import { Easing } from 'react-native-reanimated';
+import { Carousel } from 'react-native-reanimated-carousel';
 
 import { colors } from './theme';
 
@@ -93,78 +90,36 @@ function CarouselPhoto({ address, label, onPress }: { address: string; label: st
   );
 }
 
-type CarouselModules = [typeof import('react-native-reanimated-carousel'), typeof import('react-native-reanimated')];
+const easing = Easing.bezier(0.4, 0, 0.2, 1);
 
-/** Loads the carousel's code; a separate chunk in the web build. (Tests that cannot run `import()` hand in their own.) */
-export const carouselLoader = {
-  load: (): Promise<CarouselModules> => Promise.all([import('react-native-reanimated-carousel'), import('react-native-reanimated')]),
-};
-
-/**
- * Without the carousel's code (its chunk could not be fetched, say offline
- * before it was ever loaded) the photos still show: side by side in a
- * horizontal pager that snaps to each photo, without the automatic advance.
- */
-function PagedPhotos({ photos, width, onPressPhoto, label = 'Feed', onIndexChange }: CarouselViewProps) {
+function CarouselView({ photos, width, onPressPhoto, label = 'Feed', autoplay = true, onIndexChange }: CarouselViewProps) {
   const height = width / 1.5;
+  const data = [...photos];
   return (
-    <ScrollView
-      horizontal
-      pagingEnabled
-      showsHorizontalScrollIndicator={false}
+    <Carousel
+      data={data}
       style={{ width, height }}
-      onMomentumScrollEnd={(e) => onIndexChange(Math.round(e.nativeEvent.contentOffset.x / width))}
-    >
-      {photos.map((address, index) => (
-        <View key={`${index}:${address}`} style={{ width, height }}>
-          <CarouselPhoto address={address} label={`${label} photo ${index + 1}`} onPress={onPressPhoto ? () => onPressPhoto(index, address) : undefined} />
-        </View>
-      ))}
-    </ScrollView>
+      loop
+      autoplay={autoplay}
+      // The library waits this long after each animation, so a photo changes every CAROUSEL_PERIOD_MS.
+      autoplayInterval={CAROUSEL_PERIOD_MS - CAROUSEL_ANIMATION_MS}
+      animation={{ type: 'timing', duration: CAROUSEL_ANIMATION_MS, easing }}
+      layout={{ type: 'parallax', scale: 0.8, adjacentScale: 0.68, offset: width * 0.3 }}
+      onSnapToItem={onIndexChange}
+      onConfigurePanGesture={(gesture) => {
+        // A horizontal carousel inside a vertical list: vertical drags keep scrolling the page.
+        gesture.activeOffsetX([-10, 10]).failOffsetY([-10, 10]);
+      }}
+      renderItem={({ item, index }) => (
+        <CarouselPhoto
+          address={item}
+          label={`${label} photo ${index + 1}`}
+          onPress={onPressPhoto ? () => onPressPhoto(index, item) : undefined}
+        />
+      )}
+    />
   );
 }
-
-const LazyCarouselView = lazy(async () => {
-  let modules: CarouselModules;
-  try {
-    modules = await carouselLoader.load();
-  } catch (e) {
-    log.warn('Carousel not loaded; showing the photos in a pager:', e);
-    return { default: PagedPhotos };
-  }
-  const [{ Carousel }, { Easing }] = modules;
-  const easing = Easing.bezier(0.4, 0, 0.2, 1);
-
-  function CarouselView({ photos, width, onPressPhoto, label = 'Feed', autoplay = true, onIndexChange }: CarouselViewProps) {
-    const height = width / 1.5;
-    const data = [...photos];
-    return (
-      <Carousel
-        data={data}
-        style={{ width, height }}
-        loop
-        autoplay={autoplay}
-        // The library waits this long after each animation, so a photo changes every CAROUSEL_PERIOD_MS.
-        autoplayInterval={CAROUSEL_PERIOD_MS - CAROUSEL_ANIMATION_MS}
-        animation={{ type: 'timing', duration: CAROUSEL_ANIMATION_MS, easing }}
-        layout={{ type: 'parallax', scale: 0.8, adjacentScale: 0.68, offset: width * 0.3 }}
-        onSnapToItem={onIndexChange}
-        onConfigurePanGesture={(gesture) => {
-          // A horizontal carousel inside a vertical list: vertical drags keep scrolling the page.
-          gesture.activeOffsetX([-10, 10]).failOffsetY([-10, 10]);
-        }}
-        renderItem={({ item, index }) => (
-          <CarouselPhoto
-            address={item}
-            label={`${label} photo ${index + 1}`}
-            onPress={onPressPhoto ? () => onPressPhoto(index, item) : undefined}
-          />
-        )}
-      />
-    );
-  }
-  return { default: CarouselView };
-});
 
 /** The row of dots: one per photo, the current one blue, the others black at 40 % opacity. */
 export function CarouselDots({ count, current }: { count: number; current: number }) {
@@ -188,19 +143,10 @@ const DOT_IDLE = '#00000066';
 /** The carousel with its dots; its current photo index starts at 0 and lives as long as it is shown. */
 export function PhotoCarousel(props: PhotoCarouselProps) {
   const [current, setCurrent] = useState(0);
-  const height = props.width / 1.5;
   if (props.photos.length === 0) return null;
   return (
     <View testID={props.testID}>
-      <Suspense
-        fallback={
-          <View style={[styles.centre, { width: props.width, height }]} accessibilityRole="progressbar" accessibilityLabel="Loading photos">
-            <ActivityIndicator color={colors.grey} />
-          </View>
-        }
-      >
-        <LazyCarouselView {...props} onIndexChange={(i) => setCurrent(i % props.photos.length)} />
-      </Suspense>
+      <CarouselView {...props} onIndexChange={(i) => setCurrent(i % props.photos.length)} />
       <CarouselDots count={props.photos.length} current={current} />
     </View>
   );

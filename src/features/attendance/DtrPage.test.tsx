@@ -1,13 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { routes } from '../../app/routes';
 import { getAnalyticsClient } from '../../platform/analytics';
 import { Preferences, PrefKeys } from '../../platform/preferences';
 import { withDemoServer } from '../../testing/demoServer';
 import { renderApp } from '../../testing/renderApp';
 
-import { DtrPage } from './DtrPage';
-import { deviceHourCycle, forgetCopyOwnerForTests } from './dtrData';
+import { COPY_WRITE_LATEST_MS, deviceHourCycle, flushCopy, forgetCopyOwnerForTests, loadAttendance, readCopy } from './dtrData';
 import { NO_DATA_FOUND, OFFLINE_NO_COPY, RECORDS_FAILED } from './DtrTable';
 
 const demo = withDemoServer();
@@ -26,16 +24,6 @@ async function signIn(number: string) {
 async function storedCopy(): Promise<string | null> {
   return (await Preferences.getInstance()).getString(PrefKeys.loadDtr);
 }
-
-// Jest cannot run the route table's lazy `import()`: the route gets the screen itself here.
-const entry = routes.find((r) => r.name === 'dtr_page');
-const lazyComponent = entry?.component;
-beforeAll(() => {
-  if (entry) entry.component = DtrPage;
-});
-afterAll(() => {
-  if (entry && lazyComponent) entry.component = lazyComponent;
-});
 
 function openDtr() {
   return renderApp('dtr_page');
@@ -85,12 +73,63 @@ it('shows a row per record with the day, the time in on the device clock and "No
   expect(screen.getByText(twelveHour ? '1:40 PM' : '13:40')).toBeOnTheScreen();
   expect(screen.getByText('No data')).toBeOnTheScreen();
   expect(screen.queryByTestId('student-selector')).toBeNull();
-  expect(await storedCopy()).toBe(JSON.stringify(data));
+  // The copy is written once the rows have been painted.
+  await waitFor(async () => expect(await storedCopy()).toBe(JSON.stringify(data)));
 
   const [request] = await demo.control.requests({ endpoint: 'dtr' });
   expect(request.body).toEqual({
     data: expect.objectContaining({ levels: [], batch: 1, full_name: 'Miguel Antonio Santos', mobileNumber: null, DeviceID: expect.any(String) }),
   });
+});
+
+describe('a copy written after the rows are drawn', () => {
+  const owner = { screen: 'student', name: 'Miguel Antonio Santos' } as const;
+  const older = [day('2023-03-01', '06:00', false)];
+  const newer = [day('2023-03-02', '06:30', false)];
+  const newest = [day('2023-03-03', '06:45', false)];
+
+  beforeEach(async () => {
+    await signIn(ONE_CHILD);
+    for (const data of [older, newer, newest]) await demo.control.script('dtr', { json: { message: { data } } });
+  });
+
+  it('waits for the screen, is what a read finds, and never replaces a newer copy', async () => {
+    await loadAttendance('dtr', owner, () => true, { copy: 'afterDrawn' });
+    expect(await storedCopy()).toBeNull();
+    expect((await readCopy())?.records).toEqual(older);
+    expect(await storedCopy()).toBe(JSON.stringify(older));
+
+    await loadAttendance('dtr', owner, () => true, { copy: 'afterDrawn' });
+    await loadAttendance('dtr', owner, () => true);
+    flushCopy();
+    expect(await storedCopy()).toBe(JSON.stringify(newest));
+  });
+
+  it('is written a moment later when the screen never says, and not at all for a reply no longer wanted', async () => {
+    await loadAttendance('dtr', owner, () => false, { copy: 'afterDrawn' });
+    flushCopy();
+    expect(await storedCopy()).toBeNull();
+    await loadAttendance('dtr', owner, () => true, { copy: 'afterDrawn' });
+    expect(await storedCopy()).toBeNull();
+    await waitFor(async () => expect(await storedCopy()).toBe(JSON.stringify(newer)), { timeout: COPY_WRITE_LATEST_MS + 1000 });
+  });
+});
+
+it('a record with a member nested deeper than can be written back never breaks the screen or the stored copy', async () => {
+  await signIn(ONE_CHILD);
+  const saved = JSON.stringify([day('2023-01-02', '07:00', false)]);
+  (await Preferences.getInstance()).setString(PrefKeys.loadDtr, saved);
+  const deep = `${'['.repeat(20_000)}${']'.repeat(20_000)}`;
+  const record = JSON.stringify({ ...day('2023-03-05', '07:05:33', false), extra: 'DEEP' }).replace('"DEEP"', deep);
+  await demo.control.script('dtr', { body: `{"message":{"data":[${record}]}}` });
+  openDtr();
+  // Other members of a record are not read: it shows like any other.
+  expect(await screen.findByText('March 5, 2023')).toBeOnTheScreen();
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, COPY_WRITE_LATEST_MS + 100));
+  });
+  expect(screen.queryByText('Something went wrong')).toBeNull();
+  expect(await storedCopy()).toBe(saved);
 });
 
 it('an empty record list shows "No Data Found" and stores "[]"', async () => {
@@ -118,7 +157,8 @@ it.each([
   fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
   await waitFor(() => expect(screen.getAllByLabelText(/, time in /).length).toBeGreaterThan(0));
   expect(screen.queryByText(RECORDS_FAILED)).toBeNull();
-  expect(await storedCopy()).not.toBe(saved);
+  // The fresh records' copy follows once they are drawn.
+  await waitFor(async () => expect(await storedCopy()).not.toBe(saved));
 });
 
 it('the two-children parent sees the first child, and a late reply for the first never shows under the second', async () => {
@@ -136,7 +176,7 @@ it('the two-children parent sees the first child, and a late reply for the first
   await allAnswered('dtr');
   expect(screen.queryByText('March 1, 2023')).toBeNull();
   expect(screen.getByText('March 2, 2023')).toBeOnTheScreen();
-  expect(await storedCopy()).toBe(JSON.stringify([day('2023-03-02', '06:30', false)]));
+  await waitFor(async () => expect(await storedCopy()).toBe(JSON.stringify([day('2023-03-02', '06:30', false)])));
 
   await waitFor(async () => expect(await dtrEvents(TWO_CHILDREN)).toEqual([FIRST, SECOND]), { timeout: 8000 });
 });

@@ -9,10 +9,11 @@ import { StyleSheet, View } from 'react-native';
 import { log } from '../../platform/log';
 import { EmptyState } from '../../ui/EmptyState';
 import { WAITING_TEXT, WaitingView } from '../../ui/WaitingView';
+import { afterNextPaint } from '../../ui/afterNextPaint';
 import { firstStudentData, sendMixpanel } from '../analytics/analytics';
 import { STUDENT_LISTS, StudentSelector, useLatestGuard, useStudentList, type StudentList } from '../students';
 
-import { loadAttendance, offlineRows } from './dtrData';
+import { flushCopy, loadAttendance, offlineRows, warmUpHourCycle } from './dtrData';
 import { AttendanceBar, RecordsBody, TableHeader, resultView, type RecordsView } from './DtrTable';
 
 export const NO_STUDENT_FOUND = 'No student found';
@@ -28,7 +29,8 @@ export function DtrPage() {
       const ticket = guard.begin();
       const isCurrent = () => guard.isCurrent(ticket);
       setView({ kind: 'loading' });
-      loadAttendance('dtr', { screen: 'student', name }, isCurrent).then(
+      // The offline copy of a fresh reply is written once its rows are on screen (the effect below).
+      loadAttendance('dtr', { screen: 'student', name }, isCurrent, { copy: 'afterDrawn' }).then(
         (result) => {
           if (isCurrent()) setView(resultView(result));
         },
@@ -47,6 +49,23 @@ export function DtrPage() {
     if (first !== null) loadData(first);
     void sendMixpanel(list.signedInNumber, 'Viewed DTR', firstStudentData(list.names));
   });
+
+  // The first rows wait neither for the device's clock format (worked out while the requests are on the way)...
+  useEffect(() => {
+    const timer = setTimeout(warmUpHourCycle, 0);
+    return () => clearTimeout(timer);
+  }, []);
+
+  // ...nor for the offline copy: it is written after they have been painted, or when the rows give way to
+  // another view (another child, the screen closed) before that.
+  useEffect(() => {
+    if (view.kind !== 'rows') return;
+    const cancel = afterNextPaint(flushCopy);
+    return () => {
+      cancel();
+      flushCopy();
+    };
+  }, [view]);
 
   // Without network the student list cannot be read: show the stored copy at once.
   const listOffline = students.status === 'failed' && students.offline;

@@ -1,12 +1,11 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { routes } from '../../app/routes';
 import { Preferences, PrefKeys } from '../../platform/preferences';
 import { withDemoServer } from '../../testing/demoServer';
 import { renderApp } from '../../testing/renderApp';
 
 import { forgetCopyOwnerForTests } from './dtrData';
-import { DtrPageStaff, NO_STAFF_NAME } from './DtrPageStaff';
+import { NO_STAFF_NAME } from './DtrPageStaff';
 import { NO_DATA_FOUND, OFFLINE_NO_COPY, RECORDS_FAILED } from './DtrTable';
 
 const demo = withDemoServer();
@@ -17,15 +16,6 @@ const NOT_REGISTERED = '09170000000';
 
 const day = (date: string, timeIn: string | false, timeOut: string | false) => ({ date, 'time-in': timeIn, 'time-out': timeOut });
 
-// Jest cannot run the route table's lazy `import()`: the route gets the screen itself here.
-const entry = routes.find((r) => r.name === 'dtr_staff');
-const lazyComponent = entry?.component;
-beforeAll(() => {
-  if (entry) entry.component = DtrPageStaff;
-});
-afterAll(() => {
-  if (entry && lazyComponent) entry.component = lazyComponent;
-});
 beforeEach(() => forgetCopyOwnerForTests());
 
 async function signIn(number: string) {

@@ -13,7 +13,7 @@ import { EmptyState } from '../../ui/EmptyState';
 import { accentColor, colors } from '../../ui/theme';
 import { WAITING_TEXT, WaitingView } from '../../ui/WaitingView';
 
-import type { AttendanceResult, CopyOwner, DtrRow } from './dtrData';
+import { rowOf, type AttendanceRecord, type AttendanceResult, type CopyOwner } from './dtrData';
 
 export const NO_DATA_FOUND = 'No Data Found';
 
@@ -44,7 +44,9 @@ export function TableHeader() {
 /** Height of one row, margins included: every row has it, so the list never measures. */
 export const ROW_LENGTH = 64;
 
-const RowView = memo(function RowView({ row }: { row: DtrRow }) {
+/** One day; the row formats its own record when it is drawn (a long list formats only what is on screen). */
+const RowView = memo(function RowView({ record }: { record: AttendanceRecord }) {
+  const row = rowOf(record);
   return (
     <View style={styles.rowBox}>
       <View style={styles.row} accessible accessibilityLabel={`${row.date}, time in ${row.timeIn}, time out ${row.timeOut}`}>
@@ -62,12 +64,12 @@ const RowView = memo(function RowView({ row }: { row: DtrRow }) {
   );
 });
 
-const renderRow: ListRenderItem<DtrRow> = ({ item }) => <RowView row={item} />;
-const rowKey = (row: DtrRow) => row.key;
-const rowLayout = (_data: ArrayLike<DtrRow> | null | undefined, index: number) => ({ length: ROW_LENGTH, offset: ROW_LENGTH * index, index });
+const renderRow: ListRenderItem<AttendanceRecord> = ({ item }) => <RowView record={item} />;
+const rowKey = (record: AttendanceRecord, index: number) => `${index}:${record.date}`;
+const rowLayout = (_data: ArrayLike<AttendanceRecord> | null | undefined, index: number) => ({ length: ROW_LENGTH, offset: ROW_LENGTH * index, index });
 
 /** The rows, or "No Data Found" when there are none. */
-export function DtrRows({ rows }: { rows: readonly DtrRow[] }) {
+export function DtrRows({ rows }: { rows: readonly AttendanceRecord[] }) {
   if (rows.length === 0) return <EmptyState text={NO_DATA_FOUND} />;
   return (
     <FlatList
@@ -101,7 +103,7 @@ export const OFFLINE_NO_COPY = 'You are offline, and no attendance records are s
 
 export type RecordsView =
   | { kind: 'loading' }
-  | { kind: 'rows'; rows: DtrRow[]; offline: boolean; owner: CopyOwner | null }
+  | { kind: 'rows'; rows: AttendanceRecord[]; offline: boolean; owner: CopyOwner | null }
   | { kind: 'offlineNoCopy' }
   | { kind: 'failed' };
 

@@ -1,4 +1,4 @@
-import { formatTime, formatterDate, parseTimeText, readAttendanceReply, toRows } from './dtrData';
+import { formatTime, formatterDate, parseTimeText, readAttendanceReply, rowOf } from './dtrData';
 
 it.each([
   ['07:05:33', '12', '7:05 AM'],
@@ -32,6 +32,9 @@ it.each([
   ['a record without a date', { message: { data: [{ 'time-in': false, 'time-out': false }] } }],
   ['a date that is not a date', { message: { data: [{ date: 'Monday', 'time-in': false, 'time-out': false }] } }],
   ['a time of null', { message: { data: [{ date: '2023-03-05', 'time-in': null, 'time-out': false }] } }],
+  ['a day that does not exist', { message: { data: [{ date: '2023-02-29', 'time-in': false, 'time-out': false }] } }],
+  ['a time without minutes, after good records', { message: { data: [{ date: '2023-03-05', 'time-in': false, 'time-out': false }, { date: '2023-03-06', 'time-in': '07', 'time-out': false }] } }],
+  ['a record that is null', { message: { data: [null] } }],
 ])('%s is refused, not shown', (_what, reply) => {
   expect(() => readAttendanceReply(reply)).toThrow('Unexpected');
 });
@@ -50,17 +53,16 @@ it('writes every plain date of a leap year as date-fns would, and rejects imposs
   expect(formatterDate('2024-13-01')).toBe('2024-13-01');
 });
 
-it('times that differ only in their seconds show alike, and the clock is followed', () => {
-  const rows = toRows(
-    [
-      { date: '2024-03-05', 'time-in': '07:05:33', 'time-out': '16:30:01' },
-      { date: '2024-03-06', 'time-in': '07:05:59', 'time-out': false },
-    ],
-    '12',
-  );
-  expect(rows.map((r) => [r.date, r.timeIn, r.timeOut])).toEqual([
-    ['March 5, 2024', '7:05 AM', '4:30 PM'],
-    ['March 6, 2024', '7:05 AM', 'No data'],
-  ]);
-  expect(toRows([{ date: '2024-03-05', 'time-in': '16:30:01', 'time-out': false }], '24')[0].timeIn).toBe('16:30');
+it('writes every minute of the day as date-fns would, on either clock', () => {
+  const { format } = jest.requireActual<typeof import('date-fns')>('date-fns');
+  for (let minutes = 0; minutes < 24 * 60; minutes++) {
+    const at = new Date(2000, 0, 1, Math.floor(minutes / 60), minutes % 60);
+    const text = format(at, 'HH:mm:ss');
+    expect([formatTime(text, '12'), formatTime(text, '24')]).toEqual([format(at, 'h:mm a'), format(at, 'HH:mm')]);
+  }
+});
+
+it('a row shows its record on the clock given, seconds left out', () => {
+  expect(rowOf({ date: '2024-03-05', 'time-in': '07:05:33', 'time-out': '16:30:01' }, '12')).toEqual({ date: 'March 5, 2024', timeIn: '7:05 AM', timeOut: '4:30 PM' });
+  expect(rowOf({ date: '2024-03-06', 'time-in': '16:30:59', 'time-out': false }, '24')).toEqual({ date: 'March 6, 2024', timeIn: '16:30', timeOut: 'No data' });
 });

@@ -6,7 +6,7 @@
 import { format, isValid, parseISO } from 'date-fns';
 import * as v from 'valibot';
 
-import { NetworkFailure, Post, URL, decode, decodeMessage, postRequest, wrappedBody } from '../../api';
+import { NetworkFailure, Post, URL, decode, decodeMessage, jsonText, postRequest, wrappedBody } from '../../api';
 import { hasInternet } from '../../platform/connectivity';
 import { getDeviceId } from '../../platform/deviceId';
 import { log } from '../../platform/log';
@@ -14,18 +14,58 @@ import { Preferences, PrefKeys } from '../../platform/preferences';
 
 // ------------------------------------------------------------------ records
 
-/** Hour and minute as the first two ":"-separated parts of a time text, e.g. "07:05:33". */
+const COLON = 58;
+
+/** The value of the digits of `text` from `from` on, and where they end (`end === from`: no digits). */
+function digitsAt(text: string, from: number): { value: number; end: number } {
+  let value = 0;
+  let end = from;
+  for (; end < text.length; end++) {
+    const digit = text.charCodeAt(end) - 48;
+    if (digit < 0 || digit > 9) break;
+    value = value * 10 + digit;
+  }
+  return { value, end };
+}
+
+/**
+ * Hour and minute as the first two ":"-separated parts of a time text, e.g.
+ * "07:05:33" (each part all digits). Read character by character: a school
+ * year has thousands of them.
+ */
 export function parseTimeText(text: string): { hour: number; minute: number } | null {
-  const [h, m] = text.split(':');
-  if (h === undefined || m === undefined || !/^\d+$/.test(h) || !/^\d+$/.test(m)) return null;
-  const hour = Number(h);
-  const minute = Number(m);
-  return hour <= 23 && minute <= 59 ? { hour, minute } : null;
+  const hour = digitsAt(text, 0);
+  if (hour.end === 0 || text.charCodeAt(hour.end) !== COLON) return null;
+  const minute = digitsAt(text, hour.end + 1);
+  if (minute.end === hour.end + 1 || (minute.end < text.length && text.charCodeAt(minute.end) !== COLON)) return null;
+  return hour.value <= 23 && minute.value <= 59 ? { hour: hour.value, minute: minute.value } : null;
+}
+
+const PLAIN_DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
+
+function daysInMonth(year: number, month: number): number {
+  if (month === 2) return year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0) ? 29 : 28;
+  return month === 4 || month === 6 || month === 9 || month === 11 ? 30 : 31;
+}
+
+/** Year, month and day of a plain "yyyy-MM-dd" date that exists; null for any other text. */
+function plainDate(text: string): { year: number; month: number; day: number } | null {
+  const parts = PLAIN_DATE.exec(text);
+  if (parts === null) return null;
+  const year = Number(parts[1]);
+  const month = Number(parts[2]);
+  const day = Number(parts[3]);
+  return month >= 1 && month <= 12 && day >= 1 && day <= daysInMonth(year, month) ? { year, month, day } : null;
 }
 
 function parseDateText(text: string): Date | null {
   const date = parseISO(text);
   return isValid(date) ? date : null;
+}
+
+/** Whether a text is an ISO 8601 date; the server's plain dates are checked without a date library. */
+function isDateText(text: string): boolean {
+  return plainDate(text) !== null || parseDateText(text) !== null;
 }
 
 const TimeSchema = v.union([
@@ -38,10 +78,7 @@ const TimeSchema = v.union([
 
 /** One day of a time record; members other than these three are ignored. */
 export const AttendanceRecordSchema = v.looseObject({
-  date: v.pipe(
-    v.string(),
-    v.check((d) => parseDateText(d) !== null, 'a date must be an ISO 8601 date'),
-  ),
+  date: v.pipe(v.string(), v.check(isDateText, 'a date must be an ISO 8601 date')),
   'time-in': TimeSchema,
   'time-out': TimeSchema,
 });
@@ -49,13 +86,34 @@ export const AttendanceRecordSchema = v.looseObject({
 export type AttendanceRecord = v.InferOutput<typeof AttendanceRecordSchema>;
 
 const RecordsSchema = v.array(AttendanceRecordSchema);
-const ReplyMessageSchema = v.looseObject({ data: v.array(v.unknown()) });
+// The records are read by `decodeRecords`; here only that they are a list (without copying it).
+const ReplyMessageSchema = v.looseObject({ data: v.custom<unknown[]>((value) => Array.isArray(value), 'Invalid type: Expected Array') });
+
+function isTimeValue(value: unknown): boolean {
+  return value === false || (typeof value === 'string' && parseTimeText(value) !== null);
+}
+
+/** The same test as `AttendanceRecordSchema`, without building a copy of the record. */
+function isRecord(value: unknown): value is AttendanceRecord {
+  if (typeof value !== 'object' || value === null) return false;
+  const r = value as Record<string, unknown>;
+  return typeof r.date === 'string' && isDateText(r.date) && isTimeValue(r['time-in']) && isTimeValue(r['time-out']);
+}
+
+/**
+ * Reads a list of records; one record of the wrong form fails the whole
+ * list. A school year is thousands of records: the good case is one plain
+ * pass over them, and the schema runs only to name what is wrong.
+ */
+function decodeRecords(value: unknown, what: string): AttendanceRecord[] {
+  if (Array.isArray(value) && value.every(isRecord)) return value;
+  return decode(RecordsSchema, value, what);
+}
 
 // ------------------------------------------------------------------ rows
 
-/** What one row shows, computed once per load so scrolling a long list formats nothing. */
+/** What one row shows. */
 export interface DtrRow {
-  key: string;
   date: string;
   timeIn: string;
   timeOut: string;
@@ -84,78 +142,51 @@ export function deviceHourCycle(): HourCycle {
   }
 }
 
+let cycleOfDevice: HourCycle | null = null;
+
+/**
+ * The device's hour cycle, worked out once. The first Intl formatter of a
+ * page loads the locale's data (about 20 ms in a browser), so a screen asks
+ * for it (`warmUpHourCycle`) while its request is on the way, not after the
+ * reply has come.
+ */
+function currentHourCycle(): HourCycle {
+  cycleOfDevice ??= deviceHourCycle();
+  return cycleOfDevice;
+}
+
+export function warmUpHourCycle(): void {
+  currentHourCycle();
+}
+
 const MONTHS = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];
 
 /** The date as a row shows it: month name, day and year ("March 5, 2023"). */
 export function formatterDate(text: string): string {
-  // The server's plain "yyyy-MM-dd" dates are written without a date library (a school year is hundreds of rows).
-  const plain = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
-  if (plain) {
-    const month = Number(plain[2]);
-    const day = Number(plain[3]);
-    if (month >= 1 && month <= 12 && day >= 1 && day <= new Date(Number(plain[1]), month, 0).getDate()) {
-      return `${MONTHS[month - 1]} ${day}, ${Number(plain[1])}`;
-    }
-  }
+  // The server's plain "yyyy-MM-dd" dates are written without a date library.
+  const plain = plainDate(text);
+  if (plain !== null) return `${MONTHS[plain.month - 1]} ${plain.day}, ${plain.year}`;
   const date = parseDateText(text);
   return date === null ? text : format(date, 'MMMM d, y');
 }
+
+const twoDigits = (n: number) => (n < 10 ? `0${n}` : String(n));
 
 /** A time in or out as a row shows it: "No data" for false, else "7:05 AM" or "07:05". */
 export function formatTime(value: string | false, cycle: HourCycle): string {
   if (value === false) return NO_TIME;
   const time = parseTimeText(value);
   if (time === null) return value;
-  const at = new Date(2000, 0, 1, time.hour, time.minute);
-  return format(at, cycle === '12' ? 'h:mm a' : 'HH:mm');
+  if (cycle === '24') return `${twoDigits(time.hour)}:${twoDigits(time.minute)}`;
+  return `${time.hour % 12 === 0 ? 12 : time.hour % 12}:${twoDigits(time.minute)} ${time.hour < 12 ? 'AM' : 'PM'}`;
 }
 
-function memoised<K, V>(fn: (key: K) => V): (key: K) => V {
-  const seen = new Map<K, V>();
-  return (key) => {
-    let value = seen.get(key);
-    if (value === undefined) {
-      value = fn(key);
-      seen.set(key, value);
-    }
-    return value;
-  };
-}
-
-let cycleOfDevice: HourCycle | null = null;
-
-/** The device's hour cycle, worked out once (the first Intl formatter of a page is slow). */
-function currentHourCycle(): HourCycle {
-  cycleOfDevice ??= deviceHourCycle();
-  return cycleOfDevice;
-}
-
-/** The key under which a time is formatted: its hour and minute ("07:05:33" and "07:05:59" show alike). */
-function timeKey(value: string | false): string {
-  if (value === false) return '';
-  const time = parseTimeText(value);
-  return time === null ? `raw:${value}` : `${time.hour}:${time.minute}`;
-}
-
-export function toRows(records: readonly AttendanceRecord[], cycle: HourCycle = currentHourCycle()): DtrRow[] {
-  // A school year repeats the same few hundred times of day: each is formatted once.
-  const formatted = new Map<string, string>();
-  const time = (value: string | false): string => {
-    const key = timeKey(value);
-    let text = formatted.get(key);
-    if (text === undefined) {
-      text = formatTime(value, cycle);
-      formatted.set(key, text);
-    }
-    return text;
-  };
-  const date = memoised(formatterDate);
-  return records.map((r, i) => ({
-    key: `${i}:${r.date}`,
-    date: date(r.date),
-    timeIn: time(r['time-in']),
-    timeOut: time(r['time-out']),
-  }));
+/**
+ * What a record's row shows. Each row formats its own record when it is
+ * drawn, so a long list costs only the rows on screen.
+ */
+export function rowOf(record: AttendanceRecord, cycle: HourCycle = currentHourCycle()): DtrRow {
+  return { date: formatterDate(record.date), timeIn: formatTime(record['time-in'], cycle), timeOut: formatTime(record['time-out'], cycle) };
 }
 
 // ------------------------------------------------------------------ offline copy
@@ -179,18 +210,59 @@ export interface StoredCopy {
   owner: CopyOwner | null;
 }
 
-/** Forgets who wrote the copy (tests that start a "new run"). */
+/**
+ * A copy that waits to be written: the records of a reply that was applied,
+ * kept until its screen has drawn them (`flushCopy`), at the latest
+ * `COPY_WRITE_LATEST_MS` later. Writing 2,000 records as JSON takes a few
+ * milliseconds that the first rows should not wait for.
+ */
+let pendingCopy: { prefs: Preferences; raw: unknown[]; owner: CopyOwner; timer: ReturnType<typeof setTimeout> } | null = null;
+
+export const COPY_WRITE_LATEST_MS = 1000;
+
+function dropPendingCopy(): void {
+  if (pendingCopy !== null) clearTimeout(pendingCopy.timer);
+  pendingCopy = null;
+}
+
+/** Writes the copy now; a copy still waiting is older, and is dropped. Records without a JSON text leave the copy as it is. */
+function writeCopy(prefs: Preferences, raw: unknown[], owner: CopyOwner): void {
+  dropPendingCopy();
+  const text = jsonText(raw);
+  if (text === null) {
+    log.warn('Attendance: the reply cannot be stored (nested too deeply); the stored copy is kept');
+    return;
+  }
+  prefs.setString(PrefKeys.loadDtr, text);
+  copyOwner = owner;
+}
+
+/** Keeps the copy to write at the next `flushCopy` (or a moment later); it replaces any copy still waiting. */
+function writeCopyLater(prefs: Preferences, raw: unknown[], owner: CopyOwner): void {
+  dropPendingCopy();
+  pendingCopy = { prefs, raw, owner, timer: setTimeout(flushCopy, COPY_WRITE_LATEST_MS) };
+}
+
+/** Writes the copy that waits to be written, if any. */
+export function flushCopy(): void {
+  const pending = pendingCopy;
+  if (pending !== null) writeCopy(pending.prefs, pending.raw, pending.owner);
+}
+
+/** Forgets who wrote the copy, and a copy that waits to be written (tests that start a "new run"). */
 export function forgetCopyOwnerForTests(): void {
+  dropPendingCopy();
   copyOwner = null;
 }
 
 /** The stored copy, or null when there is none or it cannot be read. */
 export async function readCopy(): Promise<StoredCopy | null> {
   const prefs = await Preferences.getInstance();
+  flushCopy();
   const text = prefs.getString(PrefKeys.loadDtr);
   if (text === null) return null;
   try {
-    return { records: decode(RecordsSchema, JSON.parse(text), 'stored attendance'), owner: copyOwner };
+    return { records: decodeRecords(JSON.parse(text), 'stored attendance'), owner: copyOwner };
   } catch (e) {
     log.warn('Attendance: the stored copy is not readable', e);
     return null;
@@ -216,9 +288,9 @@ export type AttendanceEndpoint = 'dtr' | 'dtrTeacher';
 
 export type AttendanceResult =
   /** Fresh records from the server (also stored as the copy). */
-  | { source: 'server'; rows: DtrRow[] }
+  | { source: 'server'; rows: AttendanceRecord[] }
   /** No network: the stored copy. */
-  | { source: 'copy'; rows: DtrRow[]; owner: CopyOwner | null }
+  | { source: 'copy'; rows: AttendanceRecord[]; owner: CopyOwner | null }
   /** No network and no copy that may be shown. */
   | { source: 'none' };
 
@@ -231,7 +303,7 @@ export async function attendanceBody(fullName: string): Promise<string> {
 /** Reads the records of an attendance reply; a record of the wrong form fails the whole reply. */
 export function readAttendanceReply(reply: Record<string, unknown>): { raw: unknown[]; records: AttendanceRecord[] } {
   const raw = decodeMessage(ReplyMessageSchema, reply).data;
-  return { raw, records: decode(RecordsSchema, raw, 'attendance records') };
+  return { raw, records: decodeRecords(raw, 'attendance records') };
 }
 
 /**
@@ -240,7 +312,7 @@ export function readAttendanceReply(reply: Record<string, unknown>): { raw: unkn
  */
 export async function offlineRows(want: { screen: CopyOwner['screen']; name?: string }): Promise<AttendanceResult> {
   const copy = await readCopyFor(want);
-  return copy === null ? { source: 'none' } : { source: 'copy', rows: toRows(copy.records), owner: copy.owner };
+  return copy === null ? { source: 'none' } : { source: 'copy', rows: copy.records, owner: copy.owner };
 }
 
 /**
@@ -249,8 +321,17 @@ export async function offlineRows(want: { screen: CopyOwner['screen']; name?: st
  * rewritten only by a reply that is still wanted (`isCurrent`), so a late
  * reply for an earlier choice never replaces it. Raises `RequestFailed` or
  * `BadReply` for a reply that cannot be used; the copy is then kept.
+ *
+ * With `copy: 'afterDrawn'` the copy of a fresh reply is written when the
+ * screen calls `flushCopy` after drawing the rows (or a moment later when it
+ * never does); a later load's copy replaces it if that one comes first.
  */
-export async function loadAttendance(endpoint: AttendanceEndpoint, owner: CopyOwner, isCurrent: () => boolean): Promise<AttendanceResult> {
+export async function loadAttendance(
+  endpoint: AttendanceEndpoint,
+  owner: CopyOwner,
+  isCurrent: () => boolean,
+  options: { copy?: 'now' | 'afterDrawn' } = {},
+): Promise<AttendanceResult> {
   if (!(await hasInternet())) return offlineRows(owner);
   let reply: Record<string, unknown>;
   try {
@@ -260,13 +341,12 @@ export async function loadAttendance(endpoint: AttendanceEndpoint, owner: CopyOw
     throw e;
   }
   const { raw, records } = readAttendanceReply(reply);
-  const rows = toRows(records);
   const prefs = await Preferences.getInstance();
   if (isCurrent()) {
-    prefs.setString(PrefKeys.loadDtr, JSON.stringify(raw));
-    copyOwner = owner;
+    if (options.copy === 'afterDrawn') writeCopyLater(prefs, raw, owner);
+    else writeCopy(prefs, raw, owner);
   }
-  return { source: 'server', rows };
+  return { source: 'server', rows: records };
 }
 
 // ------------------------------------------------------------------ staff name

@@ -1,13 +1,11 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { routes } from '../../app/routes';
-import { getAnalyticsClient } from '../../platform/analytics';
-import { Preferences, PrefKeys } from '../../platform/preferences';
 import { withDemoServer } from '../../testing/demoServer';
-import { renderApp, stackRoutes } from '../../testing/renderApp';
+import { chooseStudent, drainAnalytics, expectTracked, openAs, shownStudent, sleep, stackRoutes } from '../../testing/renderApp';
 
-import { BillingPage, HEADING, NO_STATEMENT_TEXT, NO_STUDENT_TEXT, STATEMENT_FAILED_TEXT, STUDENTS_FAILED_TEXT } from './BillingPage';
+import { HEADING, NO_STATEMENT_TEXT, NO_STUDENT_TEXT, STATEMENT_FAILED_TEXT, STUDENTS_FAILED_TEXT } from './BillingPage';
 
 const demo = withDemoServer();
 
@@ -21,13 +19,10 @@ function UploadStub() {
   return <Text>upload screen</Text>;
 }
 
-// Jest cannot run the route table's lazy `import()`: the routes get the screens themselves here.
+// The proof-of-payment screen has tests of its own: here a stand-in shows that it was opened.
 const swapped = new Map<string, (typeof routes)[number]['component']>();
 beforeAll(() => {
-  for (const [name, component] of [
-    ['bill_page', BillingPage],
-    ['upload_photo', UploadStub],
-  ] as const) {
+  for (const [name, component] of [['upload_photo', UploadStub]] as const) {
     const entry = routes.find((r) => r.name === name);
     if (entry) {
       swapped.set(name, entry.component);
@@ -42,59 +37,17 @@ afterAll(() => {
   }
 });
 
-async function signIn(number: string) {
-  (await Preferences.getInstance()).setString(PrefKeys.numberMobile, number);
-}
-
-interface PickerItem {
-  value: string;
-}
-
-function shownStudent(): string {
-  const selector = screen.getByTestId('student-selector');
-  return (selector.props.items as PickerItem[])[selector.props.selectedIndex as number].value;
-}
-
-function choose(name: string) {
-  const selector = screen.getByTestId('student-selector');
-  const newIndex = (selector.props.items as PickerItem[]).findIndex((i) => i.value === name);
-  fireEvent(selector, 'change', { nativeEvent: { newValue: name, newIndex } });
-}
-
 /** The statement on screen names its student. */
 async function statementFor(name: string) {
   const statement = await screen.findByTestId('statement', {}, { timeout: 5000 });
   return within(statement).findByText(new RegExp(name));
 }
 
-async function sleep(ms: number) {
-  await act(() => new Promise((resolve) => setTimeout(resolve, ms)));
-}
-
-/** Sends what earlier tests left in the analytics client's queue, then forgets it on the server. */
-async function drainAnalytics() {
-  const client = await getAnalyticsClient();
-  await sleep(300);
-  client.flush();
-  await sleep(700);
-  await demo.control.reset();
-}
-
-async function billingEvents(expected: unknown[]) {
-  await waitFor(
-    async () => {
-      (await getAnalyticsClient()).flush();
-      const { events } = await demo.control.analytics();
-      expect(events.filter((e) => e.event === 'Viewed Billing').map((e) => e.properties['Student Data'])).toEqual(expected);
-    },
-    { timeout: 8000, interval: 500 },
-  );
-}
+const billingEvents = (expected: unknown[]) => expectTracked(demo, 'Viewed Billing', (e) => e.properties['Student Data'], expected);
 
 it('one child: no selector, the heading and the statement, asked for with the student in both fields', async () => {
-  await drainAnalytics();
-  await signIn(ONE_CHILD);
-  renderApp('bill_page');
+  await drainAnalytics(demo);
+  await openAs('bill_page', ONE_CHILD);
   expect(await statementFor(ONLY)).toBeOnTheScreen();
   expect(screen.getByRole('header', { name: HEADING })).toBeOnTheScreen();
   expect(screen.queryByTestId('student-selector')).toBeNull();
@@ -108,12 +61,11 @@ it('one child: no selector, the heading and the statement, asked for with the st
 });
 
 it('two children: the selector shows the first; choosing the second shows its statement', async () => {
-  await drainAnalytics();
-  await signIn(TWO_CHILDREN);
-  renderApp('bill_page');
+  await drainAnalytics(demo);
+  await openAs('bill_page', TWO_CHILDREN);
   expect(await statementFor(FIRST)).toBeOnTheScreen();
   expect(shownStudent()).toBe(FIRST);
-  choose(SECOND);
+  chooseStudent(SECOND);
   expect(shownStudent()).toBe(SECOND);
   expect(await statementFor(SECOND)).toBeOnTheScreen();
   expect(within(screen.getByTestId('statement')).queryByText(new RegExp(FIRST))).toBeNull();
@@ -121,15 +73,14 @@ it('two children: the selector shows the first; choosing the second shows its st
 });
 
 it('a slow reply for the first child, arriving after the second was chosen, is never shown', async () => {
-  await drainAnalytics();
-  await signIn(TWO_CHILDREN);
+  await drainAnalytics(demo);
   // The first child's statement comes late, and the second child's later still.
   await demo.control.script('billing', { delayMs: 1200 });
   await demo.control.script('billing', { delayMs: 2500 });
-  renderApp('bill_page');
+  await openAs('bill_page', TWO_CHILDREN);
   await screen.findByTestId('student-selector');
   await waitFor(async () => expect(await demo.control.requests({ endpoint: 'billing' })).toHaveLength(1));
-  choose(SECOND);
+  chooseStudent(SECOND);
 
   await waitFor(async () => expect((await demo.control.requests({ endpoint: 'billing' }))[0].outcome).toBe('replied'), { timeout: 4000 });
   await sleep(200);
@@ -146,28 +97,25 @@ it.each([
   ['the empty text', ''],
   ['null', null],
 ])('a statement of %s shows "No billing statement found" without the heading', async (_what, message) => {
-  await signIn(ONE_CHILD);
   await demo.control.script('billing', { json: { message } });
-  renderApp('bill_page');
+  await openAs('bill_page', ONE_CHILD);
   expect(await screen.findByText(NO_STATEMENT_TEXT)).toBeOnTheScreen();
   expect(screen.queryByText(HEADING)).toBeNull();
   expect(screen.queryByText('null')).toBeNull();
 });
 
 it('with two children, an empty statement shows the empty card under the heading', async () => {
-  await signIn(TWO_CHILDREN);
   await demo.control.script('billing', { json: { message: '' } });
-  renderApp('bill_page');
+  await openAs('bill_page', TWO_CHILDREN);
   expect(await screen.findByText(NO_STATEMENT_TEXT)).toBeOnTheScreen();
   expect(screen.getByRole('header', { name: HEADING })).toBeOnTheScreen();
-  choose(SECOND);
+  chooseStudent(SECOND);
   expect(await statementFor(SECOND)).toBeOnTheScreen();
 });
 
 it('a number without students shows "No student found", asks for no statement and reports "No Student"', async () => {
-  await drainAnalytics();
-  await signIn(TEACHER);
-  renderApp('bill_page');
+  await drainAnalytics(demo);
+  await openAs('bill_page', TEACHER);
   expect(await screen.findByText(NO_STUDENT_TEXT)).toBeOnTheScreen();
   await billingEvents(['No Student']);
   expect(await demo.control.requests({ endpoint: 'billing' })).toHaveLength(0);
@@ -177,9 +125,8 @@ it.each([
   ['the student list', 'getStudents', STUDENTS_FAILED_TEXT],
   ['the statement', 'billing', STATEMENT_FAILED_TEXT],
 ] as const)('a failed request for %s ends the waiting with a message and a retry', async (_what, endpoint, text) => {
-  await signIn(ONE_CHILD);
   await demo.control.script(endpoint, { status: 500, json: { message: 'down' } });
-  renderApp('bill_page');
+  await openAs('bill_page', ONE_CHILD);
   expect(await screen.findByText(text)).toBeOnTheScreen();
   expect(screen.queryByRole('progressbar')).toBeNull();
   fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
@@ -187,8 +134,7 @@ it.each([
 });
 
 it('"Proof of Payment" opens the upload screen', async () => {
-  await signIn(ONE_CHILD);
-  renderApp('bill_page');
+  await openAs('bill_page', ONE_CHILD);
   await statementFor(ONLY);
   fireEvent.press(screen.getByRole('button', { name: 'Proof of Payment' }));
   expect(await screen.findByText('upload screen')).toBeOnTheScreen();

@@ -12,6 +12,7 @@ import { NetworkFailure } from '../../api';
 import { pushRoute } from '../../app/navigation';
 import { log } from '../../platform/log';
 import { EmptyState } from '../../ui/EmptyState';
+import { FailureView } from '../../ui/FailureView';
 import { useScreenSize, type ScreenSize } from '../../ui/sizing';
 import { accentColor, colors } from '../../ui/theme';
 import { WAITING_TEXT, WaitingView } from '../../ui/WaitingView';
@@ -52,14 +53,7 @@ function NoStatement() {
 }
 
 function StatementFailed({ offline, onRetry }: { offline: boolean; onRetry: () => void }) {
-  return (
-    <View style={styles.failed} accessibilityRole="alert">
-      <Text style={styles.failedText}>{offline ? OFFLINE_TEXT : STATEMENT_FAILED_TEXT}</Text>
-      <Button mode="contained" onPress={onRetry} buttonColor={accentColor()} accessibilityRole="button" accessibilityLabel="Try again">
-        Try again
-      </Button>
-    </View>
-  );
+  return <FailureView text={offline ? OFFLINE_TEXT : STATEMENT_FAILED_TEXT} onRetry={onRetry} />;
 }
 
 export function BillingPage() {
@@ -174,6 +168,4 @@ const styles = StyleSheet.create({
   noStatement: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   noStatementText: { fontSize: 16, color: '#424242', textAlign: 'center', marginBottom: 16 },
   noStatementPicture: { width: 220, height: 220 },
-  failed: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
-  failedText: { fontSize: 16, color: '#424242', textAlign: 'center' },
 });

@@ -1,32 +1,20 @@
 import { act, fireEvent, getDefaultNormalizer, screen, waitFor, within } from '@testing-library/react-native';
 import { addMonths } from 'date-fns';
 
-import { routes } from '../../app/routes';
-import { getAnalyticsClient } from '../../platform/analytics';
 import { Preferences, PrefKeys } from '../../platform/preferences';
 import { withDemoServer } from '../../testing/demoServer';
-import { renderApp } from '../../testing/renderApp';
+import { drainAnalytics, expectTracked, renderApp, signIn } from '../../testing/renderApp';
 
 import { dayKey, resetEventsForTests } from './calendarData';
-import { EventPage, LOAD_FAILED_TEXT, NO_EVENT_TEXT, OFFLINE_EMPTY_TEXT } from './EventPage';
+import { LOAD_FAILED_TEXT, NO_EVENT_TEXT, OFFLINE_EMPTY_TEXT } from './EventPage';
 
 const demo = withDemoServer();
 
 const TWO_CHILDREN = '09181234567';
 
-// Jest cannot run the route table's lazy `import()`: the route gets the screen itself here.
-const entry = routes.find((r) => r.name === 'event_page');
-const lazyComponent = entry?.component;
-beforeAll(() => {
-  if (entry) entry.component = EventPage;
-});
-afterAll(() => {
-  if (entry && lazyComponent) entry.component = lazyComponent;
-});
-
 beforeEach(async () => {
   resetEventsForTests();
-  (await Preferences.getInstance()).setString(PrefKeys.numberMobile, TWO_CHILDREN);
+  await signIn(TWO_CHILDREN);
 });
 
 const today = new Date();
@@ -48,15 +36,6 @@ async function stored(key: 'eventlocal' | 'display'): Promise<string | null> {
 
 function markersOn(key: string): number {
   return within(screen.getByTestId(`day-${key}`)).queryAllByTestId('event-marker').length;
-}
-
-/** Sends what earlier tests left in the analytics client's queue, then forgets it on the server. */
-async function drainAnalytics() {
-  const client = await getAnalyticsClient();
-  await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
-  client.flush();
-  await act(() => new Promise((resolve) => setTimeout(resolve, 700)));
-  await demo.control.reset();
 }
 
 const keepBlanks = { normalizer: getDefaultNormalizer({ trim: false, collapseWhitespace: false }) };
@@ -250,12 +229,8 @@ it('remembers the display chosen with the floating button for the next opening',
 });
 
 it('reports "Viewed Calendar" with the first student once the student list is loaded', async () => {
-  await drainAnalytics();
+  await drainAnalytics(demo);
   await serve([]);
   renderApp('event_page');
-  await waitFor(async () => {
-    (await getAnalyticsClient()).flush();
-    const { events } = await demo.control.analytics();
-    expect(events.filter((e) => e.event === 'Viewed Calendar').map((e) => e.properties['Student Data'])).toEqual(['Maria Clara Reyes']);
-  }, { timeout: 8000, interval: 500 });
+  await expectTracked(demo, 'Viewed Calendar', (e) => e.properties['Student Data'], ['Maria Clara Reyes']);
 });

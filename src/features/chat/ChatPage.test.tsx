@@ -15,11 +15,9 @@ import { ChatServices } from './ChatServices';
 import { CHAT_INBOX, CHAT_PAGE, type ChatPageParams } from './chatIdentity';
 import { OTHER_BUBBLE } from './ChatPage';
 import { describeWithFirestore, withFirestoreEmulator } from './testing/emulator';
-import { withChatScreens } from './testing/screens';
 
 const demo = withDemoServer();
 withFirestoreEmulator();
-withChatScreens();
 
 // A reply outside the status test is not read to its end, so its time-out would keep Jest waiting.
 beforeAll(() => overrideSettings({ requestTimeoutMs: 2000 }));
@@ -48,7 +46,7 @@ function isWaiting(): boolean {
 }
 
 async function storedTexts(owner: string, other: string): Promise<string[]> {
-  return (await getDocs(new ChatServices().getMessages(owner, other))).docs.map((d) => d.data().message as string);
+  return (await getDocs(await new ChatServices().getMessages(owner, other))).docs.map((d) => d.data().message as string);
 }
 
 function bubbleSides(): string[] {

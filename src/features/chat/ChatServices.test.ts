@@ -15,7 +15,7 @@ import {
 } from 'firebase/firestore';
 
 import { withDemoServer } from '../../testing/demoServer';
-import { getChatFirestore } from '../../platform/firebase';
+import { openChatFirestore } from '../../platform/firebase';
 
 import { ChatServices } from './ChatServices';
 import { describeWithFirestore, withFirestoreEmulator } from './testing/emulator';
@@ -35,17 +35,20 @@ function users() {
 }
 
 async function roomData(id: string): Promise<DocumentData | undefined> {
-  return (await getDoc(doc(getChatFirestore(), 'chat_rooms', id))).data();
+  return (await getDoc(doc(await chatDb(), 'chat_rooms', id))).data();
 }
 
 async function messagesOf(roomId: string, chat: ChatServices, owner: string, other: string) {
   expect(roomId).toBe(owner + other);
-  return (await getDocs(chat.getMessages(owner, other))).docs.map((d) => d.data());
+  return (await getDocs(await chat.getMessages(owner, other))).docs.map((d) => d.data());
 }
 
 async function pushRequests() {
   return demo.control.requests({ endpoint: 'messagePushNotification' });
 }
+
+/** The app's own Firestore instance (loaded with the SDK on first use). */
+const chatDb = async () => (await openChatFirestore()).db;
 
 describeWithFirestore('ChatServices against the Firestore emulator', () => {
   it('a first message writes both rooms with their owners, one message in each, then asks for the push', async () => {
@@ -103,7 +106,7 @@ describeWithFirestore('ChatServices against the Firestore emulator', () => {
   it('the conversation query is live and returns the oldest message first, whatever the order of the writes', async () => {
     const chat = new ChatServices();
     const { a, b } = users();
-    const db = getChatFirestore();
+    const db = await chatDb();
     // Stored out of order: the newest message first.
     const base = Timestamp.now().seconds;
     for (const [text, at] of [
@@ -121,7 +124,7 @@ describeWithFirestore('ChatServices against the Firestore emulator', () => {
       });
     }
     const seen: string[][] = [];
-    const stop = onSnapshot(chat.getMessages(a, b), (s) => seen.push(s.docs.map((d) => d.data().message as string)));
+    const stop = onSnapshot(await chat.getMessages(a, b), (s) => seen.push(s.docs.map((d) => d.data().message as string)));
     await waitFor(() => seen.length > 0);
     expect(seen[0]).toEqual(['first', 'second', 'third']);
     await chat.sendMessage(a, b, 'fourth', 'A', 'B', []);
@@ -136,7 +139,7 @@ describeWithFirestore('ChatServices against the Firestore emulator', () => {
     const c = `${b}-2`;
     await chat.sendMessage(a, b, 'to b', 'A', 'B', []);
     await chat.sendMessage(c, a, 'from c', 'C', 'A', []);
-    const inbox = (await getDocs(chat.getmyInbox(a))).docs.map((d) => [d.id, d.data().owner2, d.data().latestMessage]);
+    const inbox = (await getDocs(await chat.getmyInbox(a))).docs.map((d) => [d.id, d.data().owner2, d.data().latestMessage]);
     expect(inbox).toEqual(
       expect.arrayContaining([
         [a + b, b, 'to b'],
@@ -194,16 +197,16 @@ describeWithFirestore('firestore.rules', () => {
   });
 
   it.each([
-    ['a room whose id is not owner + owner2', (a: string, b: string) => setDoc(doc(getChatFirestore(), 'chat_rooms', `${a}x${b}`), room(a, b))],
-    ['a room with an extra field', (a: string, b: string) => setDoc(doc(getChatFirestore(), 'chat_rooms', a + b), { ...room(a, b), admin: true })],
-    ['a room without a field', (a: string, b: string) => {
+    ['a room whose id is not owner + owner2', async (a: string, b: string) => setDoc(doc(await chatDb(), 'chat_rooms', `${a}x${b}`), room(a, b))],
+    ['a room with an extra field', async (a: string, b: string) => setDoc(doc(await chatDb(), 'chat_rooms', a + b), { ...room(a, b), admin: true })],
+    ['a room without a field', async (a: string, b: string) => {
       const { owner2name: _left, ...rest } = room(a, b);
-      return setDoc(doc(getChatFirestore(), 'chat_rooms', a + b), rest);
+      return setDoc(doc(await chatDb(), 'chat_rooms', a + b), rest);
     }],
-    ['a room with a text "timestap"', (a: string, b: string) => setDoc(doc(getChatFirestore(), 'chat_rooms', a + b), { ...room(a, b), timestap: '2026-01-01' })],
-    ['a message of another pair', (a: string, b: string) => addDoc(collection(getChatFirestore(), 'chat_rooms', a + b, 'messages'), message(a, `${b}z`))],
-    ['a message with an extra field', (a: string, b: string) => addDoc(collection(getChatFirestore(), 'chat_rooms', a + b, 'messages'), { ...message(a, b), read: true })],
-    ['a document outside the chat', (a: string) => setDoc(doc(getChatFirestore(), 'users', a), { name: a })],
+    ['a room with a text "timestap"', async (a: string, b: string) => setDoc(doc(await chatDb(), 'chat_rooms', a + b), { ...room(a, b), timestap: '2026-01-01' })],
+    ['a message of another pair', async (a: string, b: string) => addDoc(collection(await chatDb(), 'chat_rooms', a + b, 'messages'), message(a, `${b}z`))],
+    ['a message with an extra field', async (a: string, b: string) => addDoc(collection(await chatDb(), 'chat_rooms', a + b, 'messages'), { ...message(a, b), read: true })],
+    ['a document outside the chat', async (a: string) => setDoc(doc(await chatDb(), 'users', a), { name: a })],
   ])('refuse %s', async (_what, write) => {
     const { a, b } = users();
     await expect(write(a, b)).rejects.toMatchObject({ code: 'permission-denied' });
@@ -213,13 +216,13 @@ describeWithFirestore('firestore.rules', () => {
     const chat = new ChatServices();
     const { a, b } = users();
     await chat.sendMessage(a, b, 'kept', 'A', 'B', []);
-    const db = getChatFirestore();
+    const db = await chatDb();
     const [stored] = (await getDocs(collection(db, 'chat_rooms', a + b, 'messages'))).docs;
     await expect(updateDoc(stored.ref, { message: 'changed' })).rejects.toMatchObject({ code: 'permission-denied' });
     await expect(deleteDoc(stored.ref)).rejects.toMatchObject({ code: 'permission-denied' });
     await expect(deleteDoc(doc(db, 'chat_rooms', a + b))).rejects.toMatchObject({ code: 'permission-denied' });
     await expect(getDocs(collection(db, 'chat_rooms'))).rejects.toMatchObject({ code: 'permission-denied' });
-    expect((await getDocs(chat.getmyInbox(a))).size).toBe(1);
+    expect((await getDocs(await chat.getmyInbox(a))).size).toBe(1);
   });
 });
 

@@ -7,22 +7,11 @@
  * other clients of the same database rely on that format, so it must not
  * change (it makes the pairs "ab"+"c" and "a"+"bc" share their rooms).
  */
-import {
-  Timestamp,
-  addDoc,
-  collection,
-  doc,
-  orderBy,
-  query,
-  setDoc,
-  where,
-  type Firestore,
-  type Query,
-} from 'firebase/firestore';
+import type { Query } from 'firebase/firestore';
 
 import { FETCH_TOKENS_FAILED, RequestFailed, URL, passesStatus, type JsonObject } from '../../api';
 import { httpRequest } from '../../platform/http';
-import { getChatFirestore } from '../../platform/firebase';
+import { openChatFirestore } from '../../platform/firebase';
 import { log } from '../../platform/log';
 
 import { Message, MessageReceiver, type ChatRoomMap } from './Message';
@@ -35,20 +24,24 @@ export function chatRoomId(owner: string, other: string): string {
   return owner + other;
 }
 
+/**
+ * The chat's reads and writes. Each operation waits for the Firestore SDK,
+ * which loads on the first one (see platform/firebase.ts).
+ */
 export class ChatServices {
-  constructor(readonly firestore: Firestore = getChatFirestore()) {}
-
   /** The live inbox of a user: the rooms the user owns, in the database's order (by room id). */
-  getmyInbox(userId: string): Query {
-    return query(collection(this.firestore, CHAT_ROOMS), where('owner', '==', userId));
+  async getmyInbox(userId: string): Promise<Query> {
+    const { db, sdk } = await openChatFirestore();
+    return sdk.query(sdk.collection(db, CHAT_ROOMS), sdk.where('owner', '==', userId));
   }
 
   /** The live conversation of `userId` with `otherId` in the user's own room, oldest first. */
-  getMessages(userId: string, otherId: string): Query {
+  async getMessages(userId: string, otherId: string): Promise<Query> {
+    const { db, sdk } = await openChatFirestore();
     const roomId = chatRoomId(userId, otherId);
     log.debug(roomId);
     log.debug('chatroomID');
-    return query(collection(this.firestore, CHAT_ROOMS, roomId, MESSAGES), orderBy('timestap', 'asc'));
+    return sdk.query(sdk.collection(db, CHAT_ROOMS, roomId, MESSAGES), sdk.orderBy('timestap', 'asc'));
   }
 
   /**
@@ -64,7 +57,8 @@ export class ChatServices {
     receiverName: string,
     receiverTokens: readonly string[],
   ): Promise<void> {
-    const sentAt = Timestamp.now();
+    const { db, sdk } = await openChatFirestore();
+    const sentAt = sdk.Timestamp.now();
     const message = new Message(senderId, receiverId, text, sentAt, receiverName, senderName).toMap();
     const senderRoom: ChatRoomMap = {
       latestMessage: text,
@@ -86,10 +80,10 @@ export class ChatServices {
     };
     const senderRoomId = chatRoomId(senderId, receiverId);
     const receiverRoomId = chatRoomId(receiverId, senderId);
-    await setDoc(doc(this.firestore, CHAT_ROOMS, senderRoomId), senderRoom);
-    await addDoc(collection(this.firestore, CHAT_ROOMS, senderRoomId, MESSAGES), message);
-    await setDoc(doc(this.firestore, CHAT_ROOMS, receiverRoomId), receiverRoom);
-    await addDoc(collection(this.firestore, CHAT_ROOMS, receiverRoomId, MESSAGES), message);
+    await sdk.setDoc(sdk.doc(db, CHAT_ROOMS, senderRoomId), senderRoom);
+    await sdk.addDoc(sdk.collection(db, CHAT_ROOMS, senderRoomId, MESSAGES), message);
+    await sdk.setDoc(sdk.doc(db, CHAT_ROOMS, receiverRoomId), receiverRoom);
+    await sdk.addDoc(sdk.collection(db, CHAT_ROOMS, receiverRoomId, MESSAGES), message);
     const push = MessageReceiver.toMap({ token: [...receiverTokens], sender_name: senderName, message: text });
     await this.pushNotification(URL.messagePushNotification, { data: push });
   }

@@ -11,11 +11,9 @@ import { ChatServices } from './ChatServices';
 import { ChatsEntry } from './ChatsEntry';
 import { CHAT_INBOX, openChatInbox, readChatIdentity, saveUserChat, type ChatIdentity } from './chatIdentity';
 import { describeWithFirestore, withFirestoreEmulator } from './testing/emulator';
-import { withChatScreens } from './testing/screens';
 
 const demo = withDemoServer();
 withFirestoreEmulator();
-withChatScreens();
 
 // A reply outside the status test is not read to its end, so its time-out would keep Jest waiting.
 beforeAll(() => overrideSettings({ requestTimeoutMs: 2000 }));

@@ -10,8 +10,9 @@
  */
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { EntryCard } from '../../ui/EntryCard';
 import { accentColor, colors } from '../../ui/theme';
 
 import { hasChatIdentity, onChatIdentityChange, openChatInbox, readChatIdentity, refreshChatIdentity } from './chatIdentity';
@@ -42,32 +43,21 @@ export function ChatsEntry({ refresh = true, style }: ChatsEntryProps) {
 
   if (!shown) return null;
   return (
-    <Pressable onPress={() => void openChatInbox()} style={[styles.entry, style]} accessibilityRole="button" accessibilityLabel="Chats">
-      <View style={[styles.icon, { backgroundColor: accentColor() }]}>
-        <MaterialIcons name="chat" size={24} color={colors.white} />
-      </View>
-      <Text style={styles.text}>Chats</Text>
-      <MaterialIcons name="chevron-right" size={24} color={colors.grey} />
-    </Pressable>
+    <EntryCard
+      label="Chats"
+      onPress={() => void openChatInbox()}
+      style={style}
+      icon={
+        <View style={[styles.icon, { backgroundColor: accentColor() }]}>
+          <MaterialIcons name="chat" size={24} color={colors.white} />
+        </View>
+      }
+    />
   );
 }
 
 export default ChatsEntry;
 
 const styles = StyleSheet.create({
-  entry: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: colors.white,
-    borderRadius: 12,
-    paddingHorizontal: 14,
-    paddingVertical: 12,
-    elevation: 2,
-    shadowColor: colors.black,
-    shadowOpacity: 0.12,
-    shadowRadius: 4,
-    shadowOffset: { width: 0, height: 1 },
-  },
   icon: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
-  text: { flex: 1, marginLeft: 14, fontSize: 16, fontWeight: 'bold', color: colors.black },
 });

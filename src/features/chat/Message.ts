@@ -2,7 +2,7 @@
  * The chat's records: a message document (`Message`), the push request for a
  * sent message (`MessageReceiver`) and the contacts request (`User`).
  */
-import { Timestamp } from 'firebase/firestore';
+import type { Timestamp } from 'firebase/firestore';
 import * as v from 'valibot';
 
 import { BadReply, defineRecord } from '../../api';
@@ -17,7 +17,14 @@ export interface MessageMap {
   senderName: string;
 }
 
-const timestampSchema = v.instance(Timestamp);
+/** A Firestore timestamp as the SDK hands it out (checked by shape: the SDK itself loads lazily). */
+function isTimestamp(value: unknown): value is Timestamp {
+  if (typeof value !== 'object' || value === null) return false;
+  const t = value as Partial<Record<'seconds' | 'nanoseconds' | 'toMillis', unknown>>;
+  return typeof t.seconds === 'number' && typeof t.nanoseconds === 'number' && typeof t.toMillis === 'function';
+}
+
+const timestampSchema = v.custom<Timestamp>(isTimestamp, 'a Firestore timestamp');
 
 const messageSchema = v.object({
   senderId: v.string(),

@@ -3,8 +3,10 @@
  * for the first snapshot, then the documents of every new snapshot, or the
  * error that ended the query. `retry` opens the query again after an error.
  */
-import { onSnapshot, type DocumentData, type Query, type QueryDocumentSnapshot } from 'firebase/firestore';
+import type { DocumentData, Query, QueryDocumentSnapshot } from 'firebase/firestore';
 import { useCallback, useEffect, useEffectEvent, useState } from 'react';
+
+import { listenToQuery } from '../../platform/firebase';
 
 export type LiveQueryState =
   | { status: 'waiting' }
@@ -20,20 +22,38 @@ const WAITING: LiveQueryState = { status: 'waiting' };
 
 /**
  * `key` names the query (a new key opens a new one); `makeQuery` builds it
- * when it is opened.
+ * when it is opened (after the Firestore SDK has loaded, on the first one).
  */
-export function useLiveQuery(key: string, makeQuery: () => Query): { state: LiveQueryState; retry: () => void } {
+export function useLiveQuery(key: string, makeQuery: () => Promise<Query>): { state: LiveQueryState; retry: () => void } {
   const [attempt, setAttempt] = useState(0);
   const [current, setCurrent] = useState<Tagged | null>(null);
   const tag = `${attempt}:${key}`;
   const open = useEffectEvent(makeQuery);
 
   useEffect(() => {
-    return onSnapshot(
-      open(),
-      (snapshot) => setCurrent({ key: tag, state: { status: 'ready', docs: snapshot.docs } }),
-      (error) => setCurrent({ key: tag, state: { status: 'error', error: String(error) } }),
-    );
+    let live = true;
+    let stop: (() => void) | null = null;
+    const fail = (error: unknown) => {
+      if (live) setCurrent({ key: tag, state: { status: 'error', error: String(error) } });
+    };
+    open()
+      .then((query) =>
+        listenToQuery(
+          query,
+          (snapshot) => {
+            if (live) setCurrent({ key: tag, state: { status: 'ready', docs: snapshot.docs } });
+          },
+          fail,
+        ),
+      )
+      .then((unsubscribe) => {
+        if (live) stop = unsubscribe;
+        else unsubscribe();
+      }, fail);
+    return () => {
+      live = false;
+      stop?.();
+    };
   }, [tag]);
 
   const retry = useCallback(() => setAttempt((n) => n + 1), []);

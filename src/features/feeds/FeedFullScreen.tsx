@@ -3,15 +3,13 @@
  * params `FeedFullParams`): title, picture, date and the whole message,
  * whose links open outside the app.
  */
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { View } from 'react-native';
 
-import { HtmlView } from '../../ui/HtmlView';
 import { useScreenSize } from '../../ui/sizing';
-import { colors } from '../../ui/theme';
 
 import { FeedPicture } from './FeedPicture';
 import type { FeedFullParams } from './FeedsPage';
-import { ViewerBar } from './ViewerBar';
+import { FeedViewer } from './FeedViewer';
 
 export interface FeedFullScreenProps {
   route: { params?: Partial<FeedFullParams> };
@@ -19,36 +17,23 @@ export interface FeedFullScreenProps {
 }
 
 export function FeedFullScreen({ route, navigation }: FeedFullScreenProps) {
-  const { width, hp, wp } = useScreenSize();
+  const { width, hp } = useScreenSize();
   const { image = 'null', title = '', date = '', message = '' } = route.params ?? {};
   return (
-    <View style={styles.page}>
-      <ViewerBar onBack={() => navigation.goBack()} />
-      <ScrollView>
-        <View style={{ height: hp(2.5) }} />
-        <Text style={[styles.title, { marginLeft: wp(3.5) }]} accessibilityRole="header">
-          {title}
-        </Text>
-        <View style={{ height: hp(1.5) }} />
-        {/* Fetched directly, not through the list's image cache; a picture that fails leaves its place empty. */}
-        <FeedPicture address={image} width={width} height={width / 1.5} cached={false} errorIcon={false} label={title} />
-        <View style={{ height: hp(1.5) }} />
-        <Text style={[styles.date, { marginLeft: wp(3.5) }]}>{date}</Text>
-        <View style={{ height: hp(1.5) }} />
-        <View style={{ paddingLeft: wp(3), paddingRight: wp(2) }}>
-          <HtmlView html={message} contentWidth={width - wp(5)} baseStyle={htmlStyle} />
-        </View>
-      </ScrollView>
-    </View>
+    <FeedViewer
+      title={title}
+      date={date}
+      message={message}
+      onBack={() => navigation.goBack()}
+      media={
+        <>
+          <View style={{ height: hp(1.5) }} />
+          {/* Fetched directly, not through the list's image cache; a picture that fails leaves its place empty. */}
+          <FeedPicture address={image} width={width} height={width / 1.5} cached={false} errorIcon={false} label={title} />
+        </>
+      }
+    />
   );
 }
 
 export default FeedFullScreen;
-
-const htmlStyle = { textAlign: 'center', fontSize: 16, color: '#212121' } as const;
-
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.white },
-  title: { fontWeight: 'bold', fontSize: 24, textAlign: 'left', color: '#212121' },
-  date: { fontSize: 12, color: colors.grey },
-});

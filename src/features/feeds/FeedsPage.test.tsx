@@ -1,7 +1,7 @@
 /**
  * The Feeds tab and its viewers against the demo server.
  */
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
@@ -13,7 +13,7 @@ import { withDemoServer } from '../../testing/demoServer';
 import { renderApp, topRoute } from '../../testing/renderApp';
 
 import { FEEDS_TITLE } from './FeedsPage';
-import { cutText, formatFeedDate, loadFeeds, sharedFeeds } from './feedsData';
+import { FEED_COPY_WRITE_LATEST_MS, cutText, flushFeedCopy, formatFeedDate, loadFeeds, previewText, readStoredFeeds, sharedFeeds } from './feedsData';
 import { photoSource } from './FullPhoto';
 
 const demo = withDemoServer();
@@ -56,6 +56,35 @@ describe('feedsData', () => {
   ])('formats %j as %j', (value, text) => {
     expect(formatFeedDate(value)).toBe(text);
   });
+
+  it('writes the usual local date-times as date-fns would, and leaves the rest to it', () => {
+    const { addDays, format, parseISO } = jest.requireActual<typeof import('date-fns')>('date-fns');
+    for (let d = new Date(2024, 0, 1, 7, 45); d.getFullYear() === 2024; d = addDays(d, 1)) {
+      const text = format(d, "yyyy-MM-dd'T'HH:mm:ss");
+      expect(formatFeedDate(text)).toBe(format(d, 'MMMM d, y'));
+    }
+    for (const text of ['2024-06-05T23:59', '2024-06-05 08:00:00.5', '2024-06-05T24:00:00', '2024-02-30T08:00:00', '0999-06-05T08:00:00', '2024-06-05T08:00:00+08:00']) {
+      const date = parseISO(text);
+      expect(formatFeedDate(text)).toBe(Number.isNaN(date.getTime()) ? text : format(date, 'MMMM d, y'));
+    }
+  });
+
+  it.each([
+    ['<p>Thank you to <b>all</b> the families!</p>', 'Thank you to all the families!'],
+    ['<p>First</p>\n  <p>Second<br>line</p>', 'First\nSecond\nline'],
+    ['<p>Tom &amp; Jerry &lt;3 &quot;Se&ntilde;or&quot; &#8369;50 &#x1F600; &bogus;</p>', 'Tom & Jerry <3 "Se\u00f1or" \u20b150 \u{1F600} &bogus;'],
+    ['<p>Safe</p><script>alert("x")</script><style>p{}</style><!-- note -->after', 'Safe\nafter'],
+    ['<p>Read the <a href="https://example.org/x', 'Read the'],
+    ['x < y and <script>never closed', 'x < y and'],
+    ['Fish &amp chips, 3 &lt 4, &ampx, &amplifier;', 'Fish & chips, 3 < 4, &x, &lifier;'],
+    ['<p>cut before a tag name<', 'cut before a tag name<'],
+  ])('the list shows %j as %j', (html, text) => {
+    expect(previewText(html)).toBe(text);
+  });
+
+  it('the preview is the message cut to 200 code units, then made plain: a tag cut in two is left out', () => {
+    expect(previewText(`<p>${'a'.repeat(191)}</p><b>gone</b>`)).toBe('a'.repeat(191));
+  });
 });
 
 describe('loading the feed', () => {
@@ -85,6 +114,21 @@ describe('loading the feed', () => {
     await loadFeeds(identity);
     expect(await demo.control.requests({ endpoint })).toHaveLength(1);
     expect(await demo.control.requests({ endpoint: endpoint === 'feeds' ? 'feedsEmail' : 'feeds' })).toHaveLength(0);
+  });
+
+  it('copies written after the entries are drawn wait for the page, are what a read finds, and never replace newer ones', async () => {
+    await signIn();
+    for (const title of ['First', 'Second', 'Third']) await demo.control.script('feeds', feedsReply([item(title)]));
+    await loadFeeds('09171234567', { copy: 'afterDrawn' });
+    expect(sharedFeeds.current).toEqual([item('First')]);
+    expect((await prefs()).getString(PrefKeys.loadFeed)).toBeNull();
+    expect(readStoredFeeds(await prefs())).toEqual([item('First')]);
+    expect((await prefs()).getString(PrefKeys.moreFeed)).toBe(JSON.stringify([item('First')]));
+
+    await loadFeeds('09171234567', { copy: 'afterDrawn' });
+    await loadFeeds('09171234567');
+    flushFeedCopy();
+    expect((await prefs()).getString(PrefKeys.loadFeed)).toBe(JSON.stringify([item('Third')]));
   });
 
   it('an empty reply empties the list and stores "[]"', async () => {
@@ -132,7 +176,7 @@ describe('loading the feed', () => {
 });
 
 describe('FeedsPage', () => {
-  it('shows the 200-character preview, a single picture for one photo and a carousel with dots for two', async () => {
+  it('shows the 200-character preview, a single picture for one photo, and for two the first with their count', async () => {
     await signIn();
     await demo.control.script(
       'feeds',
@@ -149,11 +193,30 @@ describe('FeedsPage', () => {
     expect(screen.queryByText('B'.repeat(201))).toBeNull();
     expect(screen.getAllByText('June 5, 2024')).toHaveLength(3);
 
-    // One photo: the single picture, no dots; two photos: the carousel and two dots.
+    // One photo: the single picture; two photos: the first one with the count, and no carousel in the list.
     expect(screen.getByLabelText('Picture of Longer')).toBeTruthy();
-    expect(await screen.findByLabelText('Photo 1 of 2, shown')).toBeTruthy();
-    expect(screen.getByLabelText('Photo 2 of 2')).toBeTruthy();
-    expect(screen.queryByLabelText('Photo 1 of 1, shown')).toBeNull();
+    const album = screen.getByRole('button', { name: '2 photos of Album' });
+    expect(within(album).getByText('2')).toBeTruthy();
+    expect(JSON.stringify(within(album).getByLabelText('Album').props.source)).toContain('science-fair-1.png');
+    expect(screen.queryByTestId('carousel-content-container')).toBeNull();
+    expect(screen.queryByLabelText(/^Photo \d of \d/)).toBeNull();
+  });
+
+  it('an item nested deeper than can be written back shows its entry, and the stored copies are kept', async () => {
+    await signIn();
+    const before = JSON.stringify([item('Kept')]);
+    (await prefs()).setString(PrefKeys.loadFeed, before);
+    const deep = `${'['.repeat(20_000)}${']'.repeat(20_000)}`;
+    const deepItem = JSON.stringify({ ...item('Deep'), extra: 'DEEP' }).replace('"DEEP"', deep);
+    await demo.control.script('feeds', { body: `{"message":{"data":[${deepItem},${JSON.stringify(item('Next'))}]}}` });
+    renderApp('feeds_page');
+    expect(await screen.findByText('Deep')).toBeTruthy();
+    expect(screen.getByText('Next')).toBeTruthy();
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, FEED_COPY_WRITE_LATEST_MS + 100));
+    });
+    expect(screen.getByText('Deep')).toBeTruthy();
+    expect((await prefs()).getString(PrefKeys.loadFeed)).toBe(before);
   });
 
   it('an item without a picture shows no error icon and its message opens the viewer with the address "null"', async () => {
@@ -168,13 +231,11 @@ describe('FeedsPage', () => {
     expect(screen.queryByLabelText('No picture', { exact: true })).toBeNull();
   });
 
-  it('opens the several-photos viewer from a carousel photo', async () => {
+  it('opens the several-photos viewer from the photos of an item', async () => {
     await signIn();
     await demo.control.script('feeds', feedsReply([item('Album', { photo_urls: ['https://example.org/1.png', 'https://example.org/2.png', 'https://example.org/3.png'] })]));
     renderApp('feeds_page');
-    const [content] = await screen.findAllByTestId('carousel-content-container');
-    fireEvent(content, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 266 } } });
-    fireEvent.press((await screen.findAllByRole('button', { name: 'Album photo 1' }))[0]);
+    fireEvent.press(await screen.findByRole('button', { name: '3 photos of Album' }));
     await waitFor(() => expect(topRoute()).toBe('feed_full_multiple'));
     expect(await screen.findByLabelText('Photo 3 of 3')).toBeTruthy();
     expect(screen.getByLabelText('Photo 1 of 3, shown')).toBeTruthy();
@@ -267,12 +328,10 @@ describe('the viewers', () => {
     const photos = ['https://example.org/1.png', 'https://example.org/2.png'];
     await demo.control.script('feeds', feedsReply([item('Album', { photo_urls: photos })]));
     renderApp('feeds_page');
-    let [content] = await screen.findAllByTestId('carousel-content-container');
-    fireEvent(content, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 266 } } });
-    fireEvent.press((await screen.findAllByRole('button', { name: 'Album photo 1' }))[0]);
+    fireEvent.press(await screen.findByRole('button', { name: '2 photos of Album' }));
     await waitFor(() => expect(topRoute()).toBe('feed_full_multiple'));
 
-    [content] = (await screen.findAllByTestId('carousel-content-container')).slice(-1);
+    const [content] = (await screen.findAllByTestId('carousel-content-container')).slice(-1);
     fireEvent(content, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 266 } } });
     fireEvent.press((await screen.findAllByRole('button', { name: 'Album photo 1' })).slice(-1)[0]);
     await waitFor(() => expect(topRoute()).toBe('full_photo'));

@@ -8,7 +8,7 @@
 import { format, isValid, parseISO } from 'date-fns';
 import * as v from 'valibot';
 
-import { BadReply, NetworkFailure, Post, URL, decode, postRequest, wrappedBody } from '../../api';
+import { BadReply, NetworkFailure, Post, URL, decode, jsonText, postRequest, wrappedBody } from '../../api';
 import { hasInternet } from '../../platform/connectivity';
 import { getDeviceId } from '../../platform/deviceId';
 import { log } from '../../platform/log';
@@ -37,12 +37,28 @@ const FeedReplySchema = v.object({ message: v.object({ data: v.array(v.unknown()
 export function textForm(value: unknown): string {
   if (typeof value === 'string') return value;
   if (value === undefined || value === null) return 'null';
-  return typeof value === 'object' ? JSON.stringify(value) : String(value);
+  return typeof value === 'object' ? (jsonText(value) ?? '') : String(value);
+}
+
+const MONTHS = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];
+
+/** A local date-time of the server's usual form ("2024-06-05T08:00:00", no zone), whose day is its date part. */
+const LOCAL_DATE_TIME = /^(\d{4})-(\d{2})-(\d{2})[T ]([01]\d|2[0-3]):[0-5]\d(?::[0-5]\d(?:\.\d{1,3})?)?$/;
+
+function daysInMonth(year: number, month: number): number {
+  if (month === 2) return year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0) ? 29 : 28;
+  return month === 4 || month === 6 || month === 9 || month === 11 ? 30 : 31;
 }
 
 /** "June 5, 2024" for an ISO 8601 date-time; the text itself when it is not one. */
 export function formatFeedDate(value: unknown): string {
   if (typeof value !== 'string') return '';
+  // The usual form is written without a date library; any other goes through date-fns.
+  const local = LOCAL_DATE_TIME.exec(value);
+  if (local !== null) {
+    const [year, month, day] = [Number(local[1]), Number(local[2]), Number(local[3])];
+    if (year >= 1000 && month >= 1 && month <= 12 && day >= 1 && day <= daysInMonth(year, month)) return `${MONTHS[month - 1]} ${day}, ${year}`;
+  }
   const date = parseISO(value);
   return isValid(date) ? format(date, 'MMMM d, y') : value;
 }
@@ -54,6 +70,76 @@ export function cutText(text: string, limit: number): string {
 
 export const FEED_PREVIEW_LENGTH = 200;
 
+// ---------------------------------------------------------------- preview text
+
+/** Elements shown with nothing of what they hold (as the HTML view drops them). */
+const HIDDEN_ELEMENTS = /<(script|style|noscript|template|iframe|object|embed|applet|svg|math|video|audio|canvas|select|textarea|button|title)\b[^>]*>[\s\S]*?(?:<\/\1\s*>|$)/gi;
+/** Comments, also one cut off by the preview's end. */
+const COMMENTS = /<!--[\s\S]*?(?:-->|$)/g;
+/** Tags that begin or end a block of text: a new line. */
+const BLOCK_TAGS = /<\/?(?:p|div|br|li|ul|ol|h[1-6]|blockquote|pre|table|tr|hr|section|article|header|footer)\b[^>]*>/gi;
+/** Any other tag, and a tag cut off by the preview's end (a "<" or "</" alone is text). */
+const OTHER_TAGS = /<(?:[a-zA-Z!?]|\/[a-zA-Z])[^>]*(?:>|$)/g;
+
+const NAMED_ENTITIES: Record<string, string> = {
+  amp: '&', lt: '<', gt: '>', quot: '"', apos: "'", nbsp: '\u00a0', shy: '\u00ad',
+  ndash: '\u2013', mdash: '\u2014', hellip: '\u2026', bull: '\u2022', middot: '\u00b7',
+  lsquo: '\u2018', rsquo: '\u2019', sbquo: '\u201a', ldquo: '\u201c', rdquo: '\u201d', bdquo: '\u201e',
+  laquo: '\u00ab', raquo: '\u00bb', copy: '\u00a9', reg: '\u00ae', trade: '\u2122', deg: '\u00b0',
+  euro: '\u20ac', pound: '\u00a3', yen: '\u00a5', cent: '\u00a2', peso: '\u20b1', sect: '\u00a7', para: '\u00b6',
+  times: '\u00d7', divide: '\u00f7', plusmn: '\u00b1', frac12: '\u00bd', frac14: '\u00bc', frac34: '\u00be',
+  ntilde: '\u00f1', Ntilde: '\u00d1', aacute: '\u00e1', Aacute: '\u00c1', eacute: '\u00e9', Eacute: '\u00c9',
+  iacute: '\u00ed', Iacute: '\u00cd', oacute: '\u00f3', Oacute: '\u00d3', uacute: '\u00fa', Uacute: '\u00da',
+  uuml: '\u00fc', Uuml: '\u00dc', ouml: '\u00f6', Ouml: '\u00d6', auml: '\u00e4', Auml: '\u00c4',
+  agrave: '\u00e0', egrave: '\u00e8', ccedil: '\u00e7', Ccedil: '\u00c7',
+};
+
+const ENTITY = /&(?:#(\d{1,7});?|#[xX]([0-9a-fA-F]{1,6});?|([a-zA-Z][a-zA-Z0-9]{0,31})(;?))/g;
+
+/** The oldest names, which browsers read without their ";" too ("&amp" in "Fish &amp chips"). */
+const LEGACY_NAMES = ['amp', 'lt', 'gt', 'quot', 'nbsp', 'copy', 'reg'];
+
+function decodeEntities(text: string): string {
+  return text.replace(ENTITY, (whole, dec: string | undefined, hex: string | undefined, name: string | undefined, semicolon: string | undefined) => {
+    if (name !== undefined) {
+      const known = semicolon === ';' ? NAMED_ENTITIES[name] : undefined;
+      if (known !== undefined) return known;
+      const legacy = LEGACY_NAMES.find((n) => name.startsWith(n));
+      return legacy === undefined ? whole : NAMED_ENTITIES[legacy] + whole.slice(legacy.length + 1);
+    }
+    const code = dec !== undefined ? Number(dec) : parseInt(hex ?? '', 16);
+    // Code points a browser would not show as written come out as the replacement character.
+    if (code === 0 || code > 0x10ffff || (code >= 0xd800 && code <= 0xdfff)) return '\ufffd';
+    return String.fromCodePoint(code);
+  });
+}
+
+/**
+ * The text a piece of HTML shows, as plain text: tags left out, paragraphs
+ * and line breaks as new lines, runs of white space as one space, character
+ * references decoded, and what scripts, styles and other hidden elements
+ * hold dropped. A tag cut off at the end is dropped too.
+ */
+export function htmlText(html: string): string {
+  return decodeEntities(
+    html
+      .replace(COMMENTS, '')
+      .replace(HIDDEN_ELEMENTS, '')
+      .replace(/[ \t\n\r\f]+/g, ' ')
+      .replace(BLOCK_TAGS, '\n')
+      .replace(OTHER_TAGS, ''),
+  )
+    .replace(/ *\n[ \n]*/g, '\n')
+    .trim();
+}
+
+/** What an entry of the list shows of a message: its first 200 code units, as plain text. */
+export function previewText(message: string): string {
+  return htmlText(cutText(message, FEED_PREVIEW_LENGTH));
+}
+
+// ---------------------------------------------------------------- entries
+
 /** What one entry of the list shows and hands to a viewer. */
 export interface FeedView {
   title: string;
@@ -61,24 +147,40 @@ export interface FeedView {
   date: string;
   /** The whole message (HTML). */
   message: string;
+  /** What the list shows of the message (plain text). */
+  preview: string;
   /** The text form of "image_full"; "null" means no picture. */
   imageFull: string;
   photoUrls: string[];
 }
 
+const views = new WeakMap<FeedItem, FeedView>();
+
+/**
+ * The view of an item, made the first time its entry is drawn and kept as
+ * long as the item is: a feed of hundreds of items formats only what
+ * scrolls into sight, and each item once.
+ */
 export function feedView(item: FeedItem): FeedView {
-  const photos = item.photo_urls;
-  return {
-    title: textForm(item.title),
-    date: formatFeedDate(item.feed_date),
-    message: textForm(item.message),
-    imageFull: textForm(item.image_full),
-    photoUrls: Array.isArray(photos) ? photos.filter((p): p is string => typeof p === 'string') : [],
-  };
+  let view = views.get(item);
+  if (view === undefined) {
+    const photos = item.photo_urls;
+    const message = textForm(item.message);
+    view = {
+      title: textForm(item.title),
+      date: formatFeedDate(item.feed_date),
+      message,
+      preview: previewText(message),
+      imageFull: textForm(item.image_full),
+      photoUrls: Array.isArray(photos) ? photos.filter((p): p is string => typeof p === 'string') : [],
+    };
+    views.set(item, view);
+  }
+  return view;
 }
 
-/** Whether an entry shows the carousel (two or more photos) instead of its single picture. */
-export function showsCarousel(view: FeedView): boolean {
+/** Whether an item has several photos (two or more): its entry shows the first with their count, and opens the several-photos viewer. */
+export function hasSeveralPhotos(view: FeedView): boolean {
   return view.photoUrls.length >= 2;
 }
 
@@ -121,8 +223,50 @@ export function readFeedReply(reply: unknown): FeedItem[] {
   return message.data as FeedItem[];
 }
 
+// ---------------------------------------------------------------- the stored copies
+
+/**
+ * Copies that wait to be written: the items of a reply already on screen,
+ * kept until the page has drawn them (`flushFeedCopy`), at the latest
+ * `FEED_COPY_WRITE_LATEST_MS` later. Writing a long feed as JSON twice takes
+ * milliseconds that the first entries should not wait for.
+ */
+let pendingCopy: { prefs: Preferences; items: readonly FeedItem[]; timer: ReturnType<typeof setTimeout> } | null = null;
+
+export const FEED_COPY_WRITE_LATEST_MS = 1000;
+
+function dropPendingCopy(): void {
+  if (pendingCopy !== null) clearTimeout(pendingCopy.timer);
+  pendingCopy = null;
+}
+
+/** Writes both copies now; copies still waiting are older, and are dropped. Items without a JSON text leave the copies as they are. */
+function writeCopies(prefs: Preferences, items: readonly FeedItem[]): void {
+  dropPendingCopy();
+  const text = jsonText(items);
+  if (text === null) {
+    log.warn('Feeds: the reply cannot be stored (nested too deeply); the stored copies are kept');
+    return;
+  }
+  prefs.setString(PrefKeys.loadFeed, text);
+  prefs.setString(PrefKeys.moreFeed, text);
+}
+
+/** Keeps the copies to write at the next `flushFeedCopy` (or a moment later), in place of any still waiting. */
+function writeCopiesLater(prefs: Preferences, items: readonly FeedItem[]): void {
+  dropPendingCopy();
+  pendingCopy = { prefs, items, timer: setTimeout(flushFeedCopy, FEED_COPY_WRITE_LATEST_MS) };
+}
+
+/** Writes the copies that wait to be written, if any. */
+export function flushFeedCopy(): void {
+  const pending = pendingCopy;
+  if (pending !== null) writeCopies(pending.prefs, pending.items);
+}
+
 /** Reads the stored copy; null when there is none or it is not an array of readable items. */
 export function readStoredFeeds(prefs: Preferences): FeedItem[] | null {
+  flushFeedCopy();
   const raw = prefs.getString(PrefKeys.loadFeed);
   if (raw === null) return null;
   try {
@@ -146,8 +290,12 @@ export function feedsRequestBody(deviceId: string): string {
  * Loads the feed for the signed-in identifier. On success the shared list
  * and both stored copies are replaced; without network the stored copy is
  * shown; any other failure changes nothing.
+ *
+ * With `copy: 'afterDrawn'` the copies are written when the page calls
+ * `flushFeedCopy` after drawing the new items (or a moment later when it
+ * never does); a later load's copies replace them if those come first.
  */
-export async function loadFeeds(signedInNumber: string): Promise<FeedLoadOutcome> {
+export async function loadFeeds(signedInNumber: string, options: { copy?: 'now' | 'afterDrawn' } = {}): Promise<FeedLoadOutcome> {
   const prefs = await Preferences.getInstance();
   const showStored = (): FeedLoadOutcome => {
     const stored = readStoredFeeds(prefs);
@@ -162,9 +310,8 @@ export async function loadFeeds(signedInNumber: string): Promise<FeedLoadOutcome
     const reply = await postRequest(address, feedsRequestBody(deviceId));
     const items = readFeedReply(reply);
     sharedFeeds.replace(items);
-    const text = JSON.stringify(items);
-    prefs.setString(PrefKeys.loadFeed, text);
-    prefs.setString(PrefKeys.moreFeed, text);
+    if (options.copy === 'afterDrawn') writeCopiesLater(prefs, items);
+    else writeCopies(prefs, items);
     return 'fetched';
   } catch (e) {
     if (e instanceof NetworkFailure) return showStored();

@@ -1,12 +1,10 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { routes } from '../../app/routes';
-import { getAnalyticsClient } from '../../platform/analytics';
 import { Preferences, PrefKeys } from '../../platform/preferences';
 import { withDemoServer } from '../../testing/demoServer';
-import { renderApp } from '../../testing/renderApp';
+import { chooseStudent, drainAnalytics, expectTracked, openAs, renderApp, shownStudent, sleep } from '../../testing/renderApp';
 
-import { GradingPage, GRADE_FAILED_TEXT, LISTS_FAILED_TEXT, YEAR_SELECTOR_LABEL } from './GradingPage';
+import { GRADE_FAILED_TEXT, LISTS_FAILED_TEXT, YEAR_SELECTOR_LABEL } from './GradingPage';
 import { resetGradesForTests } from './gradesData';
 
 const demo = withDemoServer();
@@ -17,36 +15,7 @@ const ONLY = 'Miguel Antonio Santos';
 const [FIRST, SECOND] = ['Maria Clara Reyes', 'Jose Rafael Reyes'];
 const PROMPT = /Select School Year to see/;
 
-// Jest cannot run the route table's lazy `import()`: the route gets the screen itself here.
-const entry = routes.find((r) => r.name === 'grading_page');
-const lazyComponent = entry?.component;
-beforeAll(() => {
-  if (entry) entry.component = GradingPage;
-});
-afterAll(() => {
-  if (entry && lazyComponent) entry.component = lazyComponent;
-});
-
 beforeEach(() => resetGradesForTests());
-
-async function signIn(number: string) {
-  (await Preferences.getInstance()).setString(PrefKeys.numberMobile, number);
-}
-
-interface PickerItem {
-  value: string;
-}
-
-function shownStudent(): string {
-  const selector = screen.getByTestId('student-selector');
-  return (selector.props.items as PickerItem[])[selector.props.selectedIndex as number].value;
-}
-
-function chooseStudent(name: string) {
-  const selector = screen.getByTestId('student-selector');
-  const newIndex = (selector.props.items as PickerItem[]).findIndex((i) => i.value === name);
-  fireEvent(selector, 'change', { nativeEvent: { newValue: name, newIndex } });
-}
 
 async function chooseYear(year: string) {
   fireEvent.press(await screen.findByRole('button', { name: YEAR_SELECTOR_LABEL }));
@@ -59,29 +28,7 @@ async function reportShowing(text: RegExp) {
   return within(report).findByText(text);
 }
 
-async function sleep(ms: number) {
-  await act(() => new Promise((resolve) => setTimeout(resolve, ms)));
-}
-
-async function drainAnalytics() {
-  const client = await getAnalyticsClient();
-  await sleep(300);
-  client.flush();
-  await sleep(700);
-  await demo.control.reset();
-}
-
-async function gradeEvents(expected: unknown[]) {
-  await waitFor(
-    async () => {
-      (await getAnalyticsClient()).flush();
-      const { events } = await demo.control.analytics();
-      const seen = events.filter((e) => e.event === 'Viewed Grades').map((e) => [e.properties['Student Data'], e.properties['School Year']]);
-      expect(seen).toEqual(expected);
-    },
-    { timeout: 8000, interval: 500 },
-  );
-}
+const gradeEvents = (expected: unknown[]) => expectTracked(demo, 'Viewed Grades', (e) => [e.properties['Student Data'], e.properties['School Year']], expected);
 
 async function gradeRequests() {
   return (await demo.control.requests({ endpoint: 'finalGradingWY' })).map((r) => (r.body as { data: Record<string, unknown> }).data);
@@ -92,9 +39,8 @@ async function storedGrades(): Promise<string | null> {
 }
 
 it('one child: no report until a school year is picked, then the report card of that year', async () => {
-  await drainAnalytics();
-  await signIn(ONE_CHILD);
-  renderApp('grading_page');
+  await drainAnalytics(demo);
+  await openAs('grading_page', ONE_CHILD);
   expect(await screen.findByText(PROMPT)).toBeOnTheScreen();
   expect(screen.getByRole('button', { name: YEAR_SELECTOR_LABEL })).toHaveAccessibilityValue({ text: '2026-2027' });
   expect(screen.queryByTestId('student-selector')).toBeNull();
@@ -113,17 +59,15 @@ it('one child: no report until a school year is picked, then the report card of 
 });
 
 it('a report of null renders the "No Grade Available" heading and is stored as [null]', async () => {
-  await signIn(ONE_CHILD);
-  renderApp('grading_page');
+  await openAs('grading_page', ONE_CHILD);
   await chooseYear('2024-2025');
   expect(await reportShowing(/^No Grade Available$/)).toBeOnTheScreen();
   expect(await storedGrades()).toBe('[null]');
 });
 
 it("two children: after choosing the other child, the first child's report is gone until the same year is chosen again", async () => {
-  await drainAnalytics();
-  await signIn(TWO_CHILDREN);
-  renderApp('grading_page');
+  await drainAnalytics(demo);
+  await openAs('grading_page', TWO_CHILDREN);
   await chooseYear('2026-2027');
   expect(await reportShowing(/Maria Clara/)).toBeOnTheScreen();
   expect(shownStudent()).toBe(FIRST);
@@ -146,8 +90,7 @@ it("two children: after choosing the other child, the first child's report is go
 });
 
 it('a slow report for the first child, arriving after the second was chosen, is never shown nor stored', async () => {
-  await signIn(TWO_CHILDREN);
-  renderApp('grading_page');
+  await openAs('grading_page', TWO_CHILDREN);
   await screen.findByTestId('student-selector');
   await demo.control.script('finalGradingWY', { delayMs: 1200 });
   await chooseYear('2026-2027');
@@ -160,8 +103,7 @@ it('a slow report for the first child, arriving after the second was chosen, is 
 });
 
 it('reopening shows the last report at once, under the student it is for', async () => {
-  await signIn(TWO_CHILDREN);
-  const first = renderApp('grading_page');
+  const first = await openAs('grading_page', TWO_CHILDREN);
   await screen.findByTestId('student-selector');
   chooseStudent(SECOND);
   await chooseYear('2025-2026');
@@ -179,9 +121,8 @@ it('reopening shows the last report at once, under the student it is for', async
 });
 
 it('a year chosen while the side requests are still on their way sends the signed-in number', async () => {
-  await signIn(ONE_CHILD);
   await demo.control.script('basicyear', { delayMs: 2500 });
-  renderApp('grading_page');
+  await openAs('grading_page', ONE_CHILD);
   await chooseYear('2026-2027');
   expect(await reportShowing(/School Year 2026-2027/)).toBeOnTheScreen();
   expect((await demo.control.requests({ endpoint: 'basicProfile' })).length).toBe(0);
@@ -189,9 +130,8 @@ it('a year chosen while the side requests are still on their way sends the signe
 });
 
 it('school years without "name" leave the year selector empty; the first student is still chosen', async () => {
-  await signIn(TWO_CHILDREN);
   await demo.control.script('getSchoolYearNew', { json: { message: [{ year: '2026-2027' }, { name: null }] } });
-  renderApp('grading_page');
+  await openAs('grading_page', TWO_CHILDREN);
   expect(await screen.findByText(PROMPT)).toBeOnTheScreen();
   expect(shownStudent()).toBe(FIRST);
   expect(screen.getByRole('button', { name: YEAR_SELECTOR_LABEL })).toBeDisabled();
@@ -202,9 +142,8 @@ it.each([
   ['the student list', 'getStudents', LISTS_FAILED_TEXT, false],
   ['the report', 'finalGradingWY', GRADE_FAILED_TEXT, true],
 ] as const)('a failed request for %s ends the waiting with a message and a retry', async (_what, endpoint, text, pickYear) => {
-  await signIn(ONE_CHILD);
   await demo.control.script(endpoint, { status: 500, json: { message: 'down' } });
-  renderApp('grading_page');
+  await openAs('grading_page', ONE_CHILD);
   if (pickYear) await chooseYear('2026-2027');
   expect(await screen.findByText(text)).toBeOnTheScreen();
   expect(screen.queryByRole('progressbar')).toBeNull();

@@ -13,6 +13,7 @@ import { ActivityIndicator, Appbar, Button } from 'react-native-paper';
 import { NetworkFailure } from '../../api';
 import { log } from '../../platform/log';
 import { EmptyState } from '../../ui/EmptyState';
+import { FailureView } from '../../ui/FailureView';
 import { useScreenSize, type ScreenSize } from '../../ui/sizing';
 import { accentColor, colors } from '../../ui/theme';
 import { WAITING_TEXT, WaitingView } from '../../ui/WaitingView';
@@ -94,17 +95,6 @@ function YearSelector({ years, selected, onSelect, width }: { years: readonly st
           ))}
         </View>
       ) : null}
-    </View>
-  );
-}
-
-function Failure({ text, onRetry }: { text: string; onRetry: () => void }) {
-  return (
-    <View style={styles.failed} accessibilityRole="alert">
-      <Text style={styles.failedText}>{text}</Text>
-      <Button mode="contained" onPress={onRetry} buttonColor={accentColor()} accessibilityRole="button" accessibilityLabel="Try again">
-        Try again
-      </Button>
     </View>
   );
 }
@@ -248,7 +238,7 @@ export function GradingPage() {
                 <ActivityIndicator color={accentColor()} size="large" />
               </View>
             ) : (
-              <Failure text={grade.offline ? OFFLINE_TEXT : GRADE_FAILED_TEXT} onRetry={retryGrade} />
+              <FailureView text={grade.offline ? OFFLINE_TEXT : GRADE_FAILED_TEXT} onRetry={retryGrade} />
             )}
           </View>
         </View>
@@ -311,8 +301,6 @@ const styles = StyleSheet.create({
   promptTall: { fontSize: 24 },
   card: { flex: 1, margin: 12, backgroundColor: colors.white, borderRadius: 10, overflow: 'hidden', elevation: 2, shadowColor: colors.black, shadowOpacity: 0.08, shadowRadius: 4, shadowOffset: { width: 0, height: 1 } },
   cardWaiting: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  failed: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
-  failedText: { fontSize: 16, color: '#424242', textAlign: 'center' },
   banner: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', backgroundColor: '#FDECEA', paddingLeft: 16 },
   bannerText: { flex: 1, fontSize: 14, color: '#5F2120' },
 });

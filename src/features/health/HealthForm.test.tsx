@@ -1,13 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { pushRoute } from '../../app/navigation';
-import { routes } from '../../app/routes';
 import { overrideSettings } from '../../config/settings';
 import { urlLauncherDouble } from '../../platform/testing/urlLauncher';
 import { renderApp, stackRoutes } from '../../testing/renderApp';
 
 import { CARD_HINT } from './CardListTile';
-import { HealthForm } from './HealthForm';
 
 const LINKS = {
   preschoolHealthFormLink: 'https://forms.example/preschool',
@@ -16,16 +14,7 @@ const LINKS = {
   highSchoolHealthFormLink: 'https://forms.example/high-school',
 };
 
-// Jest cannot run the route table's lazy `import()`: the route gets the screen itself here.
-const entry = routes.find((r) => r.name === 'health_page');
-const lazyComponent = entry?.component;
-beforeAll(() => {
-  if (entry) entry.component = HealthForm;
-  overrideSettings({ healthLinks: LINKS });
-});
-afterAll(() => {
-  if (entry && lazyComponent) entry.component = lazyComponent;
-});
+beforeAll(() => overrideSettings({ healthLinks: LINKS }));
 
 beforeEach(() => {
   urlLauncherDouble.reset();

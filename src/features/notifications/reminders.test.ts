@@ -6,7 +6,7 @@ import { backgroundFetchDouble } from '../../platform/testing/backgroundFetch';
 import { localNotificationsDouble } from '../../platform/testing/localNotifications';
 
 import { registerBackgroundFetchHeadlessTask } from './headless';
-import { backgroundFetchState, initPlatformState, scheduleNotify } from './reminders';
+import { FETCH_SETTINGS, backgroundFetchState, initPlatformState, scheduleNotify } from './reminders';
 
 const NOW = new Date(2026, 11, 19, 10, 30, 0);
 const day = (d: Date) => format(d, 'yyyy-MM-dd');
@@ -90,18 +90,7 @@ describe('background fetch', () => {
   it('is configured with the settings of the app, started, and then the reminder check runs', async () => {
     await store([month([entry(day(new Date()), 'Today')])]);
     await initPlatformState();
-    expect(backgroundFetchDouble.configured).toEqual([
-      {
-        minimumFetchInterval: 15,
-        stopOnTerminate: false,
-        enableHeadless: true,
-        requiredNetwork: 'none',
-        requiresBatteryNotLow: false,
-        requiresStorageNotLow: false,
-        requiresCharging: false,
-        requiresDeviceIdle: false,
-      },
-    ]);
+    expect(backgroundFetchDouble.configured).toEqual([FETCH_SETTINGS]);
     expect(backgroundFetchDouble.starts).toBe(1);
     expect(backgroundFetchState()?.enabled).toBe(true);
     expect(localNotificationsDouble.byId()).toHaveLength(1);

@@ -1,7 +1,9 @@
 import { integerProvider } from '../../app/IntegerProvider';
-import { startupSteps } from '../../app/main';
+import { startupSteps } from '../../app/startup';
 import { localNotificationsDouble } from '../../platform/testing/localNotifications';
 import { withDemoServer } from '../../testing/demoServer';
+
+import { channel } from './channel';
 
 // A tap reports to the analytics collector of the demo server.
 withDemoServer();
@@ -16,18 +18,7 @@ it('start-up initialises the local notifications with the tap routing, creates t
   expect(step).toBeDefined();
   await step?.run();
   expect(localNotificationsDouble.initialized).toBe(1);
-  expect(localNotificationsDouble.channels).toEqual([
-    {
-      id: 'foreground_channel',
-      name: 'Foreground Notifications',
-      description: 'Allows the app to display foreground notifications.',
-      importance: 'high',
-      sound: true,
-      vibration: true,
-      lights: false,
-      badge: true,
-    },
-  ]);
+  expect(localNotificationsDouble.channels).toEqual([channel]);
   expect(localNotificationsDouble.foregroundPresentation).toBe(1);
 
   // A tapped notification of an earlier run (before any screen of the tab host exists) is routed.

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { navigatorKey } from '../../app/navigation';
-import { pages, routes, type RouteEntry, type ScreenComponent } from '../../app/routes';
+import { pages, type RouteEntry, type ScreenComponent } from '../../app/routes';
 import type { ScriptOptions } from '../../../demo-server/client';
 import type { EndpointName } from '../../../demo-server/schemas';
 import { Preferences, PrefKeys } from '../../platform/preferences';
@@ -11,7 +11,7 @@ import { withDemoServer } from '../../testing/demoServer';
 import { renderApp } from '../../testing/renderApp';
 
 import { PROOF_FAILURE_TEXT } from './paymentData';
-import { ATTACH_FIRST_TEXT, NO_IMAGE_TEXT, NO_STUDENT_TEXT, SENT_TEXT, STUDENTS_FAILED_TEXT, UploadPhoto } from './UploadPhoto';
+import { ATTACH_FIRST_TEXT, NO_IMAGE_TEXT, NO_STUDENT_TEXT, SENT_TEXT, STUDENTS_FAILED_TEXT } from './UploadPhoto';
 
 const demo = withDemoServer();
 
@@ -39,20 +39,16 @@ function FullPhotoStub() {
   return <Text>full photo stub</Text>;
 }
 
-// Jest cannot run the route table's lazy `import()`: the route gets the screen itself here,
-// and the full photo page (another feature's) a stand-in.
-const swaps: [RouteEntry[], string, ScreenComponent][] = [
-  [routes, 'upload_photo', UploadPhoto],
-  [pages, 'full_photo', FullPhotoStub],
-];
+// The full photo page (another feature's) is a stand-in here.
+const swaps: [RouteEntry[], string, ScreenComponent][] = [[pages, 'full_photo', FullPhotoStub]];
 const saved: (() => void)[] = [];
 beforeAll(() => {
   for (const [table, name, component] of swaps) {
     const entry = table.find((r) => r.name === name);
     if (entry) {
-      const lazyComponent = entry.component;
+      const registered = entry.component;
       entry.component = component;
-      saved.push(() => void (entry.component = lazyComponent));
+      saved.push(() => void (entry.component = registered));
     } else {
       table.push({ name, component });
       saved.push(() => void table.splice(table.findIndex((r) => r.name === name), 1));
@@ -139,8 +135,8 @@ it('one child: the selector is shown with that child; the submission checks, the
     ['file_name', 'receipt-1.jpg'],
   ]);
   expect(demo.server.state.uploads.map((u) => Buffer.compare(u.content, Buffer.from(bytes)))).toEqual([0, 0]);
-  // Read once for the whole submission.
-  expect(imagePickerDouble.reads).toEqual([IN_CACHE.uri]);
+  // Encoded once for both uploads: one reading to size the encoding, one to fill it.
+  expect(imagePickerDouble.reads).toEqual([IN_CACHE.uri, IN_CACHE.uri]);
 });
 
 it('a path without the picker prefix sends the whole path as the file name', async () => {

@@ -1,14 +1,15 @@
 /**
  * Proof of payment: the students the server lists for it, the check of the
  * chosen student, and the two uploads of the picked receipt photo as
- * URL-encoded form fields. A receipt photo can be 10–15 MB: it is read and
- * encoded once per submission (`ProofForm`), and both uploads send that
- * same text.
+ * URL-encoded form fields. A receipt photo can be 10–15 MB: it is read piece
+ * by piece and encoded once per submission (`ProofForm`), and both uploads
+ * send that same encoding as their bodies' bytes.
  */
-import { BadReply, Post, URL, postRequest, wrappedBody } from '../../api';
+import { BadReply, Post, RequestFailed, URL, FETCH_DATA_FAILED, passesStatus, postRequest, wrappedBody } from '../../api';
 import type { StatusRule } from '../../api';
 import { getSettings } from '../../config/settings';
-import { readImageBytes, type PickedImage } from '../../platform/imagePicker';
+import { httpRequest } from '../../platform/http';
+import { readImagePieces, type PickedImage } from '../../platform/imagePicker';
 import { STUDENT_LISTS } from '../students';
 
 import { ProofForm, type ProofFields } from './proofForm';
@@ -51,10 +52,10 @@ export const PROOF_FAILURE_TEXT: Record<ProofStep, string> = {
   second: 'The proof of payment was not sent. Please try again.',
 };
 
-/** A request of which only the status counts: a body that is not JSON does not fail it. */
-async function statusOnly(address: string, body: string, status: StatusRule, contentType?: string): Promise<void> {
+/** Checks the chosen student with the server (status 200 to 400); a reply that is not JSON does not fail it. */
+export async function checkStudent(student: string): Promise<void> {
   try {
-    await postRequest(address, body, { status, contentType });
+    await postRequest(URL.checkStudent, wrappedBody(Post.toMap({ mobileNumber: student })), { status: 'range' });
   } catch (e) {
     // `BadReply` comes only after the status passed.
     if (e instanceof BadReply) return;
@@ -62,22 +63,29 @@ async function statusOnly(address: string, body: string, status: StatusRule, con
   }
 }
 
-/** Checks the chosen student with the server (status 200 to 400). */
-export async function checkStudent(student: string): Promise<void> {
-  await statusOnly(URL.checkStudent, wrappedBody(Post.toMap({ mobileNumber: student })), 'range');
+/**
+ * One upload: the form's bytes as the body (no text of it is made), judged by
+ * the status alone; the reply is read to its end but not looked at.
+ */
+async function upload(address: string, body: Uint8Array<ArrayBuffer>, status: StatusRule): Promise<void> {
+  const reply = await httpRequest(address, { method: 'POST', body, contentType: FORM_CONTENT_TYPE });
+  if (!passesStatus(reply.status, status)) {
+    reply.discard();
+    throw new RequestFailed(FETCH_DATA_FAILED, reply.status);
+  }
+  await reply.text();
 }
 
-/** Reads the picked file and encodes it once for both uploads. */
-export async function encodePickedFile(image: PickedImage, fields: ProofFields, read = readImageBytes): Promise<ProofForm> {
-  const bytes = await read(image.uri);
-  return ProofForm.encode(bytes, fields);
+/** Reads the picked file (twice, piece by piece) and encodes it once for both uploads. */
+export async function encodePickedFile(image: PickedImage, fields: ProofFields, read = readImagePieces): Promise<ProofForm> {
+  return ProofForm.read((onPiece) => read(image.uri, onPiece), fields);
 }
 
 /**
  * One submission: the check, then the two uploads, each accepted only on
  * exactly 200. Raises `ProofNotSent` naming the step that stopped it.
  */
-export async function submitProof(image: PickedImage, student: string, read = readImageBytes): Promise<void> {
+export async function submitProof(image: PickedImage, student: string, read = readImagePieces): Promise<void> {
   const step = async <T>(name: ProofStep, run: () => Promise<T>): Promise<T> => {
     try {
       return await run();
@@ -92,6 +100,7 @@ export async function submitProof(image: PickedImage, student: string, read = re
     mobileNumber: student,
   };
   const form = await step('read', () => encodePickedFile(image, fields, read));
-  await step('first', () => statusOnly(URL.sendProofPayment, form.firstBody(), 'exact200', FORM_CONTENT_TYPE));
-  await step('second', () => statusOnly(URL.sendProofPaymentUpload, form.secondBody(), 'exact200', FORM_CONTENT_TYPE));
+  // The second body is made in the first one's buffer: only once the first upload is answered.
+  await step('first', () => upload(URL.sendProofPayment, form.firstBody(), 'exact200'));
+  await step('second', () => upload(URL.sendProofPaymentUpload, form.secondBody(), 'exact200'));
 }

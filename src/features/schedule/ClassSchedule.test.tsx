@@ -1,11 +1,9 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { routes } from '../../app/routes';
-import { Preferences, PrefKeys } from '../../platform/preferences';
 import { withDemoServer } from '../../testing/demoServer';
-import { renderApp } from '../../testing/renderApp';
+import { chooseStudent, openAs, shownStudent, sleep } from '../../testing/renderApp';
 
-import { ClassSchedule, LIST_FAILED, NO_STUDENT_FOUND, SCHEDULE_FAILED } from './ClassSchedule';
+import { LIST_FAILED, NO_STUDENT_FOUND, SCHEDULE_FAILED } from './ClassSchedule';
 import { NO_SCHEDULE_TEXT } from './ClassNoSchedule';
 
 const demo = withDemoServer();
@@ -13,36 +11,6 @@ const demo = withDemoServer();
 const ONE_CHILD = '09171234567';
 const TWO_CHILDREN = '09181234567';
 const [FIRST, SECOND] = ['Maria Clara Reyes', 'Jose Rafael Reyes'];
-
-// Jest cannot run the route table's lazy `import()`: the route gets the screen itself here.
-const entry = routes.find((r) => r.name === 'class_sched');
-const lazyComponent = entry?.component;
-beforeAll(() => {
-  if (entry) entry.component = ClassSchedule;
-});
-afterAll(() => {
-  if (entry && lazyComponent) entry.component = lazyComponent;
-});
-
-async function openAs(number: string) {
-  (await Preferences.getInstance()).setString(PrefKeys.numberMobile, number);
-  return renderApp('class_sched');
-}
-
-interface PickerItem {
-  value: string;
-}
-
-function shownStudent(): string {
-  const selector = screen.getByTestId('student-selector');
-  return (selector.props.items as PickerItem[])[selector.props.selectedIndex as number].value;
-}
-
-function choose(name: string) {
-  const selector = screen.getByTestId('student-selector');
-  const newIndex = (selector.props.items as PickerItem[]).findIndex((i) => i.value === name);
-  fireEvent(selector, 'change', { nativeEvent: { newValue: name, newIndex } });
-}
 
 const classEntry = (subject: string, more: Record<string, string | null> = {}) => ({
   subject,
@@ -53,7 +21,7 @@ const classEntry = (subject: string, more: Record<string, string | null> = {}) =
 });
 
 it('one student: no selector, the classes in order with their four lines', async () => {
-  await openAs(ONE_CHILD);
+  await openAs('class_sched', ONE_CHILD);
   expect(await screen.findByText('English 4')).toBeOnTheScreen();
   expect(screen.queryByTestId('student-selector')).toBeNull();
   expect(screen.getByText('Class Schedule')).toBeOnTheScreen();
@@ -67,7 +35,7 @@ it('one student: no selector, the classes in order with their four lines', async
 
 it('an empty or missing value shows "TBA"', async () => {
   await demo.control.script('getClassSchedule', { json: { message: [{ subject: 'Art 4', schedule: '', period: null, teacher: '' }] } });
-  await openAs(ONE_CHILD);
+  await openAs('class_sched', ONE_CHILD);
   expect(await screen.findByLabelText('Subject: Art 4, Schedule: TBA, Period: TBA, Teacher: TBA')).toBeOnTheScreen();
   expect(screen.getAllByText('TBA')).toHaveLength(3);
 });
@@ -75,11 +43,11 @@ it('an empty or missing value shows "TBA"', async () => {
 it('the first child without schedule: the no-schedule view, and the second child can still be chosen', async () => {
   await demo.control.script('getClassSchedule', { json: { message: [] } });
   await demo.control.script('getClassSchedule', { json: { message: [classEntry('Music 7')] } });
-  await openAs(TWO_CHILDREN);
+  await openAs('class_sched', TWO_CHILDREN);
   expect(await screen.findByText(NO_SCHEDULE_TEXT)).toBeOnTheScreen();
   expect(shownStudent()).toBe(FIRST);
 
-  choose(SECOND);
+  chooseStudent(SECOND);
   expect(await screen.findByText('Music 7')).toBeOnTheScreen();
   expect(screen.queryByText(NO_SCHEDULE_TEXT)).toBeNull();
   expect(shownStudent()).toBe(SECOND);
@@ -90,13 +58,13 @@ it('the first child without schedule: the no-schedule view, and the second child
 it('a late reply for the first child never shows under the second', async () => {
   await demo.control.script('getClassSchedule', { delayMs: 1200, json: { message: [classEntry('Slow Subject')] } });
   await demo.control.script('getClassSchedule', { json: { message: [classEntry('Quick Subject')] } });
-  await openAs(TWO_CHILDREN);
+  await openAs('class_sched', TWO_CHILDREN);
   await waitFor(async () => expect(await demo.control.requests({ endpoint: 'getClassSchedule' })).toHaveLength(1));
-  choose(SECOND);
+  chooseStudent(SECOND);
   expect(await screen.findByText('Quick Subject')).toBeOnTheScreen();
 
   await waitFor(async () => expect((await demo.control.requests({ endpoint: 'getClassSchedule' }))[0].outcome).toBe('replied'), { timeout: 4000 });
-  await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+  await sleep(50);
   expect(screen.queryByText('Slow Subject')).toBeNull();
   expect(shownStudent()).toBe(SECOND);
 });
@@ -109,7 +77,7 @@ it.each([
   ['a class that is not an object', { json: { message: ['English 4'] } }],
 ])('%s: a message with a retry instead of waiting for ever', async (_what, reply) => {
   await demo.control.script('getClassSchedule', reply);
-  await openAs(ONE_CHILD);
+  await openAs('class_sched', ONE_CHILD);
   expect(await screen.findByText(SCHEDULE_FAILED)).toBeOnTheScreen();
   fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
   expect(await screen.findByText('English 4')).toBeOnTheScreen();
@@ -117,13 +85,13 @@ it.each([
 
 it('a failed student list shows a retry; an account without students says so', async () => {
   await demo.control.script('getStudents', { status: 500 });
-  const first = await openAs(ONE_CHILD);
+  const first = await openAs('class_sched', ONE_CHILD);
   expect(await screen.findByText(LIST_FAILED)).toBeOnTheScreen();
   fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
   expect(await screen.findByText('English 4')).toBeOnTheScreen();
   first.unmount();
 
-  await openAs('09170000000');
+  await openAs('class_sched', '09170000000');
   expect(await screen.findByText(NO_STUDENT_FOUND)).toBeOnTheScreen();
   expect(await demo.control.requests({ endpoint: 'getClassSchedule' })).toHaveLength(1);
 });

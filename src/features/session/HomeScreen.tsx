@@ -5,7 +5,7 @@
  * screen. The system back action is refused here.
  */
 import { useEffect, useState } from 'react';
-import { Image, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Image, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { pushRoute } from '../../app/navigation';
@@ -17,6 +17,7 @@ import { useScreenSize } from '../../ui/sizing';
 import { accentColor, colors } from '../../ui/theme';
 
 import { DoubleRing } from './DoubleRing';
+import { AccentButton, FormError, FormField } from './FormParts';
 import { openSignIn, verifyPhone as signIn } from './sessionData';
 import { PRIVACY_POLICY_PAGE } from './pageNames';
 import { useRefuseBack } from './useRefuseBack';
@@ -95,33 +96,18 @@ export function HomeScreen() {
           </Text>
           <Text style={styles.tagline}>{'Connect, Explore, Be Updated \n and Participate'}</Text>
           <View style={styles.form}>
-            <TextInput
+            <FormField
+              label="Email or Mobile Number"
               value={entry}
               onChangeText={setEntry}
-              placeholder="Email or Mobile Number"
-              placeholderTextColor={colors.grey}
-              accessibilityLabel="Email or Mobile Number"
-              autoCapitalize="none"
-              autoCorrect={false}
               autoComplete="off"
               inputMode="text"
               style={[styles.input, { borderColor: accent }]}
               onSubmitEditing={() => void verifyPhone()}
               returnKeyType="go"
             />
-            {errorText !== '' ? (
-              <Text style={styles.error} accessibilityRole="alert" accessibilityLiveRegion="polite">
-                {errorText}
-              </Text>
-            ) : null}
-            <Pressable
-              onPress={() => void verifyPhone()}
-              accessibilityRole="button"
-              accessibilityLabel="Continue"
-              style={[styles.continue, { backgroundColor: accent }]}
-            >
-              <Text style={styles.continueLabel}>Continue</Text>
-            </Pressable>
+            <FormError text={errorText} style={styles.error} />
+            <AccentButton label="Continue" onPress={() => void verifyPhone()} style={styles.continue} />
           </View>
           <View style={styles.line}>
             <Text style={styles.small}>{'Not enrolled yet?  '}</Text>
@@ -166,9 +152,8 @@ const styles = StyleSheet.create({
   tagline: { marginTop: 6, fontSize: 15, color: '#424242', textAlign: 'center' },
   form: { alignSelf: 'stretch', paddingHorizontal: 28, marginTop: 20 },
   input: { borderWidth: 1, borderRadius: 10, paddingHorizontal: 14, paddingVertical: 12, fontSize: 16, color: colors.black },
-  error: { color: colors.error, marginTop: 6, fontSize: 14 },
-  continue: { marginTop: 16, borderRadius: 10, paddingVertical: 14, alignItems: 'center' },
-  continueLabel: { color: colors.white, fontSize: 16, fontWeight: '600' },
+  error: { marginTop: 6 },
+  continue: { marginTop: 16 },
   line: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginTop: 12, flexWrap: 'wrap', paddingHorizontal: 16 },
   small: { fontSize: 14, color: '#424242' },
   link: { fontWeight: '600', textDecorationLine: 'underline' },

@@ -1,6 +1,6 @@
 /** College login: e-mail address and password instead of a number and a code. */
 import { useEffect, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -8,6 +8,7 @@ import { pushRoute } from '../../app/navigation';
 import { useScreenSize } from '../../ui/sizing';
 import { accentColor, colors } from '../../ui/theme';
 
+import { AccentButton, FormError, FormField } from './FormParts';
 import { openCollegeLogin, verifyEmailandPassword as logIn } from './sessionData';
 
 export function LoginCollegeScreen() {
@@ -53,44 +54,25 @@ export function LoginCollegeScreen() {
           <Text style={styles.title} accessibilityRole="header">
             Login
           </Text>
-          <TextInput
+          <FormField
+            label="Email"
             value={email}
             onChangeText={setEmail}
-            placeholder="Email"
-            placeholderTextColor={colors.grey}
-            accessibilityLabel="Email"
             keyboardType="email-address"
-            autoCapitalize="none"
-            autoCorrect={false}
             autoComplete="email"
             style={styles.input}
           />
-          <TextInput
+          <FormField
+            label="Password"
             value={password}
             onChangeText={setPassword}
-            placeholder="Password"
-            placeholderTextColor={colors.grey}
-            accessibilityLabel="Password"
             secureTextEntry
-            autoCapitalize="none"
-            autoCorrect={false}
             autoComplete="password"
             style={styles.input}
             onSubmitEditing={() => void verifyEmailandPassword()}
           />
-          {errorText !== '' ? (
-            <Text style={styles.error} accessibilityRole="alert" accessibilityLiveRegion="polite">
-              {errorText}
-            </Text>
-          ) : null}
-          <Pressable
-            onPress={() => void verifyEmailandPassword()}
-            accessibilityRole="button"
-            accessibilityLabel="Register"
-            style={[styles.register, { backgroundColor: accent }]}
-          >
-            <Text style={styles.registerLabel}>Register</Text>
-          </Pressable>
+          <FormError text={errorText} style={styles.error} />
+          <AccentButton label="Register" onPress={() => void verifyEmailandPassword()} style={styles.register} />
         </View>
       </ScrollView>
     </SafeAreaView>
@@ -117,7 +99,6 @@ const styles = StyleSheet.create({
   },
   title: { fontSize: 22, fontWeight: 'bold', marginBottom: 12 },
   input: { borderWidth: 1, borderColor: colors.lightGrey, borderRadius: 8, paddingHorizontal: 12, paddingVertical: 10, fontSize: 16, marginTop: 10, color: colors.black },
-  error: { color: colors.error, marginTop: 8, fontSize: 14 },
-  register: { marginTop: 16, borderRadius: 8, paddingVertical: 14, alignItems: 'center' },
-  registerLabel: { color: colors.white, fontSize: 16, fontWeight: '600' },
+  error: { marginTop: 8 },
+  register: { marginTop: 16, borderRadius: 8 },
 });

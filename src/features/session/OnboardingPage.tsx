@@ -74,8 +74,12 @@ export function OnboardingPage() {
     if (page !== index) setIndex(page);
   };
 
-  // A new screen width (rotation, a resized window) keeps the current page in view.
+  // A new screen width (rotation, a resized window) keeps the current page in view. The first
+  // width needs nothing: the pager opens on its first page (and a scroll then costs a layout).
+  const shownWidth = useRef(width);
   const keepPage = useEffectEvent((w: number) => {
+    if (w === shownWidth.current) return;
+    shownWidth.current = w;
     scroller.current?.scrollTo({ x: index * w, y: 0, animated: false });
   });
   useEffect(() => keepPage(width), [width]);

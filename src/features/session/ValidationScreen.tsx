@@ -17,6 +17,7 @@ import { useScreenSize } from '../../ui/sizing';
 import { accentColor, colors } from '../../ui/theme';
 
 import { DoubleRing } from './DoubleRing';
+import { AccentButton, FormError } from './FormParts';
 import { openVerification, resendCode, verifyCode as validateCode, VERIFY_TEXTS } from './sessionData';
 import { TopBar } from './TopBar';
 
@@ -111,11 +112,7 @@ export function ValidationScreen() {
               </View>
             )}
           />
-          {errorText !== '' ? (
-            <Text style={styles.error} accessibilityRole="alert" accessibilityLiveRegion="polite">
-              {errorText}
-            </Text>
-          ) : null}
+          <FormError text={errorText} style={styles.error} />
           <View style={styles.resendLine}>
             <Text style={styles.small}>{'Did not receive code?  '}</Text>
             <Pressable onPress={() => void verifyPhone()} accessibilityRole="button" accessibilityLabel="Resend" hitSlop={6}>
@@ -128,14 +125,7 @@ export function ValidationScreen() {
               <Text style={[styles.link, { color: accent }]}>{'Kelto School System. '}</Text>
             </Text>
           </Pressable>
-          <Pressable
-            onPress={() => void verifyCode()}
-            accessibilityRole="button"
-            accessibilityLabel="Continue"
-            style={[styles.continue, { backgroundColor: accent }]}
-          >
-            <Text style={styles.continueLabel}>Continue</Text>
-          </Pressable>
+          <AccentButton label="Continue" onPress={() => void verifyCode()} style={styles.continue} />
         </ScrollView>
       </SafeAreaView>
     </View>
@@ -153,12 +143,11 @@ const styles = StyleSheet.create({
   cells: { marginTop: 28, justifyContent: 'space-between' },
   cell: { flex: 1, borderWidth: 2, borderRadius: 8, alignItems: 'center', justifyContent: 'center', marginHorizontal: 3 },
   cellText: { fontSize: 24, fontWeight: '600', color: colors.black, textAlign: 'center' },
-  error: { color: colors.error, marginTop: 10, fontSize: 14, textAlign: 'center' },
+  error: { marginTop: 10, textAlign: 'center' },
   resendLine: { flexDirection: 'row', alignItems: 'center', marginTop: 20 },
   small: { fontSize: 14, color: '#424242' },
   link: { fontWeight: '600', textDecorationLine: 'underline' },
   helpLine: { marginTop: 20 },
   help: { fontSize: 13, textAlign: 'center', color: colors.grey },
-  continue: { marginTop: 28, alignSelf: 'stretch', borderRadius: 10, paddingVertical: 14, alignItems: 'center' },
-  continueLabel: { color: colors.white, fontSize: 16, fontWeight: '600' },
+  continue: { marginTop: 28, alignSelf: 'stretch' },
 });

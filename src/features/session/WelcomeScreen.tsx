@@ -4,12 +4,13 @@
  * leads to the tab host.
  */
 import { useEffect, useState } from 'react';
-import { Animated, Easing, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Easing, Platform, StyleSheet, Text, View } from 'react-native';
 
 import { pushRoute } from '../../app/navigation';
 import { getSettings } from '../../config/settings';
 import { accentColor, colors } from '../../ui/theme';
 
+import { AccentButton } from './FormParts';
 import { DEFAULT_GREETING, openWelcome } from './sessionData';
 
 const HALF_CYCLE_MS = 2000;
@@ -60,14 +61,7 @@ export function WelcomeScreen() {
         </Animated.Text>
         <Text style={styles.name}>{greetingName === '' ? DEFAULT_GREETING : greetingName}</Text>
         <Text style={styles.welcome}>{`Welcome to ${schoolName} Mobile App`}</Text>
-        <Pressable
-          onPress={() => pushRoute('tabs')}
-          accessibilityRole="button"
-          accessibilityLabel="Continue"
-          style={[styles.continue, { backgroundColor: accent }]}
-        >
-          <Text style={styles.continueLabel}>Continue</Text>
-        </Pressable>
+        <AccentButton label="Continue" onPress={() => pushRoute('tabs')} style={styles.continue} />
       </View>
     </View>
   );
@@ -98,8 +92,6 @@ const styles = StyleSheet.create({
   welcome: { fontWeight: 'bold', fontSize: 20, textAlign: 'center', marginTop: 8, marginBottom: 24 },
   continue: {
     alignSelf: 'stretch',
-    alignItems: 'center',
-    paddingVertical: 14,
     borderRadius: 20,
     elevation: 3,
     shadowColor: colors.black,
@@ -107,5 +99,4 @@ const styles = StyleSheet.create({
     shadowRadius: 3,
     shadowOffset: { width: 0, height: 2 },
   },
-  continueLabel: { color: colors.white, fontSize: 16, fontWeight: '600' },
 });

@@ -13,6 +13,7 @@ import { CopilotProvider } from 'react-native-copilot';
 import { pushRoute } from '../../app/navigation';
 import type { RouteName } from '../../app/routeNames';
 import { getSettings } from '../../config/settings';
+import { EntryCard } from '../../ui/EntryCard';
 import { useScreenSize } from '../../ui/sizing';
 import { accentColor, colors } from '../../ui/theme';
 
@@ -108,13 +109,13 @@ function ActivityContent({ entries }: ActivityPageProps) {
 
 /** The Home entry of the health-check survey links (route "health_page"). */
 export function HealthFormsCard() {
-  const accent = accentColor();
   return (
-    <Pressable onPress={() => pushRoute('health_page')} style={styles.entry} accessibilityRole="button" accessibilityLabel={HEALTH_FORMS_LABEL}>
-      <Image source={require('../../../assets/icon_health_form.png')} style={styles.entryIcon} resizeMode="contain" accessible={false} />
-      <Text style={[styles.entryText, { color: accent }]}>{HEALTH_FORMS_LABEL}</Text>
-      <MaterialCommunityIcons name="chevron-right" size={24} color={colors.grey} />
-    </Pressable>
+    <EntryCard
+      label={HEALTH_FORMS_LABEL}
+      labelColor={accentColor()}
+      onPress={() => pushRoute('health_page')}
+      icon={<Image source={require('../../../assets/icon_health_form.png')} style={styles.entryIcon} resizeMode="contain" accessible={false} />}
+    />
   );
 }
 
@@ -131,21 +132,7 @@ const styles = StyleSheet.create({
   shortcut: { alignItems: 'center' },
   label: { fontSize: 10, marginTop: 4, color: colors.black },
   entries: { gap: 8, paddingVertical: 8 },
-  entry: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: colors.white,
-    borderRadius: 12,
-    paddingHorizontal: 14,
-    paddingVertical: 12,
-    elevation: 2,
-    shadowColor: colors.black,
-    shadowOpacity: 0.12,
-    shadowRadius: 4,
-    shadowOffset: { width: 0, height: 1 },
-  },
   entryIcon: { width: 40, height: 40 },
-  entryText: { flex: 1, marginLeft: 14, fontSize: 16, fontWeight: 'bold' },
   announceRow: { flexDirection: 'row', alignItems: 'flex-start' },
   heading: { fontSize: 15, fontWeight: '500', color: colors.black },
   note: { fontSize: 10, fontWeight: '500', color: colors.black },

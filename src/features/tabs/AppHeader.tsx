@@ -68,7 +68,14 @@ export function AppHeader({ pages, onLogout, onDelete }: AppHeaderProps) {
 
   useEffect(() => {
     if (queue === null) return;
-    void startShowcase(queue.request).finally(() => queue.open());
+    let here = true;
+    void startShowcase(queue.request).finally(() => {
+      if (here) queue.open();
+    });
+    return () => {
+      here = false;
+      queue.close();
+    };
   }, [queue]);
 
   // The system back action never leaves the tabs: on Home it does nothing, elsewhere it returns to Home.

@@ -4,7 +4,8 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { integerProvider } from '../../app/IntegerProvider';
-import { navigatorKey } from '../../app/navigation';
+import { liftStartupLogo, markLogoShown, takeLoadDelay } from '../../app/LogoSplash';
+import { navigatorKey, pushRoute } from '../../app/navigation';
 import { pages, routes, type RouteEntry } from '../../app/routes';
 import { TabsScreen } from '../../app/tabPages';
 import { Preferences, PrefKeys } from '../../platform/preferences';
@@ -15,15 +16,14 @@ import { renderApp, stackRoutes } from '../../testing/renderApp';
 
 import { SHORTCUTS } from './ActivityPage';
 import { DELETE_MESSAGE, LOGOUT_MESSAGE } from './FeedsScreen';
-import { HEADER_STEPS, HOME_STEPS } from './tours';
+import { HEADER_STEPS, HOME_STEPS, type TourStepText } from './tours';
 
 const demo = withDemoServer();
 
 const TWO_CHILDREN = '09181234567';
 const REVIEW_ACCOUNT = '09999999999';
 
-// Jest cannot run the route table's lazy `import()`: the tab host gets its screen itself, and the
-// screens the tabs open are stand-ins that name themselves.
+// The screens the tabs open are stand-ins that name themselves.
 function Stub({ route }: { route: { name: string } }) {
   return <Text>{`screen ${route.name}`}</Text>;
 }
@@ -64,6 +64,23 @@ async function openTabs() {
   renderApp('tabs');
   expect(await screen.findByRole('button', { name: 'Events' })).toBeOnTheScreen();
 }
+
+it('beneath the start-up logo the tab host is ready but begins its opening only when the logo has gone', async () => {
+  await signIn(TWO_CHILDREN);
+  markLogoShown();
+  try {
+    await openTabs();
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 300));
+    });
+    const prefs = await Preferences.getInstance();
+    expect(prefs.getString(PrefKeys.page)).toBeNull();
+  } finally {
+    await act(async () => liftStartupLogo());
+    takeLoadDelay();
+  }
+  await waitFor(async () => expect((await Preferences.getInstance()).getString(PrefKeys.page)).toBe('tabs'));
+});
 
 it('an opening stores "page" = "tabs", starts on Home whatever tab was chosen before, and the tab bar switches pages', async () => {
   await signIn(TWO_CHILDREN);
@@ -122,6 +139,14 @@ describe('account actions', () => {
     fireEvent.press(await screen.findByRole('button', { name: button }, { timeout: 8000 }));
   }
 
+  /**
+   * The loading screen moves on after its 3 s, to the onboarding since "page" is gone. Waited for here:
+   * its one-shot timer would otherwise push that route into a later test's navigator.
+   */
+  async function movesOnToOnboarding() {
+    await waitFor(() => expect(stackRoutes()).toEqual(['loadingscreen', 'onboarding']), { timeout: 8000 });
+  }
+
   const OFFLINE_COPIES = { eventlocal: '[{"mon":1}]', load_feed: '[]', load_message: '[]', load_dtr: '[]', load_grading: '{}' } as const;
 
   it('"No" changes nothing; "Yes" forgets only "page" and starts again at the loading screen', async () => {
@@ -145,6 +170,7 @@ describe('account actions', () => {
     expect(after).toEqual(expect.objectContaining(rest));
     expect(JSON.parse(after['kelto.numberMobile'] ?? 'null')).toBe(TWO_CHILDREN);
     expect(screen.getByLabelText('School logo')).toBeOnTheScreen();
+    await movesOnToOnboarding();
   });
 
   it('the review account deletes: "deleteStatus" = "yes", "page" gone, nothing sent to the server', async () => {
@@ -160,6 +186,7 @@ describe('account actions', () => {
     expect(prefs.getString(PrefKeys.numberMobile)).toBe(REVIEW_ACCOUNT);
     const later = (await demo.control.requests({ since: seq })).map((r) => r.endpoint);
     expect(later.filter((e) => e !== null && !['getProfileData', 'getSchoolProfile', 'getStudents'].includes(e))).toEqual([]);
+    await movesOnToOnboarding();
   });
 
   it('a number other than the review account has no "Delete Account"', async () => {
@@ -170,25 +197,29 @@ describe('account actions', () => {
   });
 });
 
-// The tours wait for laid-out targets frame by frame; on a fully loaded machine a run can miss that window.
-jest.retryTimes(2, { logErrorsBeforeRetry: true });
-
 describe('tours', () => {
   // React Native's mocked views never answer `measure`, and the tour overlay waits for its own layout.
   let measure: jest.SpyInstance;
+  // The most tour overlays seen up at once while waiting for steps (a tour stays up until tapped through).
+  let mostOverlays = 0;
   beforeEach(() => {
     const proto = View.prototype as unknown as { measure: (cb: (...n: number[]) => void) => void };
     measure = jest.spyOn(proto, 'measure').mockImplementation((cb) => cb(0, 0, 40, 40, 120, 760));
+    mostOverlays = 0;
   });
   afterEach(() => measure.mockRestore());
 
   const isOverlay = (node: ReactTestInstance) =>
     typeof node.props.onLayout === 'function' && typeof node.type === 'string' && StyleSheet.flatten(node.props.style)?.zIndex === 100;
+  /** The tour overlays up, on any screen (each tour that has started has one). */
+  const overlays = () => screen.UNSAFE_root.findAll(isOverlay);
 
   async function stepShows(text: string) {
     await waitFor(
       () => {
-        for (const node of screen.UNSAFE_root.findAll(isOverlay)) {
+        const up = overlays();
+        mostOverlays = Math.max(mostOverlays, up.length);
+        for (const node of up) {
           fireEvent(node, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 412, height: 915 } } });
         }
         expect(screen.getByText(text)).toBeOnTheScreen();
@@ -197,28 +228,28 @@ describe('tours', () => {
     );
   }
 
+  /** Shows `step`, checks that its box is the only tour box on screen, and taps it. */
+  async function tapThrough(step: TourStepText) {
+    await stepShows(step.text);
+    const boxes = screen.getAllByRole('button', { name: /^(Next|Finish)$/ });
+    expect(boxes).toHaveLength(1);
+    expect(within(boxes[0]).getByText(step.title)).toBeOnTheScreen();
+    fireEvent.press(boxes[0]);
+  }
+
   it('the first visit shows the tab items, then the Home shortcuts, once per installation', async () => {
     await signIn(TWO_CHILDREN, {});
     await openTabs();
-    for (const [i, step] of [...HEADER_STEPS, ...HOME_STEPS].entries()) {
-      await stepShows(step.text);
-      const last = i === HEADER_STEPS.length - 1 || i === HEADER_STEPS.length + HOME_STEPS.length - 1;
-      // Under load the previous step's box may still be leaving: wait for the one box of this step.
-      const tooltip = await waitFor(() => {
-        const box = screen.getAllByRole('button', { name: last ? 'Finish' : 'Next' }).find((b) => within(b).queryByText(step.title) !== null);
-        expect(box).toBeDefined();
-        return box as NonNullable<typeof box>;
-      });
-      fireEvent.press(tooltip);
-    }
-    await waitFor(() => expect(screen.queryByText(HOME_STEPS[3].text)).toBeNull());
+    for (const step of [...HEADER_STEPS, ...HOME_STEPS]) await tapThrough(step);
+    await waitFor(() => expect(overlays()).toEqual([]));
+    expect(mostOverlays).toBe(1);
     const prefs = await Preferences.getInstance();
     expect([PrefKeys.isInitialHeader, PrefKeys.isInitial, PrefKeys.tabsTourShown, PrefKeys.homeTourShown].map((k) => prefs.getBool(k))).toEqual([false, true, true, true]);
 
     screen.unmount();
     await openTabs();
     await new Promise((r) => setTimeout(r, 800));
-    for (const step of [...HEADER_STEPS, ...HOME_STEPS]) expect(screen.queryByText(step.text)).toBeNull();
+    expect(overlays()).toEqual([]);
   });
 
   it('an interrupted first visit does not show the tab items again', async () => {
@@ -230,5 +261,25 @@ describe('tours', () => {
     // The Home shortcuts had not begun, so their tour is still due.
     await stepShows(HOME_STEPS[0].text);
     expect(screen.queryByText(HEADER_STEPS[0].text)).toBeNull();
+    expect(mostOverlays).toBe(1);
+  });
+
+  it('one tour at a time in the whole app: a tab host opened above a running tour waits, and starts nothing once gone', async () => {
+    await signIn(TWO_CHILDREN, {});
+    await openTabs();
+    await stepShows(HEADER_STEPS[0].text);
+    // A second tab host (its Home shortcuts' tour is due) opens above the first while the tab items' tour is up.
+    act(() => void pushRoute('tabs'));
+    await waitFor(() => expect(stackRoutes()).toEqual(['tabs', 'tabs']));
+    await new Promise((r) => setTimeout(r, 800));
+    expect(overlays()).toHaveLength(1);
+    act(() => navigatorKey.goBack());
+    const prefs = await Preferences.getInstance();
+    expect(prefs.getBool(PrefKeys.homeTourShown)).toBeNull();
+
+    for (const step of [...HEADER_STEPS, ...HOME_STEPS]) await tapThrough(step);
+    await waitFor(() => expect(overlays()).toEqual([]));
+    expect(mostOverlays).toBe(1);
+    expect(prefs.getBool(PrefKeys.homeTourShown)).toBe(true);
   });
 });

@@ -9,7 +9,9 @@
  */
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { CopilotProvider } from 'react-native-copilot';
 
+import { startupLogoGone } from '../../app/LogoSplash';
 import { log } from '../../platform/log';
 import { NotificationPermissionPrompt } from '../../ui/NotificationPermissionPrompt';
 import { colors } from '../../ui/theme';
@@ -31,7 +33,7 @@ import {
   startTimeZones,
   type TabHostServices,
 } from './tabsData';
-import { TourQueueContext } from './tours';
+import { TourQueueContext, headerTourOptions } from './tours';
 
 export const LOGOUT_TITLE = 'Logout';
 export const LOGOUT_MESSAGE = 'Are you sure you want to logout? ';
@@ -48,7 +50,7 @@ type Confirmation = 'logout' | 'delete' | null;
 const NO_SERVICES: TabHostServices = {};
 
 export function FeedsScreen({ pages, services = NO_SERVICES }: FeedsScreenProps) {
-  // The tours of this opening (the tab items, then the Home shortcuts).
+  // The tours of this opening (the tab items, then the Home shortcuts; one at a time in the whole app).
   const [tourQueue] = useState(() => new TourQueue());
   const [confirming, setConfirming] = useState<Confirmation>(null);
 
@@ -56,15 +58,31 @@ export function FeedsScreen({ pages, services = NO_SERVICES }: FeedsScreenProps)
     // The opening steps, started in this order; none waits for another.
     // (The permission prompt and the store version check start with their
     // components below.)
-    const failed = (what: string) => (e: unknown) => log.warn(`Tab host: ${what} failed`, e);
-    startPushListeners(services);
-    loaddata().catch(failed('storing the page'));
-    startBackgroundFetch(services);
-    void checkNotif();
-    getStudents().catch(failed('the student list'));
-    startTimeZones(services);
-    checkIfInitial(tourQueue.request).catch(failed('the first-run flag'));
-    startForegroundListener(services);
+    const open = () => {
+      const failed = (what: string) => (e: unknown) => log.warn(`Tab host: ${what} failed`, e);
+      startPushListeners(services);
+      loaddata().catch(failed('storing the page'));
+      startBackgroundFetch(services);
+      void checkNotif();
+      getStudents().catch(failed('the student list'));
+      startTimeZones(services);
+      checkIfInitial(tourQueue.request).catch(failed('the first-run flag'));
+      startForegroundListener(services);
+    };
+    // At the app's start the tab host gets ready beneath the start-up logo: its opening
+    // begins when the logo has gone, as the user sees it open.
+    const logoGone = startupLogoGone();
+    if (logoGone === null) {
+      open();
+      return;
+    }
+    let live = true;
+    void logoGone.then(() => {
+      if (live) open();
+    });
+    return () => {
+      live = false;
+    };
     // Once per opening: later changes of the props do not restart the session's work.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -74,9 +92,12 @@ export function FeedsScreen({ pages, services = NO_SERVICES }: FeedsScreenProps)
 
   return (
     <TourQueueContext.Provider value={tourQueue}>
-      <View style={styles.page}>
-        <AppHeader pages={pages} onLogout={logout} onDelete={remove} />
-      </View>
+      {/* The tab host's own tour overlay (the tab items' tour): it goes away with the tab host. */}
+      <CopilotProvider {...headerTourOptions}>
+        <View style={styles.page}>
+          <AppHeader pages={pages} onLogout={logout} onDelete={remove} />
+        </View>
+      </CopilotProvider>
       <NotificationPermissionPrompt onStatus={(status) => log.info('Notification permission:', status)} />
       <UpdateDialog />
       <ConfirmDialog

@@ -138,7 +138,10 @@ describe('tour flags', () => {
     const queue = new TourQueue();
     queue.open();
     const ran: TourName[] = [];
-    const runner = (name: TourName) => async () => void ran.push(name);
+    const runner = (name: TourName) => async (begin: () => void) => {
+      begin();
+      ran.push(name);
+    };
     expect(await checkIfInitial(queue.request)).toEqual(['header', 'home']);
     const p = await prefs();
     expect(p.getBool(PrefKeys.isInitial)).toBe(true);
@@ -151,22 +154,39 @@ describe('tour flags', () => {
     await new Promise((r) => setTimeout(r, 0));
     expect(ran).toEqual(['header', 'home']);
     expect([p.getBool(PrefKeys.tabsTourShown), p.getBool(PrefKeys.homeTourShown)]).toEqual([true, true]);
+    queue.close();
     // The next opening asks for nothing; "isInitial" stays true.
     expect(await checkIfInitial(new TourQueue().request)).toEqual([]);
     expect(p.getBool(PrefKeys.isInitial)).toBe(true);
   });
 });
 
+/** A runner that begins its tour at once and shows it until `close()`. */
+function heldTour(log: string[], what: string) {
+  const tour = {
+    close: () => {},
+    runner: (begin: () => void) =>
+      new Promise<void>((resolve) => {
+        begin();
+        log.push(`${what} shown`);
+        tour.close = resolve;
+      }),
+  };
+  return tour;
+}
+
+const settled = () => new Promise((r) => setTimeout(r, 0));
+
 describe('tour queue', () => {
   it('shows a tour asked for twice once, and the Home tour only after the tab items', async () => {
     const queue = new TourQueue();
     const log: string[] = [];
-    let closeHeader = () => {};
-    queue.setRunner('header', () => new Promise<void>((resolve) => {
-      log.push('header shown');
-      closeHeader = resolve;
-    }));
-    queue.setRunner('home', async () => void log.push('home shown'));
+    const header = heldTour(log, 'header');
+    queue.setRunner('header', header.runner);
+    queue.setRunner('home', async (begin) => {
+      begin();
+      log.push('home shown');
+    });
     queue.request('home', () => log.push('home begins'));
     queue.request('header', () => log.push('header begins (tab host)'));
     queue.request('header', () => log.push('header begins (header)'));
@@ -174,11 +194,69 @@ describe('tour queue', () => {
     queue.open();
     expect(log).toEqual(['header begins (tab host)', 'header begins (header)', 'header shown']);
     expect(queue.current).toBe('header');
-    closeHeader();
-    await new Promise((r) => setTimeout(r, 0));
+    header.close();
+    await settled();
     expect(log.slice(3)).toEqual(['home begins', 'home shown']);
     queue.request('header', () => log.push('asked again'));
     expect(log.slice(5)).toEqual(['asked again']);
     expect(queue.current).toBeNull();
+    queue.close();
+  });
+
+  it('one tour at a time over every opening: a newer tab host waits, then goes first; a tour it showed is not shown again', async () => {
+    const log: string[] = [];
+    let homeShown = false;
+    const stillDue = () => !homeShown;
+    const markHome = (who: string) => () => {
+      homeShown = true;
+      log.push(`${who} stores homeTourShown`);
+    };
+    const below = new TourQueue();
+    const belowHeader = heldTour(log, 'header below');
+    below.setRunner('header', belowHeader.runner);
+    below.setRunner('home', heldTour(log, 'home below').runner);
+    below.request('header');
+    below.request('home', markHome('below'), stillDue);
+    below.open();
+    expect(log).toEqual(['header below shown']);
+
+    const above = new TourQueue();
+    const aboveHome = heldTour(log, 'home above');
+    above.setRunner('home', aboveHome.runner);
+    above.request('home', markHome('above'), stillDue);
+    above.open();
+    await settled();
+    expect(above.current).toBeNull();
+    expect(log).toEqual(['header below shown']);
+
+    belowHeader.close();
+    await settled();
+    expect(log.slice(1)).toEqual(['above stores homeTourShown', 'home above shown']);
+    expect(below.current).toBeNull();
+    aboveHome.close();
+    await settled();
+    expect(log.slice(3)).toEqual([]);
+    below.close();
+    above.close();
+  });
+
+  it('a tour whose screen goes before it begins stays due, unmarked, for the screen\'s next appearance', async () => {
+    const queue = new TourQueue();
+    const log: string[] = [];
+    // The Home tab is left before its tour could begin: the runner resolves without beginning.
+    queue.setRunner('home', async () => {
+      queue.setRunner('home', null);
+    });
+    queue.request('home', () => log.push('home begins'));
+    queue.open();
+    await settled();
+    expect(log).toEqual([]);
+    expect(queue.current).toBeNull();
+    const home = heldTour(log, 'home');
+    queue.setRunner('home', home.runner);
+    expect(log).toEqual(['home begins', 'home shown']);
+    home.close();
+    await settled();
+    queue.close();
   });
 });

@@ -9,7 +9,7 @@ import { URL, Post, decodeMessage, postRequest, wrappedBody } from '../../api';
 import { pushRoute, resetToLoadingScreen } from '../../app/navigation';
 import { getSettings } from '../../config/settings';
 import { log } from '../../platform/log';
-import { Preferences, PrefKeys } from '../../platform/preferences';
+import { Preferences, PrefKeys, type BoolKey } from '../../platform/preferences';
 import { loggedInStudentData, sendMixpanel, NO_STUDENT } from '../analytics/analytics';
 import { loadStudentList, signedInNumber, STUDENT_LISTS, type StudentEntry } from '../students';
 
@@ -161,14 +161,18 @@ export async function getStudents(): Promise<TabsStudents | null> {
 
 export type TourName = 'header' | 'home';
 
-/** Asks for a tour; `onStart` runs when it begins (at once when it has already run in this opening). */
-export type RequestTour = (name: TourName, onStart?: () => void) => void;
+/**
+ * Asks for a tour; `onStart` runs when it begins (at once when it has already
+ * run in this opening). `stillDue`, when given, is asked just before the tour
+ * would begin: false drops this request (the tour was shown meanwhile).
+ */
+export type RequestTour = (name: TourName, onStart?: () => void, stillDue?: () => boolean) => void;
 
 /**
  * `startShowcase` of the header: the tour over the four tab items, once per
  * installation. "isInitialHeader" goes absent → true → false on the first
  * visit, before the tour is shown, so an interrupted tour never comes back.
- * (The tour itself begins after the next drawn frame, see `useTourRunner`.)
+ * (The tour itself begins once its steps are on screen, see `useTourRunner`.)
  * Resolves with whether the tour was requested.
  */
 export async function startShowcase(requestTour: RequestTour): Promise<boolean> {
@@ -211,56 +215,102 @@ export async function checkIfInitial(requestTour: RequestTour): Promise<TourName
   if (!prefs.containsKey(PrefKeys.isInitial)) prefs.setBool(PrefKeys.isInitial, true);
   if (prefs.getBool(PrefKeys.isInitial) !== true) return [];
   const asked: TourName[] = [];
-  if (prefs.getBool(PrefKeys.tabsTourShown) !== true) {
-    requestTour('header', () => prefs.setBool(PrefKeys.tabsTourShown, true));
+  const due = (key: BoolKey) => () => prefs.getBool(key) !== true;
+  if (due(PrefKeys.tabsTourShown)()) {
+    requestTour('header', () => prefs.setBool(PrefKeys.tabsTourShown, true), due(PrefKeys.tabsTourShown));
     asked.push('header');
   }
-  if (prefs.getBool(PrefKeys.homeTourShown) !== true) {
-    requestTour('home', () => prefs.setBool(PrefKeys.homeTourShown, true));
+  if (due(PrefKeys.homeTourShown)()) {
+    requestTour('home', () => prefs.setBool(PrefKeys.homeTourShown, true), due(PrefKeys.homeTourShown));
     asked.push('home');
   }
   return asked;
 }
 
-/** Runs a tour; resolves once it has closed (or its screen has gone). */
-export type TourRunner = () => Promise<void>;
+/**
+ * Runs a tour. It calls `begin` at the moment the tour starts on screen and
+ * resolves once the tour has closed or its screen has gone. Resolving
+ * without having called `begin` means the screen went away before the tour
+ * could start: the tour stays due.
+ */
+export type TourRunner = (begin: () => void) => Promise<void>;
 
 const TOUR_ORDER: readonly TourName[] = ['header', 'home'];
+
+// Every opening of the tab host shares one lane: one tour on screen in the
+// whole app at a time, also while a second tab host is open above the first.
+/** The openings that may show tours, oldest first. */
+const openQueues: TourQueue[] = [];
+/** The opening whose tour is on screen (or about to start), if any. */
+let laneHolder: TourQueue | null = null;
+
+/** Offers the free lane to the openings, newest (the one on top) first. */
+function offerLane(): void {
+  for (let i = openQueues.length - 1; i >= 0 && laneHolder === null; i--) openQueues[i].pump();
+}
+
+interface TourRequests {
+  /** What the requests do when the tour begins. */
+  starts: (() => void)[];
+  /** Whether the tour is still due (another opening may have shown it meanwhile). */
+  dueChecks: (() => boolean)[];
+  /** Asked for without such a check: due in any case. */
+  unchecked: boolean;
+}
+
+interface RunningTour extends TourRequests {
+  name: TourName;
+  begun: boolean;
+}
 
 /**
  * The tours of one opening of the tab host, one at a time: the tab items
  * first, then the Home shortcuts. Nothing is shown before `open()` (the
  * header calls it once it has decided on its own tour), so that the order
- * holds whoever asks first. A tour is shown at most once per opening
- * however often it is asked for; it waits until its screen has registered a
- * runner (the Home shortcuts only exist while the Home tab is shown).
+ * holds whoever asks first, nor after `close()` (the tab host has gone). A
+ * tour is shown at most once per opening however often it is asked for; it
+ * waits until its screen has registered a runner (the Home shortcuts only
+ * exist while the Home tab is shown), and until no tour of any opening is on
+ * screen. The callbacks of a request run when the tour begins.
  */
 export class TourQueue {
   private opened = false;
 
-  private readonly pending = new Map<TourName, (() => void)[]>();
+  private readonly pending = new Map<TourName, TourRequests>();
 
   private readonly done = new Set<TourName>();
 
   private readonly runners = new Map<TourName, TourRunner>();
 
-  private running: TourName | null = null;
+  private running: RunningTour | null = null;
 
-  request: RequestTour = (name, onStart) => {
-    if (this.done.has(name) || this.running === name) {
+  request: RequestTour = (name, onStart, stillDue) => {
+    const running = this.running?.name === name ? this.running : null;
+    if (this.done.has(name) || running?.begun === true) {
       onStart?.();
       return;
     }
-    const starts = this.pending.get(name) ?? [];
-    if (onStart) starts.push(onStart);
-    this.pending.set(name, starts);
+    const entry = running ?? this.pending.get(name) ?? { starts: [], dueChecks: [], unchecked: false };
+    if (onStart) entry.starts.push(onStart);
+    if (stillDue) entry.dueChecks.push(stillDue);
+    else entry.unchecked = true;
+    if (running === null) this.pending.set(name, entry);
     this.pump();
   };
 
   /** Lets the tours asked for so far (and later) be shown. */
   open(): void {
+    if (this.opened) return;
     this.opened = true;
+    openQueues.push(this);
     this.pump();
+  }
+
+  /** The tab host has gone: nothing more is started for it. */
+  close(): void {
+    this.opened = false;
+    const at = openQueues.indexOf(this);
+    if (at >= 0) openQueues.splice(at, 1);
   }
 
   /** Registers (or with null removes) the runner of a tour. */
@@ -270,27 +320,48 @@ export class TourQueue {
     this.pump();
   }
 
-  /** The tour on screen now, if any. */
+  /** The tour of this opening on screen now (or about to start), if any. */
   get current(): TourName | null {
-    return this.running;
+    return this.running?.name ?? null;
   }
 
-  private pump(): void {
-    if (!this.opened || this.running !== null) return;
-    const next = TOUR_ORDER.find((n) => this.pending.has(n));
-    if (next === undefined) return;
-    const runner = this.runners.get(next);
+  /** Starts the next due tour when this opening may show one. */
+  pump(): void {
+    if (!this.opened || this.running !== null || (laneHolder !== null && laneHolder !== this)) return;
+    const name = TOUR_ORDER.find((n) => this.pending.has(n));
+    if (name === undefined) return;
+    const runner = this.runners.get(name);
     if (!runner) return;
-    const starts = this.pending.get(next) ?? [];
-    this.pending.delete(next);
-    this.running = next;
-    for (const s of starts) s();
-    runner()
-      .catch((e: unknown) => log.warn('Tour failed:', next, e))
+    const requests = this.pending.get(name) as TourRequests;
+    this.pending.delete(name);
+    if (!requests.unchecked && !requests.dueChecks.some((due) => due())) {
+      // Shown meanwhile by another opening.
+      this.done.add(name);
+      this.pump();
+      return;
+    }
+    const tour: RunningTour = { ...requests, name, begun: false };
+    this.running = tour;
+    laneHolder = this;
+    const begin = () => {
+      if (tour.begun || this.running !== tour) return;
+      tour.begun = true;
+      for (const s of tour.starts) s();
+    };
+    runner(begin)
+      .catch((e: unknown) => log.warn('Tour failed:', name, e))
       .finally(() => {
         this.running = null;
-        this.done.add(next);
-        this.pump();
+        laneHolder = null;
+        if (tour.begun) {
+          this.done.add(name);
+        } else {
+          // Its screen went before it began (requests made meanwhile joined it): still due, for the
+          // runner of the screen's next appearance.
+          this.pending.set(name, { starts: tour.starts, dueChecks: tour.dueChecks, unchecked: tour.unchecked });
+          if (this.runners.get(name) === runner) this.runners.delete(name);
+        }
+        offerLane();
       });
   }
 }

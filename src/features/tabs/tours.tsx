@@ -1,9 +1,10 @@
 /**
  * The guided tours of the tab host: the overlay's look, the steps' titles
  * and texts, the step wrapper and the hook that lets a `TourQueue` run a
- * tour in the nearest tour overlay (react-native-copilot).
+ * tour in the nearest tour overlay (react-native-copilot). The tab host and
+ * the Home tab each have an overlay of their own.
  */
-import { createContext, useContext, useEffect, useEffectEvent, type ComponentType, type ReactElement } from 'react';
+import { createContext, useContext, useEffect, useEffectEvent, useRef, type ComponentType, type ReactElement } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View, type Animated } from 'react-native';
 import { CopilotStep, useCopilot, walkthroughable, type CopilotProps, type TooltipProps } from 'react-native-copilot';
 
@@ -127,53 +128,70 @@ export function useTourQueue(): TourQueue | null {
   return useContext(TourQueueContext);
 }
 
-// About 10 s at 60 frames a second: a slow phone may take a while to lay out the Home shortcuts.
-const MAX_WAIT_FRAMES = 600;
-
 /**
  * Lets the tab host's tour queue run the tour `name` over the steps of the
- * nearest tour overlay once all `steps` of it are on screen. The runner
- * resolves when the tour is closed, or when this component goes away.
+ * nearest tour overlay. That overlay must belong to the caller's screen, so
+ * that it goes away with it. The tour begins once all `steps` of it have
+ * registered in the overlay (a step registers once its target is on screen)
+ * and the next frame has been drawn. The runner resolves when the tour is
+ * closed, or when this component goes away: then nothing more is started,
+ * nothing is updated (the overlay leaves with the screen), and a tour that
+ * had not begun stays due.
  */
 export function useTourRunner(queue: TourQueue | null, name: TourName, steps: number): void {
-  const { start, stop, copilotEvents, totalStepsNumber } = useCopilot();
-  const ready = useEffectEvent(() => totalStepsNumber >= steps);
-  const begin = useEffectEvent(() => void start());
-  const end = useEffectEvent(() => void stop());
+  const { start, copilotEvents, totalStepsNumber } = useCopilot();
+  const stepsIn = totalStepsNumber >= steps;
+  const allStepsIn = useEffectEvent(() => stepsIn);
+  const startTour = useEffectEvent(() => void start());
+  // Set while a runner waits for the last step to register.
+  const onStepsIn = useRef<(() => void) | null>(null);
+
+  useEffect(() => {
+    if (stepsIn) onStepsIn.current?.();
+  }, [stepsIn]);
 
   useEffect(() => {
     if (queue === null) return;
-    let live = true;
-    // Ends the tour that is running now (set while one runs).
-    let finish: (() => void) | null = null;
-    const runner: TourRunner = () =>
+    // Ends the runner's wait or tour (set while there is one).
+    let cancel: (() => void) | null = null;
+    const runner: TourRunner = (begin) =>
       new Promise<void>((resolve) => {
-        const done = () => {
-          copilotEvents.off('stop', done);
-          finish = null;
+        let frame: number | null = null;
+        const settle = () => {
+          cancel = null;
+          onStepsIn.current = null;
+          if (frame !== null) cancelAnimationFrame(frame);
+          frame = null;
+          copilotEvents.off('stop', settle);
           resolve();
         };
-        finish = done;
-        copilotEvents.on('stop', done);
-        let frames = 0;
-        // Begins after the next drawn frame, once every step is on screen.
-        const tryStart = () => {
-          if (!live || finish !== done) return;
-          if (ready()) begin();
-          else if (frames++ < MAX_WAIT_FRAMES) requestAnimationFrame(tryStart);
-          else done();
+        const waitForSteps = () => {
+          if (allStepsIn()) launch();
+          else onStepsIn.current = launch;
         };
-        requestAnimationFrame(tryStart);
+        const launch = () => {
+          onStepsIn.current = null;
+          // After the next drawn frame, so that the targets are on screen when the overlay measures them.
+          frame = requestAnimationFrame(() => {
+            frame = null;
+            if (cancel !== settle) return;
+            if (!allStepsIn()) {
+              // A step went away meanwhile: wait for it again.
+              waitForSteps();
+              return;
+            }
+            copilotEvents.on('stop', settle);
+            begin();
+            startTour();
+          });
+        };
+        cancel = settle;
+        waitForSteps();
       });
     queue.setRunner(name, runner);
     return () => {
-      live = false;
       queue.setRunner(name, null);
-      const running = finish;
-      if (running !== null) {
-        end();
-        running();
-      }
+      cancel?.();
     };
   }, [queue, name, copilotEvents]);
 }

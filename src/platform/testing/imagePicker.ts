@@ -5,15 +5,22 @@
  *   imagePickerDouble.willPick({ uri: 'file:///cache/ImagePicker/a.jpg', path: '/cache/ImagePicker/a.jpg' }, bytes);
  *   imagePickerDouble.willCancel();
  */
-import type { PickImage, PickedImage, ReadImageBytes } from '../imagePicker.types';
+import type { PickImage, PickedImage, ReadImageBytes, ReadImagePieces } from '../imagePicker.types';
 
 export type { PickedImage } from '../imagePicker.types';
 
 class ImagePickerDouble {
   /** How many times the gallery was opened. */
   picks = 0;
-  /** The addresses read, in order. */
+  /** The addresses read, in order (whole or piece by piece). */
   readonly reads: string[] = [];
+  /**
+   * Size of the pieces of a piecewise read: not a multiple of three, so that
+   * Base64 groups are split between pieces. Every piece is copied into one
+   * reused buffer, as the platform's reader does, so a piece kept past its
+   * call shows other bytes.
+   */
+  readonly pieceBytes = 1000;
   private readonly queue: (PickedImage | null)[] = [];
   private readonly files = new Map<string, Uint8Array>();
 
@@ -55,6 +62,18 @@ class ImagePickerDouble {
     if (!bytes) throw new Error(`imagePicker double: no file at ${uri}`);
     return bytes;
   }
+
+  async readPieces(uri: string, onPiece: (piece: Uint8Array) => void): Promise<void> {
+    const bytes = this.read(uri);
+    const buffer = new Uint8Array(this.pieceBytes);
+    for (let at = 0; at < bytes.length; at += buffer.length) {
+      // A piece at a time, as a file is read.
+      await Promise.resolve();
+      const piece = bytes.subarray(at, at + buffer.length);
+      buffer.set(piece);
+      onPiece(buffer.subarray(0, piece.length));
+    }
+  }
 }
 
 export const imagePickerDouble = new ImagePickerDouble();
@@ -62,3 +81,5 @@ export const imagePickerDouble = new ImagePickerDouble();
 export const pickImage: PickImage = async () => imagePickerDouble.pick();
 
 export const readImageBytes: ReadImageBytes = async (uri) => imagePickerDouble.read(uri);
+
+export const readImagePieces: ReadImagePieces = (uri, onPiece) => imagePickerDouble.readPieces(uri, onPiece);

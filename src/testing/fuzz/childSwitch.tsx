@@ -4,11 +4,11 @@
  * is on its way (or just after it arrived); whatever the second child's
  * reply is, the sentinel must not be on screen once everything settled.
  */
-import { act, cleanup, fireEvent, screen } from '@testing-library/react-native';
+import { act, cleanup } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 
 import type { EndpointName } from '../../../demo-server/schemas';
-import { renderApp } from '../renderApp';
+import { chooseStudent as chooseInSelector, renderApp, studentNames } from '../renderApp';
 
 import { FUZZ_TIMEOUT_MS, fcParams } from './config';
 import {
@@ -32,17 +32,10 @@ export const FIRST_CHILD = 'Maria Clara Reyes';
 export const SECOND_CHILD = 'Jose Rafael Reyes';
 export const SENTINEL = 'FIRST-CHILD-SENTINEL';
 
-interface PickerItem {
-  value: string;
-}
-
-/** Chooses a student in the shared student selector. */
+/** Chooses a student in the shared student selector; a name it does not offer fails the run. */
 export function chooseStudent(name: string): void {
-  const selector = screen.getByTestId('student-selector');
-  const items = selector.props.items as PickerItem[];
-  const newIndex = items.findIndex((i) => i.value === name);
-  if (newIndex < 0) fail(`"${name}" is not in the student selector`);
-  fireEvent(selector, 'change', { nativeEvent: { newValue: name, newIndex } });
+  if (!studentNames().includes(name)) fail(`"${name}" is not in the student selector`);
+  chooseInSelector(name);
 }
 
 export interface SwitchSpec {

@@ -22,10 +22,10 @@ import type { EndpointName } from '../../../demo-server/schemas';
 import type { RecordedRequest } from '../../../demo-server/state';
 import { BadReply, NetworkFailure, RequestFailed } from '../../api';
 import { overrideSettings } from '../../config/settings';
-import { Preferences, PrefKeys } from '../../platform/preferences';
+import { Preferences } from '../../platform/preferences';
 import { urlLauncherDouble } from '../../platform/testing/urlLauncher';
 import type { DemoHandle } from '../demoServer';
-import { renderApp } from '../renderApp';
+import { renderApp, signIn } from '../renderApp';
 
 import { FUZZ_TIMEOUT_MS, fcParams } from './config';
 import { COPIES, type CopyKey } from './offlineCopies';
@@ -80,12 +80,7 @@ export async function resetWorld(world: World): Promise<void> {
   world.resetFeatures?.();
 }
 
-export async function signIn(number: string, extra?: (prefs: Preferences) => void): Promise<Preferences> {
-  const prefs = await Preferences.getInstance();
-  prefs.setString(PrefKeys.numberMobile, number);
-  extra?.(prefs);
-  return prefs;
-}
+export { signIn } from '../renderApp';
 
 export interface Mark {
   rejections: number;

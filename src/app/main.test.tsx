@@ -1,0 +1,103 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import type { StartedApp } from './AppRoot';
+import { LOAD_DELAY_MS } from './LogoSplash';
+import { LOAD_FAILED, LOGO_WAIT_MS, Root } from './main';
+
+function TheApp() {
+  return <Text>the app</Text>;
+}
+
+/** The app's code, arriving (or failing) when the test says so. */
+function controlledLoad() {
+  const pending: { resolve: (s: StartedApp) => void; reject: (e: Error) => void }[] = [];
+  const load = () => new Promise<StartedApp>((resolve, reject) => pending.push({ resolve, reject }));
+  return { load, pending };
+}
+
+// The failures are logged through the app's logger.
+let quiet: jest.SpyInstance;
+beforeEach(() => (quiet = jest.spyOn(console, 'error').mockImplementation(() => undefined)));
+afterEach(() => quiet.mockRestore());
+
+/** The logo's picture arrives, and the frame after it is drawn. */
+async function logoPainted() {
+  fireEvent(screen.getByLabelText('School logo'), 'load');
+  await act(async () => {
+    jest.advanceTimersByTime(50);
+  });
+}
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+it('shows the logo, loads the app once the logo is painted, then shows the app', async () => {
+  const { load, pending } = controlledLoad();
+  render(<Root load={load} />);
+  expect(screen.getByLabelText('School logo')).toBeTruthy();
+  expect(pending).toHaveLength(0);
+  await logoPainted();
+  expect(pending).toHaveLength(1);
+  await act(async () => pending[0].resolve({ App: TheApp }));
+  // Ready beneath the logo, out of sight and reach, until the logo's 3 s are up.
+  expect(screen.queryByText('the app')).toBeNull();
+  expect(screen.getByText('the app', { includeHiddenElements: true })).toBeTruthy();
+  expect(screen.getByLabelText('School logo')).toBeTruthy();
+  await act(async () => {
+    jest.advanceTimersByTime(LOAD_DELAY_MS);
+  });
+  expect(screen.getByText('the app')).toBeTruthy();
+  expect(screen.queryByLabelText('School logo')).toBeNull();
+});
+
+it('code that arrives after the 3 s shows the app as soon as it is there', async () => {
+  const { load, pending } = controlledLoad();
+  render(<Root load={load} />);
+  await logoPainted();
+  await act(async () => {
+    jest.advanceTimersByTime(LOAD_DELAY_MS + 2000);
+  });
+  expect(screen.getByLabelText('School logo')).toBeTruthy();
+  await act(async () => pending[0].resolve({ App: TheApp }));
+  expect(screen.getByText('the app')).toBeTruthy();
+});
+
+it('loads the app anyway when the logo picture never reports back', async () => {
+  const { load, pending } = controlledLoad();
+  render(<Root load={load} />);
+  await act(async () => {
+    jest.advanceTimersByTime(LOGO_WAIT_MS - 10);
+  });
+  expect(pending).toHaveLength(0);
+  await act(async () => {
+    jest.advanceTimersByTime(10);
+  });
+  expect(pending).toHaveLength(1);
+});
+
+it('when the code does not arrive it says so, and "Try again" loads it again', async () => {
+  const { load, pending } = controlledLoad();
+  render(<Root load={load} />);
+  await logoPainted();
+  await act(async () => pending[0].reject(new Error('chunk not loaded')));
+  expect(screen.getByText(LOAD_FAILED)).toBeTruthy();
+
+  fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+  expect(screen.getByLabelText('School logo')).toBeTruthy();
+  expect(pending).toHaveLength(2);
+  await act(async () => pending[1].resolve({ App: TheApp }));
+  await act(async () => {
+    jest.advanceTimersByTime(LOAD_DELAY_MS);
+  });
+  expect(screen.getByText('the app')).toBeTruthy();
+});
+
+it('a failed start-up step shows its message and no retry (a wrong setting does not mend itself)', async () => {
+  const { load, pending } = controlledLoad();
+  render(<Root load={load} />);
+  await logoPainted();
+  await act(async () => pending[0].resolve({ failure: 'This build has a wrong setting: EXPO_PUBLIC_API_URL' }));
+  expect(screen.getByText('This build has a wrong setting: EXPO_PUBLIC_API_URL')).toBeTruthy();
+  expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
+});

@@ -1,0 +1,45 @@
+/**
+ * The start-up steps, run once the app's code has loaded (behind the
+ * start-up logo), before the first screen.
+ */
+import { Platform } from 'react-native';
+
+import { getSettings, SettingsError } from '../config/settings';
+import { initializeNotifications } from '../features/notifications/startup';
+import { onDidReceiveLocalNotification } from '../features/notifications/tapRouting';
+
+export type StartupStep = { name: string; run: () => void | Promise<void> };
+
+/** The start-up steps, in order; each finishes before the next starts. */
+export const startupSteps: StartupStep[] = [
+  { name: 'settings', run: () => void getSettings() },
+  {
+    name: 'locale',
+    run: () => {
+      if (Platform.OS === 'web' && typeof document !== 'undefined') document.documentElement.lang = 'en-US';
+    },
+  },
+  // The local notification service with the tap routing as its tap callback, the Android channel
+  // and the foreground presentation.
+  { name: 'notifications', run: () => initializeNotifications(onDidReceiveLocalNotification) },
+  // Firebase (JS SDK): no step here on purpose. The default app and its Firestore instance are
+  // initialised on first chat use (src/platform/firebase.ts), so users who never open the chat
+  // never load the Firestore SDK.
+];
+
+let startup: Promise<void> | null = null;
+
+export function runStartup(): Promise<void> {
+  startup ??= (async () => {
+    for (const step of startupSteps) {
+      await step.run();
+    }
+  })();
+  return startup;
+}
+
+/** What the start-up screen says when a step failed. */
+export function startupMessage(e: unknown): string {
+  if (e instanceof SettingsError) return `This build has a wrong setting: ${e.message}`;
+  return `The app could not start: ${e instanceof Error ? e.message : String(e)}`;
+}

@@ -1,0 +1,20 @@
+/**
+ * The parts of the Firebase JS SDK the chat uses. Only platform/firebase.ts
+ * loads this module, with `import()` on first chat use, so the SDK is a chunk
+ * of its own in the web build and is never part of start-up.
+ */
+export { deleteApp, getApp, getApps, initializeApp } from 'firebase/app';
+export {
+  Timestamp,
+  addDoc,
+  collection,
+  connectFirestoreEmulator,
+  doc,
+  getFirestore,
+  onSnapshot,
+  orderBy,
+  query,
+  setDoc,
+  terminate,
+  where,
+} from 'firebase/firestore';

@@ -1,0 +1,46 @@
+/**
+ * A Home entry: a white card row with an icon, a bold label and a chevron,
+ * that opens something when tapped (the chat inbox, the health forms …).
+ */
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
+
+import { colors } from './theme';
+
+export interface EntryCardProps {
+  /** The text shown, and the button's accessibility label. */
+  label: string;
+  /** What stands before the label (40 × 40 points). */
+  icon: ReactNode;
+  onPress: () => void;
+  labelColor?: string;
+  style?: StyleProp<ViewStyle>;
+}
+
+export function EntryCard({ label, icon, onPress, labelColor = colors.black, style }: EntryCardProps) {
+  return (
+    <Pressable onPress={onPress} style={[styles.entry, style]} accessibilityRole="button" accessibilityLabel={label}>
+      {icon}
+      <Text style={[styles.text, { color: labelColor }]}>{label}</Text>
+      <MaterialIcons name="chevron-right" size={24} color={colors.grey} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  entry: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.white,
+    borderRadius: 12,
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+    elevation: 2,
+    shadowColor: colors.black,
+    shadowOpacity: 0.12,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 1 },
+  },
+  text: { flex: 1, marginLeft: 14, fontSize: 16, fontWeight: 'bold' },
+});

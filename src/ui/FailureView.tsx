@@ -1,0 +1,21 @@
+import { StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import { accentColor } from './theme';
+
+/** A load that failed, in the place its content would have had: what went wrong, and "Try again". */
+export function FailureView({ text, onRetry }: { text: string; onRetry: () => void }) {
+  return (
+    <View style={styles.failed} accessibilityRole="alert">
+      <Text style={styles.failedText}>{text}</Text>
+      <Button mode="contained" onPress={onRetry} buttonColor={accentColor()} accessibilityRole="button" accessibilityLabel="Try again">
+        Try again
+      </Button>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  failed: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
+  failedText: { fontSize: 16, color: '#424242', textAlign: 'center' },
+});
