@@ -1,4 +1,4 @@
-import { jsonText } from './jsonText';
+import { jsonText, textForm } from './jsonText';
 
 function nested(depth: number): unknown {
   let value: unknown = 'core';
@@ -12,4 +12,15 @@ it.each([
   ['a value without a JSON form', undefined, null],
 ])('%s', (_what, value, expected) => {
   expect(jsonText(value)).toBe(expected);
+});
+
+it.each([
+  ['a text', 'Enrolment', 'Enrolment'],
+  ['a missing value', undefined, 'null'],
+  ['null', null, 'null'],
+  ['a number', 12, '12'],
+  ['an object', { a: 1 }, '{"a":1}'],
+  ['a value nested deeper than can be written', nested(200_000), ''],
+])('the text form of %s', (_what, value, expected) => {
+  expect(textForm(value)).toBe(expected);
 });

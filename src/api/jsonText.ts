@@ -12,3 +12,14 @@ export function jsonText(value: unknown): string | null {
     return null;
   }
 }
+
+/**
+ * The text form of a server value, as the screens show it: a text as it is,
+ * a missing value "null", a number or truth value in its usual form, and
+ * anything else its JSON text ("" when it has none).
+ */
+export function textForm(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (value === undefined || value === null) return 'null';
+  return typeof value === 'object' ? (jsonText(value) ?? '') : String(value);
+}

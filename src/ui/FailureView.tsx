@@ -3,6 +3,9 @@ import { Button } from 'react-native-paper';
 
 import { accentColor } from './theme';
 
+/** What a screen says when a load failed for want of a connection. */
+export const OFFLINE_TEXT = 'You are offline. Check your connection and try again.';
+
 /** A load that failed, in the place its content would have had: what went wrong, and "Try again". */
 export function FailureView({ text, onRetry }: { text: string; onRetry: () => void }) {
   return (

@@ -12,7 +12,7 @@ import { NetworkFailure } from '../../api';
 import { pushRoute } from '../../app/navigation';
 import { log } from '../../platform/log';
 import { EmptyState } from '../../ui/EmptyState';
-import { FailureView } from '../../ui/FailureView';
+import { FailureView, OFFLINE_TEXT } from '../../ui/FailureView';
 import { useScreenSize, type ScreenSize } from '../../ui/sizing';
 import { accentColor, colors } from '../../ui/theme';
 import { WAITING_TEXT, WaitingView } from '../../ui/WaitingView';
@@ -27,7 +27,7 @@ export const NO_STATEMENT_TEXT = 'No billing statement found';
 export const HEADING = 'STATEMENT OF ACCOUNT';
 export const STUDENTS_FAILED_TEXT = 'Your students could not be loaded.';
 export const STATEMENT_FAILED_TEXT = 'The statement could not be loaded.';
-export const OFFLINE_TEXT = 'You are offline. Check your connection and try again.';
+export { OFFLINE_TEXT };
 
 type Statement =
   | { status: 'idle' }

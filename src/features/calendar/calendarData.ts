@@ -8,7 +8,7 @@
  */
 import { isValid, parseISO } from 'date-fns';
 
-import { BadReply, NetworkFailure, URL, postRequest } from '../../api';
+import { BadReply, NetworkFailure, URL, postRequest, textForm } from '../../api';
 import { hasInternet } from '../../platform/connectivity';
 import { log } from '../../platform/log';
 import { Preferences, PrefKeys } from '../../platform/preferences';
@@ -39,18 +39,6 @@ export function parseEventDate(text: unknown): Date | null {
   if (typeof text !== 'string' || !ISO_DATE.test(text)) return null;
   const d = parseISO(text);
   return isValid(d) ? d : null;
-}
-
-/** A server value in text form: texts as they are, null (or absent) as "null", others as JSON. */
-export function textForm(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (value === null || value === undefined) return 'null';
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  try {
-    return JSON.stringify(value);
-  } catch {
-    return String(value);
-  }
 }
 
 const MONTH_NAMES = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];

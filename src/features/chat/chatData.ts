@@ -17,6 +17,7 @@ import {
   decodeMessage,
   postRequest,
   wrappedBody,
+  textForm,
 } from '../../api';
 import { log } from '../../platform/log';
 
@@ -61,13 +62,6 @@ export interface Contact {
   name: string;
   firstName: string;
   lastName: string;
-}
-
-/** A server value in its text form (a missing one shows as null). */
-function textForm(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (value === undefined || value === null) return 'null';
-  return JSON.stringify(value);
 }
 
 const contactSchema = v.array(

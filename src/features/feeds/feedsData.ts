@@ -8,7 +8,7 @@
 import { format, isValid, parseISO } from 'date-fns';
 import * as v from 'valibot';
 
-import { BadReply, NetworkFailure, Post, URL, decode, jsonText, postRequest, wrappedBody } from '../../api';
+import { BadReply, NetworkFailure, Post, URL, decode, jsonText, postRequest, textForm, wrappedBody } from '../../api';
 import { hasInternet } from '../../platform/connectivity';
 import { getDeviceId } from '../../platform/deviceId';
 import { log } from '../../platform/log';
@@ -32,13 +32,6 @@ const FeedItemSchema = v.looseObject({
 const FeedArraySchema = v.array(FeedItemSchema);
 
 const FeedReplySchema = v.object({ message: v.object({ data: v.array(v.unknown()) }) });
-
-/** The text form of a server value: a missing value reads "null". */
-export function textForm(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (value === undefined || value === null) return 'null';
-  return typeof value === 'object' ? (jsonText(value) ?? '') : String(value);
-}
 
 const MONTHS = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];
 

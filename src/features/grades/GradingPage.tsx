@@ -13,7 +13,7 @@ import { ActivityIndicator, Appbar, Button } from 'react-native-paper';
 import { NetworkFailure } from '../../api';
 import { log } from '../../platform/log';
 import { EmptyState } from '../../ui/EmptyState';
-import { FailureView } from '../../ui/FailureView';
+import { FailureView, OFFLINE_TEXT } from '../../ui/FailureView';
 import { useScreenSize, type ScreenSize } from '../../ui/sizing';
 import { accentColor, colors } from '../../ui/theme';
 import { WAITING_TEXT, WaitingView } from '../../ui/WaitingView';
@@ -37,7 +37,7 @@ import {
 export const SELECT_PROMPT = 'Select School Year to see\n  your  grades ';
 export const LISTS_FAILED_TEXT = 'The school years and students could not be loaded.';
 export const GRADE_FAILED_TEXT = 'The grades could not be loaded.';
-export const OFFLINE_TEXT = 'You are offline. Check your connection and try again.';
+export { OFFLINE_TEXT };
 export const YEAR_SELECTOR_LABEL = 'Select school year';
 
 type Chain = { status: 'loading' } | { status: 'ready' } | { status: 'failed'; offline: boolean };

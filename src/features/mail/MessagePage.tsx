@@ -10,6 +10,7 @@ import { useEffect, useEffectEvent, useState, useSyncExternalStore } from 'react
 import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button, Card } from 'react-native-paper';
 
+import { textForm } from '../../api';
 import { pushRoute } from '../../app/navigation';
 import { Preferences, PrefKeys } from '../../platform/preferences';
 import { EmptyState } from '../../ui/EmptyState';
@@ -32,7 +33,6 @@ import {
   mailText,
   sharedMail,
   showStoredMail,
-  textForm,
   type InboxOption,
   type MailItem,
   type MailKind,

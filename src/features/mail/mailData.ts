@@ -9,7 +9,7 @@
 import { format, isValid, parseISO } from 'date-fns';
 import * as v from 'valibot';
 
-import { BadReply, NetworkFailure, URL, decode, defineRecord, postRequest, wrappedBody, type JsonObject } from '../../api';
+import { BadReply, NetworkFailure, URL, decode, defineRecord, postRequest, textForm, wrappedBody, type JsonObject } from '../../api';
 import { hasInternet } from '../../platform/connectivity';
 import { getDeviceId } from '../../platform/deviceId';
 import { log } from '../../platform/log';
@@ -51,13 +51,6 @@ const MailReplySchema = v.object({ message: v.object({ data: v.array(v.unknown()
 export const CLINIC_NOTE = 'Clinic Note';
 export const RECOMMENDATION_NOTE = 'Recommendation Note';
 export const MAIL_PREVIEW_LENGTH = 100;
-
-/** The text form of a server value: a missing value reads "null". */
-export function textForm(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (value === undefined || value === null) return 'null';
-  return typeof value === 'object' ? JSON.stringify(value) : String(value);
-}
 
 /**
  * The note's text with every occurrence of the student value replaced by the

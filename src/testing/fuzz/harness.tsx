@@ -327,6 +327,18 @@ export interface Golden {
 }
 
 /** Opens the screen once with the normal server, and keeps its replies and the copies it stored. */
+/** The offline copies a spec names, as the normal server's replies left them. */
+async function goldenCopies(spec: { name: string; copies?: readonly CopyKey[] }): Promise<Partial<Record<CopyKey, string>>> {
+  const prefs = await Preferences.getInstance();
+  const copies: Partial<Record<CopyKey, string>> = {};
+  for (const key of spec.copies ?? []) {
+    const text = prefs.getString(COPIES[key].key);
+    if (text === null) throw new Error(`fuzz: ${spec.name} stored no "${key}" with the normal server`);
+    copies[key] = text;
+  }
+  return copies;
+}
+
 export async function captureGolden(world: World, spec: ScreenSpec): Promise<Golden> {
   await resetWorld(world);
   await signIn(spec.account, spec.prefs);
@@ -335,13 +347,7 @@ export async function captureGolden(world: World, spec: ScreenSpec): Promise<Gol
   for (let variant = 0; variant < (spec.variants ?? 1); variant++) await spec.act?.(variant);
   await settle(world.demo);
   const replies = await goodRepliesOf(world.demo);
-  const prefs = await Preferences.getInstance();
-  const copies: Partial<Record<CopyKey, string>> = {};
-  for (const key of spec.copies ?? []) {
-    const text = prefs.getString(COPIES[key].key);
-    if (text === null) throw new Error(`fuzz: ${spec.name} stored no "${key}" with the normal server`);
-    copies[key] = text;
-  }
+  const copies = await goldenCopies(spec);
   cleanup();
   return { replies, copies };
 }
@@ -450,13 +456,7 @@ async function captureDataGolden<T>(world: World, spec: DataSpec<T>): Promise<Da
   await signIn(spec.account, spec.prefs);
   await spec.run();
   const replies = await goodRepliesOf(world.demo);
-  const prefs = await Preferences.getInstance();
-  const copies: Partial<Record<CopyKey, string>> = {};
-  for (const key of spec.copies ?? []) {
-    const text = prefs.getString(COPIES[key].key);
-    if (text === null) throw new Error(`fuzz: ${spec.name} stored no "${key}" with the normal server`);
-    copies[key] = text;
-  }
+  const copies = await goldenCopies(spec);
   return { replies, copies };
 }
 

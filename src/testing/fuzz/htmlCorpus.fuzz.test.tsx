@@ -8,6 +8,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 
+import { resetGradesForTests } from '../../features/grades/gradesData';
 import { isLaunchable } from '../../platform/urlLauncher.types';
 import { urlLauncherDouble } from '../../platform/testing/urlLauncher';
 import { HtmlView } from '../../ui/HtmlView';
@@ -20,7 +21,8 @@ import { HTML_CORPUS, PLANT, SAFE_LINKS, type HtmlCase } from './htmlCorpus';
 
 const demo = withDemoServer();
 setUpFuzzRuns();
-const world: World = { demo };
+// Each case opens the report card afresh: the report a case leaves held would otherwise show first in the next.
+const world: World = { demo, resetFeatures: resetGradesForTests };
 
 /**
  * Longest a document may take to be drawn: a fixed allowance plus a little
