@@ -15,7 +15,7 @@ const FEEDS = 'kelto_mobile_connector.feeds_api.feeds';
 
 type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 
-interface DtrRow {
+interface AttendanceRow {
   key: string;
   date: string;
   timeIn: string;
@@ -41,8 +41,8 @@ async function post(endpoint: string, record: Record<string, Json>): Promise<{ m
 
 const text = (value: Json | undefined): string => (typeof value === 'string' ? value : value === false ? 'No data' : String(value));
 
-function DtrList({ name }: { name: string }) {
-  const [rows, setRows] = useState<DtrRow[] | null>(null);
+function AttendanceList({ name }: { name: string }) {
+  const [rows, setRows] = useState<AttendanceRow[] | null>(null);
   useEffect(() => {
     void post(DTR, commonRecord(name)).then((reply) =>
       setRows(reply.message.data.map((r, i) => ({ key: String(i), date: text(r.date), timeIn: text(r['time-in']), timeOut: text(r['time-out']) }))),
@@ -102,7 +102,7 @@ function FeedList() {
 export default function App() {
   const params = new URLSearchParams(typeof window === 'undefined' ? '' : window.location.search);
   const kind = params.get('kind');
-  return <View style={styles.page}>{kind === 'feeds' ? <FeedList /> : <DtrList name={params.get('name') ?? ''} />}</View>;
+  return <View style={styles.page}>{kind === 'feeds' ? <FeedList /> : <AttendanceList name={params.get('name') ?? ''} />}</View>;
 }
 
 const styles = StyleSheet.create({

@@ -13,17 +13,17 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { NotificationBanner } from '../ui/NotificationBanner';
 import { appTheme } from '../ui/theme';
 
-import { IntegerProviderHost } from './IntegerProvider';
+import { CurrentTabProviderHost } from './currentTab';
 
 export function AppProviders({ children }: { children: ReactNode }) {
   return (
     <GestureHandlerRootView style={styles.root}>
       <SafeAreaProvider>
-        <IntegerProviderHost>
+        <CurrentTabProviderHost>
           <PaperProvider theme={appTheme()}>{children}</PaperProvider>
           {/* In-app notification banners (web build), above every screen and dialog. */}
           <NotificationBanner />
-        </IntegerProviderHost>
+        </CurrentTabProviderHost>
       </SafeAreaProvider>
     </GestureHandlerRootView>
   );

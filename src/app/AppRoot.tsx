@@ -6,7 +6,7 @@
  */
 import type { ComponentType } from 'react';
 
-import { MyApp } from './MyApp';
+import { AppNavigator } from './AppNavigator';
 import { runStartup, startupMessage } from './startup';
 
 /** The app, ready to show, or what the start-up screen should say instead. */
@@ -18,5 +18,5 @@ export async function startApp(): Promise<StartedApp> {
   } catch (e) {
     return { failure: startupMessage(e) };
   }
-  return { App: MyApp };
+  return { App: AppNavigator };
 }

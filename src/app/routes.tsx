@@ -11,33 +11,33 @@ import type { ComponentType } from 'react';
 
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 
-import { BillingPage } from '../features/billing/BillingPage';
-import { EventPage } from '../features/calendar/EventPage';
-import { ChatPage, Chatbrisen } from '../features/chat/ChatScreens';
-import { DtrPage } from '../features/attendance/DtrPage';
-import { DtrPageStaff } from '../features/attendance/DtrPageStaff';
-import { FeedFullMultilpleScreen } from '../features/feeds/FeedFullMultilpleScreen';
-import { FeedFullScreen } from '../features/feeds/FeedFullScreen';
-import { FeedsPage } from '../features/feeds/FeedsPage';
-import { FullPhoto } from '../features/feeds/FullPhoto';
-import { GradingPage } from '../features/grades/GradingPage';
-import { HealthForm } from '../features/health/HealthForm';
-import { MailFullScreen } from '../features/mail/MailFullScreen';
-import { MessagePage } from '../features/mail/MessagePage';
-import { UploadPhoto } from '../features/payment/UploadPhoto';
-import { ClassSchedule } from '../features/schedule/ClassSchedule';
+import { BillsScreen } from '../features/billing/BillsScreen';
+import { EventsScreen } from '../features/calendar/EventsScreen';
+import { ChatConversation, ChatInbox } from '../features/chat/ChatScreens';
+import { AttendanceScreen } from '../features/attendance/AttendanceScreen';
+import { StaffAttendanceScreen } from '../features/attendance/StaffAttendanceScreen';
+import { FeedPhotosScreen } from '../features/feeds/FeedPhotosScreen';
+import { FeedItemScreen } from '../features/feeds/FeedItemScreen';
+import { FeedsTab } from '../features/feeds/FeedsTab';
+import { FullPhotoScreen } from '../features/feeds/FullPhotoScreen';
+import { GradesScreen } from '../features/grades/GradesScreen';
+import { HealthFormsScreen } from '../features/health/HealthFormsScreen';
+import { MailNoteScreen } from '../features/mail/MailNoteScreen';
+import { MailTab } from '../features/mail/MailTab';
+import { ProofOfPaymentScreen } from '../features/payment/ProofOfPaymentScreen';
+import { ClassScheduleScreen } from '../features/schedule/ClassScheduleScreen';
 import { HandbookScreen } from '../features/session/HandbookScreen';
-import { HomeScreen } from '../features/session/HomeScreen';
-import { LoginCollegeScreen } from '../features/session/LoginCollegeScreen';
-import { OnboardingPage } from '../features/session/OnboardingPage';
+import { SignInScreen } from '../features/session/SignInScreen';
+import { CollegeSignInScreen } from '../features/session/CollegeSignInScreen';
+import { OnboardingScreen } from '../features/session/OnboardingScreen';
 import { PrivacyPolicyScreen } from '../features/session/PrivacyPolicyScreen';
-import { TypeScreen } from '../features/session/TypeScreen';
-import { ValidationScreen } from '../features/session/ValidationScreen';
+import { UserTypeScreen } from '../features/session/UserTypeScreen';
+import { VerificationScreen } from '../features/session/VerificationScreen';
 import { WelcomeScreen } from '../features/session/WelcomeScreen';
 
-import { LoadScreen } from './LoadScreen';
+import { LoadingScreen } from './LoadingScreen';
 import type { RouteName } from './routeNames';
-import { TabsScreen } from './tabPages';
+import { TabHostScreen } from './tabHostPages';
 
 // Screens get their params from `route.params`; each declares its own props.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- React Navigation's screen component type
@@ -50,34 +50,34 @@ export interface RouteEntry<N extends string = string> {
 }
 
 export const routes: RouteEntry<RouteName>[] = [
-  { name: 'loadingscreen', component: LoadScreen },
-  { name: 'onboarding', component: OnboardingPage, options: { gestureEnabled: false } },
-  { name: 'home', component: HomeScreen, options: { gestureEnabled: false } },
-  { name: 'validate', component: ValidationScreen },
+  { name: 'loadingscreen', component: LoadingScreen },
+  { name: 'onboarding', component: OnboardingScreen, options: { gestureEnabled: false } },
+  { name: 'home', component: SignInScreen, options: { gestureEnabled: false } },
+  { name: 'validate', component: VerificationScreen },
   { name: 'welcome', component: WelcomeScreen },
-  { name: 'tabs', component: TabsScreen, options: { gestureEnabled: false } },
-  { name: 'login_college', component: LoginCollegeScreen },
-  { name: 'type', component: TypeScreen },
-  { name: 'event_page', component: EventPage },
-  { name: 'bill_page', component: BillingPage },
-  { name: 'grading_page', component: GradingPage },
-  { name: 'feeds_page', component: FeedsPage },
-  { name: 'message_page', component: MessagePage },
-  { name: 'class_sched', component: ClassSchedule },
-  { name: 'dtr_page', component: DtrPage },
-  { name: 'dtr_staff', component: DtrPageStaff },
-  { name: 'upload_photo', component: UploadPhoto },
-  { name: 'health_page', component: HealthForm },
+  { name: 'tabs', component: TabHostScreen, options: { gestureEnabled: false } },
+  { name: 'login_college', component: CollegeSignInScreen },
+  { name: 'type', component: UserTypeScreen },
+  { name: 'event_page', component: EventsScreen },
+  { name: 'bill_page', component: BillsScreen },
+  { name: 'grading_page', component: GradesScreen },
+  { name: 'feeds_page', component: FeedsTab },
+  { name: 'message_page', component: MailTab },
+  { name: 'class_sched', component: ClassScheduleScreen },
+  { name: 'dtr_page', component: AttendanceScreen },
+  { name: 'dtr_staff', component: StaffAttendanceScreen },
+  { name: 'upload_photo', component: ProofOfPaymentScreen },
+  { name: 'health_page', component: HealthFormsScreen },
 ];
 
 /** Pages pushed by other screens, under internal names. */
 export const pages: RouteEntry[] = [
   { name: 'privacy_policy', component: PrivacyPolicyScreen },
   { name: 'handbook', component: HandbookScreen },
-  { name: 'feed_full', component: FeedFullScreen },
-  { name: 'feed_full_multiple', component: FeedFullMultilpleScreen },
-  { name: 'full_photo', component: FullPhoto },
-  { name: 'mail_full', component: MailFullScreen },
-  { name: 'chat_inbox', component: Chatbrisen },
-  { name: 'chat_page', component: ChatPage },
+  { name: 'feed_full', component: FeedItemScreen },
+  { name: 'feed_full_multiple', component: FeedPhotosScreen },
+  { name: 'full_photo', component: FullPhotoScreen },
+  { name: 'mail_full', component: MailNoteScreen },
+  { name: 'chat_inbox', component: ChatInbox },
+  { name: 'chat_page', component: ChatConversation },
 ];

@@ -8,7 +8,7 @@
 import { act, fireEvent, render, screen, waitFor, type RenderResult } from '@testing-library/react-native';
 
 import type { AnalyticsEvent } from '../../demo-server/client';
-import { MyApp } from '../app/MyApp';
+import { AppNavigator } from '../app/AppNavigator';
 import { currentRouteName, navigatorKey } from '../app/navigation';
 import { getAnalyticsClient } from '../platform/analytics';
 import { Preferences, PrefKeys } from '../platform/preferences';
@@ -16,7 +16,7 @@ import { Preferences, PrefKeys } from '../platform/preferences';
 import type { DemoHandle } from './demoServer';
 
 export function renderApp(initialRoute = 'loadingscreen'): RenderResult {
-  return render(<MyApp initialRoute={initialRoute} />);
+  return render(<AppNavigator initialRoute={initialRoute} />);
 }
 
 /** The name of the route on top of the stack. */

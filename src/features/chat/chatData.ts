@@ -21,7 +21,7 @@ import {
 } from '../../api';
 import { log } from '../../platform/log';
 
-import { User } from './Message';
+import { User } from './chatRecords';
 
 /** Longest last message shown whole in an inbox row. */
 export const LATEST_MESSAGE_CUT = 30;

@@ -14,9 +14,9 @@ import { pushRoute } from '../../app/navigation';
 import { log } from '../../platform/log';
 import { Preferences, PrefKeys } from '../../platform/preferences';
 
-/** Internal page name of the chat inbox (`Chatbrisen`); params: `ChatInboxParams`. */
+/** Internal page name of the chat inbox (`ChatInbox`); params: `ChatInboxParams`. */
 export const CHAT_INBOX = 'chat_inbox';
-/** Internal page name of a conversation (`ChatPage`); params: `ChatPageParams`. */
+/** Internal page name of a conversation (`ChatConversation`); params: `ChatPageParams`. */
 export const CHAT_PAGE = 'chat_page';
 
 export interface ChatIdentity {

@@ -6,22 +6,22 @@
  */
 import * as push from '../../platform/push';
 
-import { FirebaseServices } from './FirebaseServices';
+import { PushServices } from './pushServices';
 import { listenForeground } from './foregroundListener';
 import { initPlatformState } from './reminders';
 
 export interface NotificationTabHostServices {
-  messaginPopup: () => Promise<void>;
+  listenForNotificationTaps: () => Promise<void>;
   initPlatformState: () => Promise<void>;
   listenForeground: () => void;
 }
 
 export const notificationTabHostServices: NotificationTabHostServices = {
-  messaginPopup: () => new FirebaseServices(push).messaginPopup(),
+  listenForNotificationTaps: () => new PushServices(push).listenForNotificationTaps(),
   initPlatformState: () => initPlatformState(),
   listenForeground: () => listenForeground(push),
 };
 
-export { FirebaseServices } from './FirebaseServices';
+export { PushServices } from './pushServices';
 export { onDidReceiveLocalNotification } from './tapRouting';
 export { typeTextOf, type TypeText } from './typeText';

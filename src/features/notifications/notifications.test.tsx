@@ -8,10 +8,10 @@ import { act, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import type { AnalyticsEvent } from '../../../demo-server/client';
-import { integerProvider } from '../../app/IntegerProvider';
+import { currentTab } from '../../app/currentTab';
 import { navigatorKey, pushRoute } from '../../app/navigation';
 import { routes, pages, type RouteEntry } from '../../app/routes';
-import { tabHostServices } from '../../app/tabPages';
+import { tabHostServices } from '../../app/tabHostPages';
 import { getAnalyticsClient } from '../../platform/analytics';
 import { Preferences, PrefKeys } from '../../platform/preferences';
 import { backgroundFetchDouble } from '../../platform/testing/backgroundFetch';
@@ -22,9 +22,9 @@ import { storeVersionDouble } from '../../platform/testing/storeVersion';
 import { withDemoServer } from '../../testing/demoServer';
 import { renderApp, stackRoutes, topRoute } from '../../testing/renderApp';
 import type { TabPages } from '../tabs/AppHeader';
-import { FeedsScreen } from '../tabs/FeedsScreen';
+import { TabHost } from '../tabs/TabHost';
 
-import { resetFirebaseServicesForTests } from './FirebaseServices';
+import { resetPushServicesForTests } from './pushServices';
 import { resetForegroundListenerForTests } from './foregroundListener';
 import { initializeNotifications } from './startup';
 import { onDidReceiveLocalNotification } from './tapRouting';
@@ -42,8 +42,8 @@ const plainPages: TabPages = {
   mail: () => <Text>Mail page</Text>,
   profile: () => <Text>Profile page</Text>,
 };
-function TabHost() {
-  return <FeedsScreen pages={plainPages} services={tabHostServices} />;
+function TabHostWithPlainPages() {
+  return <TabHost pages={plainPages} services={tabHostServices} />;
 }
 function plainScreen(name: string) {
   function Plain({ route }: { route: { params?: object } }) {
@@ -56,7 +56,7 @@ beforeAll(() => {
   for (const entry of [...routes, ...pages]) {
     if (!['tabs', 'event_page', 'dtr_page', 'dtr_staff', 'chat_inbox'].includes(entry.name)) continue;
     swapped.push([entry, entry.component]);
-    entry.component = entry.name === 'tabs' ? TabHost : plainScreen(entry.name);
+    entry.component = entry.name === 'tabs' ? TabHostWithPlainPages : plainScreen(entry.name);
   }
 });
 afterAll(() => {
@@ -69,9 +69,9 @@ beforeEach(async () => {
   backgroundFetchDouble.reset();
   permissionsDouble.reset();
   storeVersionDouble.reset();
-  resetFirebaseServicesForTests();
+  resetPushServicesForTests();
   resetForegroundListenerForTests();
-  integerProvider.updateCurrentIndexAndPage(0);
+  currentTab.updateCurrentIndexAndPage(0);
   // What start-up does: the tap callback of the local notification service is the tap routing.
   await initializeNotifications(onDidReceiveLocalNotification);
   const prefs = await Preferences.getInstance();
@@ -136,7 +136,7 @@ describe('a push received while the app is in front', () => {
 
     await act(async () => localNotificationsDouble.tap(shown.id));
     await waitFor(() => expect(screen.getByText('Feeds page')).toBeOnTheScreen());
-    expect(integerProvider.currentIndex).toBe(1);
+    expect(currentTab.currentIndex).toBe(1);
     expect(screen.getByRole('tab', { name: 'Feed' })).toHaveProp('accessibilityState', { selected: true });
     expect(stackRoutes()).toEqual(['tabs']);
   });
@@ -159,7 +159,7 @@ describe('a push received while the app is in front', () => {
     await openTabHost();
     await receiveAndTap(push(data));
     await waitFor(() => expect(screen.getByText('Mail page')).toBeOnTheScreen());
-    expect(integerProvider.currentIndex).toBe(2);
+    expect(currentTab.currentIndex).toBe(2);
     expect(stackRoutes()).toEqual(['tabs']);
   });
 
@@ -205,7 +205,7 @@ describe('a tapped system notification', () => {
     });
     await waitFor(() => expect(topRoute()).toBe('event_page'));
     act(() => pushDouble.open(push({ messsage_type: 'FEEDS' })));
-    await waitFor(() => expect(integerProvider.currentIndex).toBe(1));
+    await waitFor(() => expect(currentTab.currentIndex).toBe(1));
     expect(topRoute()).toBe('event_page');
     act(() => navigatorKey.goBack());
     expect(await screen.findByText('Feeds page')).toBeOnTheScreen();
@@ -236,7 +236,7 @@ describe('a chat notification', () => {
     await receiveAndTap(push({ messsage_type: 'CHT', message: 'Hello' }));
     await collected((events) => clicks(events, number).length === 1);
     expect(stackRoutes()).toEqual(['tabs']);
-    expect(integerProvider.currentIndex).toBe(0);
+    expect(currentTab.currentIndex).toBe(0);
   });
 });
 
@@ -311,7 +311,7 @@ describe('the reported tap', () => {
     renderApp('dtr_page');
     await screen.findByText(/^dtr_page/);
     await act(async () => localNotificationsDouble.tapPayload('feeds'));
-    await waitFor(() => expect(integerProvider.currentIndex).toBe(1));
+    await waitFor(() => expect(currentTab.currentIndex).toBe(1));
     const { events } = await collected((e) => clicks(e, number).length === 1);
     expect(clicks(events, number)[0].properties).toMatchObject({ 'Student Data': ['Maria Clara Reyes', 'Jose Rafael Reyes'], isClickedPushNotif: 'Yes' });
   });

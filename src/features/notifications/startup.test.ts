@@ -1,4 +1,4 @@
-import { integerProvider } from '../../app/IntegerProvider';
+import { currentTab } from '../../app/currentTab';
 import { startupSteps } from '../../app/startup';
 import { localNotificationsDouble } from '../../platform/testing/localNotifications';
 import { withDemoServer } from '../../testing/demoServer';
@@ -10,7 +10,7 @@ withDemoServer();
 
 beforeEach(() => {
   localNotificationsDouble.reset();
-  integerProvider.updateCurrentIndexAndPage(0);
+  currentTab.updateCurrentIndexAndPage(0);
 });
 
 it('start-up initialises the local notifications with the tap routing, creates the channel and sets the foreground presentation', async () => {
@@ -24,10 +24,10 @@ it('start-up initialises the local notifications with the tap routing, creates t
   // A tapped notification of an earlier run (before any screen of the tab host exists) is routed.
   localNotificationsDouble.tapPayload('feeds');
   await new Promise<void>((resolve) => {
-    const stop = integerProvider.subscribe(() => {
+    const stop = currentTab.subscribe(() => {
       stop();
       resolve();
     });
   });
-  expect(integerProvider.currentIndex).toBe(1);
+  expect(currentTab.currentIndex).toBe(1);
 });

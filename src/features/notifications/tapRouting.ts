@@ -4,14 +4,14 @@
  * the notification's kind through `navigatorKey` (so it works from any
  * screen) or switches the tab host's page.
  */
-import { integerProvider } from '../../app/IntegerProvider';
+import { currentTab } from '../../app/currentTab';
 import { pushRoute } from '../../app/navigation';
 import type { RouteName } from '../../app/routeNames';
 import { log } from '../../platform/log';
 import { Preferences, PrefKeys } from '../../platform/preferences';
 import { sendMixpanel } from '../analytics/analytics';
 
-/** Internal page name of the chat inbox (`Chatbrisen`) in the route table; params `{ userId, userName, userType }`. */
+/** Internal page name of the chat inbox (`ChatInbox`) in the route table; params `{ userId, userName, userType }`. */
 export const CHAT_INBOX_PAGE = 'chat_inbox';
 
 export const FEEDS_TAB = 1;
@@ -80,8 +80,8 @@ export async function onDidReceiveLocalNotification(typeText: string | null | un
   } else if (typeText === 'chat') {
     await openChatInbox();
   } else if (typeText === 'feeds') {
-    integerProvider.updateCurrentIndexAndPage(FEEDS_TAB);
+    currentTab.updateCurrentIndexAndPage(FEEDS_TAB);
   } else {
-    integerProvider.updateCurrentIndexAndPage(MAIL_TAB);
+    currentTab.updateCurrentIndexAndPage(MAIL_TAB);
   }
 }

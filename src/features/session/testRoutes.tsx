@@ -10,12 +10,12 @@ import { Text } from 'react-native';
 import { pages, routes, type RouteEntry, type ScreenComponent } from '../../app/routes';
 
 import { HandbookScreen } from './HandbookScreen';
-import { HomeScreen } from './HomeScreen';
-import { LoginCollegeScreen } from './LoginCollegeScreen';
-import { OnboardingPage } from './OnboardingPage';
+import { SignInScreen } from './SignInScreen';
+import { CollegeSignInScreen } from './CollegeSignInScreen';
+import { OnboardingScreen } from './OnboardingScreen';
 import { PrivacyPolicyScreen } from './PrivacyPolicyScreen';
-import { TypeScreen } from './TypeScreen';
-import { ValidationScreen } from './ValidationScreen';
+import { UserTypeScreen } from './UserTypeScreen';
+import { VerificationScreen } from './VerificationScreen';
 import { WelcomeScreen } from './WelcomeScreen';
 
 function Stand({ route }: { route: { name: string } }) {
@@ -23,12 +23,12 @@ function Stand({ route }: { route: { name: string } }) {
 }
 
 const SCREENS: [RouteEntry[], string, ScreenComponent][] = [
-  [routes, 'onboarding', OnboardingPage],
-  [routes, 'home', HomeScreen],
-  [routes, 'validate', ValidationScreen],
+  [routes, 'onboarding', OnboardingScreen],
+  [routes, 'home', SignInScreen],
+  [routes, 'validate', VerificationScreen],
   [routes, 'welcome', WelcomeScreen],
-  [routes, 'login_college', LoginCollegeScreen],
-  [routes, 'type', TypeScreen],
+  [routes, 'login_college', CollegeSignInScreen],
+  [routes, 'type', UserTypeScreen],
   [pages, 'privacy_policy', PrivacyPolicyScreen],
   [pages, 'handbook', HandbookScreen],
 ];

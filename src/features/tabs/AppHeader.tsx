@@ -10,7 +10,7 @@ import { useCallback, useEffect, useState, type ComponentType } from 'react';
 import { BackHandler, Image, Pressable, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { integerProvider } from '../../app/IntegerProvider';
+import { currentTab } from '../../app/currentTab';
 import { accentColor, colors } from '../../ui/theme';
 
 import { startShowcase } from './tabsData';
@@ -51,7 +51,7 @@ const ICON_SIZE = 26;
 const SELECTED_SCALE = 1.25;
 
 function onItemTapped(index: number): void {
-  integerProvider.updateCurrentIndexAndPage(index);
+  currentTab.updateCurrentIndexAndPage(index);
 }
 
 export function AppHeader({ pages, onLogout, onDelete }: AppHeaderProps) {
@@ -61,8 +61,8 @@ export function AppHeader({ pages, onLogout, onDelete }: AppHeaderProps) {
   useTourRunner(queue, 'header', HEADER_STEPS.length);
 
   useEffect(() => {
-    integerProvider.updateCurrentIndexAndPage(0);
-    const unsubscribe = integerProvider.subscribe(() => setCurrentIndex(integerProvider.currentIndex));
+    currentTab.updateCurrentIndexAndPage(0);
+    const unsubscribe = currentTab.subscribe(() => setCurrentIndex(currentTab.currentIndex));
     return unsubscribe;
   }, []);
 
@@ -82,7 +82,7 @@ export function AppHeader({ pages, onLogout, onDelete }: AppHeaderProps) {
   useFocusEffect(
     useCallback(() => {
       const sub = BackHandler.addEventListener('hardwareBackPress', () => {
-        if (integerProvider.currentIndex !== 0) onItemTapped(0);
+        if (currentTab.currentIndex !== 0) onItemTapped(0);
         return true;
       });
       return () => sub.remove();

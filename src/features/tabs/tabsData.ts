@@ -23,13 +23,13 @@ export const EMAIL_NOT_FOUND = 'Email not found';
 
 /**
  * The notification machinery that the tab host starts at every opening. The
- * app layer (src/app/tabPages.tsx) hands it in, since it lives in another
+ * app layer (src/app/tabHostPages.tsx) hands it in, since it lives in another
  * feature; each part may be missing (then its step does nothing). Listeners
  * registered here stay for the rest of the process.
  */
 export interface TabHostServices {
-  /** Push permission and taps on system notifications (`FirebaseServices(messaging).messaginPopup()`). */
-  messaginPopup?: () => void | Promise<void>;
+  /** Push permission and taps on system notifications (`PushServices(messaging).listenForNotificationTaps()`). */
+  listenForNotificationTaps?: () => void | Promise<void>;
   /** `initPlatformState`: configure and start background fetch, then the event reminder check. */
   initPlatformState?: () => void | Promise<void>;
   /** The time-zone database used for scheduled notifications. */
@@ -49,7 +49,7 @@ function runService(what: string, step: (() => void | Promise<void>) | undefined
 
 /** Opening step 2: push permission and the listener for taps on system notifications. */
 export function startPushListeners(services: TabHostServices): void {
-  runService('Push listeners', services.messaginPopup);
+  runService('Push listeners', services.listenForNotificationTaps);
 }
 
 /** Opening step 4: background fetch, then the event reminder check. */

@@ -1,6 +1,6 @@
 /** @jest-environment ./src/testing/fuzz/environment.js */
 import { NetworkFailure } from '../../api';
-import { forgetCopyOwnerForTests, loadAttendance, loadStaffName, type AttendanceResult } from '../../features/attendance/dtrData';
+import { forgetCopyOwnerForTests, loadAttendance, loadStaffName, type AttendanceResult } from '../../features/attendance/attendanceData';
 import { withDemoServer } from '../demoServer';
 
 import { FIRST_CHILD, TWO_CHILDREN, fuzzChildSwitch } from './childSwitch';
@@ -48,7 +48,7 @@ const STAFF_NAME_SPEC: DataSpec<string | null> = {
 };
 
 const DTR_PAGE: ScreenSpec = {
-  name: 'DtrPage',
+  name: 'AttendanceScreen',
   route: 'dtr_page',
   account: TWO_CHILDREN,
   endpoints: { getStudents: 'range', dtr: 'range' },
@@ -57,7 +57,7 @@ const DTR_PAGE: ScreenSpec = {
 };
 
 const DTR_PAGE_STAFF: ScreenSpec = {
-  name: 'DtrPageStaff',
+  name: 'StaffAttendanceScreen',
   route: 'dtr_staff',
   account: TEACHER,
   endpoints: { getStaffName: 'range', dtrTeacher: 'range' },
@@ -73,11 +73,11 @@ it.each([STUDENT_RECORDS, STAFF_RECORDS, STAFF_NAME_SPEC] as DataSpec<unknown>[]
 
 it.each([DTR_PAGE, DTR_PAGE_STAFF])(`$name survives bad replies (${RUNS} runs)`, (spec) => fuzzScreen(world, spec, RUNS), testTimeout(RUNS, 1500));
 
-it(`DtrPage never shows the first child's records under the second (${SWITCH_RUNS} runs)`, () =>
+it(`AttendanceScreen never shows the first child's records under the second (${SWITCH_RUNS} runs)`, () =>
   fuzzChildSwitch(
     world,
     {
-      name: 'DtrPage',
+      name: 'AttendanceScreen',
       route: 'dtr_page',
       endpoint: 'dtr',
       sentinel: '3:33 AM',

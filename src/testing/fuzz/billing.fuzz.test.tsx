@@ -14,7 +14,7 @@ setUpFuzzRuns();
 const world: World = { demo };
 
 const BILLING: ScreenSpec = {
-  name: 'BillingPage',
+  name: 'BillsScreen',
   route: 'bill_page',
   account: TWO_CHILDREN,
   endpoints: { getStudents: 'range', billing: 'range' },
@@ -47,8 +47,8 @@ const SWITCH_RUNS = fuzzRuns(40, 'render');
 
 it(`loadStatement survives bad replies (${DATA_RUNS} runs)`, () => fuzzData(world, STATEMENT, DATA_RUNS), testTimeout(DATA_RUNS, 300));
 
-it(`BillingPage survives bad replies (${RUNS} runs)`, () => fuzzScreen(world, BILLING, RUNS), testTimeout(RUNS, 1500));
+it(`BillsScreen survives bad replies (${RUNS} runs)`, () => fuzzScreen(world, BILLING, RUNS), testTimeout(RUNS, 1500));
 
-it(`BillingPage never shows the first child's statement under the second (${SWITCH_RUNS} runs)`, () =>
-  fuzzChildSwitch(world, { name: 'BillingPage', route: 'bill_page', endpoint: 'billing', marked: () => ({ message: `<p>${SENTINEL}</p>` }) }, SWITCH_RUNS),
+it(`BillsScreen never shows the first child's statement under the second (${SWITCH_RUNS} runs)`, () =>
+  fuzzChildSwitch(world, { name: 'BillsScreen', route: 'bill_page', endpoint: 'billing', marked: () => ({ message: `<p>${SENTINEL}</p>` }) }, SWITCH_RUNS),
   testTimeout(SWITCH_RUNS, 1500));

@@ -30,7 +30,7 @@ const LOAD_EVENTS: DataSpec<EventsLoad> = {
 };
 
 const EVENT_PAGE: ScreenSpec = {
-  name: 'EventPage',
+  name: 'EventsScreen',
   route: 'event_page',
   account: ONE_CHILD,
   endpoints: { events: 'range', getStudents: 'range' },
@@ -42,4 +42,4 @@ const RUNS = fuzzRuns(60, 'render');
 
 it(`loadEvents survives bad replies (${DATA_RUNS} runs)`, () => fuzzData(world, LOAD_EVENTS, DATA_RUNS), testTimeout(DATA_RUNS, 300));
 
-it(`EventPage survives bad replies (${RUNS} runs)`, () => fuzzScreen(world, EVENT_PAGE, RUNS), testTimeout(RUNS, 1500));
+it(`EventsScreen survives bad replies (${RUNS} runs)`, () => fuzzScreen(world, EVENT_PAGE, RUNS), testTimeout(RUNS, 1500));

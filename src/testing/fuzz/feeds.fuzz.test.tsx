@@ -30,7 +30,7 @@ function feedsSpec(account: string, endpoint: 'feeds' | 'feedsEmail'): DataSpec<
 }
 
 const FEEDS_PAGE: ScreenSpec = {
-  name: 'FeedsPage',
+  name: 'FeedsTab',
   route: 'feeds_page',
   account: TWO_CHILDREN,
   endpoints: { basicProfile: 'range', feeds: 'range' },
@@ -43,4 +43,4 @@ const RUNS = fuzzRuns(60, 'render');
 
 it.each([feedsSpec(TWO_CHILDREN, 'feeds'), feedsSpec(EMAIL, 'feedsEmail')])(`$name survives bad replies (${DATA_RUNS} runs)`, (spec) => fuzzData(world, spec, DATA_RUNS), testTimeout(DATA_RUNS, 300));
 
-it(`FeedsPage survives bad replies (${RUNS} runs)`, () => fuzzScreen(world, FEEDS_PAGE, RUNS), testTimeout(RUNS, 2000));
+it(`FeedsTab survives bad replies (${RUNS} runs)`, () => fuzzScreen(world, FEEDS_PAGE, RUNS), testTimeout(RUNS, 2000));

@@ -2,7 +2,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { MAX_SCHOOL_YEARS, loadGrade, loadSchoolYears, loadSideRequests, resetGradesForTests, type GradeReport } from '../../features/grades/gradesData';
-import { YEAR_SELECTOR_LABEL } from '../../features/grades/GradingPage';
+import { YEAR_SELECTOR_LABEL } from '../../features/grades/GradesScreen';
 import { withDemoServer } from '../demoServer';
 import { renderApp } from '../renderApp';
 
@@ -61,7 +61,7 @@ const SIDE_REQUESTS: DataSpec<void> = {
 };
 
 const GRADING_PAGE: ScreenSpec = {
-  name: 'GradingPage',
+  name: 'GradesScreen',
   route: 'grading_page',
   account: TWO_CHILDREN,
   endpoints: { getSchoolYearNew: 'range', getStudents: 'range', finalGradingWY: 'range', basicyear: 'range', basicProfile: 'range' },
@@ -79,13 +79,13 @@ it(`loadSchoolYears survives bad replies (${DATA_RUNS} runs)`, () => fuzzData(wo
 it(`loadGrade survives bad replies (${DATA_RUNS} runs)`, () => fuzzData(world, GRADE, DATA_RUNS), testTimeout(DATA_RUNS, 300));
 it(`loadSideRequests never fails (${DATA_RUNS} runs)`, () => fuzzData(world, SIDE_REQUESTS, DATA_RUNS), testTimeout(DATA_RUNS, 300));
 
-it(`GradingPage survives bad replies (${RUNS} runs)`, () => fuzzScreen(world, GRADING_PAGE, RUNS), testTimeout(RUNS, 2000));
+it(`GradesScreen survives bad replies (${RUNS} runs)`, () => fuzzScreen(world, GRADING_PAGE, RUNS), testTimeout(RUNS, 2000));
 
-it(`GradingPage never shows the first child's report under the second (${SWITCH_RUNS} runs)`, () =>
+it(`GradesScreen never shows the first child's report under the second (${SWITCH_RUNS} runs)`, () =>
   fuzzChildSwitch(
     world,
     {
-      name: 'GradingPage',
+      name: 'GradesScreen',
       route: 'grading_page',
       endpoint: 'finalGradingWY',
       marked: () => ({ message: `<p>${SENTINEL}</p>` }),

@@ -43,7 +43,7 @@ const FETCH_MAIL: DataSpec<MailLoadResult> = {
 };
 
 const MESSAGE_PAGE: ScreenSpec = {
-  name: 'MessagePage',
+  name: 'MailTab',
   route: 'message_page',
   account: TWO_CHILDREN,
   endpoints: { getStudents: 'range', message: 'range' },
@@ -57,13 +57,13 @@ const SWITCH_RUNS = fuzzRuns(40, 'render');
 
 it(`fetchMail and applyMail survive bad replies (${DATA_RUNS} runs)`, () => fuzzData(world, FETCH_MAIL, DATA_RUNS), testTimeout(DATA_RUNS, 300));
 
-it(`MessagePage survives bad replies (${RUNS} runs)`, () => fuzzScreen(world, MESSAGE_PAGE, RUNS), testTimeout(RUNS, 1500));
+it(`MailTab survives bad replies (${RUNS} runs)`, () => fuzzScreen(world, MESSAGE_PAGE, RUNS), testTimeout(RUNS, 1500));
 
-it(`MessagePage never shows the first child's mail under the second (${SWITCH_RUNS} runs)`, () =>
+it(`MailTab never shows the first child's mail under the second (${SWITCH_RUNS} runs)`, () =>
   fuzzChildSwitch(
     world,
     {
-      name: 'MessagePage',
+      name: 'MailTab',
       route: 'message_page',
       endpoint: 'message',
       marked: (good) => {

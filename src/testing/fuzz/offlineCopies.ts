@@ -5,7 +5,7 @@
  * without network shows it).
  */
 import type { EndpointName } from '../../../demo-server/schemas';
-import { readCopy } from '../../features/attendance/dtrData';
+import { readCopy } from '../../features/attendance/attendanceData';
 import { readMonthGroups } from '../../features/calendar/calendarData';
 import { readStoredFeeds } from '../../features/feeds/feedsData';
 import { readStoredMail } from '../../features/mail/mailData';

@@ -2,7 +2,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { ProofNotSent, checkStudent, submitProof } from '../../features/payment/paymentData';
-import { SENT_TEXT } from '../../features/payment/UploadPhoto';
+import { SENT_TEXT } from '../../features/payment/ProofOfPaymentScreen';
 import { imagePickerDouble, type PickedImage } from '../../platform/testing/imagePicker';
 import { withDemoServer } from '../demoServer';
 
@@ -70,7 +70,7 @@ async function pickAndSubmit(): Promise<void> {
 }
 
 const UPLOAD_PHOTO: ScreenSpec = {
-  name: 'UploadPhoto',
+  name: 'ProofOfPaymentScreen',
   route: 'upload_photo',
   account: TWO_CHILDREN,
   endpoints: { getStudentsProof: 'range', ...PROOF_RULES },
@@ -86,4 +86,4 @@ const RUNS = fuzzRuns(60, 'render');
 
 it(`checkStudent survives bad replies (${DATA_RUNS} runs)`, () => fuzzData(world, CHECK, DATA_RUNS), testTimeout(DATA_RUNS, 300));
 it(`submitProof never reports a failed step as sent (${DATA_RUNS} runs)`, () => fuzzData(world, SUBMIT, DATA_RUNS), testTimeout(DATA_RUNS, 400));
-it(`UploadPhoto survives bad replies (${RUNS} runs)`, () => fuzzScreen(world, UPLOAD_PHOTO, RUNS), testTimeout(RUNS, 1500));
+it(`ProofOfPaymentScreen survives bad replies (${RUNS} runs)`, () => fuzzScreen(world, UPLOAD_PHOTO, RUNS), testTimeout(RUNS, 1500));

@@ -1,7 +1,7 @@
 /** @jest-environment ./src/testing/fuzz/environment.js */
 import { pages } from '../../app/routes';
 import { loadProfiles, loadSchools, type ProfileJson, type ProfileLoad, type SchoolJson } from '../../features/profile/profileData';
-import { ProfilePage } from '../../features/profile/ProfilePage';
+import { ProfileTab } from '../../features/profile/ProfileTab';
 import { withDemoServer } from '../demoServer';
 
 import { TWO_CHILDREN } from './childSwitch';
@@ -15,7 +15,7 @@ const world: World = { demo };
 
 const PAGE = 'fuzz_profile_page';
 beforeAll(() => {
-  pages.push({ name: PAGE, component: () => <ProfilePage onLogout={() => undefined} onDelete={() => undefined} /> });
+  pages.push({ name: PAGE, component: () => <ProfileTab onLogout={() => undefined} onDelete={() => undefined} /> });
 });
 afterAll(() => {
   pages.splice(pages.findIndex((p) => p.name === PAGE), 1);
@@ -51,7 +51,7 @@ const SCHOOLS: DataSpec<ProfileLoad<SchoolJson>> = {
 };
 
 const PROFILE_PAGE: ScreenSpec = {
-  name: 'ProfilePage',
+  name: 'ProfileTab',
   route: PAGE,
   account: TWO_CHILDREN,
   endpoints: { getStudents: 'range', getProfileData: 'range', getSchoolProfile: 'range' },
@@ -70,4 +70,4 @@ const RUNS = fuzzRuns(60, 'render');
 
 it(`loadProfiles survives bad replies (${DATA_RUNS} runs)`, () => fuzzData(world, PROFILES, DATA_RUNS), testTimeout(DATA_RUNS, 300));
 it(`loadSchools survives bad replies (${DATA_RUNS} runs)`, () => fuzzData(world, SCHOOLS, DATA_RUNS), testTimeout(DATA_RUNS, 300));
-it(`ProfilePage survives bad replies (${RUNS} runs)`, () => fuzzScreen(world, PROFILE_PAGE, RUNS), testTimeout(RUNS, 1500));
+it(`ProfileTab survives bad replies (${RUNS} runs)`, () => fuzzScreen(world, PROFILE_PAGE, RUNS), testTimeout(RUNS, 1500));

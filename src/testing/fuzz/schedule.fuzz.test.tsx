@@ -30,7 +30,7 @@ const SCHEDULE: DataSpec<ScheduleResult> = {
 };
 
 const CLASS_SCHEDULE: ScreenSpec = {
-  name: 'ClassSchedule',
+  name: 'ClassScheduleScreen',
   route: 'class_sched',
   account: TWO_CHILDREN,
   endpoints: { getStudents: 'range', getClassSchedule: 'none' },
@@ -42,13 +42,13 @@ const SWITCH_RUNS = fuzzRuns(40, 'render');
 
 it(`getSchedule survives bad replies (${DATA_RUNS} runs)`, () => fuzzData(world, SCHEDULE, DATA_RUNS), testTimeout(DATA_RUNS, 300));
 
-it(`ClassSchedule survives bad replies (${RUNS} runs)`, () => fuzzScreen(world, CLASS_SCHEDULE, RUNS), testTimeout(RUNS, 1500));
+it(`ClassScheduleScreen survives bad replies (${RUNS} runs)`, () => fuzzScreen(world, CLASS_SCHEDULE, RUNS), testTimeout(RUNS, 1500));
 
-it(`ClassSchedule never shows the first child's classes under the second (${SWITCH_RUNS} runs)`, () =>
+it(`ClassScheduleScreen never shows the first child's classes under the second (${SWITCH_RUNS} runs)`, () =>
   fuzzChildSwitch(
     world,
     {
-      name: 'ClassSchedule',
+      name: 'ClassScheduleScreen',
       route: 'class_sched',
       endpoint: 'getClassSchedule',
       marked: () => ({ message: [{ subject: SENTINEL, schedule: 'MWF 8:00', period: '1', teacher: 'T' }] }),

@@ -132,7 +132,7 @@ function redLine(): string | null {
 }
 
 const HOME_SCREEN: ScreenSpec = {
-  name: 'HomeScreen',
+  name: 'SignInScreen',
   route: 'home',
   account: '',
   endpoints: { registerNumber: 'range' },
@@ -149,7 +149,7 @@ const HOME_SCREEN: ScreenSpec = {
 };
 
 const VALIDATION_SCREEN: ScreenSpec = {
-  name: 'ValidationScreen',
+  name: 'VerificationScreen',
   route: 'validate',
   account: TWO_CHILDREN,
   endpoints: { validateCode: 'range', token: 'range' },
@@ -169,7 +169,7 @@ const VALIDATION_SCREEN: ScreenSpec = {
 };
 
 const LOGIN_COLLEGE: ScreenSpec = {
-  name: 'LoginCollegeScreen',
+  name: 'CollegeSignInScreen',
   route: 'login_college',
   account: '',
   endpoints: { registerNumber: 'range' },

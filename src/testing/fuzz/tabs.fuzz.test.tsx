@@ -65,7 +65,7 @@ const STUDENTS: DataSpec<TabsStudents | null> = {
 const TABS = ['Home', 'Feed', 'Mail', 'Profile'];
 
 const TAB_HOST: ScreenSpec = {
-  name: 'FeedsScreen (tab host)',
+  name: 'TabHost (tab host)',
   route: 'tabs',
   account: TWO_CHILDREN,
   prefs: toursShown,

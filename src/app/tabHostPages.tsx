@@ -1,0 +1,49 @@
+/**
+ * The tab host as the route "tabs" builds it: the app layer hands it the
+ * four tab pages of their features (tab index 0 Home, 1 Feeds, 2 Mail,
+ * 3 Profile), the Home tab's further entries, and the notification services
+ * it starts at every opening. Features do not import each other; they meet
+ * here.
+ */
+import { ChatsEntry } from '../features/chat';
+import { FeedsTab } from '../features/feeds/FeedsTab';
+import { MailTab } from '../features/mail/MailTab';
+import { notificationTabHostServices } from '../features/notifications';
+import { ProfileTab } from '../features/profile/ProfileTab';
+import { HomeTab, HealthFormsCard } from '../features/tabs/HomeTab';
+import type { TabPages } from '../features/tabs/AppHeader';
+import { TabHost } from '../features/tabs/TabHost';
+import type { TabHostServices } from '../features/tabs/tabsData';
+
+/**
+ * The Home tab with its entries below the shortcuts: "Chats" (only while a
+ * chat identity is stored) and "Health Forms".
+ */
+function HomeTabWithEntries() {
+  return (
+    <HomeTab
+      entries={
+        <>
+          <ChatsEntry />
+          <HealthFormsCard />
+        </>
+      }
+    />
+  );
+}
+
+export const tabHostPages: TabPages = {
+  home: HomeTabWithEntries,
+  feeds: FeedsTab,
+  mail: MailTab,
+  profile: ProfileTab,
+};
+
+/** The notification services started at each opening of the tab host (their listeners register once per process). */
+export const tabHostServices: TabHostServices = notificationTabHostServices;
+
+export function TabHostScreen() {
+  return <TabHost pages={tabHostPages} services={tabHostServices} />;
+}
+
+export default TabHostScreen;

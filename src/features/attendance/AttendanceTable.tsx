@@ -1,0 +1,162 @@
+/**
+ * The parts both attendance screens share: the top bar, the coloured column
+ * header, the rows (a virtualised list with fixed row heights, so a whole
+ * school year scrolls smoothly) and the offline notice.
+ */
+import { useNavigation } from '@react-navigation/native';
+import { memo, useCallback } from 'react';
+import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { Appbar, Button } from 'react-native-paper';
+
+import { pushRoute } from '../../app/navigation';
+import { EmptyState } from '../../ui/EmptyState';
+import { accentColor, colors } from '../../ui/theme';
+import { WAITING_TEXT, WaitingView } from '../../ui/WaitingView';
+
+import { rowOf, type AttendanceRecord, type AttendanceResult, type CopyOwner } from './attendanceData';
+
+export const NO_DATA_FOUND = 'No Data Found';
+
+export function AttendanceBar({ title }: { title: string }) {
+  const navigation = useNavigation();
+  const back = useCallback(() => {
+    if (navigation.canGoBack()) navigation.goBack();
+    else pushRoute('tabs');
+  }, [navigation]);
+  return (
+    <Appbar.Header mode="center-aligned" style={styles.bar} statusBarHeight={0}>
+      <Appbar.BackAction onPress={back} accessibilityRole="button" accessibilityLabel="Back" color={accentColor()} />
+      <Appbar.Content title={title} titleStyle={[styles.barTitle, { color: accentColor() }]} />
+    </Appbar.Header>
+  );
+}
+
+export function TableHeader() {
+  return (
+    <View style={[styles.header, { backgroundColor: accentColor() }]}>
+      <Text style={[styles.headerText, styles.left]}>DATE</Text>
+      <Text style={[styles.headerText, styles.middle]}>TIME IN</Text>
+      <Text style={[styles.headerText, styles.right]}>TIME OUT</Text>
+    </View>
+  );
+}
+
+/** Height of one row, margins included: every row has it, so the list never measures. */
+export const ROW_LENGTH = 64;
+
+/** One day; the row formats its own record when it is drawn (a long list formats only what is on screen). */
+const RowView = memo(function RowView({ record }: { record: AttendanceRecord }) {
+  const row = rowOf(record);
+  return (
+    <View style={styles.rowBox}>
+      <View style={styles.row} accessible accessibilityLabel={`${row.date}, time in ${row.timeIn}, time out ${row.timeOut}`}>
+        <Text style={[styles.cell, styles.left]} numberOfLines={1}>
+          {row.date}
+        </Text>
+        <Text style={[styles.cell, styles.middle]} numberOfLines={1}>
+          {row.timeIn}
+        </Text>
+        <Text style={[styles.cell, styles.right]} numberOfLines={1}>
+          {row.timeOut}
+        </Text>
+      </View>
+    </View>
+  );
+});
+
+const renderRow: ListRenderItem<AttendanceRecord> = ({ item }) => <RowView record={item} />;
+const rowKey = (record: AttendanceRecord, index: number) => `${index}:${record.date}`;
+const rowLayout = (_data: ArrayLike<AttendanceRecord> | null | undefined, index: number) => ({ length: ROW_LENGTH, offset: ROW_LENGTH * index, index });
+
+/** The rows, or "No Data Found" when there are none. */
+export function AttendanceRows({ rows }: { rows: readonly AttendanceRecord[] }) {
+  if (rows.length === 0) return <EmptyState text={NO_DATA_FOUND} />;
+  return (
+    <FlatList
+      data={rows}
+      renderItem={renderRow}
+      keyExtractor={rowKey}
+      getItemLayout={rowLayout}
+      initialNumToRender={14}
+      maxToRenderPerBatch={20}
+      windowSize={11}
+      style={styles.list}
+      testID="dtr-rows"
+    />
+  );
+}
+
+/** A one-line notice above the stored rows shown without network, with a retry. */
+export function OfflineNotice({ text, onRetry }: { text: string; onRetry: () => void }) {
+  return (
+    <View style={styles.notice} accessibilityLiveRegion="polite">
+      <Text style={styles.noticeText}>{text}</Text>
+      <Button compact mode="text" onPress={onRetry} textColor={accentColor()} accessibilityRole="button" accessibilityLabel="Try again">
+        Try again
+      </Button>
+    </View>
+  );
+}
+
+export const RECORDS_FAILED = 'The attendance records could not be loaded.';
+export const OFFLINE_NO_COPY = 'You are offline, and no attendance records are saved on this device.';
+
+export type RecordsView =
+  | { kind: 'loading' }
+  | { kind: 'rows'; rows: AttendanceRecord[]; offline: boolean; owner: CopyOwner | null }
+  | { kind: 'offlineNoCopy' }
+  | { kind: 'failed' };
+
+export function resultView(result: AttendanceResult): RecordsView {
+  if (result.source === 'none') return { kind: 'offlineNoCopy' };
+  if (result.source === 'copy') return { kind: 'rows', rows: result.rows, offline: true, owner: result.owner };
+  return { kind: 'rows', rows: result.rows, offline: false, owner: null };
+}
+
+export function offlineText(owner: CopyOwner | null): string {
+  return owner === null ? 'You are offline. Showing the last records saved on this device.' : `You are offline. Showing the records saved for ${owner.name}.`;
+}
+
+/** What goes under the column header: the rows, or what stands in for them. */
+export function RecordsBody({ view, onRetry }: { view: RecordsView; onRetry: () => void }) {
+  switch (view.kind) {
+    case 'loading':
+      return <WaitingView text={WAITING_TEXT} />;
+    case 'failed':
+      return <EmptyState text={RECORDS_FAILED} onRetry={onRetry} />;
+    case 'offlineNoCopy':
+      return <EmptyState text={OFFLINE_NO_COPY} onRetry={onRetry} />;
+    case 'rows':
+      return (
+        <>
+          {view.offline ? <OfflineNotice text={offlineText(view.owner)} onRetry={onRetry} /> : null}
+          <AttendanceRows rows={view.rows} />
+        </>
+      );
+  }
+}
+
+const styles = StyleSheet.create({
+  bar: { backgroundColor: '#FFFFFF', elevation: 0 },
+  barTitle: { fontWeight: '700', textAlign: 'center' },
+  header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12, marginHorizontal: 8, marginTop: 8, borderRadius: 8 },
+  headerText: { color: '#FFFFFF', fontWeight: '700', fontSize: 14 },
+  left: { flex: 1.4, textAlign: 'left' },
+  middle: { flex: 1, textAlign: 'center' },
+  right: { flex: 1, textAlign: 'right' },
+  list: { flex: 1 },
+  rowBox: { height: ROW_LENGTH, paddingHorizontal: 8, paddingVertical: 4 },
+  row: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    borderRadius: 8,
+    backgroundColor: '#FFFFFF',
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: colors.lightGrey,
+  },
+  cell: { fontSize: 14, color: '#212121' },
+  notice: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginHorizontal: 8, marginTop: 8, paddingLeft: 12, borderRadius: 8, backgroundColor: colors.today },
+  noticeText: { flex: 1, fontSize: 13, color: '#5D4037' },
+});

@@ -1,0 +1,96 @@
+/**
+ * Staff attendance ("DTR TEACHER"): the signed-in teacher's or staff
+ * member's own daily time records. The server names the staff member for
+ * the signed-in number; the records are then asked for that name.
+ */
+import { useEffect, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
+
+import { NetworkFailure } from '../../api';
+import { log } from '../../platform/log';
+import { EmptyState } from '../../ui/EmptyState';
+import { useScreenSize } from '../../ui/sizing';
+import { accentColor } from '../../ui/theme';
+import { WAITING_TEXT } from '../../ui/WaitingView';
+import { NotSignedIn, signedInNumber, useLatestGuard } from '../students';
+
+import { loadAttendance, loadStaffName, offlineRows } from './attendanceData';
+import { AttendanceBar, RecordsBody, TableHeader, resultView, type RecordsView } from './AttendanceTable';
+
+export const NO_STAFF_NAME = 'No staff record is linked to this account.';
+
+type StaffView = { kind: 'waiting' } | { kind: 'noName' } | { kind: 'records'; view: RecordsView };
+
+function StaffWaiting() {
+  const { wp, isTall } = useScreenSize();
+  return (
+    <View style={styles.waiting} accessibilityRole="progressbar" accessibilityLabel="Loading" accessibilityLiveRegion="polite">
+      <Text style={[styles.waitingText, { fontSize: wp(isTall ? 2.5 : 5) }]}>{WAITING_TEXT}</Text>
+      <ActivityIndicator color={accentColor()} size="large" style={styles.spinner} />
+    </View>
+  );
+}
+
+export function StaffAttendanceScreen() {
+  const guard = useLatestGuard();
+  const [state, setState] = useState<StaffView>({ kind: 'waiting' });
+  const [attempt, setAttempt] = useState(0);
+
+  // getStaffName, then loadData with the name: once per opening, again on "Try again".
+  useEffect(() => {
+    const ticket = guard.begin();
+    const isCurrent = () => guard.isCurrent(ticket);
+    const show = (view: StaffView) => {
+      if (isCurrent()) setState(view);
+    };
+    (async () => {
+      let staffName: string | null;
+      try {
+        staffName = await loadStaffName(await signedInNumber());
+      } catch (e) {
+        if (e instanceof NotSignedIn) return show({ kind: 'noName' });
+        if (!(e instanceof NetworkFailure)) throw e;
+        // No network: the name cannot be learnt, but the stored copy can be shown.
+        return show({ kind: 'records', view: resultView(await offlineRows({ screen: 'staff' })) });
+      }
+      if (staffName === null) return show({ kind: 'noName' });
+      show({ kind: 'records', view: resultView(await loadAttendance('dtrTeacher', { screen: 'staff', name: staffName }, isCurrent)) });
+    })().catch((e: unknown) => {
+      log.warn('Staff attendance not loaded:', e);
+      show({ kind: 'records', view: { kind: 'failed' } });
+    });
+  }, [attempt, guard]);
+
+  const retry = () => {
+    setState({ kind: 'waiting' });
+    setAttempt((n) => n + 1);
+  };
+
+  let body;
+  if (state.kind === 'waiting') body = <StaffWaiting />;
+  else if (state.kind === 'noName') body = <EmptyState text={NO_STAFF_NAME} onRetry={retry} />;
+  else
+    body = (
+      <>
+        <TableHeader />
+        <RecordsBody view={state.view} onRetry={retry} />
+      </>
+    );
+
+  return (
+    <View style={styles.screen}>
+      <AttendanceBar title="DTR TEACHER" />
+      {body}
+    </View>
+  );
+}
+
+export default StaffAttendanceScreen;
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#F5F5F5' },
+  waiting: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  waitingText: { textAlign: 'center', color: '#424242' },
+  spinner: { marginTop: 16 },
+});

@@ -1,0 +1,142 @@
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { routes } from '../../app/routes';
+import { withDemoServer } from '../../testing/demoServer';
+import { chooseStudent, drainAnalytics, expectTracked, openAs, shownStudent, sleep, stackRoutes } from '../../testing/renderApp';
+
+import { HEADING, NO_STATEMENT_TEXT, NO_STUDENT_TEXT, STATEMENT_FAILED_TEXT, STUDENTS_FAILED_TEXT } from './BillsScreen';
+
+const demo = withDemoServer();
+
+const ONE_CHILD = '09171234567';
+const TWO_CHILDREN = '09181234567';
+const TEACHER = '09191234567';
+const ONLY = 'Miguel Antonio Santos';
+const [FIRST, SECOND] = ['Maria Clara Reyes', 'Jose Rafael Reyes'];
+
+function UploadStub() {
+  return <Text>upload screen</Text>;
+}
+
+// The proof-of-payment screen has tests of its own: here a stand-in shows that it was opened.
+const swapped = new Map<string, (typeof routes)[number]['component']>();
+beforeAll(() => {
+  for (const [name, component] of [['upload_photo', UploadStub]] as const) {
+    const entry = routes.find((r) => r.name === name);
+    if (entry) {
+      swapped.set(name, entry.component);
+      entry.component = component;
+    } else routes.push({ name, component });
+  }
+});
+afterAll(() => {
+  for (const entry of routes) {
+    const original = swapped.get(entry.name);
+    if (original) entry.component = original;
+  }
+});
+
+/** The statement on screen names its student. */
+async function statementFor(name: string) {
+  const statement = await screen.findByTestId('statement', {}, { timeout: 5000 });
+  return within(statement).findByText(new RegExp(name));
+}
+
+const billingEvents = (expected: unknown[]) => expectTracked(demo, 'Viewed Billing', (e) => e.properties['Student Data'], expected);
+
+it('one child: no selector, the heading and the statement, asked for with the student in both fields', async () => {
+  await drainAnalytics(demo);
+  await openAs('bill_page', ONE_CHILD);
+  expect(await statementFor(ONLY)).toBeOnTheScreen();
+  expect(screen.getByRole('header', { name: HEADING })).toBeOnTheScreen();
+  expect(screen.queryByTestId('student-selector')).toBeNull();
+  const [request] = await demo.control.requests({ endpoint: 'billing' });
+  expect(request.rawBody).toBe(
+    JSON.stringify({
+      data: { levels: null, DeviceID: null, batch: null, mobileNumber: ONLY, month: 0, username: null, schoolYear: null, feed_id: null, full_name: ONLY },
+    }),
+  );
+  await billingEvents([ONLY]);
+});
+
+it('two children: the selector shows the first; choosing the second shows its statement', async () => {
+  await drainAnalytics(demo);
+  await openAs('bill_page', TWO_CHILDREN);
+  expect(await statementFor(FIRST)).toBeOnTheScreen();
+  expect(shownStudent()).toBe(FIRST);
+  chooseStudent(SECOND);
+  expect(shownStudent()).toBe(SECOND);
+  expect(await statementFor(SECOND)).toBeOnTheScreen();
+  expect(within(screen.getByTestId('statement')).queryByText(new RegExp(FIRST))).toBeNull();
+  await billingEvents([FIRST, SECOND]);
+});
+
+it('a slow reply for the first child, arriving after the second was chosen, is never shown', async () => {
+  await drainAnalytics(demo);
+  // The first child's statement comes late, and the second child's later still.
+  await demo.control.script('billing', { delayMs: 1200 });
+  await demo.control.script('billing', { delayMs: 2500 });
+  await openAs('bill_page', TWO_CHILDREN);
+  await screen.findByTestId('student-selector');
+  await waitFor(async () => expect(await demo.control.requests({ endpoint: 'billing' })).toHaveLength(1));
+  chooseStudent(SECOND);
+
+  await waitFor(async () => expect((await demo.control.requests({ endpoint: 'billing' }))[0].outcome).toBe('replied'), { timeout: 4000 });
+  await sleep(200);
+  expect(shownStudent()).toBe(SECOND);
+  expect(screen.queryByTestId('statement')).toBeNull();
+  expect(screen.getByRole('progressbar')).toBeOnTheScreen();
+
+  expect(await statementFor(SECOND)).toBeOnTheScreen();
+  expect(within(screen.getByTestId('statement')).queryByText(new RegExp(FIRST))).toBeNull();
+  await billingEvents([FIRST, SECOND]);
+});
+
+it.each([
+  ['the empty text', ''],
+  ['null', null],
+])('a statement of %s shows "No billing statement found" without the heading', async (_what, message) => {
+  await demo.control.script('billing', { json: { message } });
+  await openAs('bill_page', ONE_CHILD);
+  expect(await screen.findByText(NO_STATEMENT_TEXT)).toBeOnTheScreen();
+  expect(screen.queryByText(HEADING)).toBeNull();
+  expect(screen.queryByText('null')).toBeNull();
+});
+
+it('with two children, an empty statement shows the empty card under the heading', async () => {
+  await demo.control.script('billing', { json: { message: '' } });
+  await openAs('bill_page', TWO_CHILDREN);
+  expect(await screen.findByText(NO_STATEMENT_TEXT)).toBeOnTheScreen();
+  expect(screen.getByRole('header', { name: HEADING })).toBeOnTheScreen();
+  chooseStudent(SECOND);
+  expect(await statementFor(SECOND)).toBeOnTheScreen();
+});
+
+it('a number without students shows "No student found", asks for no statement and reports "No Student"', async () => {
+  await drainAnalytics(demo);
+  await openAs('bill_page', TEACHER);
+  expect(await screen.findByText(NO_STUDENT_TEXT)).toBeOnTheScreen();
+  await billingEvents(['No Student']);
+  expect(await demo.control.requests({ endpoint: 'billing' })).toHaveLength(0);
+});
+
+it.each([
+  ['the student list', 'getStudents', STUDENTS_FAILED_TEXT],
+  ['the statement', 'billing', STATEMENT_FAILED_TEXT],
+] as const)('a failed request for %s ends the waiting with a message and a retry', async (_what, endpoint, text) => {
+  await demo.control.script(endpoint, { status: 500, json: { message: 'down' } });
+  await openAs('bill_page', ONE_CHILD);
+  expect(await screen.findByText(text)).toBeOnTheScreen();
+  expect(screen.queryByRole('progressbar')).toBeNull();
+  fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+  expect(await statementFor(ONLY)).toBeOnTheScreen();
+});
+
+it('"Proof of Payment" opens the upload screen', async () => {
+  await openAs('bill_page', ONE_CHILD);
+  await statementFor(ONLY);
+  fireEvent.press(screen.getByRole('button', { name: 'Proof of Payment' }));
+  expect(await screen.findByText('upload screen')).toBeOnTheScreen();
+  expect(stackRoutes()).toEqual(['bill_page', 'upload_photo']);
+});

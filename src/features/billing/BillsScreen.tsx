@@ -1,0 +1,171 @@
+/**
+ * "Bills": a student's statement of account, which the server sends as
+ * ready-made HTML. With several children a selector chooses whose statement
+ * is shown; the last choice wins over any reply still on its way.
+ */
+import { useNavigation } from '@react-navigation/native';
+import { useState } from 'react';
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Appbar, Button } from 'react-native-paper';
+
+import { NetworkFailure } from '../../api';
+import { pushRoute } from '../../app/navigation';
+import { log } from '../../platform/log';
+import { EmptyState } from '../../ui/EmptyState';
+import { FailureView, OFFLINE_TEXT } from '../../ui/FailureView';
+import { useScreenSize, type ScreenSize } from '../../ui/sizing';
+import { accentColor, colors } from '../../ui/theme';
+import { WAITING_TEXT, WaitingView } from '../../ui/WaitingView';
+import { firstStudentData, sendMixpanel } from '../analytics/analytics';
+import { STUDENT_LISTS, StudentSelector, useLatestGuard, useStudentList } from '../students';
+
+import { loadStatement } from './billingData';
+import { StatementView } from './StatementView';
+
+export const NO_STUDENT_TEXT = 'No student found';
+export const NO_STATEMENT_TEXT = 'No billing statement found';
+export const HEADING = 'STATEMENT OF ACCOUNT';
+export const STUDENTS_FAILED_TEXT = 'Your students could not be loaded.';
+export const STATEMENT_FAILED_TEXT = 'The statement could not be loaded.';
+export { OFFLINE_TEXT };
+
+type Statement =
+  | { status: 'idle' }
+  | { status: 'loading'; student: string }
+  | { status: 'ready'; student: string; html: string | null }
+  | { status: 'failed'; student: string; offline: boolean };
+
+/** The selector is 420 units wide (1000 on tall screens), never wider than the screen. */
+function selectorWidthPct(size: ScreenSize): number {
+  const width = Math.min(size.isTall ? 1000 : 420, size.width - 24);
+  const pct = (width / size.width) * 100;
+  // The shared selector widens itself by 5 % of the width on tall screens.
+  return size.isTall ? pct - 5 : pct;
+}
+
+function NoStatement() {
+  return (
+    <View style={styles.noStatement}>
+      <Text style={styles.noStatementText}>{NO_STATEMENT_TEXT}</Text>
+      <Image source={require('../../../assets/billing.png')} style={styles.noStatementPicture} resizeMode="contain" accessible={false} />
+    </View>
+  );
+}
+
+function StatementFailed({ offline, onRetry }: { offline: boolean; onRetry: () => void }) {
+  return <FailureView text={offline ? OFFLINE_TEXT : STATEMENT_FAILED_TEXT} onRetry={onRetry} />;
+}
+
+export function BillsScreen() {
+  const navigation = useNavigation();
+  const size = useScreenSize();
+  const guard = useLatestGuard();
+  const [selected, setSelected] = useState<string | null>(null);
+  const [statement, setStatement] = useState<Statement>({ status: 'idle' });
+
+  const requestStatement = (student: string) => {
+    const ticket = guard.begin();
+    setStatement({ status: 'loading', student });
+    loadStatement(student).then(
+      (html) => {
+        if (guard.isCurrent(ticket)) setStatement({ status: 'ready', student, html });
+      },
+      (e: unknown) => {
+        log.warn('Billing statement not loaded:', e);
+        if (guard.isCurrent(ticket)) setStatement({ status: 'failed', student, offline: e instanceof NetworkFailure });
+      },
+    );
+  };
+
+  const students = useStudentList(STUDENT_LISTS.billing, (list) => {
+    if (list.names.length > 0) {
+      setSelected(list.names[0]);
+      requestStatement(list.names[0]);
+    }
+    void sendMixpanel(list.signedInNumber, 'Viewed Billing', firstStudentData(list.names));
+  });
+
+  const choose = (name: string) => {
+    if (name === selected || students.list === null) return;
+    setSelected(name);
+    requestStatement(name);
+    void sendMixpanel(students.list.signedInNumber, 'Viewed Billing', name);
+  };
+
+  const retryStatement = () => {
+    if (selected !== null) requestStatement(selected);
+  };
+
+  const card = () => {
+    switch (statement.status) {
+      case 'idle':
+      case 'loading':
+        return (
+          <View style={styles.cardWaiting} accessibilityRole="progressbar" accessibilityLabel="Loading">
+            <ActivityIndicator color={accentColor()} size="large" />
+          </View>
+        );
+      case 'failed':
+        return <StatementFailed offline={statement.offline} onRetry={retryStatement} />;
+      case 'ready':
+        return statement.html === null ? <NoStatement /> : <StatementView html={statement.html} />;
+    }
+  };
+
+  const body = () => {
+    if (students.status === 'loading') return <WaitingView text={WAITING_TEXT} />;
+    if (students.status === 'failed') {
+      return <EmptyState text={students.offline ? OFFLINE_TEXT : STUDENTS_FAILED_TEXT} onRetry={students.retry} />;
+    }
+    const names = students.names;
+    if (names.length === 0) return <EmptyState text={NO_STUDENT_TEXT} />;
+    if (names.length < 2) {
+      if (statement.status === 'idle' || statement.status === 'loading') return <WaitingView text={WAITING_TEXT} />;
+      if (statement.status === 'failed') return <StatementFailed offline={statement.offline} onRetry={retryStatement} />;
+      if (statement.html === null) return <NoStatement />;
+    }
+    return (
+      <ScrollView style={styles.fill} contentContainerStyle={styles.body}>
+        {names.length >= 2 ? (
+          <View style={styles.selectorRow}>
+            <StudentSelector names={names} selected={selected} onSelect={choose} widthPct={selectorWidthPct(size)} />
+          </View>
+        ) : null}
+        <Text style={[styles.heading, size.isTall && styles.headingTall]} accessibilityRole="header">
+          {HEADING}
+        </Text>
+        <View style={styles.card}>{card()}</View>
+      </ScrollView>
+    );
+  };
+
+  return (
+    <View style={styles.screen}>
+      <Appbar.Header style={styles.appBar}>
+        {navigation.canGoBack() ? <Appbar.BackAction onPress={() => navigation.goBack()} accessibilityLabel="Back" /> : null}
+        <Appbar.Content title="Bills" />
+        <Button mode="text" icon="upload" compact textColor={accentColor()} onPress={() => pushRoute('upload_photo')} accessibilityRole="button" accessibilityLabel="Proof of Payment">
+          Proof of Payment
+        </Button>
+      </Appbar.Header>
+      {body()}
+    </View>
+  );
+}
+
+export default BillsScreen;
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#F4F6F8' },
+  appBar: { backgroundColor: colors.white },
+  fill: { flex: 1 },
+  body: { flexGrow: 1, padding: 12, paddingBottom: 24 },
+  selectorRow: { height: 70, justifyContent: 'center' },
+  heading: { fontSize: 18, fontWeight: '700', textAlign: 'center', color: '#212121', marginVertical: 12 },
+  headingTall: { fontSize: 24 },
+  card: { flex: 1, minHeight: 360, backgroundColor: colors.white, borderRadius: 10, overflow: 'hidden', elevation: 2, shadowColor: colors.black, shadowOpacity: 0.08, shadowRadius: 4, shadowOffset: { width: 0, height: 1 } },
+  cardWaiting: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  noStatement: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  noStatementText: { fontSize: 16, color: '#424242', textAlign: 'center', marginBottom: 16 },
+  noStatementPicture: { width: 220, height: 220 },
+});

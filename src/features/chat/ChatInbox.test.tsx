@@ -1,0 +1,143 @@
+/** @jest-environment node */
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+
+import { navigatorKey, pushRoute } from '../../app/navigation';
+import { overrideSettings } from '../../config/settings';
+import { Preferences, PrefKeys } from '../../platform/preferences';
+import { renderApp, topRoute } from '../../testing/renderApp';
+import { withDemoServer } from '../../testing/demoServer';
+
+import { ChatStore } from './chatStore';
+import { ChatsEntry } from './ChatsEntry';
+import { CHAT_INBOX, openChatInbox, readChatIdentity, saveUserChat, type ChatIdentity } from './chatIdentity';
+import { describeWithFirestore, withFirestoreEmulator } from './testing/emulator';
+
+const demo = withDemoServer();
+withFirestoreEmulator();
+
+// A reply outside the status test is not read to its end, so its time-out would keep Jest waiting.
+beforeAll(() => overrideSettings({ requestTimeoutMs: 2000 }));
+
+let run = 0;
+/** A parent identity of its own per test, so inboxes never share rooms. */
+function parent(): ChatIdentity {
+  run += 1;
+  return { userId: `PRT-${Date.now().toString(36)}${run}`, userName: 'Elena Reyes', userType: 'Parent' };
+}
+
+async function openInbox(identity: ChatIdentity): Promise<void> {
+  renderApp(CHAT_INBOX);
+  await waitFor(() => expect(navigatorKey.isReady()).toBe(true));
+  act(() => void pushRoute(CHAT_INBOX, identity));
+}
+
+/** Whether a waiting view shows (a boolean: a failing match would print the whole element tree). */
+function isWaiting(): boolean {
+  return screen.queryAllByLabelText('Loading').length > 0;
+}
+
+function currentParams(): unknown {
+  return navigatorKey.getCurrentRoute()?.params;
+}
+
+describeWithFirestore('ChatInbox', () => {
+  it('shows the owned rooms live: the other name, the last message cut after 30 characters, the time', async () => {
+    const me = parent();
+    const chat = new ChatStore();
+    const long = 'Please bring the signed consent form tomorrow';
+    await chat.sendMessage(me.userId, `EMP-7-${me.userId}`, long, me.userName, 'Ramon Villanueva', []);
+
+    await openInbox(me);
+    expect(await screen.findByText('Ramon Villanueva')).toBeTruthy();
+    expect(screen.getByText(long.slice(0, 30) + '...')).toBeTruthy();
+    expect(screen.queryByText(long)).toBeNull();
+
+    // Someone else writes to this user: the row appears without reloading.
+    await act(() => chat.sendMessage(`EMP-12-${me.userId}`, me.userId, 'Good morning', 'Teresa Lim', me.userName, []));
+    expect(await screen.findByText('Teresa Lim')).toBeTruthy();
+    expect(screen.getByText('Good morning')).toBeTruthy();
+  });
+
+  it('a conversation row opens ChatConversation with the room\'s other user and stores the chat identity', async () => {
+    const me = parent();
+    const other = `EMP-7-${me.userId}`;
+    await new ChatStore().sendMessage(other, me.userId, 'Hello', 'Ramon Villanueva', me.userName, []);
+    const prefs = await Preferences.getInstance();
+    expect(prefs.containsKey(PrefKeys.chatUserID)).toBe(false);
+
+    await openInbox(me);
+    fireEvent.press(await screen.findByRole('button', { name: /^Ramon Villanueva, Hello/ }));
+    await waitFor(() => expect(topRoute()).toBe('chat_page'));
+    expect(currentParams()).toEqual({ userId: me.userId, otherId: other, otherName: 'Ramon Villanueva', userName: me.userName });
+    await waitFor(() => expect(prefs.getString(PrefKeys.chatUserID)).toBe(me.userId));
+    expect(prefs.getString(PrefKeys.chatUserName)).toBe(me.userName);
+    expect(prefs.getString(PrefKeys.chatUserType)).toBe('Parent');
+  });
+
+  it('Contacts loads the contacts at every tap; a contact opens ChatConversation without storing the identity', async () => {
+    const me = parent();
+    await openInbox(me);
+    fireEvent.press(await screen.findByRole('tab', { name: 'Contacts' }));
+    expect(await screen.findByRole('button', { name: 'Ramon Villanueva' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Carmela Bautista' })).toBeTruthy();
+    const [first] = await demo.control.requests({ endpoint: 'getContacts' });
+    expect(first.body).toEqual({ data: { name: me.userId, userType: 'Parent' } });
+
+    fireEvent.press(screen.getByRole('tab', { name: 'Messages' }));
+    expect(screen.queryByRole('button', { name: 'Ramon Villanueva' })).toBeNull();
+    fireEvent.press(screen.getByRole('tab', { name: 'Contacts' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Teresa Lim' }));
+    expect(await demo.control.requests({ endpoint: 'getContacts' })).toHaveLength(2);
+
+    await waitFor(() => expect(topRoute()).toBe('chat_page'));
+    expect(currentParams()).toEqual({ userId: me.userId, otherId: 'EMP-0012', otherName: 'Teresa  Lim', userName: me.userName });
+    expect((await Preferences.getInstance()).containsKey(PrefKeys.chatUserID)).toBe(false);
+  });
+
+  it('a failed contacts request ends the waiting view with the reason and a retry', async () => {
+    await demo.control.script('getContacts', { status: 500, times: 1 });
+    await openInbox(parent());
+    fireEvent.press(await screen.findByRole('tab', { name: 'Contacts' }));
+    expect(await screen.findByText('Error while fetching users')).toBeTruthy();
+    expect(isWaiting()).toBe(false);
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByRole('button', { name: 'Ramon Villanueva' })).toBeTruthy();
+  });
+
+  it('an empty contacts reply shows an empty tab', async () => {
+    await demo.control.script('getContacts', { json: { message: [] }, times: 1 });
+    await openInbox(parent());
+    fireEvent.press(await screen.findByRole('tab', { name: 'Contacts' }));
+    await waitFor(() => expect(isWaiting()).toBe(false));
+    expect(screen.queryAllByRole('button', { name: /Villanueva|Lim|Bautista/ })).toEqual([]);
+  });
+});
+
+describe('ChatsEntry (Home tab)', () => {
+  it.each([
+    ['shows "Chats" for the parent with a chat identity', '09181234567', true],
+    ['shows nothing for an account without one', '09171234567', false],
+  ])('%s', async (_what, number, shown) => {
+    (await Preferences.getInstance()).setString(PrefKeys.numberMobile, number);
+    render(<ChatsEntry />);
+    await waitFor(async () => expect(await demo.control.requests({ endpoint: 'basicProfile' })).toHaveLength(1));
+    await waitFor(async () => expect((await readChatIdentity()).userId).toBe(shown ? 'PRT-0042' : ''));
+    if (shown) expect(await screen.findByRole('button', { name: 'Chats' })).toBeTruthy();
+    else expect(screen.queryByRole('button', { name: 'Chats' })).toBeNull();
+  });
+});
+
+describeWithFirestore('openChatInbox (the chat notification tap)', () => {
+  it('does nothing without a stored identity, and opens the inbox with the stored one', async () => {
+    renderApp(CHAT_INBOX);
+    await waitFor(() => expect(navigatorKey.isReady()).toBe(true));
+    expect(await openChatInbox()).toBe(false);
+    const me = { userId: 'PRT-0042', userName: 'Elena Reyes', userType: 'Parent' };
+    await saveUserChat(me);
+    await act(async () => {
+      expect(await openChatInbox()).toBe(true);
+    });
+    expect(navigatorKey.getRootState()?.routes.map((r) => r.name)).toEqual([CHAT_INBOX, CHAT_INBOX]);
+    expect(currentParams()).toEqual(me);
+  });
+});

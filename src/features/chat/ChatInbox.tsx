@@ -1,0 +1,220 @@
+/**
+ * `ChatInbox`: the chat home of the signed-in user — "Chats" with the tabs
+ * "Messages" (the user's conversations, live from the database) and
+ * "Contacts" (the people the user may write to, from the school server).
+ */
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useNavigation } from '@react-navigation/native';
+import { useEffect, useMemo, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { pushRoute } from '../../app/navigation';
+import { log } from '../../platform/log';
+import { EmptyState } from '../../ui/EmptyState';
+import { colors } from '../../ui/theme';
+import { useLatestGuard } from '../students/latest';
+
+import { ChatStore } from './chatStore';
+import { CHAT_PAGE, saveUserChat, type ChatIdentity, type ChatInboxParams, type ChatPageParams } from './chatIdentity';
+import { contactDisplayName, failureText, loadContacts, readTimestamp, shortenLatestMessage, type Contact } from './chatData';
+import { ChatAvatar, ChatFailure, ChatQueryError, ChatTitleBar, ChatWaiting } from './chatParts';
+import { readChatRoom, type ChatRoom } from './chatRecords';
+import { useLiveQuery } from './useLiveQuery';
+
+type ContactsState = { status: 'loading' } | { status: 'failed'; error: string } | { status: 'ready'; contacts: Contact[] };
+
+const TABS = [
+  { label: 'Messages', icon: 'message' },
+  { label: 'Contacts', icon: 'contact-page' },
+] as const;
+
+function openConversation(params: ChatPageParams): void {
+  pushRoute(CHAT_PAGE, params);
+}
+
+function TabBar({ index, onTap }: { index: number; onTap: (index: number) => void }) {
+  return (
+    <View style={styles.tabBar} accessibilityRole="tablist">
+      {TABS.map((tab, i) => (
+        <Pressable
+          key={tab.label}
+          onPress={() => onTap(i)}
+          style={[styles.tab, i === index ? styles.tabSelected : null]}
+          accessibilityRole="tab"
+          accessibilityLabel={tab.label}
+          aria-selected={i === index}
+        >
+          <MaterialIcons name={tab.icon} size={20} color={colors.black} />
+          <Text style={styles.tabText}>{tab.label}</Text>
+        </Pressable>
+      ))}
+    </View>
+  );
+}
+
+function InboxRow({ room, onPress }: { room: ChatRoom; onPress: () => void }) {
+  const subtitle = shortenLatestMessage(room.latestMessage);
+  const time = readTimestamp(room.timestap);
+  return (
+    <Pressable onPress={onPress} style={styles.row} accessibilityRole="button" accessibilityLabel={`${room.owner2name}, ${subtitle}, ${time}`}>
+      <ChatAvatar />
+      <View style={styles.rowBody}>
+        <Text style={styles.inboxTitle} numberOfLines={1}>
+          {room.owner2name}
+        </Text>
+        <Text style={styles.subtitle} numberOfLines={1}>
+          {subtitle}
+        </Text>
+      </View>
+      <View style={styles.timeColumn}>
+        <Text style={styles.time}>{time}</Text>
+      </View>
+    </Pressable>
+  );
+}
+
+function Inbox({ chat, identity }: { chat: ChatStore; identity: ChatIdentity }) {
+  const { state, retry } = useLiveQuery(`inbox:${identity.userId}`, () => chat.getmyInbox(identity.userId));
+  const rooms = useMemo(() => {
+    if (state.status !== 'ready') return [];
+    const shown: { id: string; room: ChatRoom }[] = [];
+    for (const d of state.docs) {
+      try {
+        shown.push({ id: d.id, room: readChatRoom(d.data()) });
+      } catch (e) {
+        log.warn(`Chat inbox: room ${d.id} cannot be shown`, e);
+      }
+    }
+    return shown;
+  }, [state]);
+
+  useEffect(() => {
+    for (const { id, room } of rooms) {
+      // The last message's text stays out of the log.
+      log.debug('chat room', id, { owner: room.owner, owner2: room.owner2, senderName: room.senderName, timestap: room.timestap.toMillis() });
+    }
+  }, [rooms]);
+
+  if (state.status === 'waiting') return <ChatWaiting />;
+  if (state.status === 'error') return <ChatQueryError error={state.error} onRetry={retry} />;
+  return (
+    <FlatList
+      data={rooms}
+      keyExtractor={(r) => r.id}
+      renderItem={({ item }) => (
+        <InboxRow
+          room={item.room}
+          onPress={() => {
+            openConversation({ userId: identity.userId, otherId: item.room.owner2, otherName: item.room.owner2name, userName: identity.userName });
+            void saveUserChat(identity);
+          }}
+        />
+      )}
+    />
+  );
+}
+
+function ContactsList({ state, identity, onRetry }: { state: ContactsState; identity: ChatIdentity; onRetry: () => void }) {
+  if (state.status === 'loading') return <ChatWaiting />;
+  if (state.status === 'failed') return <ChatFailure text={state.error} onRetry={onRetry} />;
+  return (
+    <FlatList
+      data={state.contacts}
+      keyExtractor={(c, i) => `${i}:${c.name}`}
+      renderItem={({ item }) => {
+        const shown = `${item.firstName} ${item.lastName}`;
+        return (
+          <Pressable
+            onPress={() =>
+              openConversation({ userId: identity.userId, otherId: item.name, otherName: contactDisplayName(item), userName: identity.userName })
+            }
+            style={styles.row}
+            accessibilityRole="button"
+            accessibilityLabel={shown}
+          >
+            <ChatAvatar />
+            <View style={styles.contactBody}>
+              <Text style={styles.contactName}>{shown}</Text>
+            </View>
+          </Pressable>
+        );
+      }}
+    />
+  );
+}
+
+export function ChatInbox({ route }: { route: { params?: Partial<ChatInboxParams> } }) {
+  const navigation = useNavigation();
+  const identity: ChatIdentity = {
+    userId: route.params?.userId ?? '',
+    userName: route.params?.userName ?? '',
+    userType: route.params?.userType ?? '',
+  };
+  const [chat] = useState(() => new ChatStore());
+  const [tab, setTab] = useState(0);
+  const [contacts, setContacts] = useState<ContactsState>({ status: 'loading' });
+  const guard = useLatestGuard();
+
+  function getContacts(): void {
+    const ticket = guard.begin();
+    setContacts({ status: 'loading' });
+    loadContacts(identity.userId, identity.userType).then(
+      (list) => {
+        if (guard.isCurrent(ticket)) setContacts({ status: 'ready', contacts: list });
+      },
+      (e: unknown) => {
+        log.warn('Chat contacts: load failed', e);
+        if (guard.isCurrent(ticket)) setContacts({ status: 'failed', error: failureText(e) });
+      },
+    );
+  }
+
+  function onTab(index: number): void {
+    setTab(index);
+    if (index === 1) {
+      getContacts();
+    } else {
+      // Leaving the contacts drops them (and any reply still on its way).
+      guard.begin();
+      setContacts({ status: 'loading' });
+    }
+  }
+
+  const back = navigation.canGoBack() ? () => navigation.goBack() : undefined;
+
+  return (
+    <View style={styles.screen}>
+      <ChatTitleBar title="Chats" onBack={back} titleStyle={styles.title} />
+      {identity.userId === '' ? (
+        <EmptyState text="Chat is not available for this account." />
+      ) : (
+        <>
+          <TabBar index={tab} onTap={onTab} />
+          <View style={styles.body}>
+            {tab === 0 ? <Inbox chat={chat} identity={identity} /> : <ContactsList state={contacts} identity={identity} onRetry={getContacts} />}
+          </View>
+        </>
+      )}
+    </View>
+  );
+}
+
+export default ChatInbox;
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.white, paddingHorizontal: 2, paddingVertical: 5 },
+  title: { fontSize: 28 },
+  tabBar: { flexDirection: 'row', paddingHorizontal: 8, paddingVertical: 4 },
+  tab: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', paddingVertical: 10, borderRadius: 25 },
+  tabSelected: { backgroundColor: colors.lightGrey },
+  tabText: { marginLeft: 6, fontWeight: 'bold', fontSize: 14, color: colors.black },
+  body: { flex: 1 },
+  row: { height: 70, flexDirection: 'row', alignItems: 'center', backgroundColor: colors.white },
+  rowBody: { flex: 1, marginLeft: 12, justifyContent: 'center' },
+  inboxTitle: { fontWeight: 'bold', fontSize: 15, color: colors.black },
+  subtitle: { fontSize: 14, color: colors.grey, marginTop: 2 },
+  timeColumn: { width: 70, alignItems: 'center', justifyContent: 'center' },
+  time: { fontSize: 12, color: colors.grey },
+  contactBody: { flex: 3, marginLeft: 12, justifyContent: 'center' },
+  contactName: { fontWeight: 'bold', fontSize: 13, color: colors.black },
+});

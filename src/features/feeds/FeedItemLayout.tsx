@@ -1,0 +1,52 @@
+/**
+ * The page both feed viewers share: the bar with the back arrow, then the
+ * title, the item's pictures (`media`), the date and the whole message,
+ * whose links open outside the app.
+ */
+import type { ReactNode } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { HtmlView } from '../../ui/HtmlView';
+import { useScreenSize } from '../../ui/sizing';
+import { colors } from '../../ui/theme';
+
+import { ViewerBar } from './ViewerBar';
+
+export interface FeedItemLayoutProps {
+  title: string;
+  date: string;
+  message: string;
+  onBack: () => void;
+  /** Shown between the title and the date; it brings its own space above it. */
+  media: ReactNode;
+}
+
+export function FeedItemLayout({ title, date, message, onBack, media }: FeedItemLayoutProps) {
+  const { width, hp, wp } = useScreenSize();
+  return (
+    <View style={styles.page}>
+      <ViewerBar onBack={onBack} />
+      <ScrollView>
+        <View style={{ height: hp(2.5) }} />
+        <Text style={[styles.title, { marginLeft: wp(3.5) }]} accessibilityRole="header">
+          {title}
+        </Text>
+        {media}
+        <View style={{ height: hp(1.5) }} />
+        <Text style={[styles.date, { marginLeft: wp(3.5) }]}>{date}</Text>
+        <View style={{ height: hp(1.5) }} />
+        <View style={{ paddingLeft: wp(3), paddingRight: wp(2) }}>
+          <HtmlView html={message} contentWidth={width - wp(5)} baseStyle={htmlStyle} />
+        </View>
+      </ScrollView>
+    </View>
+  );
+}
+
+const htmlStyle = { textAlign: 'center', fontSize: 16, color: '#212121' } as const;
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
+  title: { fontWeight: 'bold', fontSize: 24, textAlign: 'left', color: '#212121' },
+  date: { fontSize: 12, color: colors.grey },
+});

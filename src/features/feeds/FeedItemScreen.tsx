@@ -1,0 +1,39 @@
+/**
+ * The viewer of a feed item with at most one picture (page "feed_full",
+ * params `FeedFullParams`): title, picture, date and the whole message,
+ * whose links open outside the app.
+ */
+import { View } from 'react-native';
+
+import { useScreenSize } from '../../ui/sizing';
+
+import { FeedPicture } from './FeedPicture';
+import type { FeedFullParams } from './FeedsTab';
+import { FeedItemLayout } from './FeedItemLayout';
+
+export interface FeedFullScreenProps {
+  route: { params?: Partial<FeedFullParams> };
+  navigation: { goBack: () => void };
+}
+
+export function FeedItemScreen({ route, navigation }: FeedFullScreenProps) {
+  const { width, hp } = useScreenSize();
+  const { image = 'null', title = '', date = '', message = '' } = route.params ?? {};
+  return (
+    <FeedItemLayout
+      title={title}
+      date={date}
+      message={message}
+      onBack={() => navigation.goBack()}
+      media={
+        <>
+          <View style={{ height: hp(1.5) }} />
+          {/* Fetched directly, not through the list's image cache; a picture that fails leaves its place empty. */}
+          <FeedPicture address={image} width={width} height={width / 1.5} cached={false} errorIcon={false} label={title} />
+        </>
+      }
+    />
+  );
+}
+
+export default FeedItemScreen;

@@ -1,0 +1,6 @@
+/** The report card in its card, scrollable both ways. */
+import { ScrollableHtml } from '../../ui/ScrollableHtml';
+
+export function ReportCardView({ html }: { html: string }) {
+  return <ScrollableHtml html={html} minContentWidth={680} testID="report" />;
+}

@@ -1,6 +1,0 @@
-/** The report card in its card, scrollable both ways. */
-import { ScrollableHtml } from '../../ui/ScrollableHtml';
-
-export function ReportView({ html }: { html: string }) {
-  return <ScrollableHtml html={html} minContentWidth={680} testID="report" />;
-}

@@ -1,0 +1,47 @@
+/** A card of the health-form screen: the form picture, a title and a hint; a tap anywhere runs its action. */
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Card } from 'react-native-paper';
+
+import { colors } from '../../ui/theme';
+
+export const CARD_HINT = 'kindly click to fill out the form';
+
+export interface HealthFormCardProps {
+  title: string;
+  onPress: () => void;
+}
+
+export function HealthFormCard({ title, onPress }: HealthFormCardProps) {
+  return (
+    <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={title} accessibilityHint="Opens the form in the browser" style={styles.touch}>
+      <Card style={styles.card} elevation={2}>
+        <View style={styles.row}>
+          <Image source={require('../../../assets/icon_health_form.png')} style={styles.picture} resizeMode="contain" accessible={false} />
+          <View style={styles.texts}>
+            <Text style={styles.title} numberOfLines={1}>
+              {title}
+            </Text>
+            <Text style={styles.hint} numberOfLines={1}>
+              {CARD_HINT}
+            </Text>
+          </View>
+        </View>
+      </Card>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  touch: { marginHorizontal: 16, marginVertical: 6 },
+  card: { height: 90, justifyContent: 'center', backgroundColor: colors.white },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    height: 90,
+    paddingHorizontal: 16,
+  },
+  picture: { width: 56, height: 56 },
+  texts: { flex: 1, marginLeft: 16 },
+  title: { fontSize: 17, fontWeight: '600', color: '#212121' },
+  hint: { marginTop: 4, fontSize: 14, color: colors.grey },
+});

@@ -1,0 +1,136 @@
+/**
+ * The inbox filter of the mail page: a white header showing the current
+ * option, whose title opens a panel of the options that grows downwards
+ * over 350 ms. The current option and the option list are taken when the
+ * drop-down is created; while it stays on screen it keeps its own choice.
+ */
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useEffect, useRef, useState } from 'react';
+import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
+
+export const PANEL_ANIMATION_MS = 350;
+
+/** One option of the filter: its title is both shown and sent. */
+export interface OptionItem3 {
+  title: string;
+}
+
+/** The option list of the filter. */
+export interface DropListModel3 {
+  listOptionItems: readonly OptionItem3[];
+}
+
+export interface MailFilterProps {
+  itemSelected: OptionItem3;
+  dropListModel: DropListModel3;
+  onOptionSelected: (option: OptionItem3) => void;
+}
+
+const fastOutSlowIn = Easing.bezier(0.4, 0, 0.2, 1);
+
+export function MailFilter({ itemSelected, dropListModel, onOptionSelected }: MailFilterProps) {
+  const [current, setCurrent] = useState(itemSelected);
+  const [options] = useState(dropListModel.listOptionItems);
+  const [expanded, setExpanded] = useState(false);
+  // The panel stays in the tree while it closes.
+  const [panelShown, setPanelShown] = useState(false);
+  const [panelHeight, setPanelHeight] = useState(0);
+  const [progress] = useState(() => new Animated.Value(0));
+  const animation = useRef<Animated.CompositeAnimation | null>(null);
+
+  useEffect(
+    () => () => {
+      animation.current?.stop();
+      progress.stopAnimation();
+    },
+    [progress],
+  );
+
+  const run = (open: boolean) => {
+    animation.current?.stop();
+    const a = Animated.timing(progress, { toValue: open ? 1 : 0, duration: PANEL_ANIMATION_MS, easing: fastOutSlowIn, useNativeDriver: false });
+    animation.current = a;
+    a.start(({ finished }) => {
+      if (finished && !open) setPanelShown(false);
+    });
+  };
+
+  const toggle = () => {
+    const open = !expanded;
+    setExpanded(open);
+    if (open) setPanelShown(true);
+    run(open);
+  };
+
+  const choose = (option: OptionItem3) => {
+    setCurrent(option);
+    setExpanded(false);
+    run(false);
+    onOptionSelected(option);
+  };
+
+  return (
+    <View style={styles.box}>
+      <View style={styles.header}>
+        <View style={styles.row}>
+          <View style={{ width: 10 }} />
+          <Pressable
+            style={styles.titleTap}
+            onPress={toggle}
+            accessibilityRole="button"
+            accessibilityLabel={`Inbox filter: ${current.title}`}
+            accessibilityState={{ expanded }}
+          >
+            <Text style={styles.current}>{current.title}</Text>
+          </Pressable>
+          <MaterialIcons name="arrow-drop-down" size={30} color="#000000" accessible={false} />
+        </View>
+      </View>
+      {panelShown ? (
+        <Animated.View style={[styles.panel, { height: progress.interpolate({ inputRange: [0, 1], outputRange: [0, panelHeight] }) }]}>
+          <View style={styles.panelContent} onLayout={(e) => setPanelHeight(e.nativeEvent.layout.height)}>
+            {options.map((option) => (
+              <Pressable
+                key={option.title}
+                style={styles.option}
+                onPress={() => choose(option)}
+                accessibilityRole="menuitem"
+                accessibilityLabel={option.title}
+                accessibilityState={{ selected: option.title === current.title }}
+              >
+                <Text style={styles.optionText} numberOfLines={3} ellipsizeMode="tail">
+                  {option.title}
+                </Text>
+              </Pressable>
+            ))}
+          </View>
+        </Animated.View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { marginHorizontal: 8, marginVertical: 6 },
+  header: {
+    backgroundColor: '#FFFFFF',
+    borderRadius: 8,
+    paddingHorizontal: 15,
+    paddingVertical: 17,
+    boxShadow: '0px 2px 10px rgba(0, 0, 0, 0.26)',
+  },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  titleTap: { flex: 1 },
+  current: { fontWeight: 'bold', fontSize: 16, color: '#212121' },
+  panel: {
+    backgroundColor: '#FFFFFF',
+    borderBottomLeftRadius: 20,
+    borderBottomRightRadius: 20,
+    marginBottom: 10,
+    overflow: 'hidden',
+    boxShadow: '0px 4px 4px rgba(0, 0, 0, 0.25)',
+  },
+  panelContent: { position: 'absolute', top: 0, left: 0, right: 0, paddingBottom: 10 },
+  option: { paddingLeft: 26, paddingVertical: 5 },
+  optionText: { fontSize: 14, marginTop: 20, paddingTop: 4, borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#D6D6D6', color: '#212121' },
+});

@@ -1,0 +1,210 @@
+/**
+ * "Proof of Payment": choose a student, pick a photo of the payment receipt
+ * from the gallery, and submit it (a check of the student, then two uploads).
+ */
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useNavigation } from '@react-navigation/native';
+import { useRef, useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Appbar, Button } from 'react-native-paper';
+
+import { pushRoute } from '../../app/navigation';
+import { pickImage, type PickedImage } from '../../platform/imagePicker';
+import { log } from '../../platform/log';
+import { AppDialog } from '../../ui/AppDialog';
+import { EmptyState } from '../../ui/EmptyState';
+import { useScreenSize } from '../../ui/sizing';
+import { accentColor, colors } from '../../ui/theme';
+import { WaitingView } from '../../ui/WaitingView';
+import { StudentSelector, useStudentList } from '../students';
+
+import { PROOF_FAILURE_TEXT, PROOF_STUDENTS, ProofNotSent, submitProof } from './paymentData';
+
+export const TITLE = 'Proof of Payment';
+export const NO_IMAGE_TEXT = 'No Image Selected';
+export const SENT_TEXT = 'Your request has been sent';
+export const ATTACH_FIRST_TEXT = 'Please attach a picture first before submitting';
+export const NO_STUDENT_TEXT = 'No student found';
+export const STUDENTS_FAILED_TEXT = 'The student list could not be loaded.';
+export const PICK_FAILED_TEXT = 'The picture could not be opened. Please pick another one.';
+
+export function ProofOfPaymentScreen() {
+  const navigation = useNavigation();
+  const { hp } = useScreenSize();
+  const students = useStudentList(PROOF_STUDENTS);
+  const [chosen, setChosen] = useState<string | null>(null);
+  const [pickedImage, setPickedImage] = useState<PickedImage | null>(null);
+  const [busy, setBusy] = useState(false);
+  const [sent, setSent] = useState(false);
+  const [failure, setFailure] = useState<string | null>(null);
+  const [dialogVisible, setDialogVisible] = useState(false);
+  // Guards against a second submission or gallery from a double tap before the screen redraws.
+  const submitting = useRef(false);
+  const picking = useRef(false);
+
+  const names = students.names;
+  const selectedStudent = chosen !== null && names.includes(chosen) ? chosen : names[0] ?? null;
+
+  const chooseStudent = (name: string) => {
+    setChosen(name);
+    setSent(false);
+    setPickedImage(null);
+    setFailure(null);
+  };
+
+  const selectImage = async () => {
+    if (picking.current) return;
+    picking.current = true;
+    try {
+      const image = await pickImage();
+      if (image === null) return;
+      setPickedImage(image);
+      setSent(false);
+      setFailure(null);
+    } catch (e) {
+      log.warn('Image not picked:', e);
+      setFailure(PICK_FAILED_TEXT);
+    } finally {
+      picking.current = false;
+    }
+  };
+
+  const submit = async () => {
+    if (pickedImage === null) {
+      setDialogVisible(true);
+      return;
+    }
+    if (submitting.current || selectedStudent === null) return;
+    submitting.current = true;
+    setBusy(true);
+    setFailure(null);
+    try {
+      await submitProof(pickedImage, selectedStudent);
+      setSent(true);
+    } catch (e) {
+      log.warn('Proof of payment not sent:', e);
+      setFailure(e instanceof ProofNotSent ? PROOF_FAILURE_TEXT[e.step] : PROOF_FAILURE_TEXT.first);
+    } finally {
+      submitting.current = false;
+      setBusy(false);
+    }
+  };
+
+  const openFullPhoto = () => {
+    if (pickedImage) pushRoute('full_photo', { uri: pickedImage.uri });
+  };
+
+  let body;
+  if (busy || (students.status === 'loading' && names.length === 0)) {
+    body = <WaitingView />;
+  } else if (names.length === 0) {
+    body = <EmptyState text={students.status === 'failed' ? STUDENTS_FAILED_TEXT : NO_STUDENT_TEXT} onRetry={students.retry} />;
+  } else {
+    body = (
+      <ScrollView contentContainerStyle={styles.column}>
+        <StudentSelector names={names} selected={selectedStudent} onSelect={chooseStudent} />
+        <Button
+          mode="contained"
+          icon="camera"
+          onPress={selectImage}
+          buttonColor={accentColor()}
+          style={styles.button}
+          accessibilityRole="button"
+          accessibilityLabel="Select Image"
+        >
+          Select Image
+        </Button>
+        <View style={[styles.imageArea, { minHeight: hp(50) }]}>
+          {sent ? (
+            <View style={styles.centre}>
+              <Image source={require('../../../assets/success.png')} style={styles.success} resizeMode="contain" accessible={false} />
+              <Text style={styles.sentText} accessibilityRole="text">
+                {SENT_TEXT}
+              </Text>
+            </View>
+          ) : pickedImage === null ? (
+            <View style={styles.centre}>
+              <MaterialIcons name="error" size={64} color={colors.grey} accessible={false} />
+              <Text style={styles.noImage} accessibilityRole="text">
+                {NO_IMAGE_TEXT}
+              </Text>
+            </View>
+          ) : (
+            <Pressable
+              onPress={openFullPhoto}
+              accessibilityRole="button"
+              accessibilityLabel="Picked image"
+              accessibilityHint="Opens the picture full screen"
+              style={styles.full}
+            >
+              <Image source={{ uri: pickedImage.uri }} style={{ width: '100%', height: hp(50) }} resizeMode="contain" />
+            </Pressable>
+          )}
+        </View>
+        <Button
+          mode="contained"
+          onPress={submit}
+          buttonColor={accentColor()}
+          style={styles.button}
+          accessibilityRole="button"
+          accessibilityLabel="Submit Proof of Payment"
+        >
+          Submit Proof of Payment
+        </Button>
+        {failure ? (
+          <Text style={styles.failure} accessibilityRole="alert" accessibilityLiveRegion="polite">
+            {failure}
+          </Text>
+        ) : null}
+      </ScrollView>
+    );
+  }
+
+  return (
+    <View style={styles.screen}>
+      <Appbar.Header style={{ backgroundColor: accentColor() }}>
+        {navigation.canGoBack() ? <Appbar.BackAction onPress={() => navigation.goBack()} color={colors.white} accessibilityLabel="Back" /> : null}
+        <Appbar.Content title={TITLE} color={colors.white} accessibilityRole="header" />
+      </Appbar.Header>
+      {body}
+      <AppDialog
+        visible={dialogVisible}
+        title="Message"
+        message={ATTACH_FIRST_TEXT}
+        actions={[{ label: 'OK', onPress: () => setDialogVisible(false) }]}
+        onDismiss={() => setDialogVisible(false)}
+      />
+    </View>
+  );
+}
+
+export default ProofOfPaymentScreen;
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.white },
+  column: { alignItems: 'center', paddingVertical: 12, paddingHorizontal: 16 },
+  button: { marginVertical: 8, alignSelf: 'stretch' },
+  imageArea: {
+    alignSelf: 'stretch',
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginVertical: 8,
+  },
+  centre: { alignItems: 'center', justifyContent: 'center' },
+  full: { alignSelf: 'stretch' },
+  success: { width: 160, height: 160 },
+  sentText: {
+    marginTop: 12,
+    fontSize: 18,
+    fontWeight: '600',
+    color: colors.green,
+    textAlign: 'center',
+  },
+  noImage: { marginTop: 8, fontSize: 16, color: colors.grey },
+  failure: {
+    marginTop: 4,
+    color: colors.error,
+    fontSize: 15,
+    textAlign: 'center',
+  },
+});

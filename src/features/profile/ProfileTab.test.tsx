@@ -1,0 +1,290 @@
+/**
+ * The Profile tab against the demo server.
+ */
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import type { AnalyticsEvent } from '../../../demo-server/client';
+import { pages, routes, type ScreenComponent } from '../../app/routes';
+import { overrideSettings, getSettings } from '../../config/settings';
+import { getAnalyticsClient } from '../../platform/analytics';
+import { Preferences, PrefKeys } from '../../platform/preferences';
+import { withDemoServer } from '../../testing/demoServer';
+import { renderApp, topRoute } from '../../testing/renderApp';
+
+import { ProfileTab } from './ProfileTab';
+import { Data, idPictureUri, valueLines } from './profileData';
+
+const demo = withDemoServer();
+
+const ONE_CHILD = '09171234567';
+const TWO_CHILDREN = '09181234567';
+const EMAIL = 'angela.cruz@example.com';
+const REVIEW = '09999999999';
+const NOT_REGISTERED = '09170000000';
+
+const actions = { onLogout: jest.fn(), onDelete: jest.fn() };
+
+// The page is a tab of the tab host; here it is a page of its own, and "class_sched" a stand-in.
+const TEST_PAGE = 'profile_under_test';
+let scheduleEntry: { component: ScreenComponent } | undefined;
+let scheduleComponent: ScreenComponent | undefined;
+beforeAll(() => {
+  pages.push({ name: TEST_PAGE, component: () => <ProfileTab {...actions} /> });
+  scheduleEntry = routes.find((r) => r.name === 'class_sched');
+  scheduleComponent = scheduleEntry?.component;
+  if (scheduleEntry) scheduleEntry.component = () => null;
+});
+afterAll(() => {
+  pages.splice(pages.findIndex((p) => p.name === TEST_PAGE), 1);
+  if (scheduleEntry && scheduleComponent) scheduleEntry.component = scheduleComponent;
+});
+
+beforeEach(() => {
+  actions.onLogout.mockClear();
+  actions.onDelete.mockClear();
+});
+
+async function signIn(number: string) {
+  (await Preferences.getInstance()).setString(PrefKeys.numberMobile, number);
+}
+
+async function stored(key: 'stringListVal' | 'stringListValSchool'): Promise<string | null> {
+  return (await Preferences.getInstance()).getString(key);
+}
+
+function openProfile() {
+  return renderApp(TEST_PAGE);
+}
+
+const profile = (extra: Record<string, unknown> = {}) => ({
+  id_number: 'ID-1',
+  lrn_1: '1234',
+  full_name: 'Cruz, Ana B.',
+  name: 'STU-1',
+  birthday: null,
+  address: null,
+  section: 'Sampaguita',
+  level: 'Grade 3',
+  proper_name: null,
+  street_1: null,
+  home_address: null,
+  id_picture: null,
+  gender: 'Female',
+  ...extra,
+});
+
+async function viewedProfile(identity: string): Promise<unknown> {
+  const client = await getAnalyticsClient();
+  const deadline = Date.now() + 15_000;
+  let events: AnalyticsEvent[] = [];
+  while (Date.now() < deadline) {
+    events = (await demo.control.analytics()).events.filter((e) => e.event === 'Viewed Profile' && e.properties.distinct_id === identity);
+    if (events.length > 0) break;
+    client.flush();
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  expect(events).toHaveLength(1);
+  return events[0].properties['Student Data'];
+}
+
+describe('profile records', () => {
+  it('keeps all thirteen keys in order in the stored form, absent ones as null', () => {
+    const record = Data.fromJson({ full_name: 'A', gender: 'Male', extra: 'dropped' });
+    expect(Data.encode([record])).toBe(
+      JSON.stringify([
+        { id_number: null, lrn_1: null, full_name: 'A', name: null, birthday: null, address: null, section: null, level: null, proper_name: null, street_1: null, home_address: null, id_picture: null, gender: 'Male' },
+      ]),
+    );
+    expect(Data.decode(Data.encode([record]))).toEqual([record]);
+    expect(() => Data.fromJson({ gender: 5 })).toThrow();
+  });
+
+  it.each([
+    ['a'.repeat(19), 1],
+    ['a'.repeat(20), 2],
+  ] as const)('a value of %j takes %i line(s)', (value, lines) => {
+    expect(valueLines(value)).toBe(lines);
+  });
+
+  it.each([
+    [null, null],
+    ['', null],
+    ['not base64!', null],
+    ['abcde', null],
+    ['/9j/4AAQ', 'data:image/jpeg;base64,/9j/4AAQ'],
+    ['iVBORw0KGgo\n', 'data:image/png;base64,iVBORw0KGgo='],
+  ])('the ID photo %j gives %j', (text, uri) => {
+    expect(idPictureUri(text)).toBe(uri);
+  });
+});
+
+describe('ProfileTab', () => {
+  it('shows a card group per child; the switch turns every group to the same school rows', async () => {
+    await signIn(TWO_CHILDREN);
+    openProfile();
+    expect(await screen.findByText('Reyes, Maria Clara S.')).toBeTruthy();
+    expect(screen.getByText('Reyes, Jose Rafael S.')).toBeTruthy();
+    expect(screen.getByText('QBS-2021-0118')).toBeTruthy();
+    // Maria has an ID photo; Jose's is empty, so his badge is the boy placeholder.
+    expect(screen.getByLabelText('ID picture')).toBeTruthy();
+    expect(screen.getByLabelText('Boy placeholder picture')).toBeTruthy();
+    // Jose: "lrn_1" empty and no section.
+    expect(screen.getByText('No LRN Available')).toBeTruthy();
+    expect(screen.getByText('Not Sectioned')).toBeTruthy();
+    expect(screen.getByText('St. Lorenzo Ruiz')).toBeTruthy();
+
+    fireEvent.press(screen.getAllByRole('button', { name: 'School Information' })[1]);
+    expect(screen.getAllByText('Quillon Bay School Inc.')).toHaveLength(2);
+    expect(screen.getAllByText('2026-2027')).toHaveLength(2);
+    expect(screen.getAllByText('Second Quarter')).toHaveLength(2);
+    expect(screen.queryByText('No LRN Available')).toBeNull();
+    fireEvent.press(screen.getAllByRole('button', { name: 'Profile Information' })[0]);
+    expect(screen.getAllByText('LRN :')).toHaveLength(2);
+    expect(await viewedProfile(TWO_CHILDREN)).toEqual(['Maria Clara Reyes', 'Jose Rafael Reyes']);
+  });
+
+  it('stores both replies in their fixed shape', async () => {
+    await signIn(ONE_CHILD);
+    openProfile();
+    await screen.findByText('Santos, Miguel Antonio P.');
+    const profiles = JSON.parse((await stored('stringListVal')) ?? 'null') as Record<string, unknown>[];
+    expect(profiles).toHaveLength(1);
+    expect(Object.keys(profiles[0])).toEqual(Data.keys);
+    expect(profiles[0]).toMatchObject({ full_name: 'Santos, Miguel Antonio P.', lrn_1: null });
+    expect(await stored('stringListValSchool')).toBe(
+      JSON.stringify([{ school_name: 'Quillon Bay School Inc.', current_school_year: '2026-2027', current_quarter: 'Second Quarter' }]),
+    );
+    // "lrn_1" null also reads "No LRN Available".
+    expect(screen.getByText('No LRN Available')).toBeTruthy();
+    expect(await viewedProfile(ONE_CHILD)).toBe('Miguel Antonio Santos');
+  });
+
+  it('sends an e-mail identity as "username" to the profile request and as "mobileNumber" to the school request', async () => {
+    await signIn(EMAIL);
+    openProfile();
+    expect(await screen.findByText('Cruz, Sofia Isabel M.')).toBeTruthy();
+    // A gender other than "Male": the girl placeholder.
+    expect(screen.getByLabelText('Girl placeholder picture')).toBeTruthy();
+    const [profileRequest] = await demo.control.requests({ endpoint: 'getProfileData' });
+    const [schoolRequest] = await demo.control.requests({ endpoint: 'getSchoolProfile' });
+    expect((profileRequest.body as { data: object }).data).toMatchObject({ username: EMAIL, mobileNumber: null });
+    expect((schoolRequest.body as { data: object }).data).toMatchObject({ mobileNumber: EMAIL, username: null });
+  });
+
+  it('"[null]" adds no profile, writes no copy, and shows "No student found" with "Log Out"', async () => {
+    await signIn(ONE_CHILD);
+    await demo.control.script('getProfileData', { json: { message: [null] } });
+    openProfile();
+    expect(await screen.findByText('No student found')).toBeTruthy();
+    expect(await stored('stringListVal')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Log Out' }));
+    expect(actions.onLogout).toHaveBeenCalledTimes(1);
+    expect(screen.queryByRole('button', { name: 'Delete Account' })).toBeNull();
+  });
+
+  it.each([
+    [REVIEW, true],
+    [ONE_CHILD, false],
+  ])('%s: "Delete Account" shown = %s', async (number, shown) => {
+    await signIn(number);
+    openProfile();
+    await screen.findByRole('button', { name: 'Log Out' });
+    await screen.findAllByText('LRN :');
+    const button = screen.queryByRole('button', { name: 'Delete Account' });
+    expect(button !== null).toBe(shown);
+    if (button) {
+      fireEvent.press(button);
+      expect(actions.onDelete).toHaveBeenCalledTimes(1);
+      expect(actions.onLogout).not.toHaveBeenCalled();
+    }
+  });
+
+  it('uses the review account number of the settings', async () => {
+    const before = getSettings().reviewAccount;
+    overrideSettings({ reviewAccount: ONE_CHILD });
+    try {
+      await signIn(ONE_CHILD);
+      openProfile();
+      expect(await screen.findByRole('button', { name: 'Delete Account' })).toBeTruthy();
+    } finally {
+      overrideSettings({ reviewAccount: before });
+    }
+  });
+
+  it('the schedule icon opens "class_sched"', async () => {
+    await signIn(ONE_CHILD);
+    openProfile();
+    fireEvent.press(await screen.findByRole('button', { name: 'Class schedule' }));
+    await waitFor(() => expect(topRoute()).toBe('class_sched'));
+  });
+
+  it('keeps the spinner until the profiles have come, even when the school came first', async () => {
+    await signIn(ONE_CHILD);
+    await demo.control.script('getProfileData', { delayMs: 600 });
+    openProfile();
+    await waitFor(async () => expect((await demo.control.requests({ endpoint: 'getSchoolProfile' }))[0]?.outcome).toBe('replied'));
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    expect(screen.queryByText('No student found')).toBeNull();
+    expect(await screen.findByText('Santos, Miguel Antonio P.')).toBeTruthy();
+  });
+
+  it('when both loads fail, shows the stored copies with a retry that loads them afresh', async () => {
+    await signIn(TWO_CHILDREN);
+    const prefs = await Preferences.getInstance();
+    prefs.setString(PrefKeys.stringListVal, Data.encode([Data.fromJson(profile({ full_name: 'Stored, Child' }))]));
+    prefs.setString(PrefKeys.stringListValSchool, JSON.stringify([{ school_name: 'Stored School', current_school_year: '2020', current_quarter: 'Q1' }]));
+    await demo.control.setOffline(true);
+    openProfile();
+    expect(await screen.findByText('Stored, Child')).toBeTruthy();
+    expect(screen.getByText(/Showing the information saved on this device/)).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'School Information' }));
+    expect(screen.getByText('Stored School')).toBeTruthy();
+
+    await demo.control.setOffline(false);
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByText('Reyes, Maria Clara S.')).toBeTruthy();
+    expect(screen.queryByText('Stored, Child')).toBeNull();
+    expect(screen.queryByText(/saved on this device/)).toBeNull();
+  });
+
+  it('a failed profile load without a stored copy says so, with a retry and "Log Out"', async () => {
+    await signIn(ONE_CHILD);
+    await demo.control.script('getProfileData', { status: 500, json: {} });
+    openProfile();
+    expect(await screen.findByText('Your profile could not be loaded.')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Log Out' })).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByText('Santos, Miguel Antonio P.')).toBeTruthy();
+  });
+
+  it('a malformed profile reply leaves the stored copy as it was and shows it', async () => {
+    await signIn(ONE_CHILD);
+    const copy = Data.encode([Data.fromJson(profile({ full_name: 'Stored, Child' }))]);
+    (await Preferences.getInstance()).setString(PrefKeys.stringListVal, copy);
+    await demo.control.script('getProfileData', { json: { message: [profile({ full_name: 'Fine' }), profile({ gender: 5 })] } });
+    openProfile();
+    expect(await screen.findByText('Stored, Child')).toBeTruthy();
+    expect(screen.queryByText('Fine')).toBeNull();
+    expect(await stored('stringListVal')).toBe(copy);
+  });
+
+  it('with an empty school list, the school rows read "Not Available"', async () => {
+    await signIn(ONE_CHILD);
+    await demo.control.script('getSchoolProfile', { json: { message: [] } });
+    openProfile();
+    fireEvent.press(await screen.findByRole('button', { name: 'School Information' }));
+    expect(screen.getAllByText('Not Available')).toHaveLength(3);
+    expect(screen.queryByText(/saved on this device|could not be loaded/)).toBeNull();
+  });
+
+  it.each([
+    [[], 'No Student'],
+    [[{ student: 'A' }, { student: 'B' }, { student: 'C' }], ['A', 'B', 'C']],
+  ])('"Viewed Profile" for the student list %j carries %j', async (entries, data) => {
+    await signIn(NOT_REGISTERED);
+    await demo.control.script('getStudents', { json: { message: entries } });
+    openProfile();
+    await screen.findByRole('button', { name: 'Log Out' });
+    expect(await viewedProfile(NOT_REGISTERED)).toEqual(data);
+  });
+});

@@ -1,0 +1,111 @@
+/**
+ * "Class Schedule": the classes of one student (subject, schedule, period,
+ * teacher), with a student selector when the account has several children.
+ */
+import { useNavigation } from '@react-navigation/native';
+import { useCallback, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Appbar } from 'react-native-paper';
+
+import { pushRoute } from '../../app/navigation';
+import { log } from '../../platform/log';
+import { EmptyState } from '../../ui/EmptyState';
+import { accentColor } from '../../ui/theme';
+import { WAITING_TEXT, WaitingView } from '../../ui/WaitingView';
+import { STUDENT_LISTS, useLatestGuard, useStudentList, type StudentList } from '../students';
+
+import { ScheduleStudentPicker } from './ScheduleStudentPicker';
+import { NoScheduleNotice } from './NoScheduleNotice';
+import { StudentClasses } from './StudentClasses';
+import { getSchedule, type ClassEntry } from './scheduleData';
+
+export const NO_STUDENT_FOUND = 'No student found';
+export const LIST_FAILED = 'The list of students could not be loaded.';
+export const SCHEDULE_FAILED = 'The class schedule could not be loaded.';
+
+type ScheduleView = { kind: 'loading' } | { kind: 'entries'; entries: ClassEntry[] } | { kind: 'none' } | { kind: 'failed' };
+
+function ScheduleBar() {
+  const navigation = useNavigation();
+  const back = () => {
+    if (navigation.canGoBack()) navigation.goBack();
+    else pushRoute('tabs');
+  };
+  return (
+    <Appbar.Header mode="center-aligned" style={styles.bar} statusBarHeight={0}>
+      <Appbar.BackAction onPress={back} accessibilityRole="button" accessibilityLabel="Back" color={accentColor()} />
+      <Appbar.Content title="Class Schedule" titleStyle={[styles.title, { color: accentColor() }]} />
+    </Appbar.Header>
+  );
+}
+
+export function ClassScheduleScreen() {
+  const guard = useLatestGuard();
+  const [selectedStudent, setSelectedStudent] = useState<string | null>(null);
+  const [view, setView] = useState<ScheduleView>({ kind: 'loading' });
+
+  const loadSchedule = useCallback(
+    (student: string) => {
+      const ticket = guard.begin();
+      setView({ kind: 'loading' });
+      getSchedule(student).then(
+        (result) => {
+          if (guard.isCurrent(ticket)) setView(result.kind === 'none' ? { kind: 'none' } : { kind: 'entries', entries: result.entries });
+        },
+        (e: unknown) => {
+          log.warn('Class schedule not loaded:', e);
+          if (guard.isCurrent(ticket)) setView({ kind: 'failed' });
+        },
+      );
+    },
+    [guard],
+  );
+
+  const students = useStudentList(STUDENT_LISTS.schedule, (list: StudentList) => {
+    const first = list.names[0] ?? null;
+    setSelectedStudent(first);
+    if (first !== null) loadSchedule(first);
+  });
+
+  const choose = (student: string) => {
+    setSelectedStudent(student);
+    loadSchedule(student);
+  };
+
+  let body;
+  if (students.status === 'loading') {
+    body = <WaitingView text={WAITING_TEXT} />;
+  } else if (students.status === 'failed') {
+    body = <EmptyState text={LIST_FAILED} onRetry={students.retry} />;
+  } else if (students.names.length === 0) {
+    body = <EmptyState text={NO_STUDENT_FOUND} />;
+  } else {
+    let classes;
+    if (view.kind === 'loading') classes = <WaitingView text={WAITING_TEXT} />;
+    else if (view.kind === 'none') classes = <NoScheduleNotice />;
+    else if (view.kind === 'failed') classes = <EmptyState text={SCHEDULE_FAILED} onRetry={() => selectedStudent !== null && loadSchedule(selectedStudent)} />;
+    else classes = <StudentClasses entries={view.entries} />;
+    body = (
+      <ScrollView contentContainerStyle={styles.column}>
+        {students.names.length >= 2 ? <ScheduleStudentPicker students={students.names} initial={selectedStudent} onChoose={choose} /> : null}
+        {classes}
+      </ScrollView>
+    );
+  }
+
+  return (
+    <View style={styles.screen}>
+      <ScheduleBar />
+      {body}
+    </View>
+  );
+}
+
+export default ClassScheduleScreen;
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#F5F5F5' },
+  bar: { backgroundColor: '#FFFFFF', elevation: 0 },
+  title: { fontWeight: '700', textAlign: 'center' },
+  column: { flexGrow: 1, paddingBottom: 24 },
+});

@@ -1,0 +1,46 @@
+/** The classes of one student, one block per class in the server's order. */
+import { StyleSheet, Text, View } from 'react-native';
+import { Card } from 'react-native-paper';
+
+import { accentColor } from '../../ui/theme';
+
+import type { ClassEntry } from './scheduleData';
+
+function Line({ label, value, narrow }: { label: string; value: string; narrow?: boolean }) {
+  return (
+    <View style={styles.line}>
+      <Text style={[styles.label, { color: accentColor() }]}>{label}</Text>
+      <Text style={[styles.value, narrow ? styles.narrow : null]}>{value}</Text>
+    </View>
+  );
+}
+
+export function StudentClasses({ entries }: { entries: readonly ClassEntry[] }) {
+  return (
+    <View>
+      {entries.map((entry, i) => (
+        <Card key={i} style={styles.block} elevation={2}>
+          <View
+            style={styles.inner}
+            accessible
+            accessibilityLabel={`Subject: ${entry.subject}, Schedule: ${entry.schedule}, Period: ${entry.period}, Teacher: ${entry.teacher}`}
+          >
+            <Line label="Subject: " value={entry.subject} />
+            <Line label="Schedule: " value={entry.schedule} narrow />
+            <Line label="Period: " value={entry.period} />
+            <Line label="Teacher: " value={entry.teacher} />
+          </View>
+        </Card>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  block: { minHeight: 150, marginHorizontal: 12, marginVertical: 6, backgroundColor: '#FFFFFF' },
+  inner: { minHeight: 150, justifyContent: 'center', paddingHorizontal: 16, paddingVertical: 12 },
+  line: { flexDirection: 'row', alignItems: 'flex-start', marginVertical: 3 },
+  label: { fontSize: 15, fontWeight: '700' },
+  value: { flexShrink: 1, fontSize: 15, color: '#212121' },
+  narrow: { width: 200 },
+});

@@ -1,0 +1,104 @@
+/** College login: e-mail address and password instead of a number and a code. */
+import { useEffect, useState } from 'react';
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { pushRoute } from '../../app/navigation';
+import { useScreenSize } from '../../ui/sizing';
+import { accentColor, colors } from '../../ui/theme';
+
+import { AccentButton, FormError, FormField } from './FormParts';
+import { openCollegeLogin, verifyEmailandPassword as logIn } from './sessionData';
+
+export function CollegeSignInScreen() {
+  const { width } = useScreenSize();
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [waiting, setWaiting] = useState(false);
+  const [errorText, setErrorText] = useState('');
+  const accent = accentColor();
+
+  useEffect(() => {
+    void openCollegeLogin();
+  }, []);
+
+  const verifyEmailandPassword = async () => {
+    setWaiting(true);
+    setErrorText('');
+    const outcome = await logIn(email, password);
+    setWaiting(false);
+    if (outcome.kind === 'welcome') pushRoute('welcome');
+    else setErrorText(outcome.text);
+  };
+
+  if (waiting) {
+    return (
+      <View style={styles.waiting} accessibilityRole="progressbar" accessibilityLabel="Please wait">
+        <ActivityIndicator color={accent} size="large" />
+      </View>
+    );
+  }
+
+  return (
+    <SafeAreaView style={styles.page}>
+      <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+        <Image
+          source={require('../../../assets/quillonbayschool.png')}
+          style={{ height: width / 2, width: width / 2 }}
+          resizeMode="contain"
+          accessibilityRole="image"
+          accessibilityLabel="School logo"
+        />
+        <View style={styles.card}>
+          <Text style={styles.title} accessibilityRole="header">
+            Login
+          </Text>
+          <FormField
+            label="Email"
+            value={email}
+            onChangeText={setEmail}
+            keyboardType="email-address"
+            autoComplete="email"
+            style={styles.input}
+          />
+          <FormField
+            label="Password"
+            value={password}
+            onChangeText={setPassword}
+            secureTextEntry
+            autoComplete="password"
+            style={styles.input}
+            onSubmitEditing={() => void verifyEmailandPassword()}
+          />
+          <FormError text={errorText} style={styles.error} />
+          <AccentButton label="Register" onPress={() => void verifyEmailandPassword()} style={styles.register} />
+        </View>
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+export default CollegeSignInScreen;
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
+  waiting: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.white },
+  column: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },
+  card: {
+    alignSelf: 'stretch',
+    marginTop: 16,
+    padding: 20,
+    borderRadius: 12,
+    backgroundColor: colors.white,
+    elevation: 4,
+    shadowColor: colors.black,
+    shadowOpacity: 0.15,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  title: { fontSize: 22, fontWeight: 'bold', marginBottom: 12 },
+  input: { borderWidth: 1, borderColor: colors.lightGrey, borderRadius: 8, paddingHorizontal: 12, paddingVertical: 10, fontSize: 16, marginTop: 10, color: colors.black },
+  error: { marginTop: 8 },
+  register: { marginTop: 16, borderRadius: 8 },
+});

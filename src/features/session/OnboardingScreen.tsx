@@ -1,0 +1,169 @@
+/**
+ * The four-page introduction shown when no session is remembered. It also
+ * asks for notification permission and runs the store version check.
+ * "Skip" and "Continue" lead to sign-in; the pages can also be swiped.
+ */
+import { useEffect, useEffectEvent, useRef, useState } from 'react';
+import {
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type ImageSourcePropType,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { pushRoute } from '../../app/navigation';
+import { getSettings } from '../../config/settings';
+import type { PermissionStatus } from '../../platform/permissions';
+import { NotificationPermissionPrompt } from '../../ui/NotificationPermissionPrompt';
+import { useScreenSize } from '../../ui/sizing';
+import { accentColor, colors } from '../../ui/theme';
+import { UpdateDialog } from '../../ui/UpdateDialog';
+
+import { useRefuseBack } from './useRefuseBack';
+
+export interface OnboardingContent {
+  title: string;
+  body: string;
+  image: ImageSourcePropType;
+}
+
+export function onboardingPages(school: string = getSettings().schoolName): OnboardingContent[] {
+  return [
+    { title: 'Connect', body: `Connect to ${school}\n and check amazing announcements`, image: require('../../../assets/first.png') },
+    { title: 'Explore', body: 'Discover the school news \n and updates', image: require('../../../assets/second.png') },
+    { title: 'Update', body: 'Know and catch up with our \n news and your activity', image: require('../../../assets/third.png') },
+    { title: 'Participate', body: `Get involved with ${school}'s \n activities and amazing programs.`, image: require('../../../assets/fourth.png') },
+  ];
+}
+
+const LAST = 3;
+
+export function OnboardingScreen() {
+  useRefuseBack();
+  const { width, height, hp } = useScreenSize();
+  const [pages] = useState(() => onboardingPages());
+  const [index, setIndex] = useState(0);
+  const [, setPermissionStatus] = useState<PermissionStatus | null>(null);
+  const scroller = useRef<ScrollView>(null);
+  // While a button moves the carousel, scroll events on the way are not a swipe.
+  const target = useRef<{ page: number; until: number } | null>(null);
+  const accent = accentColor();
+
+  const goTo = (page: number) => {
+    target.current = { page, until: Date.now() + 800 };
+    setIndex(page);
+    scroller.current?.scrollTo({ x: page * width, y: 0, animated: true });
+  };
+
+  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    if (width <= 0) return;
+    const x = e.nativeEvent.contentOffset.x;
+    const moving = target.current;
+    if (moving !== null) {
+      const arrived = Math.abs(x - moving.page * width) < 2;
+      if (arrived || Date.now() > moving.until) target.current = null;
+      if (!arrived && Date.now() <= moving.until) return;
+    }
+    const page = Math.max(0, Math.min(LAST, Math.round(x / width)));
+    if (page !== index) setIndex(page);
+  };
+
+  // A new screen width (rotation, a resized window) keeps the current page in view. The first
+  // width needs nothing: the pager opens on its first page (and a scroll then costs a layout).
+  const shownWidth = useRef(width);
+  const keepPage = useEffectEvent((w: number) => {
+    if (w === shownWidth.current) return;
+    shownWidth.current = w;
+    scroller.current?.scrollTo({ x: index * w, y: 0, animated: false });
+  });
+  useEffect(() => keepPage(width), [width]);
+
+  const toSignIn = () => pushRoute('home');
+
+  return (
+    <SafeAreaView style={styles.page} edges={['top', 'bottom']}>
+      <ScrollView
+        ref={scroller}
+        horizontal
+        pagingEnabled
+        showsHorizontalScrollIndicator={false}
+        onScroll={onScroll}
+        scrollEventThrottle={16}
+        style={styles.carousel}
+        accessibilityLabel="Introduction"
+      >
+        {pages.map((p, i) => {
+          const imageShare = i === LAST || height > 960 ? 3 : 2;
+          return (
+            <View key={p.title} style={[styles.slide, { width }]} accessibilityLabel={`Page ${i + 1} of 4: ${p.title}`}>
+              <View style={{ flex: imageShare }}>
+                <Image source={p.image} style={styles.image} resizeMode="contain" accessibilityIgnoresInvertColors accessible={false} />
+              </View>
+              <View style={[styles.texts, { flex: 1 }]}>
+                <Text style={[styles.title, { fontSize: hp(4), color: accent }]} accessibilityRole="header">
+                  {p.title}
+                </Text>
+                <Text style={[styles.body, { fontSize: hp(i === LAST ? 2.3 : 2.5), color: accent }]}>{p.body}</Text>
+              </View>
+            </View>
+          );
+        })}
+      </ScrollView>
+      <View style={styles.controls}>
+        <View style={styles.side}>
+          {index < LAST ? (
+            <Pressable onPress={toSignIn} accessibilityRole="button" accessibilityLabel="Skip" hitSlop={8} style={styles.textButton}>
+              <Text style={[styles.textButtonLabel, { color: accent }]}>Skip</Text>
+            </Pressable>
+          ) : null}
+        </View>
+        <View style={styles.dots} accessibilityLabel={`Page ${index + 1} of 4`}>
+          {pages.map((p, i) => (
+            <View key={p.title} style={[styles.dot, i === index ? [styles.currentDot, { backgroundColor: accent }] : null]} />
+          ))}
+        </View>
+        <View style={[styles.side, styles.right]}>
+          {index < LAST ? (
+            <Pressable onPress={() => goTo(index + 1)} accessibilityRole="button" accessibilityLabel="Next" hitSlop={8} style={styles.textButton}>
+              <Text style={[styles.textButtonLabel, { color: accent }]}>Next</Text>
+            </Pressable>
+          ) : (
+            <Pressable onPress={toSignIn} accessibilityRole="button" accessibilityLabel="Continue" style={[styles.continue, { backgroundColor: accent }]}>
+              <Text style={styles.continueLabel}>Continue</Text>
+            </Pressable>
+          )}
+        </View>
+      </View>
+      <NotificationPermissionPrompt onStatus={setPermissionStatus} />
+      <UpdateDialog />
+    </SafeAreaView>
+  );
+}
+
+export default OnboardingScreen;
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
+  carousel: { flex: 1 },
+  slide: { flex: 1 },
+  image: { width: '100%', height: '100%' },
+  texts: { alignItems: 'center', justifyContent: 'flex-start', paddingHorizontal: 16 },
+  title: { fontWeight: '600', textAlign: 'center', marginBottom: 8 },
+  body: { fontWeight: '200', textAlign: 'center' },
+  controls: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12 },
+  side: { flex: 1, alignItems: 'flex-start' },
+  right: { alignItems: 'flex-end' },
+  textButton: { paddingVertical: 8, paddingHorizontal: 4 },
+  textButtonLabel: { fontSize: 16, fontWeight: '500' },
+  dots: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  dot: { width: 8, height: 8, borderRadius: 4, marginHorizontal: 1.5, backgroundColor: colors.lightGrey },
+  currentDot: { width: 22 },
+  continue: { borderRadius: 20, paddingVertical: 10, paddingHorizontal: 20 },
+  continueLabel: { color: colors.white, fontSize: 15, fontWeight: '600' },
+});

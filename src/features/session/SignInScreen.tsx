@@ -1,0 +1,161 @@
+/**
+ * Sign-in: the user gives the mobile number or e-mail address the school
+ * has on record, and the server sends a verification code to it. The
+ * review account signs in on the device alone and goes to the welcome
+ * screen. The system back action is refused here.
+ */
+import { useEffect, useState } from 'react';
+import { Image, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { pushRoute } from '../../app/navigation';
+import { versionNumber } from '../../app/version';
+import { getSettings } from '../../config/settings';
+import { launchURL } from '../../platform/urlLauncher';
+import { AppDialog } from '../../ui/AppDialog';
+import { useScreenSize } from '../../ui/sizing';
+import { accentColor, colors } from '../../ui/theme';
+
+import { SpinningRings } from './SpinningRings';
+import { AccentButton, FormError, FormField } from './FormParts';
+import { openSignIn, verifyPhone as signIn } from './sessionData';
+import { PRIVACY_POLICY_PAGE } from './pageNames';
+import { useRefuseBack } from './useRefuseBack';
+
+export const DELETED_ACCOUNT = { title: 'Deleted Account', message: 'For more information, you may contact support.' } as const;
+
+/** Height of the round logo: fixed on tall screens, a share of the height otherwise. */
+export function logoHeight(screenHeight: number): number {
+  if (screenHeight > 1220) return 220;
+  if (screenHeight > 960) return 190;
+  return (screenHeight * 23) / 100;
+}
+
+export function SignInScreen() {
+  useRefuseBack();
+  const { height, hp } = useScreenSize();
+  const [entry, setEntry] = useState('');
+  const [waiting, setWaiting] = useState(false);
+  const [errorText, setErrorText] = useState('');
+  const [deleteNotice, setDeleteNotice] = useState(false);
+  const accent = accentColor();
+  const settings = getSettings();
+
+  useEffect(() => {
+    void openSignIn();
+  }, []);
+
+  const verifyPhone = async () => {
+    setErrorText('');
+    setWaiting(true);
+    const outcome = await signIn(entry);
+    switch (outcome.kind) {
+      case 'error':
+        setWaiting(false);
+        setErrorText(outcome.text);
+        break;
+      case 'deleted':
+        setWaiting(false);
+        setDeleteNotice(true);
+        break;
+      case 'welcome':
+      case 'validate':
+        pushRoute(outcome.kind);
+        // Coming back here shows the normal, empty form.
+        setErrorText('');
+        setEntry('');
+        setWaiting(false);
+        break;
+    }
+  };
+
+  if (waiting) return <SpinningRings />;
+
+  const logo = logoHeight(height);
+  const openPrivacyPolicy = () => pushRoute(PRIVACY_POLICY_PAGE);
+  return (
+    <SafeAreaView style={styles.page} edges={['bottom']}>
+      <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+        <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+          <Image
+            source={require('../../../assets/quillonbayschool-header.png')}
+            style={[styles.header, { height: hp(28) }]}
+            resizeMode="cover"
+            accessibilityIgnoresInvertColors
+            accessible={false}
+          />
+          <Image
+            source={require('../../../assets/quillonbayschool.png')}
+            style={[styles.logo, { height: logo, width: logo, borderRadius: logo / 2, marginTop: -logo / 2 }]}
+            resizeMode="contain"
+            accessibilityRole="image"
+            accessibilityLabel="School logo"
+          />
+          <Text style={[styles.school, { color: accent }]} accessibilityRole="header">
+            {settings.schoolName}
+          </Text>
+          <Text style={styles.tagline}>{'Connect, Explore, Be Updated \n and Participate'}</Text>
+          <View style={styles.form}>
+            <FormField
+              label="Email or Mobile Number"
+              value={entry}
+              onChangeText={setEntry}
+              autoComplete="off"
+              inputMode="text"
+              style={[styles.input, { borderColor: accent }]}
+              onSubmitEditing={() => void verifyPhone()}
+              returnKeyType="go"
+            />
+            <FormError text={errorText} style={styles.error} />
+            <AccentButton label="Continue" onPress={() => void verifyPhone()} style={styles.continue} />
+          </View>
+          <View style={styles.line}>
+            <Text style={styles.small}>{'Not enrolled yet?  '}</Text>
+            <Pressable onPress={() => void launchURL(settings.enrolmentUrl)} accessibilityRole="link" accessibilityLabel="Enroll Now!" hitSlop={6}>
+              <Text style={[styles.small, styles.link, { color: accent }]}>Enroll Now!</Text>
+            </Pressable>
+          </View>
+          <Pressable onPress={openPrivacyPolicy} accessibilityRole="link" accessibilityLabel="Terms of Service" style={styles.line}>
+            <Text style={styles.small}>
+              {'By continuing, you agree to our '}
+              <Text style={[styles.link, { color: accent }]}>Terms of Service</Text>
+            </Text>
+          </Pressable>
+          <View style={styles.line}>
+            <Text style={styles.small}>{'and '}</Text>
+            <Pressable onPress={openPrivacyPolicy} accessibilityRole="link" accessibilityLabel="Privacy Policy" hitSlop={6}>
+              <Text style={[styles.small, styles.link, { color: accent }]}>Privacy Policy</Text>
+            </Pressable>
+          </View>
+          <Text style={styles.version}>{`Version: ${versionNumber()}`}</Text>
+        </ScrollView>
+      </KeyboardAvoidingView>
+      <AppDialog
+        visible={deleteNotice}
+        title={DELETED_ACCOUNT.title}
+        message={DELETED_ACCOUNT.message}
+        actions={[{ label: 'Confirm', onPress: () => setDeleteNotice(false) }]}
+        onDismiss={() => setDeleteNotice(false)}
+      />
+    </SafeAreaView>
+  );
+}
+
+export default SignInScreen;
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
+  column: { flexGrow: 1, alignItems: 'center', paddingBottom: 12 },
+  header: { width: '100%' },
+  logo: { backgroundColor: colors.white, borderWidth: 3, borderColor: colors.white },
+  school: { marginTop: 12, fontSize: 22, fontWeight: 'bold', textAlign: 'center' },
+  tagline: { marginTop: 6, fontSize: 15, color: '#424242', textAlign: 'center' },
+  form: { alignSelf: 'stretch', paddingHorizontal: 28, marginTop: 20 },
+  input: { borderWidth: 1, borderRadius: 10, paddingHorizontal: 14, paddingVertical: 12, fontSize: 16, color: colors.black },
+  error: { marginTop: 6 },
+  continue: { marginTop: 16 },
+  line: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginTop: 12, flexWrap: 'wrap', paddingHorizontal: 16 },
+  small: { fontSize: 14, color: '#424242' },
+  link: { fontWeight: '600', textDecorationLine: 'underline' },
+  version: { alignSelf: 'flex-end', marginTop: 'auto', paddingTop: 16, paddingRight: 12, fontSize: 12, color: colors.grey },
+});

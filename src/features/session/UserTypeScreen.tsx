@@ -1,0 +1,45 @@
+/** A choice between basic education and teacher; both lead to the loading screen. Nothing is stored. */
+import { Image, Pressable, ScrollView, StyleSheet, Text } from 'react-native';
+
+import { pushRoute } from '../../app/navigation';
+import { useScreenSize } from '../../ui/sizing';
+import { accentColor, colors } from '../../ui/theme';
+
+const CHOICES = ['BASIC EDUCATION', 'TEACHER'] as const;
+
+export function UserTypeScreen() {
+  const { width } = useScreenSize();
+  const accent = accentColor();
+  return (
+    <ScrollView style={styles.page} contentContainerStyle={styles.column}>
+      <Image
+        source={require('../../../assets/quillonbayschool.png')}
+        style={[styles.logo, { height: width / 2, width: width / 2 }]}
+        resizeMode="contain"
+        accessibilityRole="image"
+        accessibilityLabel="School logo"
+      />
+      {CHOICES.map((label) => (
+        <Pressable
+          key={label}
+          onPress={() => pushRoute('loadingscreen')}
+          accessibilityRole="button"
+          accessibilityLabel={label}
+          style={[styles.choice, { backgroundColor: accent }]}
+        >
+          <Text style={styles.choiceLabel}>{label}</Text>
+        </Pressable>
+      ))}
+    </ScrollView>
+  );
+}
+
+export default UserTypeScreen;
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
+  column: { alignItems: 'center', paddingBottom: 24 },
+  logo: { marginTop: 170, marginBottom: 50 },
+  choice: { width: 350, maxWidth: '90%', height: 50, borderRadius: 8, alignItems: 'center', justifyContent: 'center', marginBottom: 10 },
+  choiceLabel: { color: colors.white, fontSize: 16, fontWeight: '600' },
+});

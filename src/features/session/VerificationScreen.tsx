@@ -1,0 +1,153 @@
+/**
+ * Verification: the user types the code the server sent. The code is
+ * validated and this device's push token registered for the number or
+ * address in one step; then the tab host opens. "Resend" asks for a new
+ * code.
+ */
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { CodeField } from 'react-native-confirmation-code-field';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { pushRoute } from '../../app/navigation';
+import { getSettings } from '../../config/settings';
+import { getToken } from '../../platform/push';
+import { launchURL } from '../../platform/urlLauncher';
+import { useScreenSize } from '../../ui/sizing';
+import { accentColor, colors } from '../../ui/theme';
+
+import { SpinningRings } from './SpinningRings';
+import { AccentButton, FormError } from './FormParts';
+import { openVerification, resendCode, verifyCode as validateCode, VERIFY_TEXTS } from './sessionData';
+import { TopBar } from './TopBar';
+
+export const CELL_COUNT = 4;
+/** Longest text the field takes in, so that a pasted code can be trimmed before it is cut to four. */
+const PASTE_LIMIT = 64;
+
+/** A typed or pasted text as the cells show it: trimmed, at most four characters. */
+export function cellText(input: string): string {
+  return input.trim().slice(0, CELL_COUNT);
+}
+
+export function VerificationScreen() {
+  const { width, height } = useScreenSize();
+  const [identifier, setIdentifier] = useState('');
+  const [code, setCode] = useState('');
+  const [cells, setCells] = useState('');
+  const [waiting, setWaiting] = useState(false);
+  const [errorText, setErrorText] = useState('');
+  // Read when the token request is built, so it is whatever has arrived by then.
+  const pushToken = useRef<string | null>(null);
+  const accent = accentColor();
+
+  useEffect(() => {
+    let live = true;
+    // firebaseCloudMessagingListeners: the token, whenever the push service answers.
+    void getToken().then((token) => {
+      pushToken.current = token;
+    });
+    void openVerification().then((id) => {
+      if (live) setIdentifier(id);
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  const onChangeText = (text: string) => {
+    const value = cellText(text);
+    setCells(value);
+    setCode(value);
+  };
+
+  const verifyCode = async () => {
+    setWaiting(true);
+    setErrorText('');
+    const outcome = await validateCode({ identifier, code, pushToken: () => pushToken.current });
+    setCells('');
+    setWaiting(false);
+    if (outcome.kind === 'empty') setErrorText(VERIFY_TEXTS.empty);
+    else if (outcome.kind === 'mismatch') setErrorText(VERIFY_TEXTS.mismatch);
+    else if (outcome.kind === 'failed') setErrorText(outcome.text);
+    else pushRoute('tabs');
+  };
+
+  const verifyPhone = async () => {
+    setWaiting(true);
+    const outcome = await resendCode(identifier);
+    setCells('');
+    setWaiting(false);
+    if (!outcome.ok) setErrorText(outcome.text);
+  };
+
+  if (waiting) return <SpinningRings />;
+
+  const fieldWidth = width > height ? width / 3.5 : width / 2;
+  const cellHeight = Math.min(56, (fieldWidth / CELL_COUNT) * 1.25);
+  const helpDesk = getSettings().helpDeskUrl;
+  return (
+    <View style={styles.page}>
+      <TopBar title={<Text style={styles.barTitle}>Verification</Text>} />
+      <SafeAreaView style={styles.page} edges={['bottom']}>
+        <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+          <Text style={styles.intro}>
+            {'You will receive '}
+            <Text style={[styles.strong, { color: accent }]}>{'Verification Code '}</Text>
+            {'on\nyour registered mobile number '}
+          </Text>
+          <CodeField
+            value={cells}
+            onChangeText={onChangeText}
+            cellCount={CELL_COUNT}
+            maxLength={PASTE_LIMIT}
+            keyboardType="default"
+            autoCapitalize="characters"
+            textContentType="oneTimeCode"
+            accessibilityLabel="Verification code"
+            rootStyle={[styles.cells, { width: fieldWidth }]}
+            renderCell={({ index, symbol, isFocused }) => (
+              <View key={index} style={[styles.cell, { height: cellHeight, borderColor: isFocused ? accent : colors.lightGrey }]}>
+                <Text style={styles.cellText}>{symbol}</Text>
+              </View>
+            )}
+          />
+          <FormError text={errorText} style={styles.error} />
+          <View style={styles.resendLine}>
+            <Text style={styles.small}>{'Did not receive code?  '}</Text>
+            <Pressable onPress={() => void verifyPhone()} accessibilityRole="button" accessibilityLabel="Resend" hitSlop={6}>
+              <Text style={[styles.small, styles.link, { color: accent }]}>Resend</Text>
+            </Pressable>
+          </View>
+          <Pressable onPress={() => void launchURL(helpDesk)} accessibilityRole="link" accessibilityLabel="Customer Service" style={styles.helpLine}>
+            <Text style={styles.help}>
+              {'If you need to change your mobile number you may reach out to our Customer Service at  '}
+              <Text style={[styles.link, { color: accent }]}>{'Kelto School System. '}</Text>
+            </Text>
+          </Pressable>
+          <AccentButton label="Continue" onPress={() => void verifyCode()} style={styles.continue} />
+        </ScrollView>
+      </SafeAreaView>
+    </View>
+  );
+}
+
+export default VerificationScreen;
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
+  barTitle: { fontSize: 18, fontWeight: '600', color: colors.black },
+  column: { alignItems: 'center', paddingHorizontal: 24, paddingTop: 32, paddingBottom: 24 },
+  intro: { fontSize: 16, textAlign: 'center', color: '#424242', lineHeight: 24 },
+  strong: { fontWeight: 'bold' },
+  cells: { marginTop: 28, justifyContent: 'space-between' },
+  cell: { flex: 1, borderWidth: 2, borderRadius: 8, alignItems: 'center', justifyContent: 'center', marginHorizontal: 3 },
+  cellText: { fontSize: 24, fontWeight: '600', color: colors.black, textAlign: 'center' },
+  error: { marginTop: 10, textAlign: 'center' },
+  resendLine: { flexDirection: 'row', alignItems: 'center', marginTop: 20 },
+  small: { fontSize: 14, color: '#424242' },
+  link: { fontWeight: '600', textDecorationLine: 'underline' },
+  helpLine: { marginTop: 20 },
+  help: { fontSize: 13, textAlign: 'center', color: colors.grey },
+  continue: { marginTop: 28, alignSelf: 'stretch' },
+});

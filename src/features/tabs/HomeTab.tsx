@@ -1,0 +1,139 @@
+/**
+ * The Home tab: the school's name, four shortcuts to the record screens
+ * (events calendar, attendance, grades, bills) and the card reserved for
+ * announcements of app changes. It loads and stores nothing. The shortcuts
+ * carry the steps of a tour in this page's own tour overlay.
+ */
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import type { ReactNode } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import { Card } from 'react-native-paper';
+import { CopilotProvider } from 'react-native-copilot';
+
+import { pushRoute } from '../../app/navigation';
+import type { RouteName } from '../../app/routeNames';
+import { getSettings } from '../../config/settings';
+import { EntryCard } from '../../ui/EntryCard';
+import { useScreenSize } from '../../ui/sizing';
+import { accentColor, colors } from '../../ui/theme';
+
+import { onTapGuide } from './tabsData';
+import { HOME_STEPS, TourStep, TourTarget, homeTourOptions, useTourQueue, useTourRunner } from './tours';
+
+interface Shortcut {
+  label: string;
+  icon: ImageSourcePropType;
+  route: RouteName;
+}
+
+export const SHORTCUTS: readonly Shortcut[] = [
+  { label: 'Events', icon: require('../../../assets/event.png'), route: 'event_page' },
+  { label: 'RFID', icon: require('../../../assets/rfid.png'), route: 'dtr_page' },
+  { label: 'Grades', icon: require('../../../assets/gradepng.png'), route: 'grading_page' },
+  { label: 'Bills', icon: require('../../../assets/bills.png'), route: 'bill_page' },
+];
+
+export const ANNOUNCEMENT_HEADING = 'Activity Updates';
+export const ANNOUNCEMENT_NOTE = 'Note: This will appear if we have changes and updates in our application.';
+export const GUIDE_LABEL = 'Student Guide';
+export const HEALTH_FORMS_LABEL = 'Health Forms';
+
+export interface HomeTabProps {
+  /** Further Home entries shown below the shortcuts (the app layer fills them in). */
+  entries?: ReactNode;
+}
+
+/** Gap before each shortcut (none before the first): 5 % H after Events, then 50 or 40 points. */
+export function shortcutGaps(hp: (pct: number) => number, isTall: boolean): number[] {
+  const wide = isTall ? 50 : 40;
+  return [0, hp(5), wide, wide];
+}
+
+export function HomeTab({ entries }: HomeTabProps) {
+  return (
+    <CopilotProvider {...homeTourOptions}>
+      <HomeTabContent entries={entries} />
+    </CopilotProvider>
+  );
+}
+
+function HomeTabContent({ entries }: HomeTabProps) {
+  const { hp, isTall } = useScreenSize();
+  const queue = useTourQueue();
+  useTourRunner(queue, 'home', HOME_STEPS.length);
+  const accent = accentColor();
+  const gaps = shortcutGaps(hp, isTall);
+  const icon = hp(7);
+
+  return (
+    <ScrollView style={styles.page} contentContainerStyle={styles.content}>
+      <View style={[styles.titleRow, { marginTop: hp(5), marginBottom: hp(2) }]}>
+        <Text style={[styles.title, { color: accent }]} accessibilityRole="header">
+          {getSettings().schoolName}
+        </Text>
+        <Pressable onPress={() => void onTapGuide()} style={styles.guide} accessibilityRole="button" accessibilityLabel={GUIDE_LABEL} hitSlop={8}>
+          <MaterialCommunityIcons name="help-circle-outline" size={26} color={accent} />
+        </Pressable>
+      </View>
+
+      <Card style={[styles.card, { height: hp(22), margin: hp(1) }]} elevation={5}>
+        <View style={styles.shortcutRow}>
+          {SHORTCUTS.map((s, i) => (
+            <View key={s.label} style={[styles.shortcut, { marginLeft: gaps[i] }]}>
+              <TourStep step={HOME_STEPS[i]}>
+                <TourTarget>
+                  <Pressable onPress={() => pushRoute(s.route)} accessibilityRole="button" accessibilityLabel={s.label}>
+                    <Image source={s.icon} style={{ width: icon, height: icon, tintColor: accent }} resizeMode="contain" accessible={false} />
+                  </Pressable>
+                </TourTarget>
+              </TourStep>
+              <Text style={styles.label}>{s.label}</Text>
+            </View>
+          ))}
+        </View>
+      </Card>
+
+      {/* The announcement card stands 20 % H below the shortcuts; further entries fill that space first. */}
+      <View style={[styles.entries, { minHeight: hp(20), marginHorizontal: hp(1) }]}>{entries}</View>
+
+      <Card style={[styles.card, { height: hp(20), margin: hp(1), marginTop: 0 }]} elevation={5}>
+        <View style={[styles.announceRow, { marginTop: hp(2), marginLeft: hp(2) }]}>
+          <Image source={require('../../../assets/megaphone.png')} style={{ height: hp(5), width: hp(5) }} resizeMode="contain" accessible={false} />
+          <Text style={[styles.heading, { marginLeft: hp(2) }]}>{ANNOUNCEMENT_HEADING}</Text>
+        </View>
+        <Text style={[styles.note, { marginLeft: hp(3), marginVertical: hp(1.5) }]}>{ANNOUNCEMENT_NOTE}</Text>
+      </Card>
+    </ScrollView>
+  );
+}
+
+/** The Home entry of the health-check survey links (route "health_page"). */
+export function HealthFormsCard() {
+  return (
+    <EntryCard
+      label={HEALTH_FORMS_LABEL}
+      labelColor={accentColor()}
+      onPress={() => pushRoute('health_page')}
+      icon={<Image source={require('../../../assets/icon_health_form.png')} style={styles.entryIcon} resizeMode="contain" accessible={false} />}
+    />
+  );
+}
+
+export default HomeTab;
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
+  content: { paddingBottom: 16 },
+  titleRow: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },
+  title: { fontSize: 18, fontWeight: 'bold', textAlign: 'center' },
+  guide: { position: 'absolute', right: 16 },
+  card: { backgroundColor: colors.white, justifyContent: 'center' },
+  shortcutRow: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },
+  shortcut: { alignItems: 'center' },
+  label: { fontSize: 10, marginTop: 4, color: colors.black },
+  entries: { gap: 8, paddingVertical: 8 },
+  entryIcon: { width: 40, height: 40 },
+  announceRow: { flexDirection: 'row', alignItems: 'flex-start' },
+  heading: { fontSize: 15, fontWeight: '500', color: colors.black },
+  note: { fontSize: 10, fontWeight: '500', color: colors.black },
+});

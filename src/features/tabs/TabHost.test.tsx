@@ -1,0 +1,285 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { StyleSheet, Text, View } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
+
+import { currentTab } from '../../app/currentTab';
+import { liftStartupLogo, markLogoShown, takeLoadDelay } from '../../app/LogoSplash';
+import { navigatorKey, pushRoute } from '../../app/navigation';
+import { pages, routes, type RouteEntry } from '../../app/routes';
+import { TabHostScreen } from '../../app/tabHostPages';
+import { Preferences, PrefKeys } from '../../platform/preferences';
+import { permissionsDouble } from '../../platform/testing/permissions';
+import { storeVersionDouble } from '../../platform/testing/storeVersion';
+import { withDemoServer } from '../../testing/demoServer';
+import { renderApp, stackRoutes } from '../../testing/renderApp';
+
+import { SHORTCUTS } from './HomeTab';
+import { DELETE_MESSAGE, LOGOUT_MESSAGE } from './TabHost';
+import { HEADER_STEPS, HOME_STEPS, type TourStepText } from './tours';
+
+const demo = withDemoServer();
+
+const TWO_CHILDREN = '09181234567';
+const REVIEW_ACCOUNT = '09999999999';
+
+// The screens the tabs open are stand-ins that name themselves.
+function Stub({ route }: { route: { name: string } }) {
+  return <Text>{`screen ${route.name}`}</Text>;
+}
+const replaced: [RouteEntry, RouteEntry['component']][] = [];
+beforeAll(() => {
+  for (const r of [...routes, ...pages]) {
+    if (r.name === 'loadingscreen') continue;
+    replaced.push([r, r.component]);
+    r.component = r.name === 'tabs' ? TabHostScreen : Stub;
+  }
+});
+afterAll(() => {
+  for (const [r, component] of replaced) r.component = component;
+});
+
+/** The flags of an installation whose tours have all been shown. */
+const TOURS_SHOWN = { isInitialHeader: false, isInitial: true, tabsTourShown: true, homeTourShown: true } as const;
+
+async function signIn(number: string, tours: Partial<Record<'isInitialHeader' | 'isInitial' | 'tabsTourShown' | 'homeTourShown', boolean>> = TOURS_SHOWN) {
+  const prefs = await Preferences.getInstance();
+  prefs.setString(PrefKeys.numberMobile, number);
+  for (const [key, value] of Object.entries(tours)) prefs.setBool(key as keyof typeof tours, value);
+}
+
+beforeEach(() => {
+  permissionsDouble.reset();
+  storeVersionDouble.reset();
+});
+
+/** Every stored value, by key (as the device holds it). */
+async function storedValues(): Promise<Record<string, string | null>> {
+  await (await Preferences.getInstance()).flush();
+  const keys = await AsyncStorage.getAllKeys();
+  return Object.fromEntries(await AsyncStorage.multiGet(keys));
+}
+
+async function openTabs() {
+  renderApp('tabs');
+  expect(await screen.findByRole('button', { name: 'Events' })).toBeOnTheScreen();
+}
+
+it('beneath the start-up logo the tab host is ready but begins its opening only when the logo has gone', async () => {
+  await signIn(TWO_CHILDREN);
+  markLogoShown();
+  try {
+    await openTabs();
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 300));
+    });
+    const prefs = await Preferences.getInstance();
+    expect(prefs.getString(PrefKeys.page)).toBeNull();
+  } finally {
+    await act(async () => liftStartupLogo());
+    takeLoadDelay();
+  }
+  await waitFor(async () => expect((await Preferences.getInstance()).getString(PrefKeys.page)).toBe('tabs'));
+});
+
+it('an opening stores "page" = "tabs", starts on Home whatever tab was chosen before, and the tab bar switches pages', async () => {
+  await signIn(TWO_CHILDREN);
+  act(() => currentTab.updateCurrentIndexAndPage(2));
+  await openTabs();
+  await waitFor(async () => expect((await Preferences.getInstance()).getString(PrefKeys.page)).toBe('tabs'));
+  expect(currentTab.currentIndex).toBe(0);
+  expect(screen.getByRole('tab', { name: 'Home' })).toBeSelected();
+
+  fireEvent.press(screen.getByRole('tab', { name: 'Mail' }));
+  expect(screen.getByRole('tab', { name: 'Mail' })).toBeSelected();
+  expect(screen.queryByRole('button', { name: 'Events' })).toBeNull();
+  // Code outside the header (a tapped notification) switches tabs through the shared index.
+  act(() => currentTab.updateCurrentIndexAndPage(0));
+  expect(await screen.findByRole('button', { name: 'Events' })).toBeOnTheScreen();
+  expect(screen.getByRole('tab', { name: 'Home' })).toBeSelected();
+});
+
+it('the Home shortcuts and the guide open their screens above the tab host', async () => {
+  await signIn(TWO_CHILDREN);
+  await openTabs();
+  for (const s of SHORTCUTS) {
+    fireEvent.press(screen.getByRole('button', { name: s.label }));
+    expect(stackRoutes()).toEqual(['tabs', s.route]);
+    act(() => navigatorKey.goBack());
+    expect(screen.getByRole('button', { name: 'Events' })).toBeOnTheScreen();
+  }
+  fireEvent.press(screen.getByRole('button', { name: 'Student Guide' }));
+  expect(stackRoutes()).toEqual(['tabs', 'handbook']);
+});
+
+describe('permission prompt', () => {
+  it.each(['denied', 'unknown', 'provisional'] as const)('with "%s" it asks; "Enable" requests and reads again', async (status) => {
+    permissionsDouble.status = status;
+    permissionsDouble.answer = 'granted';
+    await signIn(TWO_CHILDREN);
+    await openTabs();
+    expect(await screen.findByText('Notification Alert')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Enable' }));
+    await waitFor(() => expect(permissionsDouble.calls).toEqual({ read: 2, request: 1 }));
+    await waitFor(() => expect(screen.queryByText('Notification Alert')).toBeNull());
+  });
+
+  it('with "granted" it does not ask', async () => {
+    await signIn(TWO_CHILDREN);
+    await openTabs();
+    await waitFor(() => expect(permissionsDouble.calls.read).toBe(1));
+    expect(screen.queryByText('Notification Alert')).toBeNull();
+  });
+});
+
+describe('account actions', () => {
+  async function openProfile(button: string) {
+    await openTabs();
+    fireEvent.press(screen.getByRole('tab', { name: 'Profile' }));
+    fireEvent.press(await screen.findByRole('button', { name: button }, { timeout: 8000 }));
+  }
+
+  /**
+   * The loading screen moves on after its 3 s, to the onboarding since "page" is gone. Waited for here:
+   * its one-shot timer would otherwise push that route into a later test's navigator.
+   */
+  async function movesOnToOnboarding() {
+    await waitFor(() => expect(stackRoutes()).toEqual(['loadingscreen', 'onboarding']), { timeout: 8000 });
+  }
+
+  const OFFLINE_COPIES = { eventlocal: '[{"mon":1}]', load_feed: '[]', load_message: '[]', load_dtr: '[]', load_grading: '{}' } as const;
+
+  it('"No" changes nothing; "Yes" forgets only "page" and starts again at the loading screen', async () => {
+    await signIn(TWO_CHILDREN);
+    const prefs = await Preferences.getInstance();
+    for (const [key, value] of Object.entries(OFFLINE_COPIES)) prefs.setString(key as keyof typeof OFFLINE_COPIES, value);
+    await openProfile('Log Out');
+    expect(await screen.findByText(LOGOUT_MESSAGE.trim())).toBeOnTheScreen();
+    const before = await storedValues();
+    fireEvent.press(screen.getByRole('button', { name: 'No' }));
+    expect(screen.queryByText(LOGOUT_MESSAGE.trim())).toBeNull();
+    expect(await storedValues()).toEqual(before);
+    expect(stackRoutes()).toEqual(['tabs']);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Log Out' }));
+    await act(async () => fireEvent.press(await screen.findByRole('button', { name: 'Yes' })));
+    await waitFor(() => expect(stackRoutes()).toEqual(['loadingscreen']));
+    const after = await storedValues();
+    expect(after['kelto.page']).toBeUndefined();
+    const { ['kelto.page']: _page, ...rest } = before;
+    expect(after).toEqual(expect.objectContaining(rest));
+    expect(JSON.parse(after['kelto.numberMobile'] ?? 'null')).toBe(TWO_CHILDREN);
+    expect(screen.getByLabelText('School logo')).toBeOnTheScreen();
+    await movesOnToOnboarding();
+  });
+
+  it('the review account deletes: "deleteStatus" = "yes", "page" gone, nothing sent to the server', async () => {
+    await signIn(REVIEW_ACCOUNT);
+    await openProfile('Delete Account');
+    expect(await screen.findByText(DELETE_MESSAGE)).toBeOnTheScreen();
+    const seq = (await demo.control.requests()).at(-1)?.seq ?? 0;
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Yes' })));
+    await waitFor(() => expect(stackRoutes()).toEqual(['loadingscreen']));
+    const prefs = await Preferences.getInstance();
+    expect(prefs.getString(PrefKeys.deleteStatus)).toBe('yes');
+    expect(prefs.containsKey(PrefKeys.page)).toBe(false);
+    expect(prefs.getString(PrefKeys.numberMobile)).toBe(REVIEW_ACCOUNT);
+    const later = (await demo.control.requests({ since: seq })).map((r) => r.endpoint);
+    expect(later.filter((e) => e !== null && !['getProfileData', 'getSchoolProfile', 'getStudents'].includes(e))).toEqual([]);
+    await movesOnToOnboarding();
+  });
+
+  it('a number other than the review account has no "Delete Account"', async () => {
+    await signIn(TWO_CHILDREN);
+    await openProfile('Log Out');
+    fireEvent.press(screen.getByRole('button', { name: 'No' }));
+    expect(screen.queryByRole('button', { name: 'Delete Account' })).toBeNull();
+  });
+});
+
+describe('tours', () => {
+  // React Native's mocked views never answer `measure`, and the tour overlay waits for its own layout.
+  let measure: jest.SpyInstance;
+  // The most tour overlays seen up at once while waiting for steps (a tour stays up until tapped through).
+  let mostOverlays = 0;
+  beforeEach(() => {
+    const proto = View.prototype as unknown as { measure: (cb: (...n: number[]) => void) => void };
+    measure = jest.spyOn(proto, 'measure').mockImplementation((cb) => cb(0, 0, 40, 40, 120, 760));
+    mostOverlays = 0;
+  });
+  afterEach(() => measure.mockRestore());
+
+  const isOverlay = (node: ReactTestInstance) =>
+    typeof node.props.onLayout === 'function' && typeof node.type === 'string' && StyleSheet.flatten(node.props.style)?.zIndex === 100;
+  /** The tour overlays up, on any screen (each tour that has started has one). */
+  const overlays = () => screen.UNSAFE_root.findAll(isOverlay);
+
+  async function stepShows(text: string) {
+    await waitFor(
+      () => {
+        const up = overlays();
+        mostOverlays = Math.max(mostOverlays, up.length);
+        for (const node of up) {
+          fireEvent(node, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 412, height: 915 } } });
+        }
+        expect(screen.getByText(text)).toBeOnTheScreen();
+      },
+      { timeout: 15000 },
+    );
+  }
+
+  /** Shows `step`, checks that its box is the only tour box on screen, and taps it. */
+  async function tapThrough(step: TourStepText) {
+    await stepShows(step.text);
+    const boxes = screen.getAllByRole('button', { name: /^(Next|Finish)$/ });
+    expect(boxes).toHaveLength(1);
+    expect(within(boxes[0]).getByText(step.title)).toBeOnTheScreen();
+    fireEvent.press(boxes[0]);
+  }
+
+  it('the first visit shows the tab items, then the Home shortcuts, once per installation', async () => {
+    await signIn(TWO_CHILDREN, {});
+    await openTabs();
+    for (const step of [...HEADER_STEPS, ...HOME_STEPS]) await tapThrough(step);
+    await waitFor(() => expect(overlays()).toEqual([]));
+    expect(mostOverlays).toBe(1);
+    const prefs = await Preferences.getInstance();
+    expect([PrefKeys.isInitialHeader, PrefKeys.isInitial, PrefKeys.tabsTourShown, PrefKeys.homeTourShown].map((k) => prefs.getBool(k))).toEqual([false, true, true, true]);
+
+    screen.unmount();
+    await openTabs();
+    await new Promise((r) => setTimeout(r, 800));
+    expect(overlays()).toEqual([]);
+  });
+
+  it('an interrupted first visit does not show the tab items again', async () => {
+    await signIn(TWO_CHILDREN, {});
+    await openTabs();
+    await stepShows(HEADER_STEPS[0].text);
+    screen.unmount();
+    await openTabs();
+    // The Home shortcuts had not begun, so their tour is still due.
+    await stepShows(HOME_STEPS[0].text);
+    expect(screen.queryByText(HEADER_STEPS[0].text)).toBeNull();
+    expect(mostOverlays).toBe(1);
+  });
+
+  it('one tour at a time in the whole app: a tab host opened above a running tour waits, and starts nothing once gone', async () => {
+    await signIn(TWO_CHILDREN, {});
+    await openTabs();
+    await stepShows(HEADER_STEPS[0].text);
+    // A second tab host (its Home shortcuts' tour is due) opens above the first while the tab items' tour is up.
+    act(() => void pushRoute('tabs'));
+    await waitFor(() => expect(stackRoutes()).toEqual(['tabs', 'tabs']));
+    await new Promise((r) => setTimeout(r, 800));
+    expect(overlays()).toHaveLength(1);
+    act(() => navigatorKey.goBack());
+    const prefs = await Preferences.getInstance();
+    expect(prefs.getBool(PrefKeys.homeTourShown)).toBeNull();
+
+    for (const step of [...HEADER_STEPS, ...HOME_STEPS]) await tapThrough(step);
+    await waitFor(() => expect(overlays()).toEqual([]));
+    expect(mostOverlays).toBe(1);
+    expect(prefs.getBool(PrefKeys.homeTourShown)).toBe(true);
+  });
+});

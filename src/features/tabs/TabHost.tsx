@@ -1,0 +1,129 @@
+/**
+ * The tab host (route "tabs"): the signed-in home of the app. It shows the
+ * header with the four tab pages and starts the signed-in session's
+ * background work at every opening: it records that the user reached the
+ * tabs, the notification count, the linked students for analytics, the
+ * permission prompt, the store version check, the tours and the
+ * notification services. It owns log-out and account deletion, which the
+ * Profile tab offers.
+ */
+import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { CopilotProvider } from 'react-native-copilot';
+
+import { startupLogoGone } from '../../app/LogoSplash';
+import { log } from '../../platform/log';
+import { NotificationPermissionPrompt } from '../../ui/NotificationPermissionPrompt';
+import { colors } from '../../ui/theme';
+import { UpdateDialog } from '../../ui/UpdateDialog';
+
+import { AppHeader, type TabPages } from './AppHeader';
+import { ConfirmDialog } from './ConfirmDialog';
+import {
+  TourQueue,
+  checkIfInitial,
+  checkNotif,
+  getStudents,
+  loaddata,
+  onDelete,
+  onYes,
+  startBackgroundFetch,
+  startForegroundListener,
+  startPushListeners,
+  startTimeZones,
+  type TabHostServices,
+} from './tabsData';
+import { TourQueueContext, headerTourOptions } from './tours';
+
+export const LOGOUT_TITLE = 'Logout';
+export const LOGOUT_MESSAGE = 'Are you sure you want to logout? ';
+export const DELETE_TITLE = 'Delete';
+export const DELETE_MESSAGE = 'Are you sure you want to delete your account?';
+
+export interface TabHostProps {
+  pages: TabPages;
+  services?: TabHostServices;
+}
+
+type Confirmation = 'logout' | 'delete' | null;
+
+const NO_SERVICES: TabHostServices = {};
+
+export function TabHost({ pages, services = NO_SERVICES }: TabHostProps) {
+  // The tours of this opening (the tab items, then the Home shortcuts; one at a time in the whole app).
+  const [tourQueue] = useState(() => new TourQueue());
+  const [confirming, setConfirming] = useState<Confirmation>(null);
+
+  useEffect(() => {
+    // The opening steps, started in this order; none waits for another.
+    // (The permission prompt and the store version check start with their
+    // components below.)
+    const open = () => {
+      const failed = (what: string) => (e: unknown) => log.warn(`Tab host: ${what} failed`, e);
+      startPushListeners(services);
+      loaddata().catch(failed('storing the page'));
+      startBackgroundFetch(services);
+      void checkNotif();
+      getStudents().catch(failed('the student list'));
+      startTimeZones(services);
+      checkIfInitial(tourQueue.request).catch(failed('the first-run flag'));
+      startForegroundListener(services);
+    };
+    // At the app's start the tab host gets ready beneath the start-up logo: its opening
+    // begins when the logo has gone, as the user sees it open.
+    const logoGone = startupLogoGone();
+    if (logoGone === null) {
+      open();
+      return;
+    }
+    let live = true;
+    void logoGone.then(() => {
+      if (live) open();
+    });
+    return () => {
+      live = false;
+    };
+    // Once per opening: later changes of the props do not restart the session's work.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const logout = () => setConfirming('logout');
+  const remove = () => setConfirming('delete');
+
+  return (
+    <TourQueueContext.Provider value={tourQueue}>
+      {/* The tab host's own tour overlay (the tab items' tour): it goes away with the tab host. */}
+      <CopilotProvider {...headerTourOptions}>
+        <View style={styles.page}>
+          <AppHeader pages={pages} onLogout={logout} onDelete={remove} />
+        </View>
+      </CopilotProvider>
+      <NotificationPermissionPrompt onStatus={(status) => log.info('Notification permission:', status)} />
+      <UpdateDialog />
+      <ConfirmDialog
+        visible={confirming === 'logout'}
+        title={LOGOUT_TITLE}
+        message={LOGOUT_MESSAGE}
+        onNo={() => setConfirming(null)}
+        onYes={() => {
+          setConfirming(null);
+          void onYes();
+        }}
+      />
+      <ConfirmDialog
+        visible={confirming === 'delete'}
+        title={DELETE_TITLE}
+        message={DELETE_MESSAGE}
+        onNo={() => setConfirming(null)}
+        onYes={() => {
+          setConfirming(null);
+          void onDelete();
+        }}
+      />
+    </TourQueueContext.Provider>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
+});
