@@ -3,6 +3,9 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const globals = require('globals');
 
+// The package's index pulls every icon set's glyph map into the start-up bundle.
+const iconsIndex = { name: '@expo/vector-icons', message: "Import one icon set, e.g. '@expo/vector-icons/MaterialIcons'." };
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -13,8 +16,21 @@ module.exports = defineConfig([
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',
       'no-console': 'error',
-      // The package's index pulls every icon set's glyph map into the start-up bundle.
-      'no-restricted-imports': ['error', { paths: [{ name: '@expo/vector-icons', message: "Import one icon set, e.g. '@expo/vector-icons/MaterialIcons'." }] }],
+      'no-restricted-imports': ['error', { paths: [iconsIndex] }],
+    },
+  },
+  {
+    // Layers point down: only src/app/ (and the test tooling that opens the real route table) may import src/app/.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/app/**', 'src/testing/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [iconsIndex],
+          patterns: [{ regex: '^(\\.\\./)+app(/|$)', message: 'Only src/app/ composes the app; import navigation from src/navigation/ and test routes from src/testing/appRoutes.' }],
+        },
+      ],
     },
   },
   {
@@ -23,7 +39,7 @@ module.exports = defineConfig([
   },
   {
     // Command-line tools, the demo server and test harnesses print to the terminal.
-    files: ['scripts/**', 'demo-server/**', 'e2e/**', 'bench/**', 'jest/**', '**/*.test.ts', '**/*.test.tsx'],
+    files: ['scripts/**', 'demo-server/**', 'e2e/**', 'bench/**', 'jest/**', 'src/testing/firestoreEmulator.ts', '**/*.test.ts', '**/*.test.tsx'],
     rules: { 'no-console': 'off' },
   },
   {

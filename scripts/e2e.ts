@@ -8,7 +8,7 @@
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 
-import { startFirestoreEmulator, DEFAULT_FIRESTORE_EMULATOR_PORT } from '../demo-server/firestoreEmulator';
+import { startFirestoreEmulator, DEFAULT_FIRESTORE_EMULATOR_PORT } from '../src/testing/firestoreEmulator';
 import { startDemoServer } from '../demo-server/server';
 
 import { findChromium } from './findChromium';
@@ -25,7 +25,7 @@ async function main(): Promise<number> {
   const emulatorPort = Number(process.env.FIRESTORE_EMULATOR_PORT ?? DEFAULT_FIRESTORE_EMULATOR_PORT);
   const emulator = await startFirestoreEmulator({ host: '127.0.0.1', port: emulatorPort });
   if (emulator === null) console.log('Chat browser tests will be skipped (no Firestore emulator).');
-  // Test builds expose `pushRoute` to the browser tests (see src/app/navigation.ts).
+  // Test builds expose `pushRoute` to the browser tests (see src/navigation/navigation.ts).
   const buildEnv: Record<string, string> = { EXPO_PUBLIC_E2E: '1' };
   if (emulator) buildEnv.EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST = emulator.hostPort;
   if (process.env.E2E_SKIP_BUILD !== '1') ensureWebBuild(webDir, buildEnv);

@@ -5,7 +5,7 @@
  */
 import path from 'node:path';
 
-import { startFirestoreEmulator, DEFAULT_FIRESTORE_EMULATOR_PORT } from '../demo-server/firestoreEmulator';
+import { startFirestoreEmulator, DEFAULT_FIRESTORE_EMULATOR_PORT } from '../src/testing/firestoreEmulator';
 import { createDemoServer, describeAccounts } from '../demo-server/server';
 
 import { ensureWebBuild, ROOT } from './webBuild';

@@ -5,7 +5,7 @@ import { getSettings } from '../config/settings';
 
 import { AppProviders } from './AppProviders';
 import { AppErrorBoundary, withErrorBoundary } from './ErrorBoundary';
-import { navigatorKey, type StackParams } from './navigation';
+import { navigatorKey, type StackParams } from '../navigation/navigation';
 import { pages, routes } from './routes';
 
 const Stack = createNativeStackNavigator<StackParams>();

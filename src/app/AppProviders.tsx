@@ -13,7 +13,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { NotificationBanner } from '../ui/NotificationBanner';
 import { appTheme } from '../ui/theme';
 
-import { CurrentTabProviderHost } from './currentTab';
+import { CurrentTabProviderHost } from '../navigation/currentTab';
 
 export function AppProviders({ children }: { children: ReactNode }) {
   return (

@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 import { renderApp, stackRoutes } from '../testing/renderApp';
 
 import { recoveryRoute } from './ErrorBoundary';
-import { pushRoute } from './navigation';
+import { pushRoute } from '../navigation/navigation';
 import { pages } from './routes';
 
 let explode = true;

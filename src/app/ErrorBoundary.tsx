@@ -14,7 +14,7 @@ import { log } from '../platform/log';
 import { Preferences, PrefKeys } from '../platform/preferences';
 import { accentColor } from '../ui/theme';
 
-import { resetTo } from './navigation';
+import { resetTo } from '../navigation/navigation';
 
 /** Where "Back to Home" leads: the tab host for a signed-in user, else the loading screen. */
 export function recoveryRoute(page: string | null): 'tabs' | 'loadingscreen' {

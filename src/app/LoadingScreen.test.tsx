@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 import { Preferences, PrefKeys } from '../platform/preferences';
 import { renderApp, stackRoutes } from '../testing/renderApp';
 
-import { markLogoShown, takeLoadDelay } from './LogoSplash';
+import { markLogoShown, takeLoadDelay } from '../ui/startupLogo';
 import { routes } from './routes';
 
 // Stand-ins for the three screens the loading screen can open, for this test only.

@@ -2,9 +2,11 @@ import { useEffect } from 'react';
 
 import { Preferences, PrefKeys } from '../platform/preferences';
 
-import { LogoSplash, takeLoadDelay } from './LogoSplash';
-import { pushRoute } from './navigation';
-import type { RouteName } from './routeNames';
+import { takeLoadDelay } from '../ui/startupLogo';
+
+import { LogoSplash } from './LogoSplash';
+import { pushRoute } from '../navigation/navigation';
+import type { RouteName } from '../navigation/routeNames';
 
 /** The route the loading screen opens for a stored "page" value. */
 export function routeForPage(page: string | null): RouteName {

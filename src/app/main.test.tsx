@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import type { StartedApp } from './AppRoot';
-import { LOAD_DELAY_MS } from './LogoSplash';
+import { LOAD_DELAY_MS } from '../ui/startupLogo';
 import { LOAD_FAILED, LOGO_WAIT_MS, Root } from './main';
 
 function TheApp() {

@@ -12,7 +12,9 @@ import { log } from '../platform/log';
 import { afterNextPaint } from '../ui/afterNextPaint';
 
 import type { StartedApp } from './AppRoot';
-import { LOAD_DELAY_MS, liftStartupLogo, LogoSplash, markLogoShown } from './LogoSplash';
+import { LOAD_DELAY_MS, liftStartupLogo, markLogoShown } from '../ui/startupLogo';
+
+import { LogoSplash } from './LogoSplash';
 
 export type AppLoader = () => Promise<StartedApp>;
 

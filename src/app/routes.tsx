@@ -36,7 +36,7 @@ import { VerificationScreen } from '../features/session/VerificationScreen';
 import { WelcomeScreen } from '../features/session/WelcomeScreen';
 
 import { LoadingScreen } from './LoadingScreen';
-import type { RouteName } from './routeNames';
+import type { RouteName } from '../navigation/routeNames';
 import { TabHostScreen } from './tabHostPages';
 
 // Screens get their params from `route.params`; each declares its own props.

@@ -9,7 +9,7 @@ import { act, fireEvent, render, screen, waitFor, type RenderResult } from '@tes
 
 import type { AnalyticsEvent } from '../../demo-server/client';
 import { AppNavigator } from '../app/AppNavigator';
-import { currentRouteName, navigatorKey } from '../app/navigation';
+import { currentRouteName, navigatorKey } from '../navigation/navigation';
 import { getAnalyticsClient } from '../platform/analytics';
 import { Preferences, PrefKeys } from '../platform/preferences';
 

@@ -8,7 +8,7 @@ import { memo, useCallback } from 'react';
 import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import { Appbar, Button } from 'react-native-paper';
 
-import { pushRoute } from '../../app/navigation';
+import { pushRoute } from '../../navigation/navigation';
 import { EmptyState } from '../../ui/EmptyState';
 import { accentColor, colors } from '../../ui/theme';
 import { WAITING_TEXT, WaitingView } from '../../ui/WaitingView';

@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { routes } from '../../app/routes';
+import { routes } from '../../testing/appRoutes';
 import { withDemoServer } from '../../testing/demoServer';
 import { chooseStudent, drainAnalytics, expectTracked, openAs, shownStudent, sleep, stackRoutes } from '../../testing/renderApp';
 

@@ -9,7 +9,7 @@ import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button } from 'react-native-paper';
 
 import { NetworkFailure } from '../../api';
-import { pushRoute } from '../../app/navigation';
+import { pushRoute } from '../../navigation/navigation';
 import { log } from '../../platform/log';
 import { EmptyState } from '../../ui/EmptyState';
 import { FailureView, OFFLINE_TEXT } from '../../ui/FailureView';

@@ -5,7 +5,7 @@ import { StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { URL } from '../../api';
-import { navigatorKey, pushRoute } from '../../app/navigation';
+import { navigatorKey, pushRoute } from '../../navigation/navigation';
 import { getSettings, overrideSettings } from '../../config/settings';
 import { httpRequest } from '../../platform/http';
 import { renderApp } from '../../testing/renderApp';

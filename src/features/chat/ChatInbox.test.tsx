@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { navigatorKey, pushRoute } from '../../app/navigation';
+import { navigatorKey, pushRoute } from '../../navigation/navigation';
 import { overrideSettings } from '../../config/settings';
 import { Preferences, PrefKeys } from '../../platform/preferences';
 import { renderApp, topRoute } from '../../testing/renderApp';

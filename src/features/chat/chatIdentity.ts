@@ -10,7 +10,7 @@
 import * as v from 'valibot';
 
 import { Post, URL, postRequest, wrappedBody } from '../../api';
-import { pushRoute } from '../../app/navigation';
+import { pushRoute } from '../../navigation/navigation';
 import { log } from '../../platform/log';
 import { Preferences, PrefKeys } from '../../platform/preferences';
 

@@ -3,7 +3,7 @@
  * params `FeedFullMultipleParams`): title, the photo carousel with its dots,
  * date and the whole message. A tapped photo opens "full_photo".
  */
-import { pushRoute } from '../../app/navigation';
+import { pushRoute } from '../../navigation/navigation';
 import { PhotoCarousel } from '../../ui/PhotoCarousel';
 import { useScreenSize } from '../../ui/sizing';
 

@@ -14,7 +14,7 @@ import { memo, useCallback, useEffect, useState, useSyncExternalStore } from 're
 import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { pushRoute } from '../../app/navigation';
+import { pushRoute } from '../../navigation/navigation';
 import { log } from '../../platform/log';
 import { Preferences, PrefKeys } from '../../platform/preferences';
 import { useScreenSize } from '../../ui/sizing';

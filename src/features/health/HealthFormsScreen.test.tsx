@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { pushRoute } from '../../app/navigation';
+import { pushRoute } from '../../navigation/navigation';
 import { overrideSettings } from '../../config/settings';
 import { urlLauncherDouble } from '../../platform/testing/urlLauncher';
 import { renderApp, stackRoutes } from '../../testing/renderApp';

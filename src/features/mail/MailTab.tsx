@@ -11,7 +11,7 @@ import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native
 import { Button, Card } from 'react-native-paper';
 
 import { textForm } from '../../api';
-import { pushRoute } from '../../app/navigation';
+import { pushRoute } from '../../navigation/navigation';
 import { Preferences, PrefKeys } from '../../platform/preferences';
 import { EmptyState } from '../../ui/EmptyState';
 import { useScreenSize } from '../../ui/sizing';

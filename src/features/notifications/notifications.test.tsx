@@ -8,10 +8,10 @@ import { act, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import type { AnalyticsEvent } from '../../../demo-server/client';
-import { currentTab } from '../../app/currentTab';
-import { navigatorKey, pushRoute } from '../../app/navigation';
-import { routes, pages, type RouteEntry } from '../../app/routes';
-import { tabHostServices } from '../../app/tabHostPages';
+import { currentTab } from '../../navigation/currentTab';
+import { navigatorKey, pushRoute } from '../../navigation/navigation';
+import { routes, pages, type RouteEntry } from '../../testing/appRoutes';
+import { tabHostServices } from '../../testing/appRoutes';
 import { getAnalyticsClient } from '../../platform/analytics';
 import { Preferences, PrefKeys } from '../../platform/preferences';
 import { backgroundFetchDouble } from '../../platform/testing/backgroundFetch';

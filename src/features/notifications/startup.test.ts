@@ -1,5 +1,5 @@
-import { currentTab } from '../../app/currentTab';
-import { startupSteps } from '../../app/startup';
+import { currentTab } from '../../navigation/currentTab';
+import { startupSteps } from '../../testing/appRoutes';
 import { localNotificationsDouble } from '../../platform/testing/localNotifications';
 import { withDemoServer } from '../../testing/demoServer';
 

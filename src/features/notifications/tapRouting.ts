@@ -4,9 +4,9 @@
  * the notification's kind through `navigatorKey` (so it works from any
  * screen) or switches the tab host's page.
  */
-import { currentTab } from '../../app/currentTab';
-import { pushRoute } from '../../app/navigation';
-import type { RouteName } from '../../app/routeNames';
+import { currentTab } from '../../navigation/currentTab';
+import { pushRoute } from '../../navigation/navigation';
+import type { RouteName } from '../../navigation/routeNames';
 import { log } from '../../platform/log';
 import { Preferences, PrefKeys } from '../../platform/preferences';
 import { sendMixpanel } from '../analytics/analytics';

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { navigatorKey } from '../../app/navigation';
-import { pages, type RouteEntry, type ScreenComponent } from '../../app/routes';
+import { navigatorKey } from '../../navigation/navigation';
+import { pages, type RouteEntry, type ScreenComponent } from '../../testing/appRoutes';
 import type { ScriptOptions } from '../../../demo-server/client';
 import type { EndpointName } from '../../../demo-server/schemas';
 import { Preferences, PrefKeys } from '../../platform/preferences';

@@ -8,7 +8,7 @@ import { useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar, Button } from 'react-native-paper';
 
-import { pushRoute } from '../../app/navigation';
+import { pushRoute } from '../../navigation/navigation';
 import { pickImage, type PickedImage } from '../../platform/imagePicker';
 import { log } from '../../platform/log';
 import { AppDialog } from '../../ui/AppDialog';

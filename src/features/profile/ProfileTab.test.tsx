@@ -4,7 +4,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { AnalyticsEvent } from '../../../demo-server/client';
-import { pages, routes, type ScreenComponent } from '../../app/routes';
+import { pages, routes, type ScreenComponent } from '../../testing/appRoutes';
 import { overrideSettings, getSettings } from '../../config/settings';
 import { getAnalyticsClient } from '../../platform/analytics';
 import { Preferences, PrefKeys } from '../../platform/preferences';

@@ -12,7 +12,7 @@ import { useEffect, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, Card } from 'react-native-paper';
 
-import { pushRoute } from '../../app/navigation';
+import { pushRoute } from '../../navigation/navigation';
 import { getSettings } from '../../config/settings';
 import { log } from '../../platform/log';
 import { Preferences, PrefKeys } from '../../platform/preferences';

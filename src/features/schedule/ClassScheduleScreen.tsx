@@ -7,7 +7,7 @@ import { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
-import { pushRoute } from '../../app/navigation';
+import { pushRoute } from '../../navigation/navigation';
 import { log } from '../../platform/log';
 import { EmptyState } from '../../ui/EmptyState';
 import { accentColor } from '../../ui/theme';

@@ -17,7 +17,7 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { pushRoute } from '../../app/navigation';
+import { pushRoute } from '../../navigation/navigation';
 import { getSettings } from '../../config/settings';
 import type { PermissionStatus } from '../../platform/permissions';
 import { NotificationPermissionPrompt } from '../../ui/NotificationPermissionPrompt';

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { navigatorKey } from '../../app/navigation';
+import { navigatorKey } from '../../navigation/navigation';
 import { getSettings, overrideSettings } from '../../config/settings';
 import { Preferences, PrefKeys } from '../../platform/preferences';
 import { urlLauncherDouble } from '../../platform/testing/urlLauncher';

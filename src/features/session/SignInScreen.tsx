@@ -8,8 +8,8 @@ import { useEffect, useState } from 'react';
 import { Image, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { pushRoute } from '../../app/navigation';
-import { versionNumber } from '../../app/version';
+import { pushRoute } from '../../navigation/navigation';
+import { versionNumber } from '../../config/version';
 import { getSettings } from '../../config/settings';
 import { launchURL } from '../../platform/urlLauncher';
 import { AppDialog } from '../../ui/AppDialog';

@@ -1,7 +1,7 @@
 /** A choice between basic education and teacher; both lead to the loading screen. Nothing is stored. */
 import { Image, Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
-import { pushRoute } from '../../app/navigation';
+import { pushRoute } from '../../navigation/navigation';
 import { useScreenSize } from '../../ui/sizing';
 import { accentColor, colors } from '../../ui/theme';
 

@@ -6,7 +6,7 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, Text, View } from 'react-native';
 
-import { pushRoute } from '../../app/navigation';
+import { pushRoute } from '../../navigation/navigation';
 import { getSettings } from '../../config/settings';
 import { accentColor, colors } from '../../ui/theme';
 

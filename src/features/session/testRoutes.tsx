@@ -7,7 +7,7 @@
 import { act } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { pages, routes, type RouteEntry, type ScreenComponent } from '../../app/routes';
+import { pages, routes, type RouteEntry, type ScreenComponent } from '../../testing/appRoutes';
 
 import { HandbookScreen } from './HandbookScreen';
 import { SignInScreen } from './SignInScreen';

@@ -10,7 +10,7 @@ import { useCallback, useEffect, useState, type ComponentType } from 'react';
 import { BackHandler, Image, Pressable, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { currentTab } from '../../app/currentTab';
+import { currentTab } from '../../navigation/currentTab';
 import { accentColor, colors } from '../../ui/theme';
 
 import { startShowcase } from './tabsData';

@@ -10,8 +10,8 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View, type ImageSourceP
 import { Card } from 'react-native-paper';
 import { CopilotProvider } from 'react-native-copilot';
 
-import { pushRoute } from '../../app/navigation';
-import type { RouteName } from '../../app/routeNames';
+import { pushRoute } from '../../navigation/navigation';
+import type { RouteName } from '../../navigation/routeNames';
 import { getSettings } from '../../config/settings';
 import { EntryCard } from '../../ui/EntryCard';
 import { useScreenSize } from '../../ui/sizing';

@@ -3,11 +3,11 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { StyleSheet, Text, View } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
-import { currentTab } from '../../app/currentTab';
-import { liftStartupLogo, markLogoShown, takeLoadDelay } from '../../app/LogoSplash';
-import { navigatorKey, pushRoute } from '../../app/navigation';
-import { pages, routes, type RouteEntry } from '../../app/routes';
-import { TabHostScreen } from '../../app/tabHostPages';
+import { currentTab } from '../../navigation/currentTab';
+import { liftStartupLogo, markLogoShown, takeLoadDelay } from '../../ui/startupLogo';
+import { navigatorKey, pushRoute } from '../../navigation/navigation';
+import { pages, routes, type RouteEntry } from '../../testing/appRoutes';
+import { TabHostScreen } from '../../testing/appRoutes';
 import { Preferences, PrefKeys } from '../../platform/preferences';
 import { permissionsDouble } from '../../platform/testing/permissions';
 import { storeVersionDouble } from '../../platform/testing/storeVersion';

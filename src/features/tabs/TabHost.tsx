@@ -11,7 +11,7 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { CopilotProvider } from 'react-native-copilot';
 
-import { startupLogoGone } from '../../app/LogoSplash';
+import { startupLogoGone } from '../../ui/startupLogo';
 import { log } from '../../platform/log';
 import { NotificationPermissionPrompt } from '../../ui/NotificationPermissionPrompt';
 import { colors } from '../../ui/theme';

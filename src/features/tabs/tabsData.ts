@@ -6,7 +6,7 @@
 import * as v from 'valibot';
 
 import { URL, Post, decodeMessage, postRequest, wrappedBody } from '../../api';
-import { pushRoute, resetToLoadingScreen } from '../../app/navigation';
+import { pushRoute, resetToLoadingScreen } from '../../navigation/navigation';
 import { getSettings } from '../../config/settings';
 import { log } from '../../platform/log';
 import { Preferences, PrefKeys, type BoolKey } from '../../platform/preferences';

@@ -7,7 +7,7 @@
  *
  * It uses the emulator named by FIRESTORE_EMULATOR_HOST when that is set and
  * answers, and otherwise starts one of its own on a free port for the test
- * file (demo-server/firestoreEmulator.ts finds it). Each test file gets its
+ * file (src/testing/firestoreEmulator.ts finds it). Each test file gets its
  * own project id, so files never see each other's data. When the emulator is
  * not installed, the chat tests are skipped and say why.
  *
@@ -15,7 +15,7 @@
  */
 import { createServer } from 'node:net';
 
-import { findFirestoreEmulator, startFirestoreEmulator, type FirestoreEmulator } from '../../../../demo-server/firestoreEmulator';
+import { findFirestoreEmulator, startFirestoreEmulator, type FirestoreEmulator } from '../../../testing/firestoreEmulator';
 import { getSettings, overrideSettings } from '../../../config/settings';
 import { closeFirebase } from '../../../platform/firebase';
 import { log } from '../../../platform/log';
@@ -74,7 +74,7 @@ export function withFirestoreEmulator(): EmulatorHandle {
       hostPort = fromEnv;
     } else {
       started = await startFirestoreEmulator({ port: await freePort(), log: () => undefined });
-      if (started === null) throw new Error('The Firestore emulator is installed but did not start (see demo-server/firestoreEmulator.ts).');
+      if (started === null) throw new Error('The Firestore emulator is installed but did not start (see src/testing/firestoreEmulator.ts).');
       hostPort = started.hostPort;
       // Should the worker end without its afterAll, the emulator goes with it.
       const pid = started.process?.pid;

@@ -12,7 +12,7 @@ import * as path from 'node:path';
 
 export const DEFAULT_FIRESTORE_EMULATOR_PORT = 8085;
 export const DEFAULT_FIRESTORE_PROJECT = 'demo-kelto';
-export const DEFAULT_RULES_FILE = path.join(__dirname, '..', 'firestore.rules');
+export const DEFAULT_RULES_FILE = path.join(__dirname, '..', '..', 'firestore.rules');
 
 const LAUNCHER = 'cloud_firestore_emulator';
 const PACKAGE = 'google-cloud-cli-firestore-emulator';
