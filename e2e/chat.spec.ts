@@ -5,13 +5,12 @@
  */
 import type { Page } from '@playwright/test';
 
-import { expect, startSignedIn, test } from './fixtures';
+import { TEACHER, expect, startSignedIn, test } from './fixtures';
 
 const emulator = process.env.E2E_FIRESTORE ?? '';
 const PROJECT = process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID || 'demo-kelto';
 
 const PARENT = '09181234567';
-const TEACHER = '09191234567';
 
 test.skip(emulator === '', 'Chat needs the Firestore emulator, which is not installed here (scripts/e2e.ts says why).');
 

@@ -1,7 +1,9 @@
 /**
  * Shared pieces of the browser tests: a fresh browser context per test
  * (empty storage = a fresh installation), the demo server's control API
- * (reset before each test), and helpers to start signed in or open a route.
+ * (reset before every test, online and without scripts, whether or not the
+ * test uses it), the demo accounts, and helpers to start signed in or open a
+ * route.
  */
 import { test as base, expect, type Page } from '@playwright/test';
 
@@ -13,12 +15,24 @@ export { expect };
 export type SeedPreferences = Record<string, string | number | boolean | string[]>;
 
 export const test = base.extend<{ demo: DemoControl }>({
-  demo: async ({ baseURL }, use) => {
-    const demo = new DemoControl(baseURL ?? 'http://localhost:8080');
-    await demo.reset();
-    await use(demo);
-  },
+  demo: [
+    async ({ baseURL }, use) => {
+      const demo = new DemoControl(baseURL ?? 'http://localhost:8080');
+      await demo.reset();
+      await use(demo);
+    },
+    { auto: true },
+  ],
 });
+
+/** The demo school's accounts (demo-server/fixtures) that the browser tests sign in with. */
+export const ONE_CHILD = '09171234567';
+export const TWO_CHILDREN = '09181234567';
+export const TWO_CHILDREN_CODE = '7350';
+export const TEACHER = '09191234567';
+export const REVIEW_ACCOUNT = '09999999999';
+/** The two children of TWO_CHILDREN, in the server's order. */
+export const [FIRST_CHILD, SECOND_CHILD] = ['Maria Clara Reyes', 'Jose Rafael Reyes'];
 
 /** Stores preferences in the page's storage before any script of the app runs. */
 export async function seedPreferences(page: Page, prefs: SeedPreferences): Promise<void> {
@@ -33,6 +47,13 @@ export async function seedPreferences(page: Page, prefs: SeedPreferences): Promi
 export async function startSignedIn(page: Page, numberMobile: string, extra: SeedPreferences = {}): Promise<void> {
   await seedPreferences(page, { numberMobile, page: 'tabs', isInitialHeader: false, isInitial: true, tabsTourShown: true, homeTourShown: true, ...extra });
   await page.goto('/');
+}
+
+/** Starts signed in, waits for the Home tab, then opens a route on top of it. */
+export async function openSignedIn(page: Page, numberMobile: string, route: string): Promise<void> {
+  await startSignedIn(page, numberMobile);
+  await expect(page.getByRole('button', { name: 'Health Forms' })).toBeVisible({ timeout: 15_000 });
+  await openRoute(page, route);
 }
 
 /** Opens a route by name on top of the stack, as a notification tap or a shortcut would. */

@@ -7,10 +7,7 @@
  */
 import type { Page } from '@playwright/test';
 
-import { expect, openRoute, startSignedIn, test } from './fixtures';
-
-const ONE_CHILD = '09171234567';
-const TEACHER = '09191234567';
+import { ONE_CHILD, TEACHER, expect, openRoute, startSignedIn, test } from './fixtures';
 
 // Notifications allowed, so the tab host's permission dialog stays away.
 test.use({ permissions: ['notifications'] });

@@ -1,12 +1,11 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { expect, openRoute, startSignedIn, test } from './fixtures';
+import { ONE_CHILD, expect, openRoute, startSignedIn, test } from './fixtures';
 
 // Notifications allowed up front, so the tab host does not ask.
 test.use({ permissions: ['notifications'] });
 
-const ONE_CHILD = '09171234567';
 const RECEIPT = path.join(__dirname, '..', 'assets', 'enrollment.jpg');
 
 interface UploadInfo {

@@ -1,24 +1,7 @@
-import type { Page } from '@playwright/test';
-
-import { expect, openRoute, readPreference, startSignedIn, test } from './fixtures';
+import { FIRST_CHILD, ONE_CHILD, SECOND_CHILD, TWO_CHILDREN, expect, openRoute, openSignedIn, readPreference, test } from './fixtures';
 
 // Notifications allowed up front, so the tab host does not ask.
 test.use({ permissions: ['notifications'] });
-
-// Every test starts from a reset demo server (online, no scripts), also those that do not script it.
-test.beforeEach(async ({ demo }) => {
-  await demo.setOffline(false);
-});
-
-const ONE_CHILD = '09171234567';
-const TWO_CHILDREN = '09181234567';
-const [FIRST, SECOND] = ['Maria Clara Reyes', 'Jose Rafael Reyes'];
-
-async function openSignedIn(page: Page, number: string, route: string) {
-  await startSignedIn(page, number);
-  await expect(page.getByRole('button', { name: 'Health Forms' })).toBeVisible({ timeout: 15_000 });
-  await openRoute(page, route);
-}
 
 function dayKey(d: Date): string {
   const pad = (n: number) => String(n).padStart(2, '0');
@@ -80,10 +63,10 @@ test('grades: the report card of a chosen year, and "No Grade Available" for a y
 test('a parent of two switches child on the bills and the grades', async ({ page }) => {
   await openSignedIn(page, TWO_CHILDREN, 'bill_page');
   const statement = page.getByTestId('statement');
-  await expect(statement.getByText(FIRST)).toBeVisible();
-  await page.getByRole('combobox', { name: 'Select student' }).selectOption(SECOND);
-  await expect(statement.getByText(SECOND)).toBeVisible();
-  await expect(statement.getByText(FIRST)).toHaveCount(0);
+  await expect(statement.getByText(FIRST_CHILD)).toBeVisible();
+  await page.getByRole('combobox', { name: 'Select student' }).selectOption(SECOND_CHILD);
+  await expect(statement.getByText(SECOND_CHILD)).toBeVisible();
+  await expect(statement.getByText(FIRST_CHILD)).toHaveCount(0);
 
   await page.getByRole('button', { name: 'Back' }).click();
   await openRoute(page, 'grading_page');
@@ -92,7 +75,7 @@ test('a parent of two switches child on the bills and the grades', async ({ page
   const report = page.getByTestId('report');
   await expect(report.getByText('Reyes, Maria Clara S.')).toBeVisible();
 
-  await page.getByRole('combobox', { name: 'Select student' }).selectOption(SECOND);
+  await page.getByRole('combobox', { name: 'Select student' }).selectOption(SECOND_CHILD);
   await expect(page.getByText('Select School Year to see')).toBeVisible();
   await expect(report).toHaveCount(0);
   await page.getByRole('button', { name: 'Select school year' }).click();

@@ -1,24 +1,9 @@
 import type { Page } from '@playwright/test';
 
-import { expect, openRoute, readPreference, startSignedIn, test } from './fixtures';
+import { FIRST_CHILD, ONE_CHILD, SECOND_CHILD, TEACHER, TWO_CHILDREN, expect, openRoute, openSignedIn, readPreference, startSignedIn, test } from './fixtures';
 
 // English (United States) on a 12-hour clock; notifications allowed up front, so the tab host does not ask.
 test.use({ locale: 'en-US', permissions: ['notifications'] });
-
-test.beforeEach(async ({ demo }) => {
-  await demo.setOffline(false);
-});
-
-const ONE_CHILD = '09171234567';
-const TWO_CHILDREN = '09181234567';
-const TEACHER = '09191234567';
-const [FIRST, SECOND] = ['Maria Clara Reyes', 'Jose Rafael Reyes'];
-
-async function openSignedIn(page: Page, number: string, route: string) {
-  await startSignedIn(page, number);
-  await expect(page.getByRole('button', { name: 'Health Forms' })).toBeVisible({ timeout: 15_000 });
-  await openRoute(page, route);
-}
 
 /** The demo's most recent school day as a row shows it: today, or the last Friday on a weekend. */
 function lastSchoolDay(): string {
@@ -43,11 +28,11 @@ test('student attendance from the Home card: the only child\'s days on the 12-ho
 test('a parent of two switches child on attendance', async ({ page }) => {
   await openSignedIn(page, TWO_CHILDREN, 'dtr_page');
   const selector = page.getByRole('combobox', { name: 'Select student' });
-  await expect(selector).toHaveValue(FIRST);
+  await expect(selector).toHaveValue(FIRST_CHILD);
   await expect(page.getByLabel(`${lastSchoolDay()}, time in 6:41 AM, time out No data`)).toBeVisible();
   await expect(rows(page)).toHaveCount(8);
 
-  await selector.selectOption(SECOND);
+  await selector.selectOption(SECOND_CHILD);
   await expect(page.getByLabel(`${lastSchoolDay()}, time in 7:25 AM, time out No data`)).toBeVisible();
   await expect(rows(page)).toHaveCount(6);
   await expect(page.getByText('6:41 AM')).toHaveCount(0);
@@ -119,9 +104,9 @@ test('class schedule: the classes with "TBA" for missing values, and a child wit
   await expect(page.getByLabel(/^Subject: Science 8 \(Laboratory\), .*Period: TBA/)).toBeVisible();
   await expect(page.getByLabel(/^Subject: Araling Panlipunan 8, .*Teacher: TBA$/)).toBeVisible();
 
-  await page.getByRole('combobox', { name: 'Select student' }).selectOption(SECOND);
+  await page.getByRole('combobox', { name: 'Select student' }).selectOption(SECOND_CHILD);
   await expect(page.getByText(/The class schedule for the particular/)).toBeVisible();
   await expect(page.getByText('English 8')).toHaveCount(0);
-  await page.getByRole('combobox', { name: 'Select student' }).selectOption(FIRST);
+  await page.getByRole('combobox', { name: 'Select student' }).selectOption(FIRST_CHILD);
   await expect(page.getByText('English 8')).toBeVisible();
 });

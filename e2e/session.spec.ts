@@ -1,10 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expect, readPreference, test } from './fixtures';
-
-const TWO_CHILDREN = '09181234567';
-const TWO_CHILDREN_CODE = '7350';
-const REVIEW_ACCOUNT = '09999999999';
+import { REVIEW_ACCOUNT, TWO_CHILDREN, TWO_CHILDREN_CODE, expect, readPreference, test } from './fixtures';
 
 /** Waits for the onboarding carousel and answers the notification prompt if the browser's permission asks for it. */
 async function reachOnboarding(page: Page): Promise<void> {

@@ -5,15 +5,10 @@
  */
 import type { Page } from '@playwright/test';
 
-import { expect, readPreference, startSignedIn, test } from './fixtures';
+import { FIRST_CHILD, REVIEW_ACCOUNT, SECOND_CHILD, TWO_CHILDREN, TWO_CHILDREN_CODE, expect, readPreference, startSignedIn, test } from './fixtures';
 
 // Notifications allowed up front, so neither onboarding nor the tab host asks.
 test.use({ permissions: ['notifications'] });
-
-const TWO_CHILDREN = '09181234567';
-const TWO_CHILDREN_CODE = '7350';
-const REVIEW_ACCOUNT = '09999999999';
-const [MARIA, JOSE] = ['Maria Clara Reyes', 'Jose Rafael Reyes'];
 
 const HEADER_TOUR = [
   'View the calendar of activities, attendance records, yearly and quarterly performance of your children, as well as your current balance',
@@ -63,7 +58,7 @@ test('two-children parent: sign-in, the tours once, the four tabs, log-out back 
   expect(await readPreference(page, 'page')).toBe('tabs');
   expect(await readPreference(page, 'isInitialHeader')).toBe(false);
   expect(await readPreference(page, 'isInitial')).toBe(true);
-  await expect.poll(() => readPreference(page, 'studentListMixpanel')).toEqual([MARIA, JOSE]);
+  await expect.poll(() => readPreference(page, 'studentListMixpanel')).toEqual([FIRST_CHILD, SECOND_CHILD]);
   await expect.poll(() => readPreference(page, 'notif_count')).toBe(5);
 
   // The next start opens the tabs again after the loading screen, without any tour.
@@ -106,10 +101,10 @@ test('two-children parent: sign-in, the tours once, the four tabs, log-out back 
     .toBeGreaterThanOrEqual(2);
   const { events, people } = await demo.analytics();
   for (const e of events.filter((x) => x.event === 'User Logged-In')) {
-    expect(e.properties).toMatchObject({ 'Student Data': [MARIA, JOSE], 'School Name': 'Quillon Bay School Inc.', distinct_id: TWO_CHILDREN });
+    expect(e.properties).toMatchObject({ 'Student Data': [FIRST_CHILD, SECOND_CHILD], 'School Name': 'Quillon Bay School Inc.', distinct_id: TWO_CHILDREN });
   }
   const set = Object.assign({}, ...people.map((p) => (p.$set ?? {}) as Record<string, unknown>)) as Record<string, unknown>;
-  expect(set).toMatchObject({ $name: MARIA, $email: 'maria.reyes@students.quillonbay.example', 'School Name': 'Quillon Bay School Inc.' });
+  expect(set).toMatchObject({ $name: FIRST_CHILD, $email: 'maria.reyes@students.quillonbay.example', 'School Name': 'Quillon Bay School Inc.' });
 });
 
 test('the review account deletes its account; the next sign-in shows the "Deleted Account" notice', async ({ page }) => {

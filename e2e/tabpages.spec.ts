@@ -2,26 +2,11 @@
  * The Feeds and Mail tab pages opened by their routes, their viewers, the
  * offline copies, and server HTML that tries to run script.
  */
-import type { Page } from '@playwright/test';
 
-import { expect, openRoute, readPreference, startSignedIn, test } from './fixtures';
+import { FIRST_CHILD, ONE_CHILD, SECOND_CHILD, TWO_CHILDREN, expect, openRoute, openSignedIn, readPreference, test } from './fixtures';
 
 // Notifications allowed up front, so the tab host does not ask.
 test.use({ permissions: ['notifications'] });
-
-test.beforeEach(async ({ demo }) => {
-  await demo.setOffline(false);
-});
-
-const ONE_CHILD = '09171234567';
-const TWO_CHILDREN = '09181234567';
-const [MARIA, JOSE] = ['Maria Clara Reyes', 'Jose Rafael Reyes'];
-
-async function openSignedIn(page: Page, number: string, route: string) {
-  await startSignedIn(page, number);
-  await expect(page.getByRole('button', { name: 'Health Forms' })).toBeVisible({ timeout: 15_000 });
-  await openRoute(page, route);
-}
 
 test('feeds by route: several photos show as the first with their count and open the viewer, whose carousel advances and follows a swipe; a photo opens the full view', async ({ page }) => {
   await openSignedIn(page, ONE_CHILD, 'feeds_page');
@@ -86,11 +71,11 @@ test('feeds: a single-picture item opens its viewer, whose link opens a new tab 
 test('mail: the parent of two switches child and filters', async ({ page, demo }) => {
   await openSignedIn(page, TWO_CHILDREN, 'message_page');
   const selector = page.getByRole('combobox', { name: 'Select student' });
-  await expect(selector).toHaveValue(MARIA);
+  await expect(selector).toHaveValue(FIRST_CHILD);
   const rows = page.getByRole('button', { name: / Note: / });
   await expect(rows).toHaveCount(4);
 
-  await selector.selectOption(JOSE);
+  await selector.selectOption(SECOND_CHILD);
   await expect(rows).toHaveCount(2);
   await expect(page.getByText(/^Reyes, Jose Rafael shared his snacks/).first()).toBeVisible();
 
@@ -100,9 +85,9 @@ test('mail: the parent of two switches child and filters', async ({ page, demo }
   await expect(page.getByRole('button', { name: /^Clinic Note: / })).toBeVisible();
   const sent = (await demo.requests({ endpoint: 'message' })).map((r) => (r.body as { data: { student: string; inbox: string } }).data);
   expect(sent.map((d) => [d.student, d.inbox])).toEqual([
-    [MARIA, 'All inboxes'],
-    [JOSE, 'All inboxes'],
-    [JOSE, 'Clinic'],
+    [FIRST_CHILD, 'All inboxes'],
+    [SECOND_CHILD, 'All inboxes'],
+    [SECOND_CHILD, 'Clinic'],
   ]);
 
   await page.getByRole('button', { name: /^Clinic Note: / }).click();

@@ -11,13 +11,11 @@ import { EmptyState } from '../../ui/EmptyState';
 import { WAITING_TEXT, WaitingView } from '../../ui/WaitingView';
 import { afterNextPaint } from '../../ui/afterNextPaint';
 import { firstStudentData, sendMixpanel } from '../analytics/analytics';
-import { STUDENT_LISTS, StudentSelector, useLatestGuard, useStudentList, type StudentList } from '../students';
+import { NO_STUDENT_FOUND, STUDENT_LISTS, STUDENT_LIST_FAILED, StudentSelector, useLatestGuard, useStudentList, type StudentList } from '../students';
 
 import { flushCopy, loadAttendance, offlineRows, warmUpHourCycle } from './attendanceData';
 import { AttendanceBar, RecordsBody, TableHeader, resultView, type RecordsView } from './AttendanceTable';
 
-export const NO_STUDENT_FOUND = 'No student found';
-export const LIST_FAILED = 'The list of students could not be loaded.';
 
 export function AttendanceScreen() {
   const guard = useLatestGuard();
@@ -100,7 +98,7 @@ export function AttendanceScreen() {
         <RecordsBody view={view} onRetry={students.retry} />
       </>
     ) : (
-      <EmptyState text={LIST_FAILED} onRetry={students.retry} />
+      <EmptyState text={STUDENT_LIST_FAILED} onRetry={students.retry} />
     );
   } else if (students.names.length === 0) {
     body = <EmptyState text={NO_STUDENT_FOUND} />;

@@ -5,7 +5,8 @@ import { routes } from '../../testing/appRoutes';
 import { withDemoServer } from '../../testing/demoServer';
 import { chooseStudent, drainAnalytics, expectTracked, openAs, shownStudent, sleep, stackRoutes } from '../../testing/renderApp';
 
-import { HEADING, NO_STATEMENT_TEXT, NO_STUDENT_TEXT, STATEMENT_FAILED_TEXT, STUDENTS_FAILED_TEXT } from './BillsScreen';
+import { HEADING, NO_STATEMENT_TEXT, STATEMENT_FAILED_TEXT } from './BillsScreen';
+import { NO_STUDENT_FOUND, STUDENT_LIST_FAILED } from '../students';
 
 const demo = withDemoServer();
 
@@ -116,13 +117,13 @@ it('with two children, an empty statement shows the empty card under the heading
 it('a number without students shows "No student found", asks for no statement and reports "No Student"', async () => {
   await drainAnalytics(demo);
   await openAs('bill_page', TEACHER);
-  expect(await screen.findByText(NO_STUDENT_TEXT)).toBeOnTheScreen();
+  expect(await screen.findByText(NO_STUDENT_FOUND)).toBeOnTheScreen();
   await billingEvents(['No Student']);
   expect(await demo.control.requests({ endpoint: 'billing' })).toHaveLength(0);
 });
 
 it.each([
-  ['the student list', 'getStudents', STUDENTS_FAILED_TEXT],
+  ['the student list', 'getStudents', STUDENT_LIST_FAILED],
   ['the statement', 'billing', STATEMENT_FAILED_TEXT],
 ] as const)('a failed request for %s ends the waiting with a message and a retry', async (_what, endpoint, text) => {
   await demo.control.script(endpoint, { status: 500, json: { message: 'down' } });

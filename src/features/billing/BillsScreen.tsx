@@ -17,15 +17,13 @@ import { useScreenSize, type ScreenSize } from '../../ui/sizing';
 import { accentColor, colors } from '../../ui/theme';
 import { WAITING_TEXT, WaitingView } from '../../ui/WaitingView';
 import { firstStudentData, sendMixpanel } from '../analytics/analytics';
-import { STUDENT_LISTS, StudentSelector, useLatestGuard, useStudentList } from '../students';
+import { NO_STUDENT_FOUND, STUDENT_LISTS, STUDENT_LIST_FAILED, StudentSelector, useLatestGuard, useStudentList } from '../students';
 
 import { loadStatement } from './billingData';
 import { StatementView } from './StatementView';
 
-export const NO_STUDENT_TEXT = 'No student found';
 export const NO_STATEMENT_TEXT = 'No billing statement found';
 export const HEADING = 'STATEMENT OF ACCOUNT';
-export const STUDENTS_FAILED_TEXT = 'Your students could not be loaded.';
 export const STATEMENT_FAILED_TEXT = 'The statement could not be loaded.';
 export { OFFLINE_TEXT };
 
@@ -115,10 +113,10 @@ export function BillsScreen() {
   const body = () => {
     if (students.status === 'loading') return <WaitingView text={WAITING_TEXT} />;
     if (students.status === 'failed') {
-      return <EmptyState text={students.offline ? OFFLINE_TEXT : STUDENTS_FAILED_TEXT} onRetry={students.retry} />;
+      return <EmptyState text={students.offline ? OFFLINE_TEXT : STUDENT_LIST_FAILED} onRetry={students.retry} />;
     }
     const names = students.names;
-    if (names.length === 0) return <EmptyState text={NO_STUDENT_TEXT} />;
+    if (names.length === 0) return <EmptyState text={NO_STUDENT_FOUND} />;
     if (names.length < 2) {
       if (statement.status === 'idle' || statement.status === 'loading') return <WaitingView text={WAITING_TEXT} />;
       if (statement.status === 'failed') return <StatementFailed offline={statement.offline} onRetry={retryStatement} />;

@@ -10,7 +10,8 @@ import { withDemoServer } from '../../testing/demoServer';
 import { renderApp, topRoute } from '../../testing/renderApp';
 
 import { letterGreeting, letterHeading, mailPreview, mailText, sharedMail } from './mailData';
-import { NO_DATA, NO_STUDENT_FOUND } from './MailTab';
+import { NO_DATA } from './MailTab';
+import { NO_STUDENT_FOUND } from '../students';
 
 const demo = withDemoServer();
 

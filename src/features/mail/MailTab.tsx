@@ -18,7 +18,7 @@ import { useScreenSize } from '../../ui/sizing';
 import { accentColor, colors } from '../../ui/theme';
 import { WaitingView } from '../../ui/WaitingView';
 import { firstStudentData, sendMixpanel } from '../analytics/analytics';
-import { StudentSelector, useLatestGuard, useStudentList } from '../students';
+import { NO_STUDENT_FOUND, STUDENT_LIST_FAILED, StudentSelector, useLatestGuard, useStudentList } from '../students';
 
 import { MailBar, type MailFullParams } from './MailNoteScreen';
 import {
@@ -40,7 +40,6 @@ import {
 import { MailFilter, type DropListModel3, type OptionItem3 } from './MailFilter';
 
 export const NO_DATA = 'No Data Found';
-export const NO_STUDENT_FOUND = 'No student found';
 
 const dropListModel: DropListModel3 = { listOptionItems: INBOX_OPTIONS.map((title) => ({ title })) };
 
@@ -162,7 +161,7 @@ export function MailTab({ navigation }: MailTabProps = {}) {
     students.status === 'failed' ? (
       <View style={styles.notice}>
         <Text style={styles.noticeText}>
-          {students.offline ? 'No connection. Showing the mail saved on this device.' : 'Your students could not be loaded.'}
+          {students.offline ? 'No connection. Showing the mail saved on this device.' : STUDENT_LIST_FAILED}
         </Text>
         <Button mode="text" textColor={accentColor()} onPress={students.retry} accessibilityRole="button" accessibilityLabel="Try again">
           Try again

@@ -11,7 +11,8 @@ import { withDemoServer } from '../../testing/demoServer';
 import { renderApp } from '../../testing/renderApp';
 
 import { PROOF_FAILURE_TEXT } from './paymentData';
-import { ATTACH_FIRST_TEXT, NO_IMAGE_TEXT, NO_STUDENT_TEXT, SENT_TEXT, STUDENTS_FAILED_TEXT } from './ProofOfPaymentScreen';
+import { ATTACH_FIRST_TEXT, NO_IMAGE_TEXT, SENT_TEXT } from './ProofOfPaymentScreen';
+import { NO_STUDENT_FOUND, STUDENT_LIST_FAILED } from '../students';
 
 const demo = withDemoServer();
 
@@ -201,9 +202,9 @@ it('a picked file that can no longer be read ends the busy state and sends nothi
 });
 
 it.each([
-  ['a failed student list', TWO_CHILDREN, { status: 500 } as ScriptOptions, STUDENTS_FAILED_TEXT],
-  ['a reply without any "full_name"', TWO_CHILDREN, { json: { message: [{ full_name: null }] } } as ScriptOptions, NO_STUDENT_TEXT],
-  ['an account without students', STAFF_NO_CHILDREN, null, NO_STUDENT_TEXT],
+  ['a failed student list', TWO_CHILDREN, { status: 500 } as ScriptOptions, STUDENT_LIST_FAILED],
+  ['a reply without any "full_name"', TWO_CHILDREN, { json: { message: [{ full_name: null }] } } as ScriptOptions, NO_STUDENT_FOUND],
+  ['an account without students', STAFF_NO_CHILDREN, null, NO_STUDENT_FOUND],
 ])('%s ends the waiting with a message and a retry', async (_what, number, reply, text) => {
   (await Preferences.getInstance()).setString(PrefKeys.numberMobile, number);
   if (reply) await demo.control.script('getStudentsProof', reply);

@@ -16,7 +16,7 @@ import { EmptyState } from '../../ui/EmptyState';
 import { useScreenSize } from '../../ui/sizing';
 import { accentColor, colors } from '../../ui/theme';
 import { WaitingView } from '../../ui/WaitingView';
-import { StudentSelector, useStudentList } from '../students';
+import { NO_STUDENT_FOUND, STUDENT_LIST_FAILED, StudentSelector, useStudentList } from '../students';
 
 import { PROOF_FAILURE_TEXT, PROOF_STUDENTS, ProofNotSent, submitProof } from './paymentData';
 
@@ -24,8 +24,6 @@ export const TITLE = 'Proof of Payment';
 export const NO_IMAGE_TEXT = 'No Image Selected';
 export const SENT_TEXT = 'Your request has been sent';
 export const ATTACH_FIRST_TEXT = 'Please attach a picture first before submitting';
-export const NO_STUDENT_TEXT = 'No student found';
-export const STUDENTS_FAILED_TEXT = 'The student list could not be loaded.';
 export const PICK_FAILED_TEXT = 'The picture could not be opened. Please pick another one.';
 
 export function ProofOfPaymentScreen() {
@@ -98,7 +96,7 @@ export function ProofOfPaymentScreen() {
   if (busy || (students.status === 'loading' && names.length === 0)) {
     body = <WaitingView />;
   } else if (names.length === 0) {
-    body = <EmptyState text={students.status === 'failed' ? STUDENTS_FAILED_TEXT : NO_STUDENT_TEXT} onRetry={students.retry} />;
+    body = <EmptyState text={students.status === 'failed' ? STUDENT_LIST_FAILED : NO_STUDENT_FOUND} onRetry={students.retry} />;
   } else {
     body = (
       <ScrollView contentContainerStyle={styles.column}>

@@ -20,7 +20,7 @@ import { useScreenSize } from '../../ui/sizing';
 import { accentColor, colors } from '../../ui/theme';
 import { WaitingView } from '../../ui/WaitingView';
 import { allStudentsData, sendMixpanel } from '../analytics/analytics';
-import { STUDENT_LISTS, useLatestGuard, useStudentList } from '../students';
+import { NO_STUDENT_FOUND, STUDENT_LISTS, useLatestGuard, useStudentList } from '../students';
 
 import { IdPlaceholderBadge } from './IdPlaceholderBadge';
 import { IdPhotoBadge } from './IdPhotoBadge';
@@ -39,7 +39,6 @@ import {
 } from './profileData';
 
 export const PROFILE_TITLE = 'My Profile';
-export const NO_STUDENT_FOUND = 'No student found';
 
 export interface ProfileTabProps {
   /** The tab host's log-out flow. */

@@ -3,8 +3,9 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { withDemoServer } from '../../testing/demoServer';
 import { chooseStudent, openAs, shownStudent, sleep } from '../../testing/renderApp';
 
-import { LIST_FAILED, NO_STUDENT_FOUND, SCHEDULE_FAILED } from './ClassScheduleScreen';
+import { SCHEDULE_FAILED } from './ClassScheduleScreen';
 import { NO_SCHEDULE_TEXT } from './NoScheduleNotice';
+import { NO_STUDENT_FOUND, STUDENT_LIST_FAILED } from '../students';
 
 const demo = withDemoServer();
 
@@ -86,7 +87,7 @@ it.each([
 it('a failed student list shows a retry; an account without students says so', async () => {
   await demo.control.script('getStudents', { status: 500 });
   const first = await openAs('class_sched', ONE_CHILD);
-  expect(await screen.findByText(LIST_FAILED)).toBeOnTheScreen();
+  expect(await screen.findByText(STUDENT_LIST_FAILED)).toBeOnTheScreen();
   fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
   expect(await screen.findByText('English 4')).toBeOnTheScreen();
   first.unmount();

@@ -12,15 +12,13 @@ import { log } from '../../platform/log';
 import { EmptyState } from '../../ui/EmptyState';
 import { accentColor } from '../../ui/theme';
 import { WAITING_TEXT, WaitingView } from '../../ui/WaitingView';
-import { STUDENT_LISTS, useLatestGuard, useStudentList, type StudentList } from '../students';
+import { NO_STUDENT_FOUND, STUDENT_LISTS, STUDENT_LIST_FAILED, useLatestGuard, useStudentList, type StudentList } from '../students';
 
 import { ScheduleStudentPicker } from './ScheduleStudentPicker';
 import { NoScheduleNotice } from './NoScheduleNotice';
 import { StudentClasses } from './StudentClasses';
 import { getSchedule, type ClassEntry } from './scheduleData';
 
-export const NO_STUDENT_FOUND = 'No student found';
-export const LIST_FAILED = 'The list of students could not be loaded.';
 export const SCHEDULE_FAILED = 'The class schedule could not be loaded.';
 
 type ScheduleView = { kind: 'loading' } | { kind: 'entries'; entries: ClassEntry[] } | { kind: 'none' } | { kind: 'failed' };
@@ -76,7 +74,7 @@ export function ClassScheduleScreen() {
   if (students.status === 'loading') {
     body = <WaitingView text={WAITING_TEXT} />;
   } else if (students.status === 'failed') {
-    body = <EmptyState text={LIST_FAILED} onRetry={students.retry} />;
+    body = <EmptyState text={STUDENT_LIST_FAILED} onRetry={students.retry} />;
   } else if (students.names.length === 0) {
     body = <EmptyState text={NO_STUDENT_FOUND} />;
   } else {
