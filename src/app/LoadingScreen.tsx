@@ -15,7 +15,7 @@ export function routeForPage(page: string | null): RouteName {
   return 'onboarding';
 }
 
-export async function loaddata(): Promise<void> {
+export async function openStoredPage(): Promise<void> {
   const prefs = await Preferences.getInstance();
   pushRoute(routeForPage(prefs.getString(PrefKeys.page)));
 }
@@ -28,7 +28,7 @@ export async function loaddata(): Promise<void> {
 export function LoadingScreen() {
   useEffect(() => {
     // One shot; it is not cancelled when the screen is left.
-    setTimeout(() => void loaddata(), takeLoadDelay());
+    setTimeout(() => void openStoredPage(), takeLoadDelay());
   }, []);
   return <LogoSplash />;
 }

@@ -1,6 +1,6 @@
 /**
  * The viewer of a feed item with at most one picture (page "feed_full",
- * params `FeedFullParams`): title, picture, date and the whole message,
+ * params `FeedItemParams`): title, picture, date and the whole message,
  * whose links open outside the app.
  */
 import { View } from 'react-native';
@@ -8,15 +8,15 @@ import { View } from 'react-native';
 import { useScreenSize } from '../../ui/sizing';
 
 import { FeedPicture } from './FeedPicture';
-import type { FeedFullParams } from './FeedsTab';
+import type { FeedItemParams } from './FeedsTab';
 import { FeedItemLayout } from './FeedItemLayout';
 
-export interface FeedFullScreenProps {
-  route: { params?: Partial<FeedFullParams> };
+export interface FeedItemScreenProps {
+  route: { params?: Partial<FeedItemParams> };
   navigation: { goBack: () => void };
 }
 
-export function FeedItemScreen({ route, navigation }: FeedFullScreenProps) {
+export function FeedItemScreen({ route, navigation }: FeedItemScreenProps) {
   const { width, hp } = useScreenSize();
   const { image = 'null', title = '', date = '', message = '' } = route.params ?? {};
   return (

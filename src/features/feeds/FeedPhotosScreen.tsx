@@ -1,18 +1,18 @@
 /**
  * The viewer of a feed item with several photos (page "feed_full_multiple",
- * params `FeedFullMultipleParams`): title, the photo carousel with its dots,
+ * params `FeedPhotosParams`): title, the photo carousel with its dots,
  * date and the whole message. A tapped photo opens "full_photo".
  */
 import { pushRoute } from '../../navigation/navigation';
 import { PhotoCarousel } from '../../ui/PhotoCarousel';
 import { useScreenSize } from '../../ui/sizing';
 
-import type { FeedFullMultipleParams } from './FeedsTab';
+import type { FeedPhotosParams } from './FeedsTab';
 import { FeedItemLayout } from './FeedItemLayout';
 import type { FullPhotoParams } from './FullPhotoScreen';
 
 export interface FeedPhotosScreenProps {
-  route: { params?: Partial<FeedFullMultipleParams> };
+  route: { params?: Partial<FeedPhotosParams> };
   navigation: { goBack: () => void };
 }
 

@@ -31,7 +31,7 @@ import { feedView, flushFeedCopy, hasSeveralPhotos, loadFeeds, sharedFeeds, type
 export const FEEDS_TITLE = 'News & Announcements';
 
 /** Params of the viewer of an item with at most one picture ("feed_full"). */
-export interface FeedFullParams {
+export interface FeedItemParams {
   image: string;
   title: string;
   date: string;
@@ -39,7 +39,7 @@ export interface FeedFullParams {
 }
 
 /** Params of the viewer of an item with several photos ("feed_full_multiple"). */
-export interface FeedFullMultipleParams {
+export interface FeedPhotosParams {
   photos: string[];
   title: string;
   date: string;
@@ -69,7 +69,7 @@ const FeedEntry = memo(function FeedEntry({ item, width, gap }: FeedEntryProps) 
   if (hasSeveralPhotos(view)) {
     const count = view.photoUrls.length;
     const openMultiple = () =>
-      pushRoute('feed_full_multiple', { photos: view.photoUrls, title: view.title, date: view.date, message: view.message } satisfies FeedFullMultipleParams);
+      pushRoute('feed_full_multiple', { photos: view.photoUrls, title: view.title, date: view.date, message: view.message } satisfies FeedPhotosParams);
     return (
       <View style={{ marginBottom: SEVERAL_PHOTOS_GAP }}>
         <Pressable onPress={openMultiple} style={{ width, height }} accessibilityRole="button" accessibilityLabel={`${count} photos of ${view.title}`}>
@@ -83,7 +83,7 @@ const FeedEntry = memo(function FeedEntry({ item, width, gap }: FeedEntryProps) 
       </View>
     );
   }
-  const openSingle = () => pushRoute('feed_full', { image: view.imageFull, title: view.title, date: view.date, message: view.message } satisfies FeedFullParams);
+  const openSingle = () => pushRoute('feed_full', { image: view.imageFull, title: view.title, date: view.date, message: view.message } satisfies FeedItemParams);
   return (
     <View style={{ marginBottom: gap }}>
       <Pressable onPress={openSingle} accessibilityRole="button" accessibilityLabel={`Picture of ${view.title}`}>

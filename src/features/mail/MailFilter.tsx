@@ -11,19 +11,19 @@ import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-nativ
 export const PANEL_ANIMATION_MS = 350;
 
 /** One option of the filter: its title is both shown and sent. */
-export interface OptionItem3 {
+export interface MailFilterOption {
   title: string;
 }
 
 /** The option list of the filter. */
-export interface DropListModel3 {
-  listOptionItems: readonly OptionItem3[];
+export interface MailFilterModel {
+  listOptionItems: readonly MailFilterOption[];
 }
 
 export interface MailFilterProps {
-  itemSelected: OptionItem3;
-  dropListModel: DropListModel3;
-  onOptionSelected: (option: OptionItem3) => void;
+  itemSelected: MailFilterOption;
+  dropListModel: MailFilterModel;
+  onOptionSelected: (option: MailFilterOption) => void;
 }
 
 const fastOutSlowIn = Easing.bezier(0.4, 0, 0.2, 1);
@@ -62,7 +62,7 @@ export function MailFilter({ itemSelected, dropListModel, onOptionSelected }: Ma
     run(open);
   };
 
-  const choose = (option: OptionItem3) => {
+  const choose = (option: MailFilterOption) => {
     setCurrent(option);
     setExpanded(false);
     run(false);

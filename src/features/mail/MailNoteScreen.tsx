@@ -1,5 +1,5 @@
 /**
- * A note shown as a letter (page "mail_full", params `MailFullParams`):
+ * A note shown as a letter (page "mail_full", params `MailNoteParams`):
  * heading, date, the greeting of a recommendation, and the whole text.
  */
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -9,7 +9,7 @@ import { accentColor, colors } from '../../ui/theme';
 
 import { RECOMMENDATION_NOTE, letterGreeting, letterHeading } from './mailData';
 
-export interface MailFullParams {
+export interface MailNoteParams {
   /** The note's "reference_doctype" (text form). */
   kind: string;
   /** The formatted "creation" date. */
@@ -34,7 +34,7 @@ export function MailBar({ title, onBack }: { title?: string; onBack: () => void 
 }
 
 export interface MailNoteScreenProps {
-  route: { params?: Partial<MailFullParams> };
+  route: { params?: Partial<MailNoteParams> };
   navigation: { goBack: () => void };
 }
 

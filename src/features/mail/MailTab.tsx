@@ -20,7 +20,7 @@ import { WaitingView } from '../../ui/WaitingView';
 import { firstStudentData, sendMixpanel } from '../analytics/analytics';
 import { NO_STUDENT_FOUND, STUDENT_LIST_FAILED, StudentSelector, useLatestGuard, useStudentList } from '../students';
 
-import { MailBar, type MailFullParams } from './MailNoteScreen';
+import { MailBar, type MailNoteParams } from './MailNoteScreen';
 import {
   ALL_INBOXES,
   INBOX_OPTIONS,
@@ -37,11 +37,11 @@ import {
   type MailItem,
   type MailKind,
 } from './mailData';
-import { MailFilter, type DropListModel3, type OptionItem3 } from './MailFilter';
+import { MailFilter, type MailFilterModel, type MailFilterOption } from './MailFilter';
 
 export const NO_DATA = 'No Data Found';
 
-const dropListModel: DropListModel3 = { listOptionItems: INBOX_OPTIONS.map((title) => ({ title })) };
+const dropListModel: MailFilterModel = { listOptionItems: INBOX_OPTIONS.map((title) => ({ title })) };
 
 const ICONS: Record<MailKind, number> = {
   clinic: require('../../../assets/clinic.png'),
@@ -53,7 +53,7 @@ function MailRow({ item, height }: { item: MailItem; height: number }) {
   const kind = textForm(item.reference_doctype);
   const text = mailText(item);
   const open = () =>
-    pushRoute('mail_full', { kind, date: formatMailDate(item.creation), text, fullName: textForm(item.full_name) } satisfies MailFullParams);
+    pushRoute('mail_full', { kind, date: formatMailDate(item.creation), text, fullName: textForm(item.full_name) } satisfies MailNoteParams);
   return (
     <Card mode="contained" style={[styles.row, { height: height * 0.12 }]}>
       <Pressable style={styles.rowInner} onPress={open} accessibilityRole="button" accessibilityLabel={`${kind}: ${mailPreview(text)}`}>
@@ -136,7 +136,7 @@ export function MailTab({ navigation }: MailTabProps = {}) {
     void sendMixpanel(students.list?.signedInNumber ?? null, 'Viewed Messages', name);
   };
 
-  const chooseInbox = (option: OptionItem3) => {
+  const chooseInbox = (option: MailFilterOption) => {
     const inbox = INBOX_OPTIONS.find((o) => o === option.title) ?? ALL_INBOXES;
     setSelectedInbox(inbox);
     void loadMail(inbox, selectedStudent ?? '');

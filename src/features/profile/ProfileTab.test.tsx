@@ -12,7 +12,7 @@ import { withDemoServer } from '../../testing/demoServer';
 import { renderApp, topRoute } from '../../testing/renderApp';
 
 import { ProfileTab } from './ProfileTab';
-import { Data, idPictureUri, valueLines } from './profileData';
+import { StudentProfile, idPictureUri, valueLines } from './profileData';
 
 const demo = withDemoServer();
 
@@ -89,14 +89,14 @@ async function viewedProfile(identity: string): Promise<unknown> {
 
 describe('profile records', () => {
   it('keeps all thirteen keys in order in the stored form, absent ones as null', () => {
-    const record = Data.fromJson({ full_name: 'A', gender: 'Male', extra: 'dropped' });
-    expect(Data.encode([record])).toBe(
+    const record = StudentProfile.fromJson({ full_name: 'A', gender: 'Male', extra: 'dropped' });
+    expect(StudentProfile.encode([record])).toBe(
       JSON.stringify([
         { id_number: null, lrn_1: null, full_name: 'A', name: null, birthday: null, address: null, section: null, level: null, proper_name: null, street_1: null, home_address: null, id_picture: null, gender: 'Male' },
       ]),
     );
-    expect(Data.decode(Data.encode([record]))).toEqual([record]);
-    expect(() => Data.fromJson({ gender: 5 })).toThrow();
+    expect(StudentProfile.decode(StudentProfile.encode([record]))).toEqual([record]);
+    expect(() => StudentProfile.fromJson({ gender: 5 })).toThrow();
   });
 
   it.each([
@@ -149,7 +149,7 @@ describe('ProfileTab', () => {
     await screen.findByText('Santos, Miguel Antonio P.');
     const profiles = JSON.parse((await stored('stringListVal')) ?? 'null') as Record<string, unknown>[];
     expect(profiles).toHaveLength(1);
-    expect(Object.keys(profiles[0])).toEqual(Data.keys);
+    expect(Object.keys(profiles[0])).toEqual(StudentProfile.keys);
     expect(profiles[0]).toMatchObject({ full_name: 'Santos, Miguel Antonio P.', lrn_1: null });
     expect(await stored('stringListValSchool')).toBe(
       JSON.stringify([{ school_name: 'Quillon Bay School Inc.', current_school_year: '2026-2027', current_quarter: 'Second Quarter' }]),
@@ -231,7 +231,7 @@ describe('ProfileTab', () => {
   it('when both loads fail, shows the stored copies with a retry that loads them afresh', async () => {
     await signIn(TWO_CHILDREN);
     const prefs = await Preferences.getInstance();
-    prefs.setString(PrefKeys.stringListVal, Data.encode([Data.fromJson(profile({ full_name: 'Stored, Child' }))]));
+    prefs.setString(PrefKeys.stringListVal, StudentProfile.encode([StudentProfile.fromJson(profile({ full_name: 'Stored, Child' }))]));
     prefs.setString(PrefKeys.stringListValSchool, JSON.stringify([{ school_name: 'Stored School', current_school_year: '2020', current_quarter: 'Q1' }]));
     await demo.control.setOffline(true);
     openProfile();
@@ -259,7 +259,7 @@ describe('ProfileTab', () => {
 
   it('a malformed profile reply leaves the stored copy as it was and shows it', async () => {
     await signIn(ONE_CHILD);
-    const copy = Data.encode([Data.fromJson(profile({ full_name: 'Stored, Child' }))]);
+    const copy = StudentProfile.encode([StudentProfile.fromJson(profile({ full_name: 'Stored, Child' }))]);
     (await Preferences.getInstance()).setString(PrefKeys.stringListVal, copy);
     await demo.control.script('getProfileData', { json: { message: [profile({ full_name: 'Fine' }), profile({ gender: 5 })] } });
     openProfile();

@@ -15,8 +15,8 @@ import { isEmailIdentity } from '../students';
 
 const text = v.optional(v.nullable(v.string()), null);
 
-/** The student profile record `Data`: thirteen members, text or null, in this order. */
-const DataSchema = v.object({
+/** The student profile record (`StudentProfile`): thirteen members, text or null, in this order. */
+const StudentProfileSchema = v.object({
   id_number: text,
   lrn_1: text,
   full_name: text,
@@ -32,8 +32,8 @@ const DataSchema = v.object({
   gender: text,
 });
 
-/** The school profile record `Data2`. */
-const Data2Schema = v.object({
+/** The school profile record `SchoolProfile`. */
+const SchoolProfileSchema = v.object({
   school_name: text,
   current_school_year: text,
   current_quarter: text,
@@ -41,11 +41,11 @@ const Data2Schema = v.object({
 
 type Json<S extends v.GenericSchema> = { [K in keyof v.InferOutput<S>]: string | null };
 
-export type ProfileJson = Json<typeof DataSchema>;
-export type SchoolJson = Json<typeof Data2Schema>;
+export type ProfileJson = Json<typeof StudentProfileSchema>;
+export type SchoolJson = Json<typeof SchoolProfileSchema>;
 
 /** One record kind: build from JSON (absent keys give null, other types fail), map form with every key in order, list encode/decode. */
-function recordKind<S extends typeof DataSchema | typeof Data2Schema>(schema: S, what: string) {
+function recordKind<S extends typeof StudentProfileSchema | typeof SchoolProfileSchema>(schema: S, what: string) {
   const keys = Object.keys(schema.entries) as (keyof Json<S> & string)[];
   const fromJson = (json: unknown): Json<S> => decode(schema, json, what) as Json<S>;
   const toMap = (record: Json<S>): JsonObject => Object.fromEntries(keys.map((k) => [k, record[k] ?? null]));
@@ -62,8 +62,8 @@ function recordKind<S extends typeof DataSchema | typeof Data2Schema>(schema: S,
   };
 }
 
-export const Data = recordKind(DataSchema, 'student profile');
-export const Data2 = recordKind(Data2Schema, 'school profile');
+export const StudentProfile = recordKind(StudentProfileSchema, 'student profile');
+export const SchoolProfile = recordKind(SchoolProfileSchema, 'school profile');
 
 /** Reads the elements of a reply's "message"; null elements are skipped, any unreadable one fails the whole reply. */
 function readElements<T>(reply: unknown, fromJson: (json: unknown) => T, what: string): T[] {
@@ -72,11 +72,11 @@ function readElements<T>(reply: unknown, fromJson: (json: unknown) => T, what: s
 }
 
 export function readProfileReply(reply: unknown): ProfileJson[] {
-  return readElements(reply, Data.fromJson, 'profile');
+  return readElements(reply, StudentProfile.fromJson, 'profile');
 }
 
 export function readSchoolReply(reply: unknown): SchoolJson[] {
-  return readElements(reply, Data2.fromJson, 'school');
+  return readElements(reply, SchoolProfile.fromJson, 'school');
 }
 
 /** The profile request: an e-mail identity goes as "username", a number as "mobileNumber". */
@@ -124,11 +124,11 @@ async function loadList<T>(
 }
 
 export function loadProfiles(signedInNumber: string): Promise<ProfileLoad<ProfileJson>> {
-  return loadList(URL.getProfileData, profileRequestBody(signedInNumber), readProfileReply, PrefKeys.stringListVal, Data);
+  return loadList(URL.getProfileData, profileRequestBody(signedInNumber), readProfileReply, PrefKeys.stringListVal, StudentProfile);
 }
 
 export function loadSchools(signedInNumber: string): Promise<ProfileLoad<SchoolJson>> {
-  return loadList(URL.getSchoolProfile, schoolRequestBody(signedInNumber), readSchoolReply, PrefKeys.stringListValSchool, Data2);
+  return loadList(URL.getSchoolProfile, schoolRequestBody(signedInNumber), readSchoolReply, PrefKeys.stringListValSchool, SchoolProfile);
 }
 
 // ---------------------------------------------------------------- what the cards show

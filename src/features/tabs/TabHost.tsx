@@ -24,7 +24,7 @@ import {
   checkIfInitial,
   checkNotif,
   getStudents,
-  loaddata,
+  rememberTabs,
   onDelete,
   onYes,
   startBackgroundFetch,
@@ -61,7 +61,7 @@ export function TabHost({ pages, services = NO_SERVICES }: TabHostProps) {
     const open = () => {
       const failed = (what: string) => (e: unknown) => log.warn(`Tab host: ${what} failed`, e);
       startPushListeners(services);
-      loaddata().catch(failed('storing the page'));
+      rememberTabs().catch(failed('storing the page'));
       startBackgroundFetch(services);
       void checkNotif();
       getStudents().catch(failed('the student list'));

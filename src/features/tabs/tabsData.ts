@@ -67,8 +67,8 @@ export function startForegroundListener(services: TabHostServices): void {
   runService('Foreground push listener', services.listenForeground);
 }
 
-/** `loaddata`: the user reached the tabs; the next start of the app opens them again. */
-export async function loaddata(): Promise<void> {
+/** `rememberTabs`: the user reached the tabs; the next start of the app opens them again. */
+export async function rememberTabs(): Promise<void> {
   const prefs = await Preferences.getInstance();
   prefs.setString(PrefKeys.page, 'tabs');
 }

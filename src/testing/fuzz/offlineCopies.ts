@@ -9,7 +9,7 @@ import { readCopy } from '../../features/attendance/attendanceData';
 import { readMonthGroups } from '../../features/calendar/calendarData';
 import { readStoredFeeds } from '../../features/feeds/feedsData';
 import { readStoredMail } from '../../features/mail/mailData';
-import { Data, Data2 } from '../../features/profile/profileData';
+import { SchoolProfile, StudentProfile } from '../../features/profile/profileData';
 import { Preferences, type TextKey } from '../../platform/preferences';
 
 export type CopyKey = 'load_feed' | 'load_message' | 'eventlocal' | 'load_dtr' | 'stringListVal' | 'stringListValSchool';
@@ -90,13 +90,13 @@ export const COPIES: Record<CopyKey, CopySpec> = {
     writers: ['getProfileData'],
     sentinel: 'Seeded Profile Copy',
     seed: (good) => edit(good, (profiles) => void (profiles[0].full_name = 'Seeded Profile Copy')),
-    readable: async (text) => decodes(() => Data.decode(text)),
+    readable: async (text) => decodes(() => StudentProfile.decode(text)),
   },
   stringListValSchool: {
     key: 'stringListValSchool',
     writers: ['getSchoolProfile'],
     sentinel: 'Seeded School Copy',
     seed: (good) => edit(good, (schools) => void (schools[0].school_name = 'Seeded School Copy')),
-    readable: async (text) => decodes(() => Data2.decode(text)),
+    readable: async (text) => decodes(() => SchoolProfile.decode(text)),
   },
 };
