@@ -2,6 +2,12 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 // Build settings come from EXPO_PUBLIC_* variables (see src/config/settings.ts);
 // this file carries only what the native projects need at packaging time.
+
+// Firebase files of the phone builds: the school's own through GOOGLE_SERVICES_JSON
+// (Android) and GOOGLE_SERVICES_PLIST (iOS); without them the demo project's files
+// (firebase/demo/, no real keys), so that `expo prebuild` works on a fresh clone.
+const DEMO_FIREBASE = './firebase/demo';
+
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: process.env.EXPO_PUBLIC_APP_TITLE || 'Kelto School System',
@@ -17,12 +23,12 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       UIBackgroundModes: ['fetch', 'remote-notification'],
       BGTaskSchedulerPermittedIdentifiers: ['com.transistorsoft.fetch'],
     },
-    googleServicesFile: process.env.GOOGLE_SERVICES_PLIST,
+    googleServicesFile: process.env.GOOGLE_SERVICES_PLIST || `${DEMO_FIREBASE}/GoogleService-Info.plist`,
   },
   android: {
     package: process.env.EXPO_PUBLIC_STORE_ID || 'com.quillonbay.kelto',
     adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: '#1B5E9E' },
-    googleServicesFile: process.env.GOOGLE_SERVICES_JSON,
+    googleServicesFile: process.env.GOOGLE_SERVICES_JSON || `${DEMO_FIREBASE}/google-services.json`,
   },
   web: { favicon: './assets/favicon.png', bundler: 'metro', output: 'single', lang: 'en-US' } as ExpoConfig['web'],
   plugins: [

@@ -1,6 +1,6 @@
 #!/usr/bin/env node
 /**
- * `npm test`: type check, lint, Jest, the fuzz suite, then the browser tests in Chromium.
+ * `npm test`: type check, lint, Jest, the phone checks, the fuzz suite, then the browser tests in Chromium.
  * Prints a summary of what ran and stops at the first failing stage.
  */
 import { spawnSync } from 'node:child_process';
@@ -29,6 +29,8 @@ run('Type check', npx, ['tsc', '--noEmit']);
 run('Lint', npx, ['eslint', '.', '--max-warnings', '0']);
 // --forceExit: the demo server's image renderer (a native addon) keeps a handle open after the tests.
 run('Jest', npx, ['jest', '--ci', '--forceExit', ...extra]);
+// The Android and iOS bundles and native projects (scripts/phoneChecks.mjs): faults that only phones meet.
+run('Phone checks', process.execPath, [path.join(root, 'scripts', 'phoneChecks.mjs')]);
 // The fuzz suite (bad server replies, fixed seed): its own pass with fewer workers, since each of
 // its workers holds large generated replies (about 1.7 GB at the peak).
 run('Fuzz', npx, ['jest', '--ci', '--forceExit', '--maxWorkers=4', 'src/testing/fuzz'], { KELTO_FUZZ: '1' });

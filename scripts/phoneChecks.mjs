@@ -1,0 +1,116 @@
+#!/usr/bin/env node
+/**
+ * Phone checks: builds what only the phones load, so that a fault there (a
+ * broken import in a `.native.ts` file, code Hermes cannot compile, a config
+ * plugin that stops) fails here rather than on a school's build machine.
+ *
+ * - `expo export` of the Android and of the iOS bundle (Metro resolves every
+ *   module a phone loads; Hermes compiles the bundle), side by side;
+ * - `expo prebuild --no-install` for Android and for iOS in a scratch copy of
+ *   the project's configuration, so the worktree gets no android/ or ios/.
+ *
+ * Everything is written under one temporary folder, removed afterwards.
+ */
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
+const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
+
+// Top-level entries that the native projects are not generated from.
+const NOT_CONFIG = new Set([
+  'node_modules', '.git', '.expo', 'android', 'ios', 'dist', 'dist-e2e', 'web-build', 'coverage',
+  'test-results', 'playwright-report', 'src', 'e2e', 'demo-server', 'bench', 'jest', 'scripts',
+]);
+
+/** Runs `npx …args` in `cwd`; resolves with its exit status, time and output. */
+function npxRun(label, args, cwd) {
+  const started = Date.now();
+  return new Promise((resolve) => {
+    const child = spawn(npx, args, { cwd, env: { ...process.env, CI: '1' }, stdio: ['ignore', 'pipe', 'pipe'] });
+    let output = '';
+    child.stdout.on('data', (d) => (output += d));
+    child.stderr.on('data', (d) => (output += d));
+    const done = (status) => resolve({ label, status, output, secs: (Date.now() - started) / 1000 });
+    child.on('error', (e) => {
+      output += String(e);
+      done(1);
+    });
+    child.on('close', (code) => done(code ?? 1));
+  });
+}
+
+function filesIn(dir, pattern) {
+  if (!fs.existsSync(dir)) return [];
+  return fs.readdirSync(dir, { recursive: true }).map(String).filter((f) => pattern.test(f));
+}
+
+/** The export's Hermes bundle for `platform`, or a fault. */
+function checkBundle(outDir, platform) {
+  const bundles = filesIn(path.join(outDir, '_expo', 'static', 'js', platform), /\.hbc$/);
+  return bundles.length === 1 ? null : `expected one Hermes bundle in ${outDir}, found ${bundles.length}`;
+}
+
+/** The generated native projects, each with its Firebase file, or a fault. */
+function checkNativeProjects(projectDir) {
+  const faults = [];
+  if (!fs.existsSync(path.join(projectDir, 'android', 'app', 'google-services.json'))) faults.push('android/app/google-services.json is missing');
+  if (!fs.existsSync(path.join(projectDir, 'android', 'app', 'build.gradle'))) faults.push('android/app/build.gradle is missing');
+  if (filesIn(path.join(projectDir, 'ios'), /(^|\/)GoogleService-Info\.plist$/).length !== 1) faults.push('ios/…/GoogleService-Info.plist is missing');
+  if (filesIn(path.join(projectDir, 'ios'), /\.xcodeproj$/).length !== 1) faults.push('ios/….xcodeproj is missing');
+  return faults.length === 0 ? null : faults.join('; ');
+}
+
+/** A copy of the project's configuration (app.config.ts, package files, assets, Firebase files) over its node_modules. */
+function configCopy(dir) {
+  fs.mkdirSync(dir);
+  for (const entry of fs.readdirSync(root)) {
+    if (NOT_CONFIG.has(entry)) continue;
+    fs.cpSync(path.join(root, entry), path.join(dir, entry), { recursive: true });
+  }
+  fs.symlinkSync(path.join(root, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
+}
+
+async function prebuild(projectDir) {
+  const results = [];
+  for (const platform of ['android', 'ios']) {
+    const r = await npxRun(`Prebuild ${platform}`, ['expo', 'prebuild', '--no-install', '--platform', platform], projectDir);
+    results.push(r);
+    if (r.status !== 0) return results;
+  }
+  const fault = checkNativeProjects(projectDir);
+  if (fault) results.push({ label: 'Native projects', status: 1, output: fault, secs: 0 });
+  return results;
+}
+
+async function main() {
+  const work = fs.mkdtempSync(path.join(os.tmpdir(), 'kelto-phone-checks-'));
+  try {
+    const exportOne = async (platform) => {
+      const outDir = path.join(work, platform);
+      const r = await npxRun(`Export ${platform}`, ['expo', 'export', '--platform', platform, '--output-dir', outDir], root);
+      const fault = r.status === 0 ? checkBundle(outDir, platform) : null;
+      return fault ? { ...r, status: 1, output: `${r.output}\n${fault}` } : r;
+    };
+    const projectDir = path.join(work, 'project');
+    configCopy(projectDir);
+    const results = (await Promise.all([exportOne('android'), exportOne('ios'), prebuild(projectDir)])).flat();
+    for (const r of results) console.log(`${r.status === 0 ? 'ok  ' : 'FAIL'} ${r.label} (${r.secs.toFixed(1)} s)`);
+    const failed = results.filter((r) => r.status !== 0);
+    for (const r of failed) console.error(`\n--- ${r.label} ---\n${r.output.trim()}`);
+    return failed.length === 0 ? 0 : 1;
+  } finally {
+    fs.rmSync(work, { recursive: true, force: true });
+  }
+}
+
+main().then(
+  (code) => process.exit(code),
+  (e) => {
+    console.error(e instanceof Error ? e.stack : e);
+    process.exit(1);
+  },
+);
