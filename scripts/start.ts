@@ -20,6 +20,7 @@ async function main(): Promise<void> {
   const server = await createDemoServer({ port, host: 'localhost', webDir });
   console.log(`\nKelto School System is running at ${server.url}/\n`);
   console.log(describeAccounts(server.fixtures));
+  console.log(`\nCtrl+C stops it. Other ports: set PORT (now ${port}) and FIRESTORE_EMULATOR_PORT (now ${emulatorPort}).`);
   const stop = () => {
     void Promise.allSettled([server.close(), emulator?.stop()]).then(() => process.exit(0));
   };

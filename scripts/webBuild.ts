@@ -45,18 +45,31 @@ export function webBuildIsCurrent(outDir: string, extraEnv: Record<string, strin
   return fs.readFileSync(stamp, 'utf8') === stampText(extraEnv);
 }
 
-/** Exports the web app to `outDir` unless it is current; returns whether it built. */
+/**
+ * Exports the web app to `outDir` unless it is current; returns whether it built.
+ *
+ * Expo's own report (every asset, every bundle, notes about Expo Router and
+ * the cache) is kept back and printed only when the export fails; a build
+ * says where it goes and how long it took.
+ */
 export function ensureWebBuild(outDir: string, extraEnv: Record<string, string> = {}, log: (line: string) => void = console.log): boolean {
   if (webBuildIsCurrent(outDir, extraEnv)) return false;
-  log(`Building the web app into ${path.relative(ROOT, outDir) || outDir} …`);
+  const started = Date.now();
+  log(`Building the web app into ${path.relative(ROOT, outDir) || outDir} (about half a minute the first time) …`);
   const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
-  // --clear: Metro's transform cache does not know the EXPO_PUBLIC_* values that it inlined.
-  const r = spawnSync(npx, ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
+  // No --clear: Metro's cache is keyed on the EXPO_PUBLIC_* settings (metro.config.js), so a warm build carries this build's values.
+  const r = spawnSync(npx, ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
     cwd: ROOT,
-    stdio: ['ignore', 'inherit', 'inherit'],
+    stdio: ['ignore', 'pipe', 'pipe'],
+    encoding: 'utf8',
+    maxBuffer: 64 * 1024 * 1024,
     env: { ...process.env, ...extraEnv, CI: '1' },
   });
-  if (r.status !== 0) throw new Error(`the web build failed (exit ${r.status})`);
+  if (r.status !== 0) {
+    log([r.stdout, r.stderr].filter(Boolean).join('\n').trim());
+    throw new Error(`the web build failed (exit ${r.status ?? r.signal ?? r.error?.message})`);
+  }
   fs.writeFileSync(path.join(outDir, STAMP), stampText(extraEnv));
+  log(`Web app built in ${((Date.now() - started) / 1000).toFixed(0)} s.`);
   return true;
 }
