@@ -31,6 +31,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     googleServicesFile: process.env.GOOGLE_SERVICES_JSON || `${DEMO_FIREBASE}/google-services.json`,
   },
   web: { favicon: './assets/favicon.png', bundler: 'metro', output: 'single', lang: 'en-US' } as ExpoConfig['web'],
+  // An EAS project per school: `eas init` gives the id, which the build reads from EAS_PROJECT_ID.
+  ...(process.env.EAS_PROJECT_ID ? { extra: { eas: { projectId: process.env.EAS_PROJECT_ID } } } : {}),
   plugins: [
     ['expo-notifications', { icon: './assets/notif.png', color: '#1B5E9E' }],
     'react-native-background-fetch',

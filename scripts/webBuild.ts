@@ -8,7 +8,11 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 export const ROOT = path.resolve(__dirname, '..');
-const SOURCES = ['src', 'assets', 'index.ts', 'app.config.ts', 'package-lock.json', 'babel.config.js'];
+const SOURCES = [
+  'src', 'assets', 'index.ts', 'app.config.ts', 'package-lock.json', 'babel.config.js', 'metro.config.js', 'scripts/buildSettingsKey.js',
+  // Settings files that Expo CLI loads into the environment of an export.
+  '.env', '.env.local', '.env.production', '.env.production.local',
+];
 const STAMP = '.build-settings.json';
 
 /** A digest of every source file's path and content (mtimes lie after a copy or checkout). */
