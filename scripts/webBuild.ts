@@ -59,7 +59,8 @@ export function webBuildIsCurrent(outDir: string, extraEnv: Record<string, strin
 export function ensureWebBuild(outDir: string, extraEnv: Record<string, string> = {}, log: (line: string) => void = console.log): boolean {
   if (webBuildIsCurrent(outDir, extraEnv)) return false;
   const started = Date.now();
-  log(`Building the web app into ${path.relative(ROOT, outDir) || outDir} (about half a minute the first time) …`);
+  const shown = path.relative(ROOT, outDir);
+  log(`Building the web app into ${shown && !shown.startsWith('..') ? shown : outDir} (about half a minute the first time) …`);
   const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
   // No --clear: Metro's cache is keyed on the EXPO_PUBLIC_* settings (metro.config.js), so a warm build carries this build's values.
   const r = spawnSync(npx, ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
