@@ -8,6 +8,9 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 // (firebase/demo/, no real keys), so that `expo prebuild` works on a fresh clone.
 const DEMO_FIREBASE = './firebase/demo';
 
+// The school's colour behind the Android icon and on notifications, as in the app.
+const ACCENT = process.env.EXPO_PUBLIC_ACCENT_COLOR || '#1B5E9E';
+
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: process.env.EXPO_PUBLIC_APP_TITLE || 'Kelto School System',
@@ -27,14 +30,14 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   },
   android: {
     package: process.env.EXPO_PUBLIC_STORE_ID || 'com.quillonbay.kelto',
-    adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: '#1B5E9E' },
+    adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: ACCENT },
     googleServicesFile: process.env.GOOGLE_SERVICES_JSON || `${DEMO_FIREBASE}/google-services.json`,
   },
   web: { favicon: './assets/favicon.png', bundler: 'metro', output: 'single', lang: 'en-US' } as ExpoConfig['web'],
   // An EAS project per school: `eas init` gives the id, which the build reads from EAS_PROJECT_ID.
   ...(process.env.EAS_PROJECT_ID ? { extra: { eas: { projectId: process.env.EAS_PROJECT_ID } } } : {}),
   plugins: [
-    ['expo-notifications', { icon: './assets/notif.png', color: '#1B5E9E' }],
+    ['expo-notifications', { icon: './assets/notif.png', color: ACCENT }],
     'react-native-background-fetch',
     '@react-native-firebase/app',
     '@react-native-firebase/messaging',
