@@ -43,14 +43,20 @@ export interface Banner {
   notification: LocalNotification;
 }
 
-/** The in-app banners on screen, newest first. */
+/** The in-app banners: one on screen at a time, the others waiting their turn. */
 export interface BannerSource {
   subscribe(listener: () => void): () => void;
+  /** The banner on screen (none or one). */
   current(): readonly Banner[];
   /** The user tapped the banner: it goes, and the tap callback gets its payload. */
   tap(key: string): void;
   /** The user closed the banner without opening it. */
   dismiss(key: string): void;
+  /**
+   * Keeps every banner off the screen (they wait) until the returned release
+   * is called; for what covers the whole screen, such as a guided tour.
+   */
+  hold(): () => void;
 }
 
 export interface LocalNotificationsFacility {

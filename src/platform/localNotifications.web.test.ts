@@ -3,7 +3,7 @@
  * phone's notifications (one per id, scheduled ones at their time, a tap
  * hands over the payload).
  */
-import { BannerStore, MAX_BANNERS } from './localNotifications.web';
+import { BANNER_SHOW_MS, BannerStore } from './localNotifications.web';
 
 const note = (id: number, title: string, payload = 'event') => ({ id, title, body: `${title} body`, payload, channelId: 'foreground_channel' });
 const titles = (store: BannerStore) => store.current().map((b) => b.notification.title);
@@ -11,15 +11,54 @@ const titles = (store: BannerStore) => store.current().map((b) => b.notification
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
-it('shows the newest banner first, replaces one with the same id, and keeps at most a few', () => {
+it('shows one banner at a time, oldest first; a notification with the id of a shown or waiting one replaces it in place', () => {
   const store = new BannerStore();
   store.show(note(10, 'A'));
   store.show(note(11, 'B'));
-  store.show(note(10, 'A again'));
-  expect(titles(store)).toEqual(['A again', 'B']);
-  for (let i = 0; i < 5; i += 1) store.show(note(20 + i, `N${i}`));
-  expect(titles(store)).toHaveLength(MAX_BANNERS);
-  expect(titles(store)[0]).toBe('N4');
+  store.show(note(12, 'C'));
+  store.show(note(11, 'B again'));
+  expect(titles(store)).toEqual(['A']);
+  expect(store.waiting().map((b) => b.notification.title)).toEqual(['B again', 'C']);
+  store.dismiss(store.current()[0].key);
+  expect(titles(store)).toEqual(['B again']);
+  store.show(note(11, 'B third'));
+  expect(titles(store)).toEqual(['B third']);
+  expect(store.waiting().map((b) => b.notification.title)).toEqual(['C']);
+});
+
+it('each banner goes by itself after a few seconds and the next one follows for its full time', () => {
+  const store = new BannerStore();
+  store.show(note(1, 'Foundation Day'));
+  jest.advanceTimersByTime(BANNER_SHOW_MS - 1000);
+  store.show(note(2, "Parents' Meeting"));
+  jest.advanceTimersByTime(999);
+  expect(titles(store)).toEqual(['Foundation Day']);
+  jest.advanceTimersByTime(1);
+  expect(titles(store)).toEqual(["Parents' Meeting"]);
+  jest.advanceTimersByTime(BANNER_SHOW_MS - 1);
+  expect(titles(store)).toEqual(["Parents' Meeting"]);
+  jest.advanceTimersByTime(1);
+  expect(store.current()).toHaveLength(0);
+});
+
+it('while held, no banner shows and none expires; on release the queue resumes with a fresh time', () => {
+  const store = new BannerStore();
+  store.show(note(1, 'Shown'));
+  jest.advanceTimersByTime(BANNER_SHOW_MS - 10);
+  const releaseTour = store.hold();
+  const releaseDialog = store.hold();
+  store.show(note(2, 'Arrived meanwhile'));
+  expect(store.current()).toHaveLength(0);
+  jest.advanceTimersByTime(60_000);
+  releaseTour();
+  releaseTour();
+  expect(store.current()).toHaveLength(0);
+  releaseDialog();
+  expect(titles(store)).toEqual(['Shown']);
+  jest.advanceTimersByTime(BANNER_SHOW_MS - 1);
+  expect(titles(store)).toEqual(['Shown']);
+  jest.advanceTimersByTime(1);
+  expect(titles(store)).toEqual(['Arrived meanwhile']);
 });
 
 it('shows a scheduled notification at its time; a later one with the same id replaces it', () => {
@@ -31,8 +70,9 @@ it('shows a scheduled notification at its time; a later one with the same id rep
   expect(store.current()).toHaveLength(0);
   jest.advanceTimersByTime(1);
   expect(titles(store)).toEqual(["Parents' Meeting"]);
-  jest.advanceTimersByTime(60_000);
+  jest.advanceTimersByTime(BANNER_SHOW_MS - 1);
   expect(titles(store)).toEqual(["Parents' Meeting"]);
+  expect(store.waiting()).toHaveLength(0);
 });
 
 it('a tap removes the banner and hands its payload to the tap callback; dismissing does not', () => {
@@ -43,11 +83,14 @@ it('a tap removes the banner and hands its payload to the tap callback; dismissi
   store.subscribe(changes);
   store.show(note(5, 'Feeds', 'feeds'));
   store.show(note(6, 'Mail', 'msg'));
-  const [mail, feeds] = store.current();
+  const [feeds] = store.current();
+  const [mail] = store.waiting();
   store.dismiss(mail.key);
   store.tap(feeds.key);
   store.tap(feeds.key);
   expect(tapped).toEqual(['feeds']);
   expect(store.current()).toHaveLength(0);
-  expect(changes).toHaveBeenCalledTimes(4);
+  expect(store.waiting()).toHaveLength(0);
+  // On screen: Feeds, then nothing (the waiting Mail went without showing).
+  expect(changes).toHaveBeenCalledTimes(2);
 });

@@ -1,30 +1,45 @@
 /**
  * Local notifications in the browser: in-app banners. A shown notification
- * becomes a banner at the top of the app (drawn by `ui/NotificationBanner`),
- * a scheduled one becomes a banner at its time. As on a phone, a
- * notification with the id of one that is shown or pending replaces it, and
- * a tap hands its payload to the tap callback. Banners live as long as the
- * page; the browser has no channels, so `createChannel` does nothing.
+ * becomes a banner (drawn by `ui/NotificationBanner`), a scheduled one
+ * becomes a banner at its time; banners show one at a time, each for a few
+ * seconds. As on a phone, a notification with the id of one that is shown
+ * or pending replaces it, and a tap hands its payload to the tap callback.
+ * The browser has no channels, so `createChannel` does nothing.
  */
 import { log } from './log';
 import type { Banner, BannerSource, LocalNotification, LocalNotificationsFacility, TapCallback } from './localNotifications.types';
 
 export type { Banner, BannerSource, LocalNotification, NotificationChannelSpec, TapCallback } from './localNotifications.types';
 
-/** At most this many banners are on screen; the oldest gives way. */
-export const MAX_BANNERS = 3;
+/** How long a banner stays on screen unless the user taps, swipes or closes it first. */
+export const BANNER_SHOW_MS = 6000;
 
-/** The banners on screen and the notifications waiting for their time. */
+/**
+ * The banners and the notifications waiting for their time. One banner is
+ * on screen at a time; the others wait in a queue, oldest first, and each
+ * follows when the one before it has gone (tapped, dismissed, or by itself
+ * after `BANNER_SHOW_MS`). While something holds the banners (a guided tour
+ * or a dialog covers the screen), none is shown and the queue waits.
+ */
 export class BannerStore implements BannerSource {
-  private banners: Banner[] = [];
+  /** The banner on screen first, then the waiting ones in order. */
+  private queue: Banner[] = [];
+
+  private shown: readonly Banner[] = [];
 
   private readonly listeners = new Set<() => void>();
 
   private readonly timers = new Map<number, ReturnType<typeof setTimeout>>();
 
+  private expiry: ReturnType<typeof setTimeout> | null = null;
+
+  private readonly holds = new Set<symbol>();
+
   private serial = 0;
 
   private onTap: TapCallback | null = null;
+
+  constructor(private readonly showMs: number = BANNER_SHOW_MS) {}
 
   setTapCallback(onTap: TapCallback): void {
     this.onTap = onTap;
@@ -37,15 +52,22 @@ export class BannerStore implements BannerSource {
     };
   };
 
-  current = (): readonly Banner[] => this.banners;
+  current = (): readonly Banner[] => this.shown;
+
+  /** The banners waiting behind the one on screen (and all of them while held). */
+  waiting(): readonly Banner[] {
+    return this.shown.length > 0 ? this.queue.slice(1) : this.queue;
+  }
 
   show(notification: LocalNotification): void {
     this.cancelPending(notification.id);
     this.serial += 1;
     const banner: Banner = { key: `banner-${this.serial}`, notification };
-    const others = this.banners.filter((b) => b.notification.id !== notification.id);
-    this.banners = [banner, ...others].slice(0, MAX_BANNERS);
-    this.changed();
+    // As on a phone, a notification replaces the one with its id: in its place in the queue.
+    const at = this.queue.findIndex((b) => b.notification.id === notification.id);
+    if (at >= 0) this.queue = [...this.queue.slice(0, at), banner, ...this.queue.slice(at + 1)];
+    else this.queue = [...this.queue, banner];
+    this.update(at === 0);
   }
 
   schedule(notification: LocalNotification, at: Date): void {
@@ -71,12 +93,27 @@ export class BannerStore implements BannerSource {
     this.remove(key);
   };
 
+  /**
+   * Keeps banners off the screen until the returned release is called: the
+   * one on screen goes back to the head of the queue and shows again, for
+   * its full time, once nothing holds them.
+   */
+  hold = (): (() => void) => {
+    const token = Symbol('hold');
+    this.holds.add(token);
+    this.update(false);
+    return () => {
+      if (this.holds.delete(token)) this.update(true);
+    };
+  };
+
   /** Forgets every banner and pending notification (tests). */
   clear(): void {
     for (const t of this.timers.values()) clearTimeout(t);
     this.timers.clear();
-    this.banners = [];
-    this.changed();
+    this.queue = [];
+    this.holds.clear();
+    this.update(true);
   }
 
   private cancelPending(id: number): void {
@@ -88,15 +125,32 @@ export class BannerStore implements BannerSource {
   }
 
   private remove(key: string): Banner | undefined {
-    const banner = this.banners.find((b) => b.key === key);
+    const banner = this.shown.find((b) => b.key === key) ?? this.queue.find((b) => b.key === key);
     if (!banner) return undefined;
-    this.banners = this.banners.filter((b) => b.key !== key);
-    this.changed();
+    this.queue = this.queue.filter((b) => b.key !== key);
+    this.update(true);
     return banner;
   }
 
-  private changed(): void {
-    for (const l of [...this.listeners]) l();
+  /** Puts the head of the queue on screen (unless held); `restart` gives it a fresh time. */
+  private update(restart: boolean): void {
+    const head = this.holds.size === 0 ? this.queue[0] : undefined;
+    const next: readonly Banner[] = head ? [head] : [];
+    const changed = next[0] !== this.shown[0];
+    if (changed || restart || !head) {
+      if (this.expiry !== null) clearTimeout(this.expiry);
+      this.expiry = null;
+    }
+    if (head && this.expiry === null) {
+      this.expiry = setTimeout(() => {
+        this.expiry = null;
+        this.remove(head.key);
+      }, this.showMs);
+    }
+    if (changed) {
+      this.shown = next;
+      for (const l of [...this.listeners]) l();
+    }
   }
 }
 

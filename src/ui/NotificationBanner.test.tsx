@@ -1,15 +1,34 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, renderHook, screen } from '@testing-library/react-native';
+import { State } from 'react-native-gesture-handler';
+import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
-import { BannerStore } from '../platform/localNotifications.web';
+import { BANNER_SHOW_MS, BannerStore } from '../platform/localNotifications.web';
 
-import { NotificationBanner } from './NotificationBanner';
+import { useBannerClearance } from './bannerPlacement';
+import { BANNER_SWIPE_TEST_ID, NotificationBanner } from './NotificationBanner';
 
 /** The banners: host views with the alert role (live regions; not focusable elements of their own). */
 const alerts = () => (screen.toJSON() === null ? [] : screen.root.findAll((n) => typeof n.type === 'string' && n.props.accessibilityRole === 'alert'));
 
 const note = (id: number, title: string | null, body: string | null, payload: string) => ({ id, title, body, payload, channelId: 'foreground_channel' });
 
-it('shows each notification as an alert with its title and body; a tap opens it, the close button dismisses it', () => {
+/** The style of the layer that places the banner (the parent of the card). */
+function layerBottom(view: ReturnType<typeof render>): number {
+  const card = view.getByTestId('notification-banner');
+  let node = card.parent;
+  while (node !== null) {
+    const style = [node.props.style].flat(Infinity).filter(Boolean) as { bottom?: number; position?: string }[];
+    const placed = style.find((s) => s.position === 'absolute');
+    if (placed) return Object.assign({}, ...style).bottom as number;
+    node = node.parent;
+  }
+  throw new Error('no placed layer');
+}
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+it('shows one notification at a time as an alert; a tap opens it, the close button dismisses it, the next follows', () => {
   const store = new BannerStore();
   const tapped: (string | null)[] = [];
   store.setTapCallback((p) => tapped.push(p));
@@ -19,18 +38,60 @@ it('shows each notification as an alert with its title and body; a tap opens it,
   act(() => {
     store.show(note(1, 'Foundation Day', 'No classes', 'event'));
     store.show(note(2, 'School Feeds', null, 'feeds'));
+    store.show(note(3, 'Mail', 'A clinic note', 'msg'));
   });
-  expect(alerts()).toHaveLength(2);
+  expect(alerts()).toHaveLength(1);
   expect(alerts()[0].props.accessibilityLiveRegion).toBe('assertive');
   expect(screen.getByText('No classes')).toBeOnTheScreen();
 
-  fireEvent.press(screen.getByRole('button', { name: 'School Feeds' }));
-  expect(tapped).toEqual(['feeds']);
-  expect(alerts()).toHaveLength(1);
+  fireEvent.press(screen.getByRole('button', { name: 'Foundation Day, No classes' }));
+  expect(tapped).toEqual(['event']);
+  expect(screen.getByRole('button', { name: 'School Feeds' })).toBeOnTheScreen();
 
   fireEvent.press(screen.getByRole('button', { name: 'Dismiss notification' }));
-  expect(tapped).toEqual(['feeds']);
+  expect(tapped).toEqual(['event']);
+  expect(screen.getByRole('button', { name: 'Mail, A clinic note' })).toBeOnTheScreen();
+
+  act(() => jest.advanceTimersByTime(BANNER_SHOW_MS));
   expect(alerts()).toHaveLength(0);
+});
+
+it.each([
+  ['sideways', true, { translationX: -120, translationY: 0 }],
+  ['down', true, { translationX: 0, translationY: 60 }],
+  ['only a little', false, { translationX: 30, translationY: 10 }],
+])('a swipe %s: the banner goes = %s; nothing opens', (_what, gone, end) => {
+  const store = new BannerStore();
+  const tapped: (string | null)[] = [];
+  store.setTapCallback((p) => tapped.push(p));
+  render(<NotificationBanner source={store} />);
+  act(() => store.show(note(1, 'Foundation Day', 'No classes', 'event')));
+
+  act(() =>
+    fireGestureHandler(getByGestureTestId(BANNER_SWIPE_TEST_ID), [
+      { state: State.BEGAN, translationX: 0, translationY: 0 },
+      { state: State.ACTIVE, translationX: end.translationX / 2, translationY: end.translationY / 2 },
+      { state: State.END, ...end },
+    ]),
+  );
+  expect(alerts()).toHaveLength(gone ? 0 : 1);
+  expect(tapped).toEqual([]);
+});
+
+it('sits at the bottom, above the strip that the screen in front keeps free', () => {
+  const store = new BannerStore();
+  const view = render(<NotificationBanner source={store} />);
+  act(() => store.show(note(1, 'Foundation Day', null, 'event')));
+  const free = layerBottom(view);
+
+  const tabBar = renderHook(({ active }: { active: boolean }) => useBannerClearance(56, active), { initialProps: { active: true } });
+  expect(layerBottom(view)).toBe(56 + 8);
+  const chatInput = renderHook(() => useBannerClearance(72, true));
+  expect(layerBottom(view)).toBe(72 + 8);
+  chatInput.unmount();
+  // The tabs are covered by another screen: nothing reserved.
+  tabBar.rerender({ active: false });
+  expect(layerBottom(view)).toBe(free);
 });
 
 it('draws nothing where the system shows notifications', () => {

@@ -1,20 +1,26 @@
 /**
  * The in-app notification banners of the web build: each notification that
  * the app shows (a push received while the app is open, an event reminder)
- * appears at the top of the screen over everything else, with its title and
- * body. Tapping it opens what it announces; the close button dismisses it.
- * Each banner is an alert, so screen readers announce it when it appears.
+ * appears as a card at the bottom of the screen, above the tab bar or any
+ * other strip of controls that the screen in front keeps free
+ * (`bannerPlacement`), so that it covers no header, title or button up
+ * there. One shows at a time; it goes by itself after a few seconds (the
+ * store's timer), when swiped away, closed, or tapped, and tapping it opens
+ * what it announces. Each banner is an alert, so screen readers announce it
+ * when it appears.
  *
  * On phones the system shows notifications and this draws nothing.
  */
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useSyncExternalStore } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { getSettings } from '../config/settings';
 import { banners as facilityBanners, type Banner, type BannerSource } from '../platform/localNotifications';
 
+import { bannerClearance, subscribeBannerClearance } from './bannerPlacement';
 import { accentColor, colors } from './theme';
 
 const NO_BANNERS: readonly Banner[] = [];
@@ -23,7 +29,17 @@ const NOTHING: BannerSource = {
   current: () => NO_BANNERS,
   tap: () => undefined,
   dismiss: () => undefined,
+  hold: () => () => undefined,
 };
+
+/** A swipe this far sideways (or down, towards the edge) dismisses the banner. */
+export const SWIPE_SIDEWAYS = 80;
+export const SWIPE_DOWN = 40;
+/** The gesture's test id (Jest's gesture helpers find it by this). */
+export const BANNER_SWIPE_TEST_ID = 'notification-banner-swipe';
+
+/** Space between the banner and the strip below it. */
+const GAP = 8;
 
 /** The accessible name of a banner's tappable part. */
 export function bannerLabel(banner: Banner): string {
@@ -31,48 +47,105 @@ export function bannerLabel(banner: Banner): string {
   return [title, body].filter((t): t is string => typeof t === 'string' && t !== '').join(', ') || 'Notification';
 }
 
+/** Whether a swipe that ended at this offset sends the banner away. */
+export function swipedAway(dx: number, dy: number): boolean {
+  return Math.abs(dx) >= SWIPE_SIDEWAYS || dy >= SWIPE_DOWN;
+}
+
+function BannerCard({ banner, source }: { banner: Banner; source: BannerSource }) {
+  const [offset] = useState(() => new Animated.ValueXY({ x: 0, y: 0 }));
+  // A drag that became a swipe must not count as a tap when the pointer is released.
+  const dragged = useRef(false);
+
+  const swipe = Gesture.Pan()
+    .runOnJS(true)
+    .activeOffsetX([-10, 10])
+    .activeOffsetY([-10, 10])
+    .withTestId(BANNER_SWIPE_TEST_ID)
+    .onStart(() => {
+      dragged.current = true;
+    })
+    .onUpdate((e) => offset.setValue({ x: e.translationX, y: Math.max(0, e.translationY) }))
+    .onEnd((e) => {
+      if (swipedAway(e.translationX, e.translationY)) source.dismiss(banner.key);
+      else Animated.spring(offset, { toValue: { x: 0, y: 0 }, useNativeDriver: false }).start();
+    })
+    .onFinalize(() => {
+      // After the release's click has been delivered.
+      setTimeout(() => {
+        dragged.current = false;
+      }, 0);
+    });
+
+  const open = () => {
+    if (!dragged.current) source.tap(banner.key);
+  };
+
+  return (
+    <GestureDetector gesture={swipe}>
+      <Animated.View
+        style={[styles.card, { transform: offset.getTranslateTransform() }]}
+        accessibilityRole="alert"
+        accessibilityLiveRegion="assertive"
+        testID="notification-banner"
+      >
+        <Pressable onPress={open} style={styles.open} accessibilityRole="button" accessibilityLabel={bannerLabel(banner)} accessibilityHint="Opens the notification">
+          <Text style={[styles.app, { color: accentColor() }]} numberOfLines={1}>
+            {getSettings().appTitle}
+          </Text>
+          {banner.notification.title ? (
+            <Text style={styles.title} numberOfLines={1}>
+              {banner.notification.title}
+            </Text>
+          ) : null}
+          {banner.notification.body ? (
+            <Text style={styles.body} numberOfLines={2}>
+              {banner.notification.body}
+            </Text>
+          ) : null}
+        </Pressable>
+        <Pressable onPress={() => source.dismiss(banner.key)} style={styles.close} accessibilityRole="button" accessibilityLabel="Dismiss notification" hitSlop={8}>
+          <MaterialIcons name="close" size={20} color={colors.grey} />
+        </Pressable>
+      </Animated.View>
+    </GestureDetector>
+  );
+}
+
+/** Slides the banner in from below when it appears. */
+function useRiseIn(key: string | undefined): Animated.Value {
+  const [rise] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    if (key === undefined) return;
+    rise.setValue(0);
+    Animated.timing(rise, { toValue: 1, duration: 180, useNativeDriver: false }).start();
+  }, [key, rise]);
+  return rise;
+}
+
 export function NotificationBanner({ source = facilityBanners }: { source?: BannerSource | null }) {
   const from = source ?? NOTHING;
   const shown = useSyncExternalStore(from.subscribe, from.current, from.current);
+  const clearance = useSyncExternalStore(subscribeBannerClearance, bannerClearance, bannerClearance);
   const insets = useSafeAreaInsets();
-  if (shown.length === 0) return null;
+  const banner = shown[0];
+  const rise = useRiseIn(banner?.key);
+  if (banner === undefined) return null;
+  // A reserved strip (the tab bar) already includes the bottom safe area.
+  const bottom = (clearance > 0 ? clearance : insets.bottom) + GAP;
+  const translateY = rise.interpolate({ inputRange: [0, 1], outputRange: [24, 0] });
   return (
-    <View style={[styles.layer, { top: insets.top + 8 }]} pointerEvents="box-none">
-      {shown.map((banner) => (
-        <View key={banner.key} style={styles.card} accessibilityRole="alert" accessibilityLiveRegion="assertive">
-          <Pressable
-            onPress={() => from.tap(banner.key)}
-            style={styles.open}
-            accessibilityRole="button"
-            accessibilityLabel={bannerLabel(banner)}
-            accessibilityHint="Opens the notification"
-          >
-            <Text style={[styles.app, { color: accentColor() }]} numberOfLines={1}>
-              {getSettings().appTitle}
-            </Text>
-            {banner.notification.title ? (
-              <Text style={styles.title} numberOfLines={1}>
-                {banner.notification.title}
-              </Text>
-            ) : null}
-            {banner.notification.body ? (
-              <Text style={styles.body} numberOfLines={2}>
-                {banner.notification.body}
-              </Text>
-            ) : null}
-          </Pressable>
-          <Pressable onPress={() => from.dismiss(banner.key)} style={styles.close} accessibilityRole="button" accessibilityLabel="Dismiss notification" hitSlop={8}>
-            <MaterialIcons name="close" size={20} color={colors.grey} />
-          </Pressable>
-        </View>
-      ))}
-    </View>
+    <Animated.View style={[styles.layer, { bottom, opacity: rise, transform: [{ translateY }] }]} pointerEvents="box-none">
+      <BannerCard key={banner.key} banner={banner} source={from} />
+    </Animated.View>
   );
 }
 
 const styles = StyleSheet.create({
-  layer: { position: 'absolute', left: 8, right: 8, zIndex: 1000, elevation: 1000, gap: 8 },
+  layer: { position: 'absolute', left: 8, right: 8, zIndex: 1000, elevation: 1000, alignItems: 'center' },
   card: {
+    width: '100%',
+    maxWidth: 480,
     flexDirection: 'row',
     alignItems: 'flex-start',
     backgroundColor: colors.white,

@@ -5,12 +5,13 @@
  * Every opening starts on Home. On the first visit after installation a
  * tour walks over the four tab items, once.
  */
-import { useFocusEffect } from '@react-navigation/native';
+import { useFocusEffect, useIsFocused } from '@react-navigation/native';
 import { useCallback, useEffect, useState, type ComponentType } from 'react';
 import { BackHandler, Image, Pressable, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { currentTab } from '../../navigation/currentTab';
+import { useBannerClearance } from '../../ui/bannerPlacement';
 import { accentColor, colors } from '../../ui/theme';
 
 import { startShowcase } from './tabsData';
@@ -91,11 +92,18 @@ export function AppHeader({ pages, onLogout, onDelete }: AppHeaderProps) {
 
   const insets = useSafeAreaInsets();
   const accent = accentColor();
+  // Notification banners rise above the tab bar while the tabs are in front.
+  const [barHeight, setBarHeight] = useState(0);
+  useBannerClearance(barHeight, useIsFocused());
 
   return (
     <View style={styles.root}>
       <View style={styles.body}>{renderPage(pages, currentIndex, onLogout, onDelete)}</View>
-      <View style={[styles.bar, { paddingBottom: insets.bottom }]} accessibilityRole="tablist">
+      <View
+        style={[styles.bar, { paddingBottom: insets.bottom }]}
+        accessibilityRole="tablist"
+        onLayout={(e) => setBarHeight(e.nativeEvent.layout.height)}
+      >
         {TAB_ITEMS.map((item, index) => {
           const selected = index === currentIndex;
           const size = selected ? ICON_SIZE * SELECTED_SCALE : ICON_SIZE;
