@@ -35,6 +35,8 @@ export const PrefKeys = {
   /** Tours of the tab host and Home tab, each shown once per installation. */
   tabsTourShown: 'tabsTourShown',
   homeTourShown: 'homeTourShown',
+  /** Today's event reminders already raised for a signed-in number (so each is raised once a day). */
+  remindersShown: 'remindersShown',
 } as const;
 
 type KeyName = (typeof PrefKeys)[keyof typeof PrefKeys];
@@ -63,6 +65,7 @@ interface KeyTypes {
   webDeviceId: string;
   tabsTourShown: boolean;
   homeTourShown: boolean;
+  remindersShown: string[];
 }
 
 export type PrefKey = KeyName & keyof KeyTypes;

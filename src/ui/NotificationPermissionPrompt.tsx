@@ -4,7 +4,9 @@
  * permission and, unless it is "granted", asks in a dialog. "Enable" asks
  * the platform and reads the status again; "Not now" closes the dialog.
  * While mounted, every return of the app to the foreground reads the status
- * again (without showing the dialog). `onStatus` receives every reading.
+ * again (without showing the dialog). `onStatus` receives every reading;
+ * `onSettled` is called once the prompt has nothing (more) to ask: the
+ * permission was granted already, or the user answered the dialog.
  */
 import { useEffect, useEffectEvent, useState } from 'react';
 import { AppState } from 'react-native';
@@ -32,9 +34,15 @@ async function readStatus(): Promise<PermissionStatus> {
   }
 }
 
-export function NotificationPermissionPrompt({ onStatus }: { onStatus?: (status: PermissionStatus) => void }) {
+export interface NotificationPermissionPromptProps {
+  onStatus?: (status: PermissionStatus) => void;
+  onSettled?: () => void;
+}
+
+export function NotificationPermissionPrompt({ onStatus, onSettled }: NotificationPermissionPromptProps) {
   const [asking, setAsking] = useState(false);
   const report = useEffectEvent((status: PermissionStatus) => onStatus?.(status));
+  const settled = useEffectEvent(() => onSettled?.());
 
   useEffect(() => {
     let live = true;
@@ -42,6 +50,7 @@ export function NotificationPermissionPrompt({ onStatus }: { onStatus?: (status:
       if (!live) return;
       report(status);
       if (status !== 'granted') setAsking(true);
+      else settled();
     });
     const subscription = AppState.addEventListener('change', (state) => {
       if (state !== 'active') return;
@@ -57,6 +66,7 @@ export function NotificationPermissionPrompt({ onStatus }: { onStatus?: (status:
 
   const enable = () => {
     setAsking(false);
+    onSettled?.();
     void (async () => {
       try {
         await requestNotificationPermission();
@@ -75,7 +85,13 @@ export function NotificationPermissionPrompt({ onStatus }: { onStatus?: (status:
       message={notificationAlertMessage()}
       actions={[
         { label: 'Enable', onPress: enable, color: colors.green },
-        { label: 'Not now', onPress: () => setAsking(false) },
+        {
+          label: 'Not now',
+          onPress: () => {
+            setAsking(false);
+            onSettled?.();
+          },
+        },
       ]}
     />
   );

@@ -52,10 +52,33 @@ describe('the reminder check over the stored calendar', () => {
     expect(localNotificationsDouble.visible(new Date(NOW.getTime() + 4999))).toHaveLength(0);
   });
 
-  it('with two events today, only the second one shows', async () => {
+  it('with two events today, each gets its own reminder (none replaces the other)', async () => {
     await store([month([entry(TODAY, 'Foundation Day', 'No classes'), entry(YESTERDAY, 'Past'), entry(`${TODAY}T15:00:00`, 'Parents\' Meeting', null)])]);
     await expect(scheduleNotify(NOW)).resolves.toBe(2);
-    expect(shownLater()).toEqual([expect.objectContaining({ id: 1, title: "Parents' Meeting", body: null })]);
+    expect(shownLater()).toEqual([
+      expect.objectContaining({ id: 1, title: 'Foundation Day', body: 'No classes' }),
+      expect.objectContaining({ id: 2, title: "Parents' Meeting", body: null }),
+    ]);
+  });
+
+  it('raises each reminder once a day per signed-in number: a later opening that day repeats none; the next day, or another number, gets them', async () => {
+    const prefs = await Preferences.getInstance();
+    prefs.setString(PrefKeys.numberMobile, '09171234567');
+    await store([month([entry(TODAY, 'Foundation Day'), entry(day(subDays(NOW, -1)), 'Christmas Party')])]);
+    await expect(scheduleNotify(NOW)).resolves.toBe(1);
+    await expect(scheduleNotify(new Date(NOW.getTime() + 3_600_000))).resolves.toBe(0);
+    // A new event of today is still announced.
+    await store([month([entry(TODAY, 'Foundation Day'), entry(TODAY, 'Parents\' Meeting'), entry(day(subDays(NOW, -1)), 'Christmas Party')])]);
+    localNotificationsDouble.reset();
+    await expect(scheduleNotify(NOW)).resolves.toBe(1);
+    expect(shownLater()).toEqual([expect.objectContaining({ title: "Parents' Meeting" })]);
+
+    prefs.setString(PrefKeys.numberMobile, '09181234567');
+    await expect(scheduleNotify(NOW)).resolves.toBe(2);
+    const tomorrow = new Date(NOW.getTime() + 86_400_000);
+    await expect(scheduleNotify(tomorrow)).resolves.toBe(1);
+    // Only today's are kept.
+    expect(prefs.getStringList(PrefKeys.remindersShown)).toHaveLength(1);
   });
 
   it('logs "<no function>" and shows nothing when the events screen never stored a calendar', async () => {

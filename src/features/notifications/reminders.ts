@@ -3,8 +3,12 @@
  * opening: configure and start the platform's background fetch
  * (`initPlatformState`, `onClickEnable`), then look through the calendar
  * that the events screen last stored ("eventlocal") and raise a reminder
- * for an event of today (`scheduleNotify`, `scheduleReminder`). Fetch
+ * for each event of today (`scheduleNotify`, `scheduleReminder`). Fetch
  * events are only logged and finished.
+ *
+ * Each of today's events gets a reminder of its own (one after another;
+ * none replaces another), and each is raised once a day for a signed-in
+ * number: opening the tabs again the same day does not repeat it.
  */
 import { format, isValid, parseISO } from 'date-fns';
 
@@ -27,7 +31,7 @@ export const FETCH_SETTINGS: BackgroundFetchSettings = {
   requiresDeviceIdle: false,
 };
 
-/** Every reminder has this id, so a later one replaces an earlier one not yet shown. */
+/** The id of the first of today's reminders; the n-th one has `REMINDER_ID + n - 1`. */
 export const REMINDER_ID = 1;
 export const REMINDER_DELAY_MS = 5000;
 const REMINDER_PAYLOAD: TypeText = 'event';
@@ -105,17 +109,18 @@ function isObject(value: unknown): value is Record<string, unknown> {
 }
 
 /** `scheduleReminder`: the entry's reminder, 5 seconds from `now`. Not awaited by the check. */
-export function scheduleReminder(entry: EventEntry, now: Date = new Date()): Promise<void> {
+export function scheduleReminder(entry: EventEntry, now: Date = new Date(), id: number = REMINDER_ID): Promise<void> {
   return schedule(
-    { id: REMINDER_ID, title: textOf(entry.title), body: textOf(entry.message), payload: REMINDER_PAYLOAD, channelId: channel.id },
+    { id, title: textOf(entry.title), body: textOf(entry.message), payload: REMINDER_PAYLOAD, channelId: channel.id },
     new Date(now.getTime() + REMINDER_DELAY_MS),
   ).catch((e: unknown) => log.warn('Event reminder not scheduled:', e));
 }
 
 /**
  * `_scheduleNotify`: a reminder for each stored event dated today (local
- * calendar date), in stored order. Stored text that does not decode, or an
- * entry without a readable date, stops the check there; reminders already
+ * calendar date), in stored order, except those already raised today for
+ * the signed-in number. Stored text that does not decode, or an entry
+ * without a readable date, stops the check there; reminders already
  * scheduled stay. Resolves with the number of reminders scheduled.
  */
 export async function scheduleNotify(now: Date = new Date()): Promise<number> {
@@ -137,23 +142,44 @@ export async function scheduleNotify(now: Date = new Date()): Promise<number> {
     return 0;
   }
   const today = dayText(now);
+  const number = prefs.getString(PrefKeys.numberMobile) ?? '';
+  // What was raised on other days is of no more use.
+  const raised = (prefs.getStringList(PrefKeys.remindersShown) ?? []).filter((k) => raisedOn(k) === today);
   let scheduled = 0;
-  for (const group of groups as unknown[]) {
-    if (!isObject(group) || !Array.isArray(group.data)) {
-      log.warn('Event reminders: a month of the stored calendar has no events list');
-      return scheduled;
-    }
-    for (const entry of group.data as unknown[]) {
-      const date = isObject(entry) && typeof entry.date === 'string' ? parseISO(entry.date) : null;
-      if (!isObject(entry) || date === null || !isValid(date)) {
-        log.warn('Event reminders: an event of the stored calendar has no readable date');
+  const raise = (entry: EventEntry) => {
+    const key = JSON.stringify([today, number, textOf(entry.title), textOf(entry.message)]);
+    if (raised.includes(key)) return;
+    raised.push(key);
+    void scheduleReminder(entry, now, REMINDER_ID + scheduled);
+    scheduled += 1;
+  };
+  try {
+    for (const group of groups as unknown[]) {
+      if (!isObject(group) || !Array.isArray(group.data)) {
+        log.warn('Event reminders: a month of the stored calendar has no events list');
         return scheduled;
       }
-      if (dayText(date) === today) {
-        void scheduleReminder(entry, now);
-        scheduled += 1;
+      for (const entry of group.data as unknown[]) {
+        const date = isObject(entry) && typeof entry.date === 'string' ? parseISO(entry.date) : null;
+        if (!isObject(entry) || date === null || !isValid(date)) {
+          log.warn('Event reminders: an event of the stored calendar has no readable date');
+          return scheduled;
+        }
+        if (dayText(date) === today) raise(entry);
       }
     }
+    return scheduled;
+  } finally {
+    prefs.setStringList(PrefKeys.remindersShown, raised);
   }
-  return scheduled;
+}
+
+/** The day of a key of "remindersShown" (null when it cannot be read). */
+function raisedOn(key: string): string | null {
+  try {
+    const parsed: unknown = JSON.parse(key);
+    return Array.isArray(parsed) && typeof parsed[0] === 'string' ? parsed[0] : null;
+  } catch {
+    return null;
+  }
 }

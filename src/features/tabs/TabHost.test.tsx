@@ -11,6 +11,7 @@ import { TabHostScreen } from '../../testing/appRoutes';
 import { Preferences, PrefKeys } from '../../platform/preferences';
 import { permissionsDouble } from '../../platform/testing/permissions';
 import { storeVersionDouble } from '../../platform/testing/storeVersion';
+import { NOTIFICATION_ALERT_TITLE } from '../../ui/NotificationPermissionPrompt';
 import { withDemoServer } from '../../testing/demoServer';
 import { renderApp, stackRoutes } from '../../testing/renderApp';
 
@@ -250,6 +251,23 @@ describe('tours', () => {
     await openTabs();
     await new Promise((r) => setTimeout(r, 800));
     expect(overlays()).toEqual([]);
+  });
+
+  it.each(['Not now', 'Enable'])('on a first visit the permission dialog comes first; the tours begin once it is answered ("%s")', async (answer) => {
+    permissionsDouble.status = 'denied';
+    await signIn(TWO_CHILDREN, {});
+    await openTabs();
+    const dialog = await screen.findByText(NOTIFICATION_ALERT_TITLE);
+    await new Promise((r) => setTimeout(r, 800));
+    for (const node of overlays()) fireEvent(node, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 412, height: 915 } } });
+    expect(overlays()).toEqual([]);
+    expect(screen.queryByText(HEADER_STEPS[0].text)).toBeNull();
+    expect(dialog).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByRole('button', { name: answer }));
+    for (const step of [...HEADER_STEPS, ...HOME_STEPS]) await tapThrough(step);
+    expect(mostOverlays).toBe(1);
+    expect(screen.queryByText(NOTIFICATION_ALERT_TITLE)).toBeNull();
   });
 
   it('an interrupted first visit does not show the tab items again', async () => {

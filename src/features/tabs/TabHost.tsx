@@ -12,6 +12,7 @@ import { StyleSheet, View } from 'react-native';
 import { CopilotProvider } from 'react-native-copilot';
 
 import { startupLogoGone } from '../../ui/startupLogo';
+import { banners } from '../../platform/localNotifications';
 import { log } from '../../platform/log';
 import { NotificationPermissionPrompt } from '../../ui/NotificationPermissionPrompt';
 import { colors } from '../../ui/theme';
@@ -47,12 +48,40 @@ export interface TabHostProps {
 
 type Confirmation = 'logout' | 'delete' | null;
 
+/** The tours wait while the permission dialog asks (one thing at a time on a first visit). */
+const PERMISSION_HOLD = 'permission';
+
 const NO_SERVICES: TabHostServices = {};
 
 export function TabHost({ pages, services = NO_SERVICES }: TabHostProps) {
   // The tours of this opening (the tab items, then the Home shortcuts; one at a time in the whole app).
-  const [tourQueue] = useState(() => new TourQueue());
+  // They begin once the permission prompt has nothing to ask or has been answered.
+  const [tourQueue] = useState(() => {
+    const queue = new TourQueue();
+    queue.hold(PERMISSION_HOLD);
+    return queue;
+  });
   const [confirming, setConfirming] = useState<Confirmation>(null);
+
+  // Notification banners wait while a tour or the permission dialog covers the screen.
+  useEffect(() => {
+    const source = banners;
+    if (source === null) return;
+    let release: (() => void) | null = null;
+    const update = () => {
+      if (tourQueue.busy && release === null) release = source.hold();
+      else if (!tourQueue.busy && release !== null) {
+        release();
+        release = null;
+      }
+    };
+    update();
+    const unsubscribe = tourQueue.subscribe(update);
+    return () => {
+      unsubscribe();
+      release?.();
+    };
+  }, [tourQueue]);
 
   useEffect(() => {
     // The opening steps, started in this order; none waits for another.
@@ -98,7 +127,10 @@ export function TabHost({ pages, services = NO_SERVICES }: TabHostProps) {
           <AppHeader pages={pages} onLogout={logout} onDelete={remove} />
         </View>
       </CopilotProvider>
-      <NotificationPermissionPrompt onStatus={(status) => log.info('Notification permission:', status)} />
+      <NotificationPermissionPrompt
+        onStatus={(status) => log.info('Notification permission:', status)}
+        onSettled={() => tourQueue.release(PERMISSION_HOLD)}
+      />
       <UpdateDialog />
       <ConfirmDialog
         visible={confirming === 'logout'}

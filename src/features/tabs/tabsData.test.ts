@@ -203,6 +203,35 @@ describe('tour queue', () => {
     queue.close();
   });
 
+  it('a hold keeps tours back until released; "busy" covers a hold and a run of tours as one, and is told on each change', async () => {
+    const queue = new TourQueue();
+    const busyReadings: boolean[] = [];
+    queue.subscribe(() => busyReadings.push(queue.busy));
+    queue.hold('permission');
+    const log: string[] = [];
+    const header = heldTour(log, 'header');
+    const home = heldTour(log, 'home');
+    queue.setRunner('header', header.runner);
+    queue.setRunner('home', home.runner);
+    queue.request('header');
+    queue.request('home');
+    queue.open();
+    expect(log).toEqual([]);
+    expect(queue.busy).toBe(true);
+    queue.release('permission');
+    expect(log).toEqual(['header shown']);
+    header.close();
+    await settled();
+    expect(log).toEqual(['header shown', 'home shown']);
+    expect(queue.busy).toBe(true);
+    home.close();
+    await settled();
+    expect(queue.busy).toBe(false);
+    // Never "not busy" between the hold and the end of the last tour.
+    expect(busyReadings.indexOf(false)).toBe(busyReadings.length - 1);
+    queue.close();
+  });
+
   it('one tour at a time over every opening: a newer tab host waits, then goes first; a tour it showed is not shown again', async () => {
     const log: string[] = [];
     let homeShown = false;

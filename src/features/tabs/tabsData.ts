@@ -270,11 +270,17 @@ interface RunningTour extends TourRequests {
  * holds whoever asks first, nor after `close()` (the tab host has gone). A
  * tour is shown at most once per opening however often it is asked for; it
  * waits until its screen has registered a runner (the Home shortcuts only
- * exist while the Home tab is shown), and until no tour of any opening is on
- * screen. The callbacks of a request run when the tour begins.
+ * exist while the Home tab is shown), until no tour of any opening is on
+ * screen, and while something else asks the user first (`hold`: the
+ * permission dialog). The callbacks of a request run when the tour begins.
  */
 export class TourQueue {
   private opened = false;
+
+  /** What keeps tours from starting (a dialog waiting for an answer). */
+  private readonly holds = new Set<string>();
+
+  private readonly busyListeners = new Set<() => void>();
 
   private readonly pending = new Map<TourName, TourRequests>();
 
@@ -325,9 +331,40 @@ export class TourQueue {
     return this.running?.name ?? null;
   }
 
+  /** Keeps tours from starting until `release(reason)`; a tour on screen is not stopped. */
+  hold(reason: string): void {
+    if (this.holds.has(reason)) return;
+    this.holds.add(reason);
+    this.busyChanged();
+  }
+
+  release(reason: string): void {
+    if (!this.holds.delete(reason)) return;
+    // A due tour takes over at once, so that "busy" does not drop in between.
+    this.pump();
+    this.busyChanged();
+  }
+
+  /** Whether this opening covers the screen: a tour is on screen (or about to start), or a hold waits for the user. */
+  get busy(): boolean {
+    return this.running !== null || this.holds.size > 0;
+  }
+
+  /** Calls `listener` whenever `busy` may have changed. */
+  subscribe(listener: () => void): () => void {
+    this.busyListeners.add(listener);
+    return () => {
+      this.busyListeners.delete(listener);
+    };
+  }
+
+  private busyChanged(): void {
+    for (const l of [...this.busyListeners]) l();
+  }
+
   /** Starts the next due tour when this opening may show one. */
   pump(): void {
-    if (!this.opened || this.running !== null || (laneHolder !== null && laneHolder !== this)) return;
+    if (!this.opened || this.running !== null || this.holds.size > 0 || (laneHolder !== null && laneHolder !== this)) return;
     const name = TOUR_ORDER.find((n) => this.pending.has(n));
     if (name === undefined) return;
     const runner = this.runners.get(name);
@@ -343,6 +380,7 @@ export class TourQueue {
     const tour: RunningTour = { ...requests, name, begun: false };
     this.running = tour;
     laneHolder = this;
+    this.busyChanged();
     const begin = () => {
       if (tour.begun || this.running !== tour) return;
       tour.begun = true;
@@ -362,6 +400,8 @@ export class TourQueue {
           if (this.runners.get(name) === runner) this.runners.delete(name);
         }
         offerLane();
+        // Told after the next tour (if any) has taken over, so that a run of tours reads as one.
+        this.busyChanged();
       });
   }
 }
