@@ -12,8 +12,8 @@
  * On phones the system shows notifications and this draws nothing.
  */
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { Animated, Pressable, StyleSheet, Text } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -52,33 +52,46 @@ export function swipedAway(dx: number, dy: number): boolean {
   return Math.abs(dx) >= SWIPE_SIDEWAYS || dy >= SWIPE_DOWN;
 }
 
+/** Whether the pointer moved the banner since it went down. */
+class DragFlag {
+  private moved = false;
+
+  start(): void {
+    this.moved = true;
+  }
+
+  /** Cleared after the release's click has been delivered. */
+  finish(): void {
+    setTimeout(() => {
+      this.moved = false;
+    }, 0);
+  }
+
+  get dragged(): boolean {
+    return this.moved;
+  }
+}
+
 function BannerCard({ banner, source }: { banner: Banner; source: BannerSource }) {
   const [offset] = useState(() => new Animated.ValueXY({ x: 0, y: 0 }));
   // A drag that became a swipe must not count as a tap when the pointer is released.
-  const dragged = useRef(false);
+  const [drag] = useState(() => new DragFlag());
 
   const swipe = Gesture.Pan()
     .runOnJS(true)
     .activeOffsetX([-10, 10])
     .activeOffsetY([-10, 10])
     .withTestId(BANNER_SWIPE_TEST_ID)
-    .onStart(() => {
-      dragged.current = true;
-    })
+    .onStart(() => drag.start())
     .onUpdate((e) => offset.setValue({ x: e.translationX, y: Math.max(0, e.translationY) }))
     .onEnd((e) => {
       if (swipedAway(e.translationX, e.translationY)) source.dismiss(banner.key);
       else Animated.spring(offset, { toValue: { x: 0, y: 0 }, useNativeDriver: false }).start();
     })
-    .onFinalize(() => {
-      // After the release's click has been delivered.
-      setTimeout(() => {
-        dragged.current = false;
-      }, 0);
-    });
+    .onFinalize(() => drag.finish());
 
   const open = () => {
-    if (!dragged.current) source.tap(banner.key);
+    if (!drag.dragged) source.tap(banner.key);
   };
 
   return (
