@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Modal } from 'react-native';
 
 import { navigatorKey } from '../../navigation/navigation';
 import { getSettings, overrideSettings } from '../../config/settings';
@@ -56,12 +57,13 @@ it('the review account opens the welcome screen; coming back shows the normal, e
   expect(await demo.control.requests()).toEqual([]);
 });
 
-it('after an account deletion the review account gets the "Deleted Account" notice and stays', async () => {
+it.each(['Confirm', 'Close', 'a tap outside'])('after an account deletion the review account gets the "Deleted Account" notice, sliding in from the bottom, and stays; "%s" closes it', async (closer) => {
   (await Preferences.getInstance()).setString(PrefKeys.deleteStatus, 'yes');
   renderApp('home');
   await signIn(getSettings().reviewAccount);
   expect(await screen.findByText('For more information, you may contact support.')).toBeTruthy();
-  fireEvent.press(screen.getByRole('button', { name: 'Confirm' }));
+  expect(screen.UNSAFE_getByType(Modal).props).toMatchObject({ visible: true, animationType: 'slide' });
+  fireEvent.press(closer === 'a tap outside' ? screen.getByTestId('notice-outside', { includeHiddenElements: true }) : screen.getByRole('button', { name: closer }));
   await afterAnimations();
   expect(screen.queryByText('For more information, you may contact support.')).toBeNull();
   expect(stackRoutes()).toEqual(['home']);

@@ -12,17 +12,16 @@ import { pushRoute } from '../../navigation/navigation';
 import { versionNumber } from '../../config/version';
 import { getSettings } from '../../config/settings';
 import { launchURL } from '../../platform/urlLauncher';
-import { AppDialog } from '../../ui/AppDialog';
 import { useScreenSize } from '../../ui/sizing';
 import { accentColor, colors } from '../../ui/theme';
 
+import { DeletedAccountNotice } from './DeletedAccountNotice';
 import { SpinningRings } from './SpinningRings';
 import { AccentButton, FormError, FormField } from './FormParts';
 import { openSignIn, verifyPhone as signIn } from './sessionData';
 import { PRIVACY_POLICY_PAGE } from './pageNames';
 import { useRefuseBack } from './useRefuseBack';
 
-export const DELETED_ACCOUNT = { title: 'Deleted Account', message: 'For more information, you may contact support.' } as const;
 
 /** Height of the round logo: fixed on tall screens, a share of the height otherwise. */
 export function logoHeight(screenHeight: number): number {
@@ -130,13 +129,7 @@ export function SignInScreen() {
           <Text style={styles.version}>{`Version: ${versionNumber()}`}</Text>
         </ScrollView>
       </KeyboardAvoidingView>
-      <AppDialog
-        visible={deleteNotice}
-        title={DELETED_ACCOUNT.title}
-        message={DELETED_ACCOUNT.message}
-        actions={[{ label: 'Confirm', onPress: () => setDeleteNotice(false) }]}
-        onDismiss={() => setDeleteNotice(false)}
-      />
+      <DeletedAccountNotice visible={deleteNotice} onClose={() => setDeleteNotice(false)} />
     </SafeAreaView>
   );
 }

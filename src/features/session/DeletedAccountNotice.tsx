@@ -1,0 +1,45 @@
+/**
+ * The "Deleted Account" notice of the sign-in screen: a modal alert that
+ * slides in from the bottom, with a close icon, the message and a
+ * "Confirm" button. The icon, the button, a tap outside the box and the
+ * system back action all close it.
+ */
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { accentColor, colors } from '../../ui/theme';
+
+export const DELETED_ACCOUNT = { title: 'Deleted Account', message: 'For more information, you may contact support.' } as const;
+
+export function DeletedAccountNotice({ visible, onClose }: { visible: boolean; onClose: () => void }) {
+  return (
+    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
+      <View style={styles.backdrop}>
+        {/* A tap outside the box closes the notice (screen readers use the close icon). */}
+        <Pressable style={StyleSheet.absoluteFill} onPress={onClose} accessible={false} testID="notice-outside" />
+        <View style={styles.box} accessibilityRole="alert" accessibilityViewIsModal>
+          <Pressable onPress={onClose} style={styles.close} accessibilityRole="button" accessibilityLabel="Close" hitSlop={8}>
+            <MaterialIcons name="close" size={24} color={colors.grey} />
+          </Pressable>
+          <Text style={styles.title} accessibilityRole="header">
+            {DELETED_ACCOUNT.title}
+          </Text>
+          <Text style={styles.message}>{DELETED_ACCOUNT.message}</Text>
+          <Pressable onPress={onClose} style={[styles.confirm, { backgroundColor: accentColor() }]} accessibilityRole="button" accessibilityLabel="Confirm">
+            <Text style={styles.confirmText}>Confirm</Text>
+          </Pressable>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.5)', alignItems: 'center', justifyContent: 'center', padding: 24 },
+  box: { backgroundColor: colors.white, borderRadius: 8, padding: 20, paddingTop: 28, width: '100%', maxWidth: 360, alignItems: 'center' },
+  close: { position: 'absolute', top: 8, right: 8, padding: 4 },
+  title: { fontSize: 22, fontWeight: 'bold', color: colors.black, textAlign: 'center' },
+  message: { fontSize: 16, color: '#424242', textAlign: 'center', marginTop: 12 },
+  confirm: { marginTop: 20, minWidth: 120, paddingVertical: 10, paddingHorizontal: 24, borderRadius: 6, alignItems: 'center' },
+  confirmText: { color: colors.white, fontSize: 18 },
+});
