@@ -120,6 +120,39 @@ it('"Resend" shows nothing on any reply and leaves the red line as it was', asyn
   expect(await sent('registerNumber')).toEqual([expect.objectContaining({ mobileNumber: TWO_CHILDREN, name: null, code: null })]);
 });
 
+it('a resend that the server takes says that a new code was sent; the red line stays until a new code is complete', async () => {
+  const input = await open();
+  fireEvent.changeText(input, '1111');
+  await submit();
+  fireEvent.press(screen.getByRole('button', { name: 'Resend' }));
+  expect(await screen.findByText(VERIFY_TEXTS.resent)).toBeOnTheScreen();
+  expect(screen.getByRole('alert')).toHaveTextContent(VERIFY_TEXTS.mismatch);
+
+  fireEvent.changeText(screen.getByLabelText('Verification code'), '735');
+  expect(screen.getByRole('alert')).toHaveTextContent(VERIFY_TEXTS.mismatch);
+  fireEvent.changeText(screen.getByLabelText('Verification code'), '7350');
+  expect(screen.queryByRole('alert')).toBeNull();
+  expect(screen.queryByText(VERIFY_TEXTS.resent)).toBeNull();
+});
+
+it.each([
+  [TWO_CHILDREN, 'mobile number'],
+  [EMAIL, 'e-mail address'],
+])('for %s the screen speaks of the %s', async (identifier, destination) => {
+  await open(identifier);
+  expect(await screen.findByText(new RegExp(`your registered ${destination}$`))).toBeOnTheScreen();
+  expect(screen.getByText(new RegExp(`change your ${destination} you may reach`))).toBeOnTheScreen();
+});
+
+it('the code field keeps letters as typed (no forced capitals); a lower-case code reaches the server as typed', async () => {
+  const input = await open(EMAIL);
+  expect(input.props.autoCapitalize).toBe('none');
+  fireEvent.changeText(input, 'k9p2');
+  await submit();
+  expect(await sent('validateCodeEmail')).toEqual([expect.objectContaining({ code: 'k9p2' })]);
+  expect(stackRoutes()).toEqual(['validate', 'tabs']);
+});
+
 it('a failed resend ends the waiting with a red line', async () => {
   await demo.control.script('registerEmail', { status: 500 });
   await open(EMAIL);

@@ -2,7 +2,8 @@
  * Verification: the user types the code the server sent. The code is
  * validated and this device's push token registered for the number or
  * address in one step; then the tab host opens. "Resend" asks for a new
- * code.
+ * code and says when one was sent. The texts speak of the e-mail address
+ * to someone who signed in with one.
  */
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -18,7 +19,7 @@ import { accentColor, colors } from '../../ui/theme';
 
 import { SpinningRings } from './SpinningRings';
 import { AccentButton, FormError } from './FormParts';
-import { openVerification, resendCode, verifyCode as validateCode, VERIFY_TEXTS } from './sessionData';
+import { isEmailIdentifier, openVerification, resendCode, verifyCode as validateCode, VERIFY_TEXTS } from './sessionData';
 import { TopBar } from './TopBar';
 
 export const CELL_COUNT = 4;
@@ -30,6 +31,11 @@ export function cellText(input: string): string {
   return input.trim().slice(0, CELL_COUNT);
 }
 
+/** What the code was sent to, as the screen names it. */
+export function destinationText(identifier: string): string {
+  return isEmailIdentifier(identifier) ? 'e-mail address' : 'mobile number';
+}
+
 export function VerificationScreen() {
   const { width, height } = useScreenSize();
   const [identifier, setIdentifier] = useState('');
@@ -37,6 +43,8 @@ export function VerificationScreen() {
   const [cells, setCells] = useState('');
   const [waiting, setWaiting] = useState(false);
   const [errorText, setErrorText] = useState('');
+  // "A new code has been sent." after a resend, until the next code is typed or checked.
+  const [notice, setNotice] = useState('');
   // Read when the token request is built, so it is whatever has arrived by then.
   const pushToken = useRef<string | null>(null);
   const accent = accentColor();
@@ -59,11 +67,17 @@ export function VerificationScreen() {
     const value = cellText(text);
     setCells(value);
     setCode(value);
+    // A message about an earlier code does not belong under a newly completed one.
+    if (value.length === CELL_COUNT) {
+      setErrorText('');
+      setNotice('');
+    }
   };
 
   const verifyCode = async () => {
     setWaiting(true);
     setErrorText('');
+    setNotice('');
     const outcome = await validateCode({ identifier, code, pushToken: () => pushToken.current });
     setCells('');
     setWaiting(false);
@@ -75,10 +89,12 @@ export function VerificationScreen() {
 
   const verifyPhone = async () => {
     setWaiting(true);
+    setNotice('');
     const outcome = await resendCode(identifier);
     setCells('');
     setWaiting(false);
     if (!outcome.ok) setErrorText(outcome.text);
+    else if (outcome.sent) setNotice(VERIFY_TEXTS.resent);
   };
 
   if (waiting) return <SpinningRings />;
@@ -86,6 +102,7 @@ export function VerificationScreen() {
   const fieldWidth = width > height ? width / 3.5 : width / 2;
   const cellHeight = Math.min(56, (fieldWidth / CELL_COUNT) * 1.25);
   const helpDesk = getSettings().helpDeskUrl;
+  const destination = destinationText(identifier);
   return (
     <View style={styles.page}>
       <TopBar title={<Text style={styles.barTitle}>Verification</Text>} />
@@ -94,7 +111,7 @@ export function VerificationScreen() {
           <Text style={styles.intro}>
             {'You will receive '}
             <Text style={[styles.strong, { color: accent }]}>{'Verification Code '}</Text>
-            {'on\nyour registered mobile number '}
+            {`on\nyour registered ${destination} `}
           </Text>
           <CodeField
             value={cells}
@@ -102,7 +119,8 @@ export function VerificationScreen() {
             cellCount={CELL_COUNT}
             maxLength={PASTE_LIMIT}
             keyboardType="default"
-            autoCapitalize="characters"
+            autoCapitalize="none"
+            autoCorrect={false}
             textContentType="oneTimeCode"
             accessibilityLabel="Verification code"
             rootStyle={[styles.cells, { width: fieldWidth }]}
@@ -113,6 +131,11 @@ export function VerificationScreen() {
             )}
           />
           <FormError text={errorText} style={styles.error} />
+          {notice !== '' ? (
+            <Text style={styles.notice} accessibilityLiveRegion="polite" accessibilityRole="text">
+              {notice}
+            </Text>
+          ) : null}
           <View style={styles.resendLine}>
             <Text style={styles.small}>{'Did not receive code?  '}</Text>
             <Pressable onPress={() => void verifyPhone()} accessibilityRole="button" accessibilityLabel="Resend" hitSlop={6}>
@@ -121,7 +144,7 @@ export function VerificationScreen() {
           </View>
           <Pressable onPress={() => void launchURL(helpDesk)} accessibilityRole="link" accessibilityLabel="Customer Service" style={styles.helpLine}>
             <Text style={styles.help}>
-              {'If you need to change your mobile number you may reach out to our Customer Service at  '}
+              {`If you need to change your ${destination} you may reach out to our Customer Service at  `}
               <Text style={[styles.link, { color: accent }]}>{'Kelto School System. '}</Text>
             </Text>
           </Pressable>
@@ -144,6 +167,7 @@ const styles = StyleSheet.create({
   cell: { flex: 1, borderWidth: 2, borderRadius: 8, alignItems: 'center', justifyContent: 'center', marginHorizontal: 3 },
   cellText: { fontSize: 24, fontWeight: '600', color: colors.black, textAlign: 'center' },
   error: { marginTop: 10, textAlign: 'center' },
+  notice: { marginTop: 10, textAlign: 'center', fontSize: 14, color: colors.green },
   resendLine: { flexDirection: 'row', alignItems: 'center', marginTop: 20 },
   small: { fontSize: 14, color: '#424242' },
   link: { fontWeight: '600', textDecorationLine: 'underline' },

@@ -32,6 +32,8 @@ export const VERIFY_TEXTS = {
   validationFailed: 'Could not check the code. Please check your connection and try again.',
   tokenFailed: 'Could not register this device for notifications. Please try again.',
   resendFailed: 'Could not send a new code. Please check your connection and try again.',
+  /** Shown (not as an error) once the server has taken a resend. */
+  resent: 'A new code has been sent.',
 } as const;
 
 export const COLLEGE_TEXTS = {
@@ -225,8 +227,12 @@ export async function verifyCode({ identifier, code, pushToken }: VerifyInput): 
   return { kind: 'accepted' };
 }
 
-/** Asks the server to send the code again; no reply is shown, only a failed request. */
-export async function resendCode(identifier: string): Promise<{ ok: true } | { ok: false; text: string }> {
+/**
+ * Asks the server to send the code again. `sent` tells whether the server
+ * took it (a not-registered reply sends no code); only a failed request
+ * gives a text for the red line.
+ */
+export async function resendCode(identifier: string): Promise<{ ok: true; sent: boolean } | { ok: false; text: string }> {
   try {
     const deviceId = await getDeviceId();
     if (isEmailIdentifier(identifier)) {
@@ -234,7 +240,7 @@ export async function resendCode(identifier: string): Promise<{ ok: true } | { o
     } else {
       await verificationRequest(URL.registerNumber, VerificationPost.toMap({ mobileNumber: identifier, deviceId }));
     }
-    return { ok: true };
+    return { ok: true, sent: lastErrorMessage !== NOT_REGISTERED };
   } catch (e) {
     log.warn('Code resend failed:', e);
     return { ok: false, text: VERIFY_TEXTS.resendFailed };
