@@ -4,7 +4,7 @@ import { Preferences, PrefKeys } from '../../platform/preferences';
 import { withDemoServer } from '../../testing/demoServer';
 import { chooseStudent, drainAnalytics, expectTracked, openAs, renderApp, shownStudent, sleep } from '../../testing/renderApp';
 
-import { GRADE_FAILED_TEXT, LISTS_FAILED_TEXT, YEAR_SELECTOR_LABEL } from './GradesScreen';
+import { GRADE_FAILED_TEXT, LISTS_FAILED_TEXT, YEAR_PLACEHOLDER, YEAR_SELECTOR_LABEL } from './GradesScreen';
 import { resetGradesForTests } from './gradesData';
 
 const demo = withDemoServer();
@@ -42,12 +42,16 @@ it('one child: no report until a school year is picked, then the report card of 
   await drainAnalytics(demo);
   await openAs('grading_page', ONE_CHILD);
   expect(await screen.findByText(PROMPT)).toBeOnTheScreen();
-  expect(screen.getByRole('button', { name: YEAR_SELECTOR_LABEL })).toHaveAccessibilityValue({ text: '2026-2027' });
+  // No year is shown as chosen while the prompt asks for one.
+  expect(screen.getByRole('button', { name: YEAR_SELECTOR_LABEL }).props.accessibilityValue?.text).toBeUndefined();
+  expect(within(screen.getByRole('button', { name: YEAR_SELECTOR_LABEL })).getByText(YEAR_PLACEHOLDER)).toBeOnTheScreen();
+  expect(screen.queryByText('2026-2027')).toBeNull();
   expect(screen.queryByTestId('student-selector')).toBeNull();
   expect(await gradeRequests()).toHaveLength(0);
 
   await chooseYear('2025-2026');
   expect(await reportShowing(/School Year 2025-2026/)).toBeOnTheScreen();
+  expect(screen.getByRole('button', { name: YEAR_SELECTOR_LABEL })).toHaveAccessibilityValue({ text: '2025-2026' });
   const [sent] = await demo.control.requests({ endpoint: 'finalGradingWY' });
   const data = (sent.body as { data: Record<string, unknown> }).data;
   expect(Object.keys(data)).toEqual(['mobileNumber', 'month', 'student', 'phoneNumber', 'DeviceID', 'levels', 'schoolYear']);
@@ -75,6 +79,7 @@ it("two children: after choosing the other child, the first child's report is go
   chooseStudent(SECOND);
   expect(await screen.findByText(PROMPT)).toBeOnTheScreen();
   expect(screen.queryByTestId('report')).toBeNull();
+  expect(screen.getByRole('button', { name: YEAR_SELECTOR_LABEL }).props.accessibilityValue?.text).toBeUndefined();
   expect(await gradeRequests()).toHaveLength(1);
 
   await chooseYear('2026-2027');

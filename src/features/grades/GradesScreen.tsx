@@ -39,6 +39,8 @@ export const LISTS_FAILED_TEXT = 'The school years and students could not be loa
 export const GRADE_FAILED_TEXT = 'The grades could not be loaded.';
 export { OFFLINE_TEXT };
 export const YEAR_SELECTOR_LABEL = 'Select school year';
+/** What the school-year selector shows while no year's report is shown or on its way. */
+export const YEAR_PLACEHOLDER = 'Select School Year';
 
 type Chain = { status: 'loading' } | { status: 'ready' } | { status: 'failed'; offline: boolean };
 type GradeLoad = { status: 'idle' } | { status: 'loading' } | { status: 'failed'; offline: boolean };
@@ -69,11 +71,11 @@ function YearSelector({ years, selected, onSelect, width }: { years: readonly st
         disabled={empty}
         accessibilityRole="button"
         accessibilityLabel={YEAR_SELECTOR_LABEL}
-        accessibilityValue={{ text: selected ?? '' }}
+        accessibilityValue={selected !== null ? { text: selected } : undefined}
         accessibilityState={{ expanded: open, disabled: empty }}
         style={[styles.yearField, { width }]}
       >
-        <Text style={[styles.yearText, selected === null && styles.yearPlaceholder]}>{selected ?? 'School year'}</Text>
+        <Text style={[styles.yearText, selected === null && styles.yearPlaceholder]}>{selected ?? YEAR_PLACEHOLDER}</Text>
         <MaterialCommunityIcons name={open ? 'menu-up' : 'menu-down'} size={24} color={empty ? colors.lightGrey : '#424242'} />
       </Pressable>
       {open ? (
@@ -192,6 +194,9 @@ export function GradesScreen() {
   };
 
   const showReport = report !== null && report.student === selectedStudent;
+  // The selector names a year only while that year's report is shown or on its way; otherwise
+  // it asks for one, as the prompt below it does.
+  const shownYear = showReport || grade.status !== 'idle' ? selectedSchoolYear : null;
 
   const selectors =
     chain.status === 'ready' ? (
@@ -201,7 +206,7 @@ export function GradesScreen() {
             <StudentSelector names={names} selected={selectedStudent} onSelect={chooseStudent} widthPct={selectorWidthPct(size)} />
           </View>
         ) : null}
-        <YearSelector years={schoolYears} selected={selectedSchoolYear} onSelect={chooseYear} width={selectorWidth(size)} />
+        <YearSelector years={schoolYears} selected={shownYear} onSelect={chooseYear} width={selectorWidth(size)} />
       </View>
     ) : null;
 
