@@ -1,4 +1,5 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { useRoute } from '@react-navigation/native';
 import { Text } from 'react-native';
 
 import { routes } from '../../testing/appRoutes';
@@ -17,7 +18,8 @@ const ONLY = 'Miguel Antonio Santos';
 const [FIRST, SECOND] = ['Maria Clara Reyes', 'Jose Rafael Reyes'];
 
 function UploadStub() {
-  return <Text>upload screen</Text>;
+  const params = useRoute().params as { student?: string } | undefined;
+  return <Text>{`upload screen for ${params?.student ?? 'nobody'}`}</Text>;
 }
 
 // The proof-of-payment screen has tests of its own: here a stand-in shows that it was opened.
@@ -134,10 +136,17 @@ it.each([
   expect(await statementFor(ONLY)).toBeOnTheScreen();
 });
 
-it('"Proof of Payment" opens the upload screen', async () => {
-  await openAs('bill_page', ONE_CHILD);
-  await statementFor(ONLY);
+it.each([
+  ['one child', ONE_CHILD, null, ONLY],
+  ['the second of two, once chosen', TWO_CHILDREN, SECOND, SECOND],
+])('"Proof of Payment" opens the upload screen for the child whose bill is shown: %s', async (_what, number, choose, child) => {
+  await openAs('bill_page', number);
+  await statementFor(choose === null ? child : FIRST);
+  if (choose !== null) {
+    chooseStudent(choose);
+    await statementFor(choose);
+  }
   fireEvent.press(screen.getByRole('button', { name: 'Proof of Payment' }));
-  expect(await screen.findByText('upload screen')).toBeOnTheScreen();
+  expect(await screen.findByText(`upload screen for ${child}`)).toBeOnTheScreen();
   expect(stackRoutes()).toEqual(['bill_page', 'upload_photo']);
 });

@@ -142,7 +142,16 @@ export function BillsScreen() {
       <Appbar.Header style={styles.appBar}>
         {navigation.canGoBack() ? <Appbar.BackAction onPress={() => navigation.goBack()} accessibilityLabel="Back" /> : null}
         <Appbar.Content title="Bills" />
-        <Button mode="text" icon="upload" compact textColor={accentColor()} onPress={() => pushRoute('upload_photo')} accessibilityRole="button" accessibilityLabel="Proof of Payment">
+        <Button
+          mode="text"
+          icon="upload"
+          compact
+          textColor={accentColor()}
+          // The upload starts with the child whose bill is shown.
+          onPress={() => pushRoute('upload_photo', selected !== null ? { student: selected } : undefined)}
+          accessibilityRole="button"
+          accessibilityLabel="Proof of Payment"
+        >
           Proof of Payment
         </Button>
       </Appbar.Header>

@@ -1,3 +1,4 @@
+import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
@@ -8,7 +9,7 @@ import type { EndpointName } from '../../../demo-server/schemas';
 import { Preferences, PrefKeys } from '../../platform/preferences';
 import { imagePickerDouble, type PickedImage } from '../../platform/testing/imagePicker';
 import { withDemoServer } from '../../testing/demoServer';
-import { renderApp } from '../../testing/renderApp';
+import { renderApp, shownStudent } from '../../testing/renderApp';
 
 import { PROOF_FAILURE_TEXT } from './paymentData';
 import { ATTACH_FIRST_TEXT, NO_IMAGE_TEXT, SENT_TEXT } from './ProofOfPaymentScreen';
@@ -215,6 +216,19 @@ it.each([
     fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
     expect(await screen.findByLabelText('Select student')).toBeOnTheScreen();
   }
+});
+
+it.each([
+  ['a child that the server lists here starts chosen', SECOND, SECOND],
+  ['a child that the server does not list here gives the first', 'Someone Else', FIRST],
+])('opened for a child (from a bill): %s', async (_what, start, shown) => {
+  await openAs(TWO_CHILDREN);
+  act(() => navigatorKey.dispatch(StackActions.replace('upload_photo', { student: start })));
+  await waitFor(() => expect(shownStudent()).toBe(shown), { timeout: 5000 });
+  await pick(IN_CACHE);
+  submit();
+  await screen.findByText(SENT_TEXT, {}, { timeout: 5000 });
+  expect(demo.server.state.uploads.filter((u) => u.endpoint === 'sendProofPaymentUpload').map((u) => u.fields.mobile_number)).toEqual([shown]);
 });
 
 it('choosing another child after a success clears the image and hides the success view', async () => {

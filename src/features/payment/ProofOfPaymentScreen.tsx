@@ -1,9 +1,11 @@
 /**
  * "Proof of Payment": choose a student, pick a photo of the payment receipt
  * from the gallery, and submit it (a check of the student, then two uploads).
+ * Opened from a child's bill (the route's "student"), it starts with that
+ * child when the server lists it here; otherwise with the first.
  */
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useNavigation } from '@react-navigation/native';
+import { useNavigation, useRoute } from '@react-navigation/native';
 import { useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar, Button } from 'react-native-paper';
@@ -26,11 +28,20 @@ export const SENT_TEXT = 'Your request has been sent';
 export const ATTACH_FIRST_TEXT = 'Please attach a picture first before submitting';
 export const PICK_FAILED_TEXT = 'The picture could not be opened. Please pick another one.';
 
+/** The route's parameters: the child to start with. */
+export interface ProofOfPaymentParams {
+  student?: string;
+}
+
 export function ProofOfPaymentScreen() {
   const navigation = useNavigation();
+  const route = useRoute();
   const { hp } = useScreenSize();
   const students = useStudentList(PROOF_STUDENTS);
-  const [chosen, setChosen] = useState<string | null>(null);
+  const [chosen, setChosen] = useState<string | null>(() => {
+    const start = (route.params as ProofOfPaymentParams | undefined)?.student;
+    return typeof start === 'string' ? start : null;
+  });
   const [pickedImage, setPickedImage] = useState<PickedImage | null>(null);
   const [busy, setBusy] = useState(false);
   const [sent, setSent] = useState(false);
