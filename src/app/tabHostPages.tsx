@@ -5,6 +5,7 @@
  * it starts at every opening. Features do not import each other; they meet
  * here.
  */
+import { attendanceRoute } from '../features/attendance/attendanceData';
 import { ChatsEntry } from '../features/chat';
 import { FeedsTab } from '../features/feeds/FeedsTab';
 import { MailTab } from '../features/mail/MailTab';
@@ -17,11 +18,13 @@ import type { TabHostServices } from '../features/tabs/tabsData';
 
 /**
  * The Home tab with its entries below the shortcuts: "Chats" (only while a
- * chat identity is stored) and "Health Forms".
+ * chat identity is stored) and "Health Forms"; its "RFID" shortcut opens a
+ * staff member's own records when no student is linked to the number.
  */
 function HomeTabWithEntries() {
   return (
     <HomeTab
+      attendanceRoute={attendanceRoute}
       entries={
         <>
           <ChatsEntry />

@@ -11,6 +11,7 @@ import { hasInternet } from '../../platform/connectivity';
 import { getDeviceId } from '../../platform/deviceId';
 import { log } from '../../platform/log';
 import { Preferences, PrefKeys } from '../../platform/preferences';
+import { STUDENT_LISTS, loadStudentList, signedInNumber } from '../students';
 
 // ------------------------------------------------------------------ records
 
@@ -368,4 +369,48 @@ export async function loadStaffName(mobileNumber: string): Promise<string | null
   }
   if (name !== null && name.trim() === '') return null;
   return name;
+}
+
+// ------------------------------------------------------------------ whose records
+
+export type AttendanceRoute = 'dtr_page' | 'dtr_staff';
+
+/** Decided attendance screens, by signed-in number (a decision holds for the rest of the run). */
+const attendanceRoutes = new Map<string, Promise<AttendanceRoute>>();
+
+/**
+ * Which attendance screen the Home shortcut opens for the signed-in number:
+ * the staff member's own records ("dtr_staff") when no student is linked to
+ * the number but the server names a staff member for it; otherwise the
+ * students' ("dtr_page"), also when that cannot be learnt now (then it is
+ * asked again next time).
+ */
+export async function attendanceRoute(): Promise<AttendanceRoute> {
+  let number: string;
+  try {
+    number = await signedInNumber();
+  } catch {
+    return 'dtr_page';
+  }
+  let decided = attendanceRoutes.get(number);
+  if (!decided) {
+    decided = (async (): Promise<AttendanceRoute> => {
+      const list = await loadStudentList(STUDENT_LISTS.dtr);
+      if (list.names.length > 0) return 'dtr_page';
+      return (await loadStaffName(number)) !== null ? 'dtr_staff' : 'dtr_page';
+    })();
+    attendanceRoutes.set(number, decided);
+  }
+  try {
+    return await decided;
+  } catch (e) {
+    log.info('Attendance screen not decided:', e);
+    if (attendanceRoutes.get(number) === decided) attendanceRoutes.delete(number);
+    return 'dtr_page';
+  }
+}
+
+/** Forgets the decisions (tests). */
+export function forgetAttendanceRoutesForTests(): void {
+  attendanceRoutes.clear();
 }

@@ -5,7 +5,7 @@
  * carry the steps of a tour in this page's own tour overlay.
  */
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import type { ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 import { Card } from 'react-native-paper';
 import { CopilotProvider } from 'react-native-copilot';
@@ -41,6 +41,47 @@ export const HEALTH_FORMS_LABEL = 'Health Forms';
 export interface HomeTabProps {
   /** Further Home entries shown below the shortcuts (the app layer fills them in). */
   entries?: ReactNode;
+  /**
+   * Which attendance screen the "RFID" shortcut opens for the signed-in user
+   * (a staff member's own records when no student is linked); "dtr_page"
+   * when not given.
+   */
+  attendanceRoute?: () => Promise<RouteName>;
+}
+
+/**
+ * The route of the "RFID" shortcut: asked for when the Home tab opens, so
+ * that a tap opens it at once; a tap before the answer waits for it. A second
+ * tap while waiting does nothing.
+ */
+function useAttendanceShortcut(attendanceRoute: (() => Promise<RouteName>) | undefined): () => void {
+  const [decided, setDecided] = useState<RouteName | null>(attendanceRoute ? null : 'dtr_page');
+  const pending = useRef<Promise<RouteName> | null>(null);
+  const waiting = useRef(false);
+  useEffect(() => {
+    if (!attendanceRoute) return;
+    let live = true;
+    const asked = attendanceRoute().catch((): RouteName => 'dtr_page');
+    pending.current = asked;
+    void asked.then((route) => {
+      if (live) setDecided(route);
+    });
+    return () => {
+      live = false;
+    };
+  }, [attendanceRoute]);
+  return () => {
+    if (decided !== null) {
+      pushRoute(decided);
+      return;
+    }
+    if (waiting.current) return;
+    waiting.current = true;
+    void (pending.current ?? Promise.resolve<RouteName>('dtr_page')).then((route) => {
+      waiting.current = false;
+      pushRoute(route);
+    });
+  };
 }
 
 /** Gap before each shortcut (none before the first): 5 % H after Events, then 50 or 40 points. */
@@ -49,15 +90,16 @@ export function shortcutGaps(hp: (pct: number) => number, isTall: boolean): numb
   return [0, hp(5), wide, wide];
 }
 
-export function HomeTab({ entries }: HomeTabProps) {
+export function HomeTab({ entries, attendanceRoute }: HomeTabProps) {
   return (
     <CopilotProvider {...homeTourOptions}>
-      <HomeTabContent entries={entries} />
+      <HomeTabContent entries={entries} attendanceRoute={attendanceRoute} />
     </CopilotProvider>
   );
 }
 
-function HomeTabContent({ entries }: HomeTabProps) {
+function HomeTabContent({ entries, attendanceRoute }: HomeTabProps) {
+  const openAttendance = useAttendanceShortcut(attendanceRoute);
   const { hp, isTall } = useScreenSize();
   const queue = useTourQueue();
   useTourRunner(queue, 'home', HOME_STEPS.length);
@@ -82,7 +124,11 @@ function HomeTabContent({ entries }: HomeTabProps) {
             <View key={s.label} style={[styles.shortcut, { marginLeft: gaps[i] }]}>
               <TourStep step={HOME_STEPS[i]}>
                 <TourTarget>
-                  <Pressable onPress={() => pushRoute(s.route)} accessibilityRole="button" accessibilityLabel={s.label}>
+                  <Pressable
+                    onPress={() => (s.route === 'dtr_page' ? openAttendance() : pushRoute(s.route))}
+                    accessibilityRole="button"
+                    accessibilityLabel={s.label}
+                  >
                     <Image source={s.icon} style={{ width: icon, height: icon, tintColor: accent }} resizeMode="contain" accessible={false} />
                   </Pressable>
                 </TourTarget>

@@ -15,6 +15,8 @@ import { NOTIFICATION_ALERT_TITLE } from '../../ui/NotificationPermissionPrompt'
 import { withDemoServer } from '../../testing/demoServer';
 import { renderApp, stackRoutes } from '../../testing/renderApp';
 
+import { forgetAttendanceRoutesForTests } from '../attendance/attendanceData';
+
 import { SHORTCUTS } from './HomeTab';
 import { DELETE_MESSAGE, LOGOUT_MESSAGE } from './TabHost';
 import { HEADER_STEPS, HOME_STEPS, type TourStepText } from './tours';
@@ -23,6 +25,7 @@ const demo = withDemoServer();
 
 const TWO_CHILDREN = '09181234567';
 const REVIEW_ACCOUNT = '09999999999';
+const TEACHER = '09191234567';
 
 // The screens the tabs open are stand-ins that name themselves.
 function Stub({ route }: { route: { name: string } }) {
@@ -100,12 +103,31 @@ it('an opening stores "page" = "tabs", starts on Home whatever tab was chosen be
   expect(screen.getByRole('tab', { name: 'Home' })).toBeSelected();
 });
 
+it.each([
+  ['a teacher (no student, a staff name)', 'dtr_staff', TEACHER, null],
+  ['a parent', 'dtr_page', TWO_CHILDREN, null],
+  ['a teacher whose student list cannot be read now', 'dtr_page', TEACHER, 'getStudents'],
+  ['a number with neither students nor a staff name', 'dtr_page', TEACHER, 'getStaffName'],
+] as const)('the attendance shortcut of %s opens "%s"', async (_what, route, number, broken) => {
+  forgetAttendanceRoutesForTests();
+  if (broken === 'getStudents') await demo.control.script('getStudents', { status: 500 });
+  if (broken === 'getStaffName') await demo.control.script('getStaffName', { json: { message: [] } });
+  await signIn(number);
+  await openTabs();
+  fireEvent.press(screen.getByRole('button', { name: 'RFID' }));
+  fireEvent.press(screen.getByRole('button', { name: 'RFID' }));
+  await waitFor(() => expect(stackRoutes()).toEqual(['tabs', route]));
+  await new Promise((r) => setTimeout(r, 300));
+  expect(stackRoutes()).toEqual(['tabs', route]);
+});
+
 it('the Home shortcuts and the guide open their screens above the tab host', async () => {
   await signIn(TWO_CHILDREN);
   await openTabs();
   for (const s of SHORTCUTS) {
     fireEvent.press(screen.getByRole('button', { name: s.label }));
-    expect(stackRoutes()).toEqual(['tabs', s.route]);
+    // (The attendance shortcut may first learn whose records the number has.)
+    await waitFor(() => expect(stackRoutes()).toEqual(['tabs', s.route]));
     act(() => navigatorKey.goBack());
     expect(screen.getByRole('button', { name: 'Events' })).toBeOnTheScreen();
   }
