@@ -5,6 +5,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { AnalyticsEvent } from '../../../demo-server/client';
 import { getAnalyticsClient } from '../../platform/analytics';
+import { sendMixpanel } from '../analytics/analytics';
 import { Preferences, PrefKeys } from '../../platform/preferences';
 import { withDemoServer } from '../../testing/demoServer';
 import { renderApp, topRoute } from '../../testing/renderApp';
@@ -175,12 +176,15 @@ describe('MailTab with one student', () => {
     expect((await mailRequests()).map((r) => r.inbox)).toEqual(['All inboxes', 'Clinic', 'Anecdotal', 'Recommendation']);
   });
 
-  it('shows "No student found" for a number without students, and asks for no mail', async () => {
+  it('shows "No student found" under the title "Mail" for a number without students, asks for no mail and sends no event', async () => {
     await signIn(NOT_REGISTERED);
     renderApp('message_page');
     expect(await screen.findByText(NO_STUDENT_FOUND)).toBeTruthy();
-    expect(screen.queryByText('Mail')).toBeNull();
+    expect(screen.getByRole('header', { name: 'Mail' })).toBeOnTheScreen();
     expect(await mailRequests()).toEqual([]);
+    // Events leave in order: once a later one has arrived, a "Viewed Messages" of the page would have too.
+    await sendMixpanel(NOT_REGISTERED, 'Viewed Messages', 'sent after the page loaded');
+    expect(await viewedMessages(NOT_REGISTERED, 1)).toEqual(['sent after the page loaded']);
   });
 
   it('a failed or malformed mail reply leaves the notes on screen and the stored copy as they were', async () => {

@@ -114,6 +114,8 @@ export function MailTab({ navigation }: MailTabProps = {}) {
   };
 
   const students = useStudentList(MAIL_STUDENT_LIST, (list) => {
+    // No student linked to the number: nothing more happens, no event either.
+    if (list.empty) return;
     if (list.names.length > 0) {
       const first = list.names[0];
       setSelectedStudent(first);
@@ -199,7 +201,13 @@ export function MailTab({ navigation }: MailTabProps = {}) {
       </>
     );
   } else if (noStudent) {
-    body = <EmptyState text={NO_STUDENT_FOUND} />;
+    // The tab keeps its title above the empty state.
+    body = (
+      <>
+        {title}
+        <EmptyState text={NO_STUDENT_FOUND} />
+      </>
+    );
   } else {
     body = (
       <>

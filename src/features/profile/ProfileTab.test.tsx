@@ -171,11 +171,12 @@ describe('ProfileTab', () => {
     expect((schoolRequest.body as { data: object }).data).toMatchObject({ mobileNumber: EMAIL, username: null });
   });
 
-  it('"[null]" adds no profile, writes no copy, and shows "No student found" with "Log Out"', async () => {
+  it('"[null]" adds no profile, writes no copy, and shows "No student found" with "Log Out" under the title', async () => {
     await signIn(ONE_CHILD);
     await demo.control.script('getProfileData', { json: { message: [null] } });
     openProfile();
     expect(await screen.findByText('No student found')).toBeTruthy();
+    expect(screen.getByRole('header', { name: 'My Profile' })).toBeOnTheScreen();
     expect(await stored('stringListVal')).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'Log Out' }));
     expect(actions.onLogout).toHaveBeenCalledTimes(1);

@@ -217,11 +217,19 @@ export function ProfileTab({ onLogout, onDelete }: ProfileTabProps) {
 
   if (profiles === null) return <WaitingView />;
 
+  const title = (
+    <Text style={[styles.title, { color: accent, fontSize: isTall ? 35 : 30 }]} accessibilityRole="header">
+      {PROFILE_TITLE}
+    </Text>
+  );
+
   if (profiles.list.length === 0) {
     const failed = profiles.source === 'none';
+    // The tab keeps its title above the empty state, so the user knows where they are.
     return (
       <ScrollView contentContainerStyle={styles.emptyPage}>
-        <Image source={require('../../../assets/no_data.png')} style={{ height: wp(55), width: wp(55), marginTop: 200 }} resizeMode="contain" accessible={false} />
+        <View style={[styles.titleRow, styles.emptyTitleRow]}>{title}</View>
+        <Image source={require('../../../assets/no_data.png')} style={{ height: wp(55), width: wp(55), marginTop: 140 }} resizeMode="contain" accessible={false} />
         <Text style={styles.emptyText}>{failed ? 'Your profile could not be loaded.' : NO_STUDENT_FOUND}</Text>
         {failed ? (
           <Button mode="text" textColor={accent} onPress={retry} accessibilityRole="button" accessibilityLabel="Try again">
@@ -238,9 +246,7 @@ export function ProfileTab({ onLogout, onDelete }: ProfileTabProps) {
   return (
     <ScrollView style={styles.page}>
       <View style={styles.titleRow}>
-        <Text style={[styles.title, { color: accent, fontSize: isTall ? 35 : 30 }]} accessibilityRole="header">
-          {PROFILE_TITLE}
-        </Text>
+        {title}
         <Pressable onPress={() => pushRoute('class_sched')} accessibilityRole="button" accessibilityLabel="Class schedule">
           <Image source={require('../../../assets/enrollment.png')} style={{ width: wp(10), height: wp(10), tintColor: accent }} resizeMode="contain" />
         </Pressable>
@@ -282,6 +288,7 @@ const styles = StyleSheet.create({
   emptyText: { fontWeight: 'bold', color: colors.grey, textAlign: 'center', fontSize: 16, marginVertical: 12 },
   titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 12, paddingVertical: 8 },
   title: { fontWeight: 'bold' },
+  emptyTitleRow: { alignSelf: 'stretch' },
   notice: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12 },
   noticeText: { flex: 1, fontSize: 14, color: '#424242' },
   groups: { padding: 8 },
