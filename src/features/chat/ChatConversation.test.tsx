@@ -100,6 +100,17 @@ describeWithFirestore('ChatConversation', () => {
     expect(styleOf(within(other).getByTestId('bubble-fill')).backgroundColor).toBe(OTHER_BUBBLE);
   });
 
+  it('the Enter key (the keyboard\'s send key) sends the message', async () => {
+    const me = conversation();
+    await openConversation(me);
+    const input = await screen.findByLabelText('Type a Message');
+    expect(input.props.returnKeyType).toBe('send');
+    fireEvent.changeText(input, 'sent with Enter');
+    await act(async () => fireEvent(screen.getByLabelText('Type a Message'), 'submitEditing'));
+    await waitFor(() => expect(screen.getByLabelText('Type a Message').props.value).toBe(''), { timeout: 8000 });
+    expect(await storedTexts(me.userId, TEACHER.id)).toEqual(['sent with Enter']);
+  });
+
   it('a second press while a send is running does not send the message again', async () => {
     await demo.control.script('messagePushNotification', { delayMs: 800, times: 1 });
     const me = conversation();
@@ -115,13 +126,17 @@ describeWithFirestore('ChatConversation', () => {
     expect(await demo.control.requests({ endpoint: 'messagePushNotification' })).toHaveLength(1);
   });
 
-  it('an empty field sends nothing; a failed send keeps the text in the field', async () => {
+  it('an empty field, or one of only blanks, sends nothing; a failed send keeps the text in the field', async () => {
     await demo.control.script('messagePushNotification', { status: 500, times: 1 });
     const me = conversation();
     await openConversation(me);
     const input = await screen.findByLabelText('Type a Message');
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Send' })));
+    fireEvent.changeText(input, '   \t ');
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Send' })));
+    await act(async () => fireEvent(screen.getByLabelText('Type a Message'), 'submitEditing'));
     expect(await storedTexts(me.userId, TEACHER.id)).toEqual([]);
+    expect(await demo.control.requests({ endpoint: 'messagePushNotification' })).toHaveLength(0);
 
     fireEvent.changeText(input, 'keep me');
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Send' })));

@@ -2,15 +2,17 @@
  * `ChatConversation`: the conversation of the signed-in user with one other user, as
  * a live list of speech bubbles, and the input to send a message. The other
  * user's push tokens are fetched first, so that each sent message can be
- * pushed to that user's devices.
+ * pushed to that user's devices. The Enter key sends; a message of nothing
+ * but blanks is not sent (it would be an empty bubble).
  */
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useNavigation } from '@react-navigation/native';
+import { useIsFocused, useNavigation } from '@react-navigation/native';
 import { useEffect, useEffectEvent, useMemo, useRef, useState } from 'react';
 import { FlatList, KeyboardAvoidingView, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
 import { log } from '../../platform/log';
+import { useBannerClearance } from '../../ui/bannerPlacement';
 import { EmptyState } from '../../ui/EmptyState';
 import { useScreenSize } from '../../ui/sizing';
 import { accentColor, colors } from '../../ui/theme';
@@ -25,6 +27,13 @@ import { useLiveQuery } from './useLiveQuery';
 
 /** Longest message the database rules accept; the input stops there. */
 export const MESSAGE_MAX_LENGTH = 10000;
+
+/** Whether a typed text is a message worth sending: anything but blanks (sent as typed, not trimmed). */
+export function isSendable(text: string): boolean {
+  return text.trim() !== '';
+}
+
+const KEEP_FOCUS_ON_SUBMIT = Platform.OS === 'web' ? { blurOnSubmit: false } : {};
 
 /** Fill of the other user's bubbles. */
 export const OTHER_BUBBLE = '#E9E3E3';
@@ -89,10 +98,13 @@ function InputMessage({ chat, params, tokens }: { chat: ChatStore; params: ChatP
   const [sending, setSending] = useState(false);
   // Set at once on a press, before the next render could disable the button.
   const sendingNow = useRef(false);
+  // Notification banners stay above the input row while the conversation is in front.
+  const [rowHeight, setRowHeight] = useState(0);
+  useBannerClearance(rowHeight, useIsFocused());
 
   async function sendMessage(): Promise<void> {
     const typed = text;
-    if (typed === '' || sendingNow.current) return;
+    if (!isSendable(typed) || sendingNow.current) return;
     sendingNow.current = true;
     setSending(true);
     try {
@@ -108,7 +120,7 @@ function InputMessage({ chat, params, tokens }: { chat: ChatStore; params: ChatP
   }
 
   return (
-    <View style={styles.inputRow}>
+    <View style={styles.inputRow} onLayout={(e) => setRowHeight(e.nativeEvent.layout.height)}>
       <TextInput
         mode="outlined"
         style={styles.input}
@@ -117,6 +129,13 @@ function InputMessage({ chat, params, tokens }: { chat: ChatStore; params: ChatP
         placeholder="Type a Message"
         accessibilityLabel="Type a Message"
         maxLength={MESSAGE_MAX_LENGTH}
+        // Enter (the keyboard's send key) sends; the field keeps its focus for the next message.
+        returnKeyType="send"
+        enterKeyHint="send"
+        submitBehavior="submit"
+        // (react-native-web reads the older name.)
+        {...KEEP_FOCUS_ON_SUBMIT}
+        onSubmitEditing={() => void sendMessage()}
         outlineColor={colors.grey}
         activeOutlineColor={accentColor()}
         dense

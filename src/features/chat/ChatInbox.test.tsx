@@ -8,6 +8,7 @@ import { renderApp, topRoute } from '../../testing/renderApp';
 import { withDemoServer } from '../../testing/demoServer';
 
 import { ChatStore } from './chatStore';
+import { NO_CONVERSATIONS_TEXT, START_FROM_CONTACTS_TEXT } from './ChatInbox';
 import { ChatsEntry } from './ChatsEntry';
 import { CHAT_INBOX, openChatInbox, readChatIdentity, saveUserChat, type ChatIdentity } from './chatIdentity';
 import { describeWithFirestore, withFirestoreEmulator } from './testing/emulator';
@@ -92,6 +93,15 @@ describeWithFirestore('ChatInbox', () => {
     await waitFor(() => expect(topRoute()).toBe('chat_page'));
     expect(currentParams()).toEqual({ userId: me.userId, otherId: 'EMP-0012', otherName: 'Teresa  Lim', userName: me.userName });
     expect((await Preferences.getInstance()).containsKey(PrefKeys.chatUserID)).toBe(false);
+  });
+
+  it('an empty Messages tab says where to start: "Open Contacts" shows the contacts', async () => {
+    await openInbox(parent());
+    expect(await screen.findByText(NO_CONVERSATIONS_TEXT, {}, { timeout: 8000 })).toBeTruthy();
+    expect(screen.getByText(START_FROM_CONTACTS_TEXT)).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Open Contacts' }));
+    expect(screen.getByRole('tab', { name: 'Contacts' })).toBeSelected();
+    expect(await screen.findByRole('button', { name: 'Ramon Villanueva' })).toBeTruthy();
   });
 
   it('a failed contacts request ends the waiting view with the reason and a retry', async () => {

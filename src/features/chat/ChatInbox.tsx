@@ -11,7 +11,7 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { pushRoute } from '../../navigation/navigation';
 import { log } from '../../platform/log';
 import { EmptyState } from '../../ui/EmptyState';
-import { colors } from '../../ui/theme';
+import { accentColor, colors } from '../../ui/theme';
 import { useLatestGuard } from '../students/latest';
 
 import { ChatStore } from './chatStore';
@@ -73,7 +73,23 @@ function InboxRow({ room, onPress }: { room: ChatRoom; onPress: () => void }) {
   );
 }
 
-function Inbox({ chat, identity }: { chat: ChatStore; identity: ChatIdentity }) {
+export const NO_CONVERSATIONS_TEXT = 'No conversations yet.';
+export const START_FROM_CONTACTS_TEXT = 'Choose someone in Contacts to start one.';
+
+/** The empty Messages tab: where a first conversation starts. */
+function NoConversations({ onOpenContacts }: { onOpenContacts: () => void }) {
+  return (
+    <View style={styles.emptyInbox}>
+      <Text style={styles.emptyInboxTitle}>{NO_CONVERSATIONS_TEXT}</Text>
+      <Text style={styles.emptyInboxText}>{START_FROM_CONTACTS_TEXT}</Text>
+      <Pressable onPress={onOpenContacts} style={styles.emptyInboxButton} accessibilityRole="button" accessibilityLabel="Open Contacts">
+        <Text style={[styles.emptyInboxButtonText, { color: accentColor() }]}>Open Contacts</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+function Inbox({ chat, identity, onOpenContacts }: { chat: ChatStore; identity: ChatIdentity; onOpenContacts: () => void }) {
   const { state, retry } = useLiveQuery(`inbox:${identity.userId}`, () => chat.getmyInbox(identity.userId));
   const rooms = useMemo(() => {
     if (state.status !== 'ready') return [];
@@ -97,6 +113,7 @@ function Inbox({ chat, identity }: { chat: ChatStore; identity: ChatIdentity }) 
 
   if (state.status === 'waiting') return <ChatWaiting />;
   if (state.status === 'error') return <ChatQueryError error={state.error} onRetry={retry} />;
+  if (rooms.length === 0) return <NoConversations onOpenContacts={onOpenContacts} />;
   return (
     <FlatList
       data={rooms}
@@ -191,7 +208,7 @@ export function ChatInbox({ route }: { route: { params?: Partial<ChatInboxParams
         <>
           <TabBar index={tab} onTap={onTab} />
           <View style={styles.body}>
-            {tab === 0 ? <Inbox chat={chat} identity={identity} /> : <ContactsList state={contacts} identity={identity} onRetry={getContacts} />}
+            {tab === 0 ? <Inbox chat={chat} identity={identity} onOpenContacts={() => onTab(1)} /> : <ContactsList state={contacts} identity={identity} onRetry={getContacts} />}
           </View>
         </>
       )}
@@ -217,4 +234,9 @@ const styles = StyleSheet.create({
   time: { fontSize: 12, color: colors.grey },
   contactBody: { flex: 3, marginLeft: 12, justifyContent: 'center' },
   contactName: { fontWeight: 'bold', fontSize: 13, color: colors.black },
+  emptyInbox: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  emptyInboxTitle: { fontSize: 18, fontWeight: 'bold', color: colors.black, textAlign: 'center' },
+  emptyInboxText: { fontSize: 15, color: colors.grey, textAlign: 'center', marginTop: 8 },
+  emptyInboxButton: { marginTop: 16, paddingVertical: 10, paddingHorizontal: 20 },
+  emptyInboxButtonText: { fontSize: 16, fontWeight: '600' },
 });
