@@ -123,13 +123,16 @@ test('an event of today in the stored calendar raises its reminder about 5 s aft
   await page.reload();
   await tabHostOpen(page);
   const opened = Date.now();
-  const reminder = page.getByRole('button', { name: 'Faculty Christmas Party' });
-  await expect(reminder).toBeVisible({ timeout: 15_000 });
+  const banner = page.getByRole('alert');
+  await expect(banner).toBeVisible({ timeout: 15_000 });
   const after = Date.now() - opened;
   expect(after).toBeGreaterThanOrEqual(3500);
   expect(after).toBeLessThan(10_000);
-  // Only the last of today's events shows.
-  await expect(page.getByRole('alert')).toHaveCount(1);
+  // Each of today's events is announced, one banner at a time: the last one follows the first.
+  await expect(banner).toHaveCount(1);
+  const reminder = page.getByRole('button', { name: 'Faculty Christmas Party' });
+  if (!(await reminder.isVisible())) await page.getByRole('button', { name: 'Dismiss notification' }).click();
+  await expect(reminder).toBeVisible();
 
   await reminder.click();
   await expect(page.getByText('School Calendar', { exact: true })).toBeVisible();

@@ -75,6 +75,18 @@ it('shows a scheduled notification at its time; a later one with the same id rep
   expect(store.waiting()).toHaveLength(0);
 });
 
+it('notifications scheduled for the same instant show in the order they were asked for', () => {
+  const store = new BannerStore();
+  const at = new Date(Date.now() + 5000);
+  store.schedule(note(1, 'Foundation Day'), at);
+  // Asked for a moment later (the clock has moved on), for the same instant: its timer is due first.
+  jest.setSystemTime(Date.now() + 3);
+  store.schedule(note(2, "Parents' Meeting"), at);
+  jest.advanceTimersByTime(5000);
+  expect(titles(store)).toEqual(['Foundation Day']);
+  expect(store.waiting().map((b) => b.notification.title)).toEqual(["Parents' Meeting"]);
+});
+
 it('a tap removes the banner and hands its payload to the tap callback; dismissing does not', () => {
   const store = new BannerStore();
   const tapped: (string | null)[] = [];

@@ -29,7 +29,8 @@ export class BannerStore implements BannerSource {
 
   private readonly listeners = new Set<() => void>();
 
-  private readonly timers = new Map<number, ReturnType<typeof setTimeout>>();
+  /** Scheduled notifications by id, with their instant and the order they were asked for. */
+  private readonly pending = new Map<number, { notification: LocalNotification; at: number; order: number; timer: ReturnType<typeof setTimeout> }>();
 
   private expiry: ReturnType<typeof setTimeout> | null = null;
 
@@ -72,14 +73,27 @@ export class BannerStore implements BannerSource {
 
   schedule(notification: LocalNotification, at: Date): void {
     this.cancelPending(notification.id);
-    const wait = Math.max(0, at.getTime() - Date.now());
-    this.timers.set(
-      notification.id,
-      setTimeout(() => {
-        this.timers.delete(notification.id);
-        this.show(notification);
-      }, wait),
-    );
+    this.serial += 1;
+    const when = at.getTime();
+    const timer = setTimeout(() => this.showDue(notification.id), Math.max(0, when - Date.now()));
+    this.pending.set(notification.id, { notification, at: when, order: this.serial, timer });
+  }
+
+  /**
+   * Shows the scheduled notifications whose time has come (the one whose
+   * timer fired among them), by time and then in the order they were asked
+   * for: several due at the same instant queue in that order.
+   */
+  private showDue(firedId: number): void {
+    const now = Date.now();
+    const due = [...this.pending.values()]
+      .filter((p) => p.at <= now || p.notification.id === firedId)
+      .sort((a, b) => a.at - b.at || a.order - b.order);
+    for (const p of due) {
+      clearTimeout(p.timer);
+      this.pending.delete(p.notification.id);
+    }
+    for (const p of due) this.show(p.notification);
   }
 
   tap = (key: string): void => {
@@ -109,18 +123,18 @@ export class BannerStore implements BannerSource {
 
   /** Forgets every banner and pending notification (tests). */
   clear(): void {
-    for (const t of this.timers.values()) clearTimeout(t);
-    this.timers.clear();
+    for (const p of this.pending.values()) clearTimeout(p.timer);
+    this.pending.clear();
     this.queue = [];
     this.holds.clear();
     this.update(true);
   }
 
   private cancelPending(id: number): void {
-    const pending = this.timers.get(id);
+    const pending = this.pending.get(id);
     if (pending !== undefined) {
-      clearTimeout(pending);
-      this.timers.delete(id);
+      clearTimeout(pending.timer);
+      this.pending.delete(id);
     }
   }
 
