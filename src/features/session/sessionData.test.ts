@@ -152,9 +152,10 @@ describe('verification (verifyCode, resendCode)', () => {
     expect(await verifyCode({ identifier: TWO_CHILDREN, code: '7350', pushToken: () => 't' })).toEqual({ kind: 'failed', text: VERIFY_TEXTS.tokenFailed });
   });
 
-  it('resend asks the right endpoint and reports only a failed request', async () => {
-    expect(await resendCode(EMAIL)).toEqual({ ok: true });
-    expect(await resendCode('09170000000')).toEqual({ ok: true });
+  it('resend asks the right endpoint, reports a failed request as such, and whether a code was sent', async () => {
+    expect(await resendCode(EMAIL)).toEqual({ ok: true, sent: true });
+    // Not registered: the request went well, but no code was sent.
+    expect(await resendCode('09170000000')).toEqual({ ok: true, sent: false });
     expect((await demo.control.requests()).map((r) => r.endpoint)).toEqual(['registerEmail', 'registerNumber']);
     expect(JSON.parse((await sentBodies('registerEmail'))[0])).toMatchObject({ username: EMAIL, name: null, code: null, mobileNumber: null });
     await demo.control.script('registerNumber', { drop: true });
