@@ -5,6 +5,8 @@ const globals = require('globals');
 
 // The package's index pulls every icon set's glyph map into the start-up bundle.
 const iconsIndex = { name: '@expo/vector-icons', message: "Import one icon set, e.g. '@expo/vector-icons/MaterialIcons'." };
+// The package's root holds every function of the library (about 200 KB in the web build).
+const dateFnsRoot = { name: 'date-fns', message: "Import each function from its own module, e.g. import { format } from 'date-fns/format'." };
 
 module.exports = defineConfig([
   expoConfig,
@@ -16,7 +18,7 @@ module.exports = defineConfig([
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',
       'no-console': 'error',
-      'no-restricted-imports': ['error', { paths: [iconsIndex] }],
+      'no-restricted-imports': ['error', { paths: [iconsIndex, dateFnsRoot] }],
     },
   },
   {
@@ -27,7 +29,7 @@ module.exports = defineConfig([
       'no-restricted-imports': [
         'error',
         {
-          paths: [iconsIndex],
+          paths: [iconsIndex, dateFnsRoot],
           patterns: [{ regex: '^(\\.\\./)+app(/|$)', message: 'Only src/app/ composes the app; import navigation from src/navigation/ and test routes from src/testing/appRoutes.' }],
         },
       ],

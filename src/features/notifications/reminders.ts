@@ -6,7 +6,9 @@
  * for an event of today (`scheduleNotify`, `scheduleReminder`). Fetch
  * events are only logged and finished.
  */
-import { format, isValid, parseISO } from 'date-fns';
+import { format } from 'date-fns/format';
+import { isValid } from 'date-fns/isValid';
+import { parseISO } from 'date-fns/parseISO';
 
 import { configure, finish, start, type BackgroundFetchSettings } from '../../platform/backgroundFetch';
 import { schedule } from '../../platform/localNotifications';
