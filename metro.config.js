@@ -13,7 +13,7 @@
  * address reaches the page through a tiny script of its own, and
  * `chunk-manifest.json` lists which modules each chunk holds and which the
  * page loads at start, for the test that keeps heavy packages out of the
- * start-up path.
+ * start-up path. The component library gets the app's own icon set.
  */
 const crypto = require('crypto');
 const path = require('path');
@@ -96,5 +96,17 @@ if (expoSerializer) {
     return out;
   };
 }
+
+// The component library draws its icons with the full community icon set; it gets the app's
+// set (src/ui/icons/), which holds only the glyphs the app uses, instead.
+const APP_COMMUNITY_ICONS = path.join(__dirname, 'src', 'ui', 'icons', 'MaterialCommunityIcons.tsx');
+const FROM_PAPER = /[\\/]node_modules[\\/]react-native-paper[\\/]/;
+const upstreamResolve = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (moduleName === '@expo/vector-icons/MaterialCommunityIcons' && FROM_PAPER.test(context.originModulePath)) {
+    return { type: 'sourceFile', filePath: APP_COMMUNITY_ICONS };
+  }
+  return upstreamResolve ? upstreamResolve(context, moduleName, platform) : context.resolveRequest(context, moduleName, platform);
+};
 
 module.exports = config;

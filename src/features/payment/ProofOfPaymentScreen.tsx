@@ -2,7 +2,7 @@
  * "Proof of Payment": choose a student, pick a photo of the payment receipt
  * from the gallery, and submit it (a check of the student, then two uploads).
  */
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import MaterialIcons from '../../ui/icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import { useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
