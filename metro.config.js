@@ -100,10 +100,12 @@ if (expoSerializer) {
 // The component library draws its icons with the full community icon set; it gets the app's
 // set (src/ui/icons/), which holds only the glyphs the app uses, instead.
 const APP_COMMUNITY_ICONS = path.join(__dirname, 'src', 'ui', 'icons', 'MaterialCommunityIcons.tsx');
+// The names under which the library looks for the set, in turn.
+const COMMUNITY_SET = /^(@expo\/vector-icons\/MaterialCommunityIcons|react-native-vector-icons\/MaterialCommunityIcons|@react-native-vector-icons\/material-design-icons)$/;
 const FROM_PAPER = /[\\/]node_modules[\\/]react-native-paper[\\/]/;
 const upstreamResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (moduleName === '@expo/vector-icons/MaterialCommunityIcons' && FROM_PAPER.test(context.originModulePath)) {
+  if (COMMUNITY_SET.test(moduleName) && FROM_PAPER.test(context.originModulePath)) {
     return { type: 'sourceFile', filePath: APP_COMMUNITY_ICONS };
   }
   return upstreamResolve ? upstreamResolve(context, moduleName, platform) : context.resolveRequest(context, moduleName, platform);

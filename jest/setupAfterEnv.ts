@@ -26,3 +26,10 @@ globalThis.setInterval = ((handler: () => void, ms?: number, ...args: unknown[])
   handle.unref?.();
   return handle;
 }) as unknown as typeof setInterval;
+
+// Lazily loaded components (src/ui/lazyComponent.tsx) draw at once in screen tests, as in an app
+// whose chunks have arrived; their loading is tested on its own.
+beforeEach(async () => {
+  const { preloadEveryLazyComponent } = await import('../src/ui/lazyComponent');
+  await preloadEveryLazyComponent();
+});
