@@ -59,6 +59,21 @@ test('each heavy stack is in one lazily loaded chunk of its own, apart from the 
   }
 });
 
+/** Libraries of the signed-in screens that the sign-in path's chunks (and the shared chunk) must not hold. */
+const NOT_ON_THE_SIGN_IN_PATH: Record<string, RegExp> = {
+  "the component library's index (every component)": /node_modules\/react-native-paper\/src\/index\.tsx$/,
+  'the full icon name tables': /node_modules\/@expo\/vector-icons\/build\/vendor\/react-native-vector-icons\/glyphmaps\//,
+  "the analytics library (loaded with the first event)": /node_modules\/mixpanel-react-native\//,
+  'the whole date library': /node_modules\/date-fns\/index\.c?js$/,
+};
+
+test('the sign-in path holds only what it draws: no component library index, full icon tables, analytics library or date library root', () => {
+  const startPath = manifest().filter((c) => c.atStart || /AppRoot|__common/.test(c.file));
+  for (const [what, pattern] of Object.entries(NOT_ON_THE_SIGN_IN_PATH)) {
+    expect(startPath.filter((c) => c.modules.some((m) => pattern.test(m))).map((c) => c.file), what).toEqual([]);
+  }
+});
+
 test('a fresh installation draws "Skip" before any heavy stack has loaded', async ({ page }) => {
   const chunks = manifest();
   await page.goto('/');

@@ -11,7 +11,7 @@
  */
 import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
+import { Button } from './paperParts';
 
 import { accentColor } from './theme';
 

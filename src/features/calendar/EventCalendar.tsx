@@ -11,7 +11,7 @@ import { startOfWeek } from 'date-fns/startOfWeek';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Calendar, type DateData } from 'react-native-calendars';
-import { IconButton } from 'react-native-paper';
+import { IconButton } from '../../ui/paperParts';
 
 import { accentColor, colors } from '../../ui/theme';
 
