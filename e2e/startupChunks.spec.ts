@@ -19,6 +19,9 @@ interface ManifestChunk {
   modules: string[];
 }
 
+// Notifications allowed up front, so the tab host does not ask.
+test.use({ permissions: ['notifications'] });
+
 const WEB_DIR = path.resolve(process.env.E2E_WEB_DIR ?? path.join(__dirname, '..', 'dist-e2e'));
 
 const HEAVY_STACKS: Record<string, RegExp> = {
@@ -86,8 +89,9 @@ test('a fresh installation draws "Skip" before any heavy stack has loaded', asyn
 test('a signed-in start draws the Home tab before any heavy stack has loaded; the calendar loads with the events screen', async ({ page }) => {
   const chunks = manifest();
   await startSignedIn(page, '09171234567');
-  await expect(page.getByRole('button', { name: 'Events' })).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByRole('button', { name: 'Events', exact: true })).toBeVisible({ timeout: 15_000 });
   expect(stacksIn(await loadedChunks(page, chunks))).toEqual([]);
-  await page.getByRole('button', { name: 'Events' }).click();
+  await page.getByRole('button', { name: 'Events', exact: true }).click();
+  await expect(page.getByText('School Calendar', { exact: true }).last()).toBeVisible({ timeout: 15_000 });
   await expect.poll(async () => stacksIn(await loadedChunks(page, chunks)), { timeout: 15_000 }).toContain('calendar');
 });
