@@ -1,12 +1,12 @@
-/** Material Icons with only the glyphs the app draws (glyphs.ts); same font and font family as the full set. */
+/** Material Icons with only the glyphs the app draws (glyphs.ts); drawn from a font of just those glyphs (scripts/subsetIconFonts.mjs). */
 import createIconSet from '@expo/vector-icons/createIconSet';
 
 import { MATERIAL_GLYPHS, type MaterialGlyph } from './glyphs';
 
-const MaterialIcons = createIconSet<MaterialGlyph, 'material'>(
+const MaterialIcons = createIconSet<MaterialGlyph, 'app-material'>(
   MATERIAL_GLYPHS,
-  'material',
-  require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf'),
+  'app-material',
+  require('../../../assets/fonts/AppMaterialIcons.ttf'),
 );
 
 export default MaterialIcons;

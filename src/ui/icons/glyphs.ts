@@ -1,8 +1,10 @@
 /**
  * The icon glyphs the app draws, by name, with their code points in the
  * Material icon fonts. Only these are in the app's code (the full name
- * tables are about 230 KB); the glyph map test checks every code point
- * against the fonts' own tables. The community set also serves the
+ * tables are about 230 KB) and in its icon fonts (assets/fonts/, made by
+ * `node scripts/subsetIconFonts.mjs` after a glyph is added here; the full
+ * fonts are 1.6 MB); the glyph test checks every code point against the
+ * full fonts' tables and the app's fonts. The community set also serves the
  * component library's icons (its "icon" props, the app bar's back arrow).
  */
 export const MATERIAL_GLYPHS = {
