@@ -324,13 +324,14 @@ function tableRows(r: Results, o: Options): Row[] {
       ['billing', r.switch.billing],
     ] as const) {
       const own = median(runs.map((x) => x.own));
+      const slowest = Math.max(...runs.map((x) => x.own));
       rows.push({
-        figure: `Child switch, ${name}: choice → second child's data painted, less the replies' time`,
+        figure: `Child switch, ${name}: choice → second child's data painted, less the replies' time (median; every run under the target)`,
         app: ms(own),
-        reference: `(total ${ms(median(runs.map((x) => x.total)))}, replies ${ms(median(runs.map((x) => x.network)))})`,
+        reference: `(slowest run ${ms(slowest)}; total ${ms(median(runs.map((x) => x.total)))}, replies ${ms(median(runs.map((x) => x.network)))})`,
         ratio: '',
         target: '< 50 ms',
-        met: own < 50,
+        met: slowest < 50,
       });
     }
   }
