@@ -43,7 +43,13 @@ module.exports = {
     '/node_modules/react-native-reanimated/plugin/',
     '/node_modules/@react-native/babel-preset/',
   ],
-  moduleNameMapper: { ...doubleMapper, ...expoPreset.moduleNameMapper },
+  moduleNameMapper: {
+    ...doubleMapper,
+    // The component library's sources, as Metro takes them (its "react-native" entry): the app draws some
+    // parts from their own modules (src/ui/paperParts.ts), which must be the very modules of the index.
+    '^react-native-paper$': '<rootDir>/node_modules/react-native-paper/src/index.tsx',
+    ...expoPreset.moduleNameMapper,
+  },
   // The fuzz suite runs in a pass of its own (KELTO_FUZZ=1: `npm test` after the other tests, `npm run fuzz`).
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/', '/bench/', ...(process.env.KELTO_FUZZ === '1' ? [] : ['/src/testing/fuzz/'])],
   testTimeout: 20000,

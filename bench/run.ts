@@ -24,7 +24,9 @@ import path from 'node:path';
 import type { Browser } from 'playwright-core';
 
 import { startDemoServer, type DemoServer } from '../demo-server/server';
+import { precompress } from '../demo-server/staticFiles';
 
+import { PHONE_CONDITIONS } from './lib/conditions';
 import { attribute } from './lib/sourceMaps';
 import { BUILD_ROOT, ensureAppWithMaps, ensureBuilds, ROOT } from './lib/builds';
 import { chromiumVersion, findChromium, launchChromium } from './lib/chromium';
@@ -182,6 +184,8 @@ async function pairs<A, R>(runs: number, label: string, ref: () => Promise<R>, a
 
 interface Results {
   startup?: { app: StartupRun[]; blank: StartupRun[] };
+  /** Start-up under each phone condition (network and CPU throttled). */
+  phoneStartup?: { conditions: string; app: StartupRun[]; blank: StartupRun[] }[];
   lists?: Partial<Record<ListKind, { app: ListRun[]; bare: ListRun[] }>>;
   switch?: { dtr: SwitchRun[]; billing: SwitchRun[] };
   payment?: PaymentRun[];
@@ -197,6 +201,16 @@ async function runAll(browser: Browser, servers: Servers, builds: { app: string;
       () => measureStartup(browser, servers.app.url, builds.app),
     );
     results.startup = { app: r.app, blank: r.ref };
+    results.phoneStartup = [];
+    for (const c of o.smoke ? PHONE_CONDITIONS.slice(-1) : PHONE_CONDITIONS) {
+      const t = await pairs(
+        o.runs,
+        `start-up, ${c.name}`,
+        () => measureStartup(browser, servers.blank.url, builds.blank, c),
+        () => measureStartup(browser, servers.app.url, builds.app, c),
+      );
+      results.phoneStartup.push({ conditions: c.name, app: t.app, blank: t.ref });
+    }
   }
   if (o.only.has('lists')) {
     results.lists = {};
@@ -258,15 +272,31 @@ function tableRows(r: Results, o: Options): Row[] {
     const bytes = (runs: StartupRun[], f: (x: StartupRun) => Bytes, k: 'raw' | 'gzip') => median(runs.map((x) => f(x)[k]));
     rows.push(ratioRow('Start-up JS before the first screen (logo), raw', bytes(a, (x) => x.beforeLogo, 'raw'), bytes(b, (x) => x.beforeLogo, 'raw'), 2.5, kb));
     rows.push(ratioRow('Start-up JS before the first screen (logo), gzip', bytes(a, (x) => x.beforeLogo, 'gzip'), bytes(b, (x) => x.beforeLogo, 'gzip'), 2.5, kb));
-    const skipRaw = ratioRow('(JS before "Skip", raw)', bytes(a, (x) => x.beforeSkip, 'raw'), bytes(b, (x) => x.beforeSkip, 'raw'), 2.5, kb);
-    const skipGzip = ratioRow('(JS before "Skip", gzip)', bytes(a, (x) => x.beforeSkip, 'gzip'), bytes(b, (x) => x.beforeSkip, 'gzip'), 2.5, kb);
+    const skipRaw = ratioRow('(JS and fonts before "Skip", raw)', bytes(a, (x) => x.beforeSkip, 'raw'), bytes(b, (x) => x.beforeSkip, 'raw'), 2.5, kb);
+    const skipGzip = ratioRow('(JS and fonts before "Skip", gzip)', bytes(a, (x) => x.beforeSkip, 'gzip'), bytes(b, (x) => x.beforeSkip, 'gzip'), 2.5, kb);
     rows.push({ ...skipRaw, target: 'info', met: null }, { ...skipGzip, target: 'info', met: null });
+  }
+  for (const p of r.phoneStartup ?? []) {
+    const m = (runs: StartupRun[], f: (x: StartupRun) => number) => median(runs.map(f));
+    const gz = (runs: StartupRun[]) => median(runs.map((x) => x.beforeSkip.gzip));
+    rows.push(ratioRow(`Start-up, ${p.conditions}: navigation start → "Skip" painted`, m(p.app, (x) => x.skip), m(p.blank, (x) => x.skip), 1.25, ms));
+    rows.push(ratioRow(`Start-up, ${p.conditions}: JS and fonts before "Skip", gzip`, gz(p.app), gz(p.blank), 2.5, kb));
+    const logo = ratioRow(`(${p.conditions}: navigation start → logo painted)`, m(p.app, (x) => x.logo), m(p.blank, (x) => x.logo), 1.25, ms);
+    rows.push({ ...logo, target: 'info', met: null });
   }
   for (const kind of ['dtr', 'feeds'] as const) {
     const l = r.lists?.[kind];
     if (!l) continue;
     const name = kind === 'dtr' ? `Attendance (dtr_page), ${o.records} records` : `Feeds (feeds_page), ${o.feedItems} items`;
     rows.push(ratioRow(`${name}: reply → first rows painted`, median(l.app.map((x) => x.firstRows)), median(l.bare.map((x) => x.firstRows)), 1.2, ms));
+    const tap = ratioRow(
+      `(${name}: tap → first rows painted; the bare page: its request's start → first rows)`,
+      median(l.app.map((x) => x.fromTap)),
+      median(l.bare.map((x) => x.fromTap)),
+      1.2,
+      ms,
+    );
+    rows.push({ ...tap, target: 'info', met: null });
     const fa = l.app.map(frameStats);
     const fb = l.bare.map(frameStats);
     const p95a = median(fa.map((s) => s.p95));
@@ -294,13 +324,14 @@ function tableRows(r: Results, o: Options): Row[] {
       ['billing', r.switch.billing],
     ] as const) {
       const own = median(runs.map((x) => x.own));
+      const slowest = Math.max(...runs.map((x) => x.own));
       rows.push({
-        figure: `Child switch, ${name}: choice → second child's data painted, less the replies' time`,
+        figure: `Child switch, ${name}: choice → second child's data painted, less the replies' time (median; every run under the target)`,
         app: ms(own),
-        reference: `(total ${ms(median(runs.map((x) => x.total)))}, replies ${ms(median(runs.map((x) => x.network)))})`,
+        reference: `(slowest run ${ms(slowest)}; total ${ms(median(runs.map((x) => x.total)))}, replies ${ms(median(runs.map((x) => x.network)))})`,
         ratio: '',
         target: '< 50 ms',
-        met: own < 50,
+        met: slowest < 50,
       });
     }
   }
@@ -434,6 +465,9 @@ async function main(): Promise<number> {
   const receipt = { file: path.join(BUILD_ROOT, 'receipt.png'), bytes: 0 };
   if (o.only.has('payment')) receipt.bytes = writeReceiptPng(receipt.file, Math.round(o.receiptMb * 2 ** 20));
 
+  // Served as the README tells a school to serve the build: compressed, hashed files cached for good.
+  // The compressed forms are made before the first measurement.
+  await Promise.all([precompress(builds.app), precompress(builds.blank), precompress(builds.list)]);
   const start = (webDir: string) => startDemoServer({ host: '127.0.0.1', webDir, fixtures });
   const servers: Servers = { app: await start(builds.app), blank: await start(builds.blank), list: await start(builds.list) };
   const browser = await launchChromium(chromiumPath);

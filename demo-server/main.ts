@@ -7,6 +7,7 @@
  */
 import * as path from 'node:path';
 import { createDemoServer, describeAccounts, DEFAULT_WEB_DIR, type DemoServerOptions } from './server';
+import { precompress } from './staticFiles';
 
 const USAGE = `Usage: tsx demo-server/main.ts [options]
   --port N              port to listen on (default: $PORT, else 8080; 0 picks a free one)
@@ -80,6 +81,8 @@ async function main(): Promise<void> {
     return;
   }
   const server = await createDemoServer(options);
+  // The compressed forms of the web build, made in the background before the first page asks for them.
+  if (options.webDir) void precompress(options.webDir).catch(() => undefined);
   console.log(`Demo school server at ${server.url}/`);
   console.log(`  school server API: ${server.apiBase}`);
   console.log(`  web app:           ${options.webDir ? `${server.url}/ (from ${options.webDir})` : 'not served (--no-web)'}`);

@@ -13,6 +13,7 @@ import { loadFixtures, type FixtureName, type FixtureSet } from './fixtures';
 import { photoNames, photoPng } from './photos';
 import { isObject } from './records';
 import { ENDPOINT_NAMES, ENDPOINT_PATHS, type EndpointName } from './schemas';
+import { cacheControl, chooseEncoding, encodedFile, isCompressible } from './staticFiles';
 import { DemoState, type Script, type ScriptedReply } from './state';
 
 export { DemoState } from './state';
@@ -90,6 +91,18 @@ function jsonBody(request: FastifyRequest): Record<string, unknown> | null {
   } catch {
     return null;
   }
+}
+
+/** A file of the web build: compressed when the browser takes it, with its cache rule. */
+async function sendBuildFile(request: FastifyRequest, reply: FastifyReply, file: string, stat: fs.Stats, relativePath: string, type: string) {
+  reply.type(type).header('cache-control', cacheControl(relativePath));
+  if (!isCompressible(file)) return reply.send(fs.createReadStream(file));
+  reply.header('vary', 'accept-encoding');
+  const accept = request.headers['accept-encoding'];
+  const encoding = chooseEncoding(Array.isArray(accept) ? accept.join(',') : accept);
+  if (encoding === 'identity') return reply.send(fs.createReadStream(file));
+  const body = await encodedFile(file, stat, encoding);
+  return reply.header('content-encoding', encoding).send(body);
 }
 
 const MIME: Record<string, string> = {
@@ -465,14 +478,11 @@ export function buildDemoApp(options: DemoServerOptions = {}): { app: FastifyIns
     const stat = await fs.promises.stat(file).catch(() => null);
     if (stat?.isFile()) {
       const type = MIME[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
-      // Bundles under _expo/static/ carry a content hash in their names.
-      const hashed = file.includes(`${path.sep}_expo${path.sep}static${path.sep}`);
-      const cache = hashed ? 'public, max-age=31536000, immutable' : 'no-cache';
-      return reply.type(type).header('cache-control', cache).send(fs.createReadStream(file));
+      return sendBuildFile(request, reply, file, stat, path.relative(root, file), type);
     }
     if (path.extname(rel) !== '' && !rel.endsWith('.html')) return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
     // Any other address is a route of the app.
-    return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(fs.createReadStream(index));
+    return sendBuildFile(request, reply, index, await fs.promises.stat(index), 'index.html', 'text/html; charset=utf-8');
   });
 
   return { app, state, fixtures };

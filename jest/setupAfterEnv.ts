@@ -26,3 +26,11 @@ globalThis.setInterval = ((handler: () => void, ms?: number, ...args: unknown[])
   handle.unref?.();
   return handle;
 }) as unknown as typeof setInterval;
+
+// Lazily loaded components (src/ui/lazyComponent.tsx) draw at once in screen tests, as in an app
+// whose chunks have arrived; their loading is tested on its own.
+// The same for Mixpanel's library, which the app loads with its first event.
+beforeEach(async () => {
+  const { preloadEveryLazyComponent } = await import('../src/ui/lazyComponent');
+  await Promise.all([preloadEveryLazyComponent(), import('../src/platform/analyticsSdk')]);
+});

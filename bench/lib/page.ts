@@ -109,9 +109,15 @@ export async function seedPreferences(context: BrowserContext, prefs: Record<str
   });
 }
 
-/** Opens a route by name on top of the stack (test builds expose the app's `pushRoute`). */
-export async function openRoute(page: Page, route: string, params?: object): Promise<void> {
+/**
+ * Opens a route by name on top of the stack (test builds expose the app's `pushRoute`), as a tap
+ * would; returns the page's time (ms since its navigation started) just before the push.
+ */
+export async function openRoute(page: Page, route: string, params?: object): Promise<number> {
   await page.waitForFunction('typeof window.__keltoPushRoute === "function"', undefined, { timeout: 30_000 });
-  const pushed = await page.evaluate(`window.__keltoPushRoute(${q(route)}, ${params === undefined ? 'undefined' : q(params)})`);
-  if (pushed !== true) throw new Error(`route "${route}" is not registered in this build`);
+  const at = await page.evaluate(
+    `(function () { var t = performance.now(); return window.__keltoPushRoute(${q(route)}, ${params === undefined ? 'undefined' : q(params)}) === true ? t : null; })()`,
+  );
+  if (typeof at !== 'number') throw new Error(`route "${route}" is not registered in this build`);
+  return at;
 }

@@ -1,7 +1,8 @@
 /**
  * The reference for the long-list figures: a bare page that asks the demo
  * server for the same reply as the app's screen and renders the same rows in
- * a plain FlatList (default settings, no item layout, no memoised rows).
+ * a plain FlatList (default settings, no item layout, no memoised rows; the
+ * feed draws as many rows at first as the app's feed list).
  *
  *   /?kind=dtr&name=<student>   the attendance records of one student
  *   /?kind=feeds                the school's news feed
@@ -66,6 +67,8 @@ function AttendanceList({ name }: { name: string }) {
   );
 }
 
+const FEEDS_FIRST_ROWS = 3;
+
 function FeedList() {
   const { width } = useWindowDimensions();
   const [rows, setRows] = useState<FeedRow[] | null>(null);
@@ -87,6 +90,8 @@ function FeedList() {
     <FlatList
       data={rows}
       keyExtractor={(row) => row.key}
+      // As many rows at first as the app's feed list draws (FeedsTab's initialNumToRender).
+      initialNumToRender={FEEDS_FIRST_ROWS}
       renderItem={({ item }) => (
         <View style={styles.feed}>
           {item.image ? <Image source={{ uri: item.image }} style={{ width, height: width / 1.5 }} resizeMode="cover" /> : null}

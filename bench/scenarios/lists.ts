@@ -2,7 +2,9 @@
  * Long lists: the attendance screen with a long history and the news feed
  * with many items, each against the bare FlatList page (bench/list-app)
  * showing the same reply. Measured: from the reply's arrival (the end of
- * its response in the page's resource timing) to the first row painted, and
+ * its response in the page's resource timing) to the first row painted; from
+ * the tap (the route's opening; the bare page: its one request's start) to
+ * the first row painted; and
  * the gaps between frames while the list is scrolled to its end at a fixed
  * step per frame.
  */
@@ -16,6 +18,12 @@ import { PATHS, ROW, TEXT, withSignedInApp } from './common';
 export interface ListRun {
   /** Reply's arrival → first row painted (ms). */
   firstRows: number;
+  /**
+   * The tap → first row painted (ms): for the app from the route's opening, so the requests it
+   * makes in a row before the list's own reply count; for the bare page, which makes only the
+   * list's request, from that request's start.
+   */
+  fromTap: number;
   scroll: ScrollResult;
 }
 
@@ -25,14 +33,18 @@ export interface ScrollOptions {
   maxFrames: number;
 }
 
-async function measure(page: Page, endpoint: string, mark: string, scroll: ScrollOptions): Promise<ListRun> {
+async function measure(page: Page, endpoint: string, mark: string, scroll: ScrollOptions, tapAt: number | null): Promise<ListRun> {
   const painted = await waitForMark(page, mark, 60_000);
   const reply = latestRequest(
     (await resources(page)).filter((e) => new URL(e.name).pathname.endsWith(endpoint)),
     endpoint,
   );
   if (reply === null) throw new Error(`no request to ${endpoint} was made`);
-  return { firstRows: painted.painted - reply.responseEnd, scroll: await scrollToEnd(page, scroll) };
+  return {
+    firstRows: painted.painted - reply.responseEnd,
+    fromTap: painted.painted - (tapAt ?? reply.startTime),
+    scroll: await scrollToEnd(page, scroll),
+  };
 }
 
 export type ListKind = 'dtr' | 'feeds';
@@ -45,8 +57,8 @@ function firstRow(kind: ListKind, firstTitle: string): WatchSpec {
 export async function measureAppList(browser: Browser, appUrl: string, kind: ListKind, who: { numberMobile: string; firstTitle: string }, scroll: ScrollOptions): Promise<ListRun> {
   return withSignedInApp(browser, appUrl, who.numberMobile, async (page) => {
     await watch(page, firstRow(kind, who.firstTitle));
-    await openRoute(page, kind === 'dtr' ? 'dtr_page' : 'feeds_page');
-    return measure(page, kind === 'dtr' ? PATHS.dtr : PATHS.feeds, 'rows', scroll);
+    const tapAt = await openRoute(page, kind === 'dtr' ? 'dtr_page' : 'feeds_page');
+    return measure(page, kind === 'dtr' ? PATHS.dtr : PATHS.feeds, 'rows', scroll, tapAt);
   });
 }
 
@@ -56,6 +68,6 @@ export async function measureBareList(browser: Browser, listUrl: string, kind: L
     const page = await context.newPage();
     const query = kind === 'dtr' ? `kind=dtr&name=${encodeURIComponent(who.student)}` : 'kind=feeds';
     await page.goto(`${listUrl}/?${query}`);
-    return measure(page, kind === 'dtr' ? PATHS.dtr : PATHS.feeds, 'rows', scroll);
+    return measure(page, kind === 'dtr' ? PATHS.dtr : PATHS.feeds, 'rows', scroll, null);
   });
 }

@@ -12,6 +12,7 @@ import zlib from 'node:zlib';
 import type { Browser } from 'playwright-core';
 
 import { withContext } from '../lib/chromium';
+import { applyConditions, UNTHROTTLED, type Conditions } from '../lib/conditions';
 import { installProbe, paints, resources, waitForMark, type ResourceEntry, type WatchSpec } from '../lib/page';
 
 export const TIMER_MS = 3000;
@@ -57,21 +58,25 @@ function scriptFile(webDir: string, address: string): ScriptFile {
   return info;
 }
 
-/** The JavaScript files whose loading had ended by `time` (ms since the navigation started). */
+/** Scripts and fonts: what a screen's code and its icons need before they can draw. */
+const CODE_AND_FONTS = /\.(js|ttf|otf|woff2?)(\?|$)/;
+
+/** The JavaScript and font files whose loading had ended by `time` (ms since the navigation started). */
 export function scriptsLoadedBy(entries: readonly ResourceEntry[], time: number, webDir: string): Bytes {
   const files = entries
-    .filter((e) => /\.js(\?|$)/.test(new URL(e.name).pathname) && e.responseEnd <= time)
+    .filter((e) => CODE_AND_FONTS.test(new URL(e.name).pathname) && e.responseEnd <= time)
     .map((e) => scriptFile(webDir, e.name));
   return { raw: files.reduce((a, f) => a + f.raw, 0), gzip: files.reduce((a, f) => a + f.gzip, 0), files };
 }
 
-export async function measureStartup(browser: Browser, url: string, webDir: string): Promise<StartupRun> {
+export async function measureStartup(browser: Browser, url: string, webDir: string, conditions: Conditions = UNTHROTTLED): Promise<StartupRun> {
   return withContext(browser, {}, async (context) => {
     await installProbe(context, [LOGO, SKIP]);
     const page = await context.newPage();
-    await page.goto(`${url}/`);
-    const logo = await waitForMark(page, LOGO.name, 30_000);
-    const skip = await waitForMark(page, SKIP.name, 30_000);
+    await applyConditions(page, conditions);
+    await page.goto(`${url}/`, { timeout: 120_000 });
+    const logo = await waitForMark(page, LOGO.name, 120_000);
+    const skip = await waitForMark(page, SKIP.name, 120_000);
     const entries = await resources(page);
     const p = await paints(page);
     return {

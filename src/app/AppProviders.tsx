@@ -6,10 +6,10 @@
  */
 import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { PaperProvider } from 'react-native-paper';
+import { PaperProvider } from '../ui/paperParts';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { GestureRoot } from '../ui/GestureRoot';
 import { NotificationBanner } from '../ui/NotificationBanner';
 import { appTheme } from '../ui/theme';
 
@@ -17,7 +17,7 @@ import { CurrentTabProviderHost } from '../navigation/currentTab';
 
 export function AppProviders({ children }: { children: ReactNode }) {
   return (
-    <GestureHandlerRootView style={styles.root}>
+    <GestureRoot style={styles.root}>
       <SafeAreaProvider>
         <CurrentTabProviderHost>
           <PaperProvider theme={appTheme()}>{children}</PaperProvider>
@@ -25,7 +25,7 @@ export function AppProviders({ children }: { children: ReactNode }) {
           <NotificationBanner />
         </CurrentTabProviderHost>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

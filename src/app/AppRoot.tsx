@@ -1,16 +1,18 @@
 /**
  * The app behind the start-up logo: its start-up steps, then the navigator
- * with every screen. main.tsx loads this module after the logo is up; in
- * the web build it is a chunk of its own, so the first paint waits only for
- * the small start-up bundle.
+ * with the sign-in path's screens (the others load on demand, see
+ * routes.tsx). main.tsx loads this module after the logo is up; in the web
+ * build it is a chunk of its own, so the first paint waits only for the
+ * small start-up bundle.
  */
 import type { ComponentType } from 'react';
 
 import { AppNavigator } from './AppNavigator';
+import { preloadSignedInScreens } from './routes';
 import { runStartup, startupMessage } from './startup';
 
 /** The app, ready to show, or what the start-up screen should say instead. */
-export type StartedApp = { App: ComponentType } | { failure: string };
+export type StartedApp = { App: ComponentType; afterFirstScreen?: () => void } | { failure: string };
 
 export async function startApp(): Promise<StartedApp> {
   try {
@@ -18,5 +20,10 @@ export async function startApp(): Promise<StartedApp> {
   } catch (e) {
     return { failure: startupMessage(e) };
   }
-  return { App: AppNavigator };
+  return {
+    App: AppNavigator,
+    // The screens after sign-in load in the background once the first screen is up (a failure
+    // there is met again, with "Try again", when one of them opens).
+    afterFirstScreen: () => void preloadSignedInScreens().catch(() => undefined),
+  };
 }

@@ -8,7 +8,7 @@
  */
 import { Component, Fragment, type ComponentType, type ErrorInfo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
+import { Button } from '../ui/paperParts';
 
 import { log } from '../platform/log';
 import { Preferences, PrefKeys } from '../platform/preferences';

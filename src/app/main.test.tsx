@@ -51,6 +51,27 @@ it('shows the logo, loads the app once the logo is painted, then shows the app',
   expect(screen.queryByLabelText('School logo')).toBeNull();
 });
 
+it('the work after the first screen starts only once the app shows, after the logo, and once', async () => {
+  const { load, pending } = controlledLoad();
+  const afterFirstScreen = jest.fn();
+  render(<Root load={load} />);
+  await logoPainted();
+  await act(async () => pending[0].resolve({ App: TheApp, afterFirstScreen }));
+  await act(async () => {
+    jest.advanceTimersByTime(LOAD_DELAY_MS - 100);
+  });
+  // Still beneath the logo: nothing in the background yet.
+  expect(afterFirstScreen).not.toHaveBeenCalled();
+  await act(async () => {
+    jest.advanceTimersByTime(200);
+  });
+  expect(screen.getByText('the app')).toBeTruthy();
+  await act(async () => {
+    jest.advanceTimersByTime(5000);
+  });
+  expect(afterFirstScreen).toHaveBeenCalledTimes(1);
+});
+
 it('code that arrives after the 3 s shows the app as soon as it is there', async () => {
   const { load, pending } = controlledLoad();
   render(<Root load={load} />);

@@ -15,6 +15,7 @@ import type { StartedApp } from './AppRoot';
 import { LOAD_DELAY_MS, liftStartupLogo, markLogoShown } from '../ui/startupLogo';
 
 import { LogoSplash } from './LogoSplash';
+import { loadSharedChunksWithLazyChunks } from './sharedChunks';
 
 export type AppLoader = () => Promise<StartedApp>;
 
@@ -24,7 +25,7 @@ export const LOAD_FAILED = 'The app could not be loaded. Please check your conne
 
 type RootState =
   | { kind: 'loading' }
-  | { kind: 'ready'; App: ComponentType }
+  | { kind: 'ready'; App: ComponentType; afterFirstScreen?: () => void }
   | { kind: 'failed'; message: string; canRetry: boolean };
 
 /** The longest the app's code waits for the logo's picture before it loads anyway. */
@@ -78,7 +79,7 @@ export function Root({ load = loadApp }: { load?: AppLoader }) {
       (started) => {
         if (!live) return;
         if ('App' in started) {
-          setState({ kind: 'ready', App: started.App });
+          setState({ kind: 'ready', App: started.App, afterFirstScreen: started.afterFirstScreen });
         } else {
           log.error('Start-up failed:', started.failure);
           setState({ kind: 'failed', message: started.failure, canRetry: false });
@@ -94,6 +95,13 @@ export function Root({ load = loadApp }: { load?: AppLoader }) {
       live = false;
     };
   }, [attempt, load, logoPainted]);
+
+  const firstScreenUp = state.kind === 'ready' && !logoTime;
+  const afterFirstScreen = state.kind === 'ready' ? state.afterFirstScreen : undefined;
+  useEffect(() => {
+    if (!firstScreenUp || !afterFirstScreen) return;
+    return afterNextPaint(afterFirstScreen);
+  }, [firstScreenUp, afterFirstScreen]);
 
   if (state.kind === 'ready') {
     // The app renders at once, out of sight and out of reach beneath the logo until its 3 s are up,
@@ -141,6 +149,8 @@ export function Root({ load = loadApp }: { load?: AppLoader }) {
 }
 
 export function main(): void {
+  // Web build: lazily loaded chunks come with the chunk of the modules they share.
+  loadSharedChunksWithLazyChunks();
   // Background fetch events that arrive while the app has no user interface (Android).
   registerBackgroundFetchHeadlessTask();
   registerRootComponent(Root);

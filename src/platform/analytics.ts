@@ -1,9 +1,8 @@
 /**
  * The analytics client: Mixpanel's library in its JavaScript mode (the same
  * code on phones and web), sending to the server URL of the build's settings.
+ * The library is loaded with the first event (analyticsSdk.ts).
  */
-import 'react-native-get-random-values';
-import { Mixpanel } from 'mixpanel-react-native';
 
 import { getSettings } from '../config/settings';
 
@@ -21,6 +20,7 @@ let client: Promise<AnalyticsClient> | null = null;
 
 async function createClient(): Promise<AnalyticsClient> {
   const { mixpanelToken, mixpanelServerUrl } = getSettings();
+  const { Mixpanel } = await import('./analyticsSdk');
   const trackAutomaticEvents = true;
   const useNative = false;
   const mixpanel = new Mixpanel(mixpanelToken, trackAutomaticEvents, useNative);

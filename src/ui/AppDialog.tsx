@@ -3,7 +3,7 @@
  * a title, a message and one or two actions.
  */
 import { StyleSheet, Text } from 'react-native';
-import { Button, Dialog, Portal } from 'react-native-paper';
+import { Button, Dialog, Portal } from './paperParts';
 
 export interface DialogAction {
   label: string;

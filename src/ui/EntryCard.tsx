@@ -2,7 +2,7 @@
  * A Home entry: a white card row with an icon, a bold label and a chevron,
  * that opens something when tapped (the chat inbox, the health forms …).
  */
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import MaterialIcons from './icons/MaterialIcons';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 

@@ -1,11 +1,9 @@
 import { act, fireEvent, render, renderHook, screen } from '@testing-library/react-native';
-import { State } from 'react-native-gesture-handler';
-import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
 import { BANNER_SHOW_MS, BannerStore } from '../platform/localNotifications.web';
 
 import { useBannerClearance } from './bannerPlacement';
-import { BANNER_SWIPE_TEST_ID, NotificationBanner } from './NotificationBanner';
+import { NotificationBanner, swipedAway } from './NotificationBanner';
 
 /** The banners: host views with the alert role (live regions; not focusable elements of their own). */
 const alerts = () => (screen.toJSON() === null ? [] : screen.root.findAll((n) => typeof n.type === 'string' && n.props.accessibilityRole === 'alert'));
@@ -57,25 +55,13 @@ it('shows one notification at a time as an alert; a tap opens it, the close butt
 });
 
 it.each([
-  ['sideways', true, { translationX: -120, translationY: 0 }],
-  ['down', true, { translationX: 0, translationY: 60 }],
-  ['only a little', false, { translationX: 30, translationY: 10 }],
-])('a swipe %s: the banner goes = %s; nothing opens', (_what, gone, end) => {
-  const store = new BannerStore();
-  const tapped: (string | null)[] = [];
-  store.setTapCallback((p) => tapped.push(p));
-  render(<NotificationBanner source={store} />);
-  act(() => store.show(note(1, 'Foundation Day', 'No classes', 'event')));
-
-  act(() =>
-    fireGestureHandler(getByGestureTestId(BANNER_SWIPE_TEST_ID), [
-      { state: State.BEGAN, translationX: 0, translationY: 0 },
-      { state: State.ACTIVE, translationX: end.translationX / 2, translationY: end.translationY / 2 },
-      { state: State.END, ...end },
-    ]),
-  );
-  expect(alerts()).toHaveLength(gone ? 0 : 1);
-  expect(tapped).toEqual([]);
+  ['sideways', -120, 0, true],
+  ['sideways to the right', 90, 0, true],
+  ['down', 0, 60, true],
+  ['up (away from the edge)', 0, -120, false],
+  ['only a little', 30, 10, false],
+])('a swipe %s (dx %d, dy %d): the banner goes = %s', (_what, dx, dy, gone) => {
+  expect(swipedAway(dx, dy)).toBe(gone);
 });
 
 it('sits at the bottom, above the strip that the screen in front keeps free', () => {

@@ -11,16 +11,15 @@
  *
  * On phones the system shows notifications and this draws nothing.
  */
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useState, useSyncExternalStore } from 'react';
-import { Animated, Pressable, StyleSheet, Text } from 'react-native';
-import { Gesture, GestureDetector } from 'react-native-gesture-handler';
+import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { Animated, PanResponder, Pressable, StyleSheet, Text } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { getSettings } from '../config/settings';
 import { banners as facilityBanners, type Banner, type BannerSource } from '../platform/localNotifications';
 
 import { bannerClearance, subscribeBannerClearance } from './bannerPlacement';
+import MaterialIcons from './icons/MaterialIcons';
 import { accentColor, colors } from './theme';
 
 const NO_BANNERS: readonly Banner[] = [];
@@ -35,8 +34,8 @@ const NOTHING: BannerSource = {
 /** A swipe this far sideways (or down, towards the edge) dismisses the banner. */
 export const SWIPE_SIDEWAYS = 80;
 export const SWIPE_DOWN = 40;
-/** The gesture's test id (Jest's gesture helpers find it by this). */
-export const BANNER_SWIPE_TEST_ID = 'notification-banner-swipe';
+/** A pointer that moved this far has started a drag rather than a tap. */
+const DRAG_START = 10;
 
 /** Space between the banner and the strip below it. */
 const GAP = 8;
@@ -77,26 +76,32 @@ function BannerCard({ banner, source }: { banner: Banner; source: BannerSource }
   // A drag that became a swipe must not count as a tap when the pointer is released.
   const [drag] = useState(() => new DragFlag());
 
-  const swipe = Gesture.Pan()
-    .runOnJS(true)
-    .activeOffsetX([-10, 10])
-    .activeOffsetY([-10, 10])
-    .withTestId(BANNER_SWIPE_TEST_ID)
-    .onStart(() => drag.start())
-    .onUpdate((e) => offset.setValue({ x: e.translationX, y: Math.max(0, e.translationY) }))
-    .onEnd((e) => {
-      if (swipedAway(e.translationX, e.translationY)) source.dismiss(banner.key);
-      else Animated.spring(offset, { toValue: { x: 0, y: 0 }, useNativeDriver: false }).start();
-    })
-    .onFinalize(() => drag.finish());
+  // React Native's own responder system: the swipe needs no gesture library on the screens that show banners.
+  const swipe = useMemo(() => {
+    const settle = () => {
+      Animated.spring(offset, { toValue: { x: 0, y: 0 }, useNativeDriver: false }).start();
+      drag.finish();
+    };
+    return PanResponder.create({
+      onMoveShouldSetPanResponder: (_e, g) => Math.abs(g.dx) > DRAG_START || Math.abs(g.dy) > DRAG_START,
+      onPanResponderGrant: () => drag.start(),
+      onPanResponderMove: (_e, g) => offset.setValue({ x: g.dx, y: Math.max(0, g.dy) }),
+      onPanResponderRelease: (_e, g) => {
+        if (!swipedAway(g.dx, g.dy)) return settle();
+        drag.finish();
+        source.dismiss(banner.key);
+      },
+      onPanResponderTerminate: settle,
+    });
+  }, [banner.key, drag, offset, source]);
 
   const open = () => {
     if (!drag.dragged) source.tap(banner.key);
   };
 
   return (
-    <GestureDetector gesture={swipe}>
       <Animated.View
+        {...swipe.panHandlers}
         style={[styles.card, { transform: offset.getTranslateTransform() }]}
         accessibilityRole="alert"
         accessibilityLiveRegion="assertive"
@@ -121,7 +126,6 @@ function BannerCard({ banner, source }: { banner: Banner; source: BannerSource }
           <MaterialIcons name="close" size={20} color={colors.grey} />
         </Pressable>
       </Animated.View>
-    </GestureDetector>
   );
 }
 

@@ -4,7 +4,7 @@
  * with an 800 ms fast-out-slow-in animation, and a row of dots under it
  * that follows both swipes and the automatic advance.
  */
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import MaterialIcons from './icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View, type GestureResponderEvent } from 'react-native';

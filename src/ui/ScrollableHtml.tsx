@@ -7,7 +7,7 @@
 import { useRef, useState } from 'react';
 import { Platform, ScrollView, StyleSheet, View } from 'react-native';
 
-import { HtmlView } from './HtmlView';
+import { LazyHtmlView as HtmlView } from './LazyHtmlView';
 
 const PADDING = 12;
 

@@ -3,7 +3,9 @@
  * the replies, the rows as shown, and the offline copy "load_dtr" that both
  * attendance screens share.
  */
-import { format, isValid, parseISO } from 'date-fns';
+import { format } from 'date-fns/format';
+import { isValid } from 'date-fns/isValid';
+import { parseISO } from 'date-fns/parseISO';
 import * as v from 'valibot';
 
 import { NetworkFailure, Post, URL, decode, decodeMessage, jsonText, postRequest, wrappedBody } from '../../api';

@@ -4,11 +4,14 @@
  * library has no plain view for, are drawn here on date-fns. All three share
  * the header (title, arrows, day names) and the day cell with its markers.
  */
-import { addDays, format as formatDate, isSameDay, startOfWeek } from 'date-fns';
+import { addDays } from 'date-fns/addDays';
+import { format as formatDate } from 'date-fns/format';
+import { isSameDay } from 'date-fns/isSameDay';
+import { startOfWeek } from 'date-fns/startOfWeek';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Calendar, type DateData } from 'react-native-calendars';
-import { IconButton } from 'react-native-paper';
+import { IconButton } from '../../ui/paperParts';
 
 import { accentColor, colors } from '../../ui/theme';
 

@@ -4,7 +4,7 @@
  * reply is kept under "eventlocal" and shown when there is no network.
  */
 import { useNavigation } from '@react-navigation/native';
-import { isSameDay } from 'date-fns';
+import { isSameDay } from 'date-fns/isSameDay';
 import { memo, useEffect, useState } from 'react';
 import { FlatList, SectionList, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, FAB } from 'react-native-paper';
@@ -15,7 +15,8 @@ import { accentColor, colors } from '../../ui/theme';
 import { sendMixpanel } from '../analytics/analytics';
 import { STUDENT_LISTS, useStudentList } from '../students';
 
-import { EventCalendar, type CalendarFormat } from './EventCalendar';
+import type { CalendarFormat } from './EventCalendar';
+import { LazyEventCalendar as EventCalendar } from './LazyEventCalendar';
 import { eventGroups, loadEvents, markerCounts, monthHeader, subtitleOf, type EventEntry, type MonthGroup } from './calendarData';
 
 export const NO_EVENT_TEXT = 'No Event Available';

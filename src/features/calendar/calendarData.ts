@@ -6,7 +6,8 @@
  * received (same objects, keys and values, no envelope). The background
  * event reminders read it too, so its format must not change.
  */
-import { isValid, parseISO } from 'date-fns';
+import { isValid } from 'date-fns/isValid';
+import { parseISO } from 'date-fns/parseISO';
 
 import { BadReply, NetworkFailure, URL, postRequest, textForm } from '../../api';
 import { hasInternet } from '../../platform/connectivity';

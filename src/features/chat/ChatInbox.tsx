@@ -3,7 +3,7 @@
  * "Messages" (the user's conversations, live from the database) and
  * "Contacts" (the people the user may write to, from the school server).
  */
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import MaterialIcons from '../../ui/icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';

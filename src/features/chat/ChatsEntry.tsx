@@ -8,7 +8,7 @@
  * a host that calls `refreshChatIdentity` itself).
  * Light on purpose: the chat screens and Firestore load only when opened.
  */
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import MaterialIcons from '../../ui/icons/MaterialIcons';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 

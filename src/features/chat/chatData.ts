@@ -3,7 +3,7 @@
  * receiver's push tokens) and how they show chat values (the shortened last
  * message, the time labels).
  */
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 import * as v from 'valibot';
 
 import {

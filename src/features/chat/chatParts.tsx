@@ -1,5 +1,5 @@
 /** Pieces the two chat screens share: the title bar, the avatar, the waiting and failure views. */
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import MaterialIcons from '../../ui/icons/MaterialIcons';
 import { ActivityIndicator, Image, Platform, Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
 import { Button } from 'react-native-paper';
 

@@ -6,7 +6,7 @@
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { HtmlView } from '../../ui/HtmlView';
+import { LazyHtmlView as HtmlView } from '../../ui/LazyHtmlView';
 import { useScreenSize } from '../../ui/sizing';
 import { colors } from '../../ui/theme';
 

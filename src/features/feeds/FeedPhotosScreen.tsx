@@ -4,7 +4,7 @@
  * date and the whole message. A tapped photo opens "full_photo".
  */
 import { pushRoute } from '../../navigation/navigation';
-import { PhotoCarousel } from '../../ui/PhotoCarousel';
+import { LazyPhotoCarousel as PhotoCarousel } from './lazyPhotoViewer';
 import { useScreenSize } from '../../ui/sizing';
 
 import type { FeedPhotosParams } from './FeedsTab';

@@ -4,7 +4,7 @@
  * over 350 ms. The current option and the option list are taken when the
  * drop-down is created; while it stays on screen it keeps its own choice.
  */
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import MaterialIcons from '../../ui/icons/MaterialIcons';
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
 

@@ -6,7 +6,9 @@
  * A reply is decoded in full before anything is replaced, so a malformed
  * reply leaves the list on screen and the stored copy as they were.
  */
-import { format, isValid, parseISO } from 'date-fns';
+import { format } from 'date-fns/format';
+import { isValid } from 'date-fns/isValid';
+import { parseISO } from 'date-fns/parseISO';
 import * as v from 'valibot';
 
 import { BadReply, NetworkFailure, URL, decode, defineRecord, postRequest, textForm, wrappedBody, type JsonObject } from '../../api';

@@ -1,4 +1,5 @@
-import { format, subDays } from 'date-fns';
+import { format } from 'date-fns/format';
+import { subDays } from 'date-fns/subDays';
 
 import { log } from '../../platform/log';
 import { Preferences, PrefKeys } from '../../platform/preferences';

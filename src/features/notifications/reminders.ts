@@ -10,7 +10,9 @@
  * none replaces another), and each is raised once a day for a signed-in
  * number: opening the tabs again the same day does not repeat it.
  */
-import { format, isValid, parseISO } from 'date-fns';
+import { format } from 'date-fns/format';
+import { isValid } from 'date-fns/isValid';
+import { parseISO } from 'date-fns/parseISO';
 
 import { configure, finish, start, type BackgroundFetchSettings } from '../../platform/backgroundFetch';
 import { schedule } from '../../platform/localNotifications';

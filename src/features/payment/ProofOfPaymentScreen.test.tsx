@@ -89,7 +89,9 @@ it('submitting without an image shows only the dialog; after OK a picked image s
   expect(await screen.findByText(ATTACH_FIRST_TEXT)).toBeOnTheScreen();
   expect(screen.getByRole('header', { name: 'Message' })).toBeOnTheScreen();
   fireEvent.press(screen.getByRole('button', { name: 'OK' }));
-  await waitFor(() => expect(screen.queryByText(ATTACH_FIRST_TEXT)).toBeNull());
+  // The dialog leaves after its closing animation, whose frames come slowly in this renderer when the
+  // screen is drawn through its lazily loaded route (about 4 s; in Chromium it is gone within 0.4 s).
+  await waitFor(() => expect(screen.queryByText(ATTACH_FIRST_TEXT)).toBeNull(), { timeout: 8000 });
   expect(screen.queryByRole('progressbar')).toBeNull();
   expect(await proofRequests()).toEqual([]);
 

@@ -4,7 +4,7 @@
  * "Confirm" button. The icon, the button, a tap outside the box and the
  * system back action all close it.
  */
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import MaterialIcons from '../../ui/icons/MaterialIcons';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { accentColor, colors } from '../../ui/theme';

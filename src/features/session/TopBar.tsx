@@ -1,7 +1,7 @@
 /** A top bar with a back arrow and a centred title, for the pages pushed in the sign-in flow. */
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { IconButton } from 'react-native-paper';
+import { IconButton } from '../../ui/paperParts';
 import { useNavigation } from '@react-navigation/native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 

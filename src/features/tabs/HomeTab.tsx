@@ -4,7 +4,7 @@
  * announcements of app changes. It loads and stores nothing. The shortcuts
  * carry the steps of a tour in this page's own tour overlay.
  */
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialCommunityIcons from '../../ui/icons/MaterialCommunityIcons';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 import { Card } from 'react-native-paper';
