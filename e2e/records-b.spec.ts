@@ -54,7 +54,7 @@ test('attendance offline after a load: reopened and after a restart, the stored 
   await page.reload();
   await expect(page.getByRole('button', { name: 'Health Forms' })).toBeVisible({ timeout: 15_000 });
   await openRoute(page, 'dtr_page');
-  await expect(page.getByText('You are offline. Showing the last records saved on this device.')).toBeVisible();
+  await expect(page.getByText('You are offline. Showing the records saved for Miguel Antonio Santos.')).toBeVisible();
   await expect(rows(page)).toHaveCount(10);
 
   // Back online, "Try again" loads afresh.

@@ -6,7 +6,7 @@
  * here.
  */
 import { attendanceRoute } from '../features/attendance/attendanceData';
-import { ChatsEntry } from '../features/chat';
+import { ChatsEntry, applyChatIdentityFromProfile } from '../features/chat';
 import { FeedsTab } from '../features/feeds/FeedsTab';
 import { MailTab } from '../features/mail/MailTab';
 import { notificationTabHostServices } from '../features/notifications';
@@ -42,8 +42,15 @@ export const tabHostPages: TabPages = {
   profile: ProfileTab,
 };
 
-/** The notification services started at each opening of the tab host (their listeners register once per process). */
-export const tabHostServices: TabHostServices = notificationTabHostServices;
+/**
+ * The notification services started at each opening of the tab host (their
+ * listeners register once per process), and where its profile reply goes:
+ * the chat identity of the Home tab's "Chats" entry.
+ */
+export const tabHostServices: TabHostServices = {
+  ...notificationTabHostServices,
+  profileReply: (message, account) => applyChatIdentityFromProfile(message, account).then(() => undefined),
+};
 
 export function TabHostScreen() {
   return <TabHost pages={tabHostPages} services={tabHostServices} />;

@@ -37,6 +37,18 @@ export const PrefKeys = {
   homeTourShown: 'homeTourShown',
   /** Today's event reminders already raised for a signed-in number (so each is raised once a day). */
   remindersShown: 'remindersShown',
+  /**
+   * Who wrote a stored copy of one account's records: the JSON text of
+   * {"account": <"numberMobile" at the time>, …}, beside the copy's own key
+   * (see src/features/students/accountCopies.ts).
+   */
+  loadDtrOwner: 'load_dtr_owner',
+  loadMessageOwner: 'load_message_owner',
+  loadGradingOwner: 'load_grading_owner',
+  stringListValOwner: 'stringListVal_owner',
+  stringListValSchoolOwner: 'stringListValSchool_owner',
+  studentListMixpanelOwner: 'studentListMixpanel_owner',
+  chatUserIDOwner: 'chatUserID_owner',
 } as const;
 
 type KeyName = (typeof PrefKeys)[keyof typeof PrefKeys];
@@ -66,6 +78,13 @@ interface KeyTypes {
   tabsTourShown: boolean;
   homeTourShown: boolean;
   remindersShown: string[];
+  load_dtr_owner: string;
+  load_message_owner: string;
+  load_grading_owner: string;
+  stringListVal_owner: string;
+  stringListValSchool_owner: string;
+  studentListMixpanel_owner: string;
+  chatUserID_owner: string;
 }
 
 export type PrefKey = KeyName & keyof KeyTypes;
@@ -74,6 +93,8 @@ export type TextKey = KeysOfType<string>;
 export type BoolKey = KeysOfType<boolean>;
 export type IntKey = KeysOfType<number>;
 export type ListKey = KeysOfType<string[]>;
+/** The companion keys that name who wrote a stored copy. */
+export type OwnerKey = Extract<PrefKey, `${string}_owner`>;
 
 const STORAGE_PREFIX = 'kelto.';
 

@@ -5,7 +5,7 @@ import { Preferences, PrefKeys } from '../../platform/preferences';
 import { withDemoServer } from '../../testing/demoServer';
 import { renderApp } from '../../testing/renderApp';
 
-import { COPY_WRITE_LATEST_MS, deviceHourCycle, flushCopy, forgetCopyOwnerForTests, loadAttendance, readCopy } from './attendanceData';
+import { COPY_WRITE_LATEST_MS, deviceHourCycle, flushCopy, dropPendingCopyForTests, loadAttendance, readCopy } from './attendanceData';
 import { NO_DATA_FOUND, OFFLINE_NO_COPY, RECORDS_FAILED } from './AttendanceTable';
 
 const demo = withDemoServer();
@@ -59,7 +59,7 @@ async function dtrEvents(identity: string): Promise<unknown[]> {
   return events.filter((e) => e.event === 'Viewed DTR' && e.properties.distinct_id === identity).map((e) => e.properties['Student Data']);
 }
 
-beforeEach(() => forgetCopyOwnerForTests());
+beforeEach(() => dropPendingCopyForTests());
 
 it('shows a row per record with the day, the time in on the device clock and "No data" for false, and stores the records', async () => {
   await signIn(ONE_CHILD);
@@ -188,7 +188,7 @@ it('without network after a load, a new opening shows the stored rows', async ()
   await screen.findByText('March 5, 2023');
   first.unmount();
 
-  forgetCopyOwnerForTests(); // as after a restart of the app
+  dropPendingCopyForTests(); // as after a restart of the app
   await demo.control.setOffline(true);
   openDtr();
   expect(await screen.findByText('March 5, 2023')).toBeOnTheScreen();

@@ -99,22 +99,23 @@ export function OfflineNotice({ text, onRetry }: { text: string; onRetry: () => 
 }
 
 export const RECORDS_FAILED = 'The attendance records could not be loaded.';
-export const OFFLINE_NO_COPY = 'You are offline, and no attendance records are saved on this device.';
+export const OFFLINE_NO_COPY = 'You are offline, and no attendance records are saved for this account.';
 
 export type RecordsView =
   | { kind: 'loading' }
-  | { kind: 'rows'; rows: AttendanceRecord[]; offline: boolean; owner: CopyOwner | null }
+  | { kind: 'rows'; rows: AttendanceRecord[]; offline: false }
+  | { kind: 'rows'; rows: AttendanceRecord[]; offline: true; owner: CopyOwner }
   | { kind: 'offlineNoCopy' }
   | { kind: 'failed' };
 
 export function resultView(result: AttendanceResult): RecordsView {
   if (result.source === 'none') return { kind: 'offlineNoCopy' };
   if (result.source === 'copy') return { kind: 'rows', rows: result.rows, offline: true, owner: result.owner };
-  return { kind: 'rows', rows: result.rows, offline: false, owner: null };
+  return { kind: 'rows', rows: result.rows, offline: false };
 }
 
-export function offlineText(owner: CopyOwner | null): string {
-  return owner === null ? 'You are offline. Showing the last records saved on this device.' : `You are offline. Showing the records saved for ${owner.name}.`;
+export function offlineText(owner: CopyOwner): string {
+  return `You are offline. Showing the records saved for ${owner.name}.`;
 }
 
 /** What goes under the column header: the rows, or what stands in for them. */

@@ -4,7 +4,7 @@ import { Preferences, PrefKeys } from '../../platform/preferences';
 import { withDemoServer } from '../../testing/demoServer';
 import { renderApp } from '../../testing/renderApp';
 
-import { forgetCopyOwnerForTests } from './attendanceData';
+import { dropPendingCopyForTests } from './attendanceData';
 import { NO_STAFF_NAME } from './StaffAttendanceScreen';
 import { NO_DATA_FOUND, OFFLINE_NO_COPY, RECORDS_FAILED } from './AttendanceTable';
 
@@ -16,7 +16,7 @@ const NOT_REGISTERED = '09170000000';
 
 const day = (date: string, timeIn: string | false, timeOut: string | false) => ({ date, 'time-in': timeIn, 'time-out': timeOut });
 
-beforeEach(() => forgetCopyOwnerForTests());
+beforeEach(() => dropPendingCopyForTests());
 
 async function signIn(number: string) {
   (await Preferences.getInstance()).setString(PrefKeys.numberMobile, number);

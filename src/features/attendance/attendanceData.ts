@@ -14,6 +14,7 @@ import { getDeviceId } from '../../platform/deviceId';
 import { log } from '../../platform/log';
 import { Preferences, PrefKeys } from '../../platform/preferences';
 import { STUDENT_LISTS, loadStudentList, signedInNumber } from '../students';
+import { onAccountChange, ownCopyDetails, signedInAccount, writeAccountCopy, type CopyDetails } from '../students/accountCopies';
 
 // ------------------------------------------------------------------ records
 
@@ -200,17 +201,10 @@ export interface CopyOwner {
   name: string;
 }
 
-/**
- * The owner of "load_dtr" when this run of the app wrote it. The stored text
- * is the bare array of records, so a copy from an earlier run has no known
- * owner.
- */
-let copyOwner: CopyOwner | null = null;
-
 export interface StoredCopy {
   records: AttendanceRecord[];
-  /** Null when the copy was written by an earlier run. */
-  owner: CopyOwner | null;
+  /** Whose records they are (recorded beside the copy, in "load_dtr_owner"). */
+  owner: CopyOwner;
 }
 
 /**
@@ -219,7 +213,7 @@ export interface StoredCopy {
  * `COPY_WRITE_LATEST_MS` later. Writing 2,000 records as JSON takes a few
  * milliseconds that the first rows should not wait for.
  */
-let pendingCopy: { prefs: Preferences; raw: unknown[]; owner: CopyOwner; timer: ReturnType<typeof setTimeout> } | null = null;
+let pendingCopy: { prefs: Preferences; raw: unknown[]; owner: CopyOwner; account: string | null; timer: ReturnType<typeof setTimeout> } | null = null;
 
 export const COPY_WRITE_LATEST_MS = 1000;
 
@@ -228,7 +222,13 @@ function dropPendingCopy(): void {
   pendingCopy = null;
 }
 
-/** Writes the copy now; a copy still waiting is older, and is dropped. Records without a JSON text leave the copy as it is. */
+// A copy still waiting belongs to the account that was signed in when its reply came.
+onAccountChange(dropPendingCopy);
+
+/**
+ * Writes the copy now, for the signed-in account; a copy still waiting is
+ * older, and is dropped. Records without a JSON text leave the copy as it is.
+ */
 function writeCopy(prefs: Preferences, raw: unknown[], owner: CopyOwner): void {
   dropPendingCopy();
   const text = jsonText(raw);
@@ -236,36 +236,44 @@ function writeCopy(prefs: Preferences, raw: unknown[], owner: CopyOwner): void {
     log.warn('Attendance: the reply cannot be stored (nested too deeply); the stored copy is kept');
     return;
   }
-  prefs.setString(PrefKeys.loadDtr, text);
-  copyOwner = owner;
+  writeAccountCopy(prefs, PrefKeys.loadDtr, () => prefs.setString(PrefKeys.loadDtr, text), { screen: owner.screen, name: owner.name });
 }
 
 /** Keeps the copy to write at the next `flushCopy` (or a moment later); it replaces any copy still waiting. */
 function writeCopyLater(prefs: Preferences, raw: unknown[], owner: CopyOwner): void {
   dropPendingCopy();
-  pendingCopy = { prefs, raw, owner, timer: setTimeout(flushCopy, COPY_WRITE_LATEST_MS) };
+  pendingCopy = { prefs, raw, owner, account: signedInAccount(prefs), timer: setTimeout(flushCopy, COPY_WRITE_LATEST_MS) };
 }
 
-/** Writes the copy that waits to be written, if any. */
+/** Writes the copy that waits to be written, if any (and only while its account is still signed in). */
 export function flushCopy(): void {
   const pending = pendingCopy;
-  if (pending !== null) writeCopy(pending.prefs, pending.raw, pending.owner);
+  if (pending === null) return;
+  if (signedInAccount(pending.prefs) !== pending.account) dropPendingCopy();
+  else writeCopy(pending.prefs, pending.raw, pending.owner);
 }
 
-/** Forgets who wrote the copy, and a copy that waits to be written (tests that start a "new run"). */
-export function forgetCopyOwnerForTests(): void {
+/** Drops a copy that waits to be written (tests that start a "new run"). */
+export function dropPendingCopyForTests(): void {
   dropPendingCopy();
-  copyOwner = null;
 }
 
-/** The stored copy, or null when there is none or it cannot be read. */
+function ownerOf(details: CopyDetails | null): CopyOwner | null {
+  if (details === null) return null;
+  const { screen, name } = details;
+  return (screen === 'student' || screen === 'staff') && typeof name === 'string' ? { screen, name } : null;
+}
+
+/** The signed-in account's stored copy, or null when it has none or it cannot be read. */
 export async function readCopy(): Promise<StoredCopy | null> {
   const prefs = await Preferences.getInstance();
   flushCopy();
   const text = prefs.getString(PrefKeys.loadDtr);
-  if (text === null) return null;
+  // Another account's copy (or one of no known account) is not there for this one.
+  const owner = ownerOf(ownCopyDetails(prefs, PrefKeys.loadDtr));
+  if (text === null || owner === null) return null;
   try {
-    return { records: decodeRecords(JSON.parse(text), 'stored attendance'), owner: copyOwner };
+    return { records: decodeRecords(JSON.parse(text), 'stored attendance'), owner };
   } catch (e) {
     log.warn('Attendance: the stored copy is not readable', e);
     return null;
@@ -273,15 +281,15 @@ export async function readCopy(): Promise<StoredCopy | null> {
 }
 
 /**
- * The stored copy when it may be shown for `want`: a copy known to be
- * someone else's is never shown (a name left out accepts any owner of that
- * screen kind).
+ * The stored copy when it may be shown for `want`: only the signed-in
+ * account's copy of that screen, and of that person when a name is given (a
+ * name left out accepts any person of the account).
  */
 export async function readCopyFor(want: { screen: CopyOwner['screen']; name?: string }): Promise<StoredCopy | null> {
   const copy = await readCopy();
   if (copy === null) return null;
   const owner = copy.owner;
-  if (owner !== null && (owner.screen !== want.screen || (want.name !== undefined && owner.name !== want.name))) return null;
+  if (owner.screen !== want.screen || (want.name !== undefined && owner.name !== want.name)) return null;
   return copy;
 }
 
@@ -293,7 +301,7 @@ export type AttendanceResult =
   /** Fresh records from the server (also stored as the copy). */
   | { source: 'server'; rows: AttendanceRecord[] }
   /** No network: the stored copy. */
-  | { source: 'copy'; rows: AttendanceRecord[]; owner: CopyOwner | null }
+  | { source: 'copy'; rows: AttendanceRecord[]; owner: CopyOwner }
   /** No network and no copy that may be shown. */
   | { source: 'none' };
 

@@ -2,10 +2,10 @@
  * `ChatsEntry`: the "Chats" entry of the Home tab. It shows only while a
  * chat identity is stored, and opens the chat inbox with it.
  *
- * Usage (Home tab): `<ChatsEntry />`. When shown it asks the school server's
- * profile for the identity (`refreshChatIdentity`) and shows what is stored
- * meanwhile; `<ChatsEntry refresh={false} />` only reads what is stored (for
- * a host that calls `refreshChatIdentity` itself).
+ * Usage (Home tab): `<ChatsEntry />`. It only reads what is stored: the
+ * identity comes from the tab host's own profile request (the app layer hands
+ * its reply to `applyChatIdentityFromProfile`), and the entry follows its
+ * changes.
  * Light on purpose: the chat screens and Firestore load only when opened.
  */
 import MaterialIcons from '../../ui/icons/MaterialIcons';
@@ -15,15 +15,13 @@ import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { EntryCard } from '../../ui/EntryCard';
 import { accentColor, colors } from '../../ui/theme';
 
-import { hasChatIdentity, onChatIdentityChange, openChatInbox, readChatIdentity, refreshChatIdentity } from './chatIdentity';
+import { hasChatIdentity, onChatIdentityChange, openChatInbox, readChatIdentity } from './chatIdentity';
 
 export interface ChatsEntryProps {
-  /** Ask the server for the identity when shown (default true). */
-  refresh?: boolean;
   style?: StyleProp<ViewStyle>;
 }
 
-export function ChatsEntry({ refresh = true, style }: ChatsEntryProps) {
+export function ChatsEntry({ style }: ChatsEntryProps) {
   const [shown, setShown] = useState(false);
 
   useEffect(() => {
@@ -34,12 +32,11 @@ export function ChatsEntry({ refresh = true, style }: ChatsEntryProps) {
     void readChatIdentity().then((identity) => {
       if (open) setShown(hasChatIdentity(identity));
     });
-    if (refresh) void refreshChatIdentity();
     return () => {
       open = false;
       unsubscribe();
     };
-  }, [refresh]);
+  }, []);
 
   if (!shown) return null;
   return (

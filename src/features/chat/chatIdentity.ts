@@ -9,10 +9,9 @@
  */
 import * as v from 'valibot';
 
-import { Post, URL, postRequest, wrappedBody } from '../../api';
 import { pushRoute } from '../../navigation/navigation';
-import { log } from '../../platform/log';
 import { Preferences, PrefKeys } from '../../platform/preferences';
+import { isOwnCopy, onAccountChange, signedInAccount, writeAccountCopy } from '../students/accountCopies';
 
 /** Internal page name of the chat inbox (`ChatInbox`); params: `ChatInboxParams`. */
 export const CHAT_INBOX = 'chat_inbox';
@@ -51,9 +50,14 @@ function changed(identity: ChatIdentity): void {
   for (const l of [...listeners]) l(identity);
 }
 
-/** The stored identity; each value is the empty text when absent. */
+/**
+ * The stored identity of the signed-in account; each value is the empty
+ * text when absent. An identity that another account obtained (or one of no
+ * known account) is not this account's, and reads as absent.
+ */
 export async function readChatIdentity(): Promise<ChatIdentity> {
   const prefs = await Preferences.getInstance();
+  if (!isOwnCopy(prefs, PrefKeys.chatUserID)) return { userId: '', userName: '', userType: '' };
   return {
     userId: prefs.getString(PrefKeys.chatUserID) ?? '',
     userName: prefs.getString(PrefKeys.chatUserName) ?? '',
@@ -66,23 +70,29 @@ export function hasChatIdentity(identity: ChatIdentity): boolean {
   return identity.userId !== '';
 }
 
-/** `saveUserChat`: stores the three identity values. */
+/** `saveUserChat`: stores the three identity values, as the signed-in account's (nothing while nobody is signed in). */
 export async function saveUserChat(identity: ChatIdentity): Promise<void> {
   const prefs = await Preferences.getInstance();
-  prefs.setString(PrefKeys.chatUserID, identity.userId);
-  prefs.setString(PrefKeys.chatUserName, identity.userName);
-  prefs.setString(PrefKeys.chatUserType, identity.userType);
-  changed(identity);
+  const stored = writeAccountCopy(prefs, PrefKeys.chatUserID, () => {
+    prefs.setString(PrefKeys.chatUserID, identity.userId);
+    prefs.setString(PrefKeys.chatUserName, identity.userName);
+    prefs.setString(PrefKeys.chatUserType, identity.userType);
+  });
+  if (stored) changed(identity);
 }
 
 async function forgetChatIdentity(): Promise<void> {
   const prefs = await Preferences.getInstance();
   const had = prefs.containsKey(PrefKeys.chatUserID);
+  prefs.remove(PrefKeys.chatUserIDOwner);
   prefs.remove(PrefKeys.chatUserID);
   prefs.remove(PrefKeys.chatUserName);
   prefs.remove(PrefKeys.chatUserType);
   if (had) changed({ userId: '', userName: '', userType: '' });
 }
+
+// Sign-in with another number removes the identity (src/features/students/accountCopies.ts); what shows it hears of it.
+onAccountChange(() => changed({ userId: '', userName: '', userType: '' }));
 
 const profileEntry = v.looseObject({
   chat_user_id: v.optional(v.unknown()),
@@ -109,14 +119,18 @@ export function chatIdentityFromProfile(entries: unknown): ChatIdentity | null {
 }
 
 /**
- * Stores the identity that a profile reply's "message" carries, or forgets
- * the stored one when the reply carries none (another account signed in on
- * this device must not see the previous user's chat). Returns what is
- * stored afterwards. Callers that already hold the reply pass its
- * "message"; otherwise use `refreshChatIdentity`.
+ * Stores the identity that the tab host's profile reply (`basicProfile`)
+ * carries in its "message", for the account the reply was asked for, or
+ * forgets the stored one when the reply carries none. A reply for an account
+ * that is no longer signed in changes nothing. Returns the signed-in
+ * account's identity afterwards (null when it has none).
  */
-export async function applyChatIdentityFromProfile(entries: unknown): Promise<ChatIdentity | null> {
-  if (!Array.isArray(entries)) return null;
+export async function applyChatIdentityFromProfile(entries: unknown, account: string): Promise<ChatIdentity | null> {
+  const prefs = await Preferences.getInstance();
+  if (!Array.isArray(entries) || signedInAccount(prefs) !== account) {
+    const stored = await readChatIdentity();
+    return hasChatIdentity(stored) ? stored : null;
+  }
   const identity = chatIdentityFromProfile(entries);
   if (identity === null) {
     await forgetChatIdentity();
@@ -127,28 +141,6 @@ export async function applyChatIdentityFromProfile(entries: unknown): Promise<Ch
     await saveUserChat(identity);
   }
   return identity;
-}
-
-/**
- * Asks the school server's profile (`basicProfile`, with the signed-in
- * number) for the user's chat identity and stores it. When the request
- * fails, the stored identity stays as it was. Returns the stored identity,
- * or null when there is none.
- */
-export async function refreshChatIdentity(): Promise<ChatIdentity | null> {
-  const prefs = await Preferences.getInstance();
-  const number = prefs.getString(PrefKeys.numberMobile);
-  if (number !== null) {
-    try {
-      const reply = await postRequest(URL.basicProfile, wrappedBody(Post.toMap({ mobileNumber: number })));
-      if (Array.isArray(reply.message)) return await applyChatIdentityFromProfile(reply.message);
-      log.warn('Chat identity: the profile reply has no list');
-    } catch (e) {
-      log.warn('Chat identity: profile request failed', e);
-    }
-  }
-  const stored = await readChatIdentity();
-  return hasChatIdentity(stored) ? stored : null;
 }
 
 /**

@@ -13,7 +13,6 @@ export {
   onChatIdentityChange,
   openChatInbox,
   readChatIdentity,
-  refreshChatIdentity,
   saveUserChat,
   type ChatIdentity,
   type ChatInboxParams,

@@ -10,6 +10,7 @@ import { getDeviceId } from '../../platform/deviceId';
 import { log } from '../../platform/log';
 import { Preferences, PrefKeys } from '../../platform/preferences';
 import type { StudentListVariant } from '../students';
+import { onAccountChange, signedInAccount, writeAccountCopy } from '../students/accountCopies';
 
 /** The grades screen's own request record: seven keys, always in this order. */
 export const GradesPost = defineRecord({
@@ -84,6 +85,8 @@ export async function loadSideRequests(mobileNumber: string | null): Promise<voi
 }
 
 export interface GradeReport {
+  /** The signed-in identifier the report was asked for. */
+  account: string | null;
   student: string;
   schoolYear: string;
   /** The report card's HTML, or null when the server has no grade. */
@@ -109,7 +112,7 @@ export async function loadGrade(schoolYear: string, student: string): Promise<Gr
     URL.finalGradingWY,
     gradesBody({ mobileNumber, student, DeviceID: deviceId, levels: [], schoolYear }),
   );
-  return { student, schoolYear, html };
+  return { account: mobileNumber, student, schoolYear, html };
 }
 
 // ---------------------------------------------------------------- the held report
@@ -126,12 +129,23 @@ export function releaseReport(): void {
   held = null;
 }
 
-/** Holds a received report and stores it under "load_grading" (a JSON array holding its HTML or null). */
+/**
+ * Holds a received report and stores it under "load_grading" (a JSON array
+ * holding its HTML or null) for the signed-in account. A report that came
+ * for an account no longer signed in is neither held nor stored.
+ */
 export async function holdReport(report: GradeReport): Promise<void> {
-  held = report;
   const prefs = await Preferences.getInstance();
-  prefs.setString(PrefKeys.loadGrading, JSON.stringify([report.html]));
+  if (report.account !== signedInAccount(prefs)) return;
+  held = report;
+  const textValue = JSON.stringify([report.html]);
+  writeAccountCopy(prefs, PrefKeys.loadGrading, () => prefs.setString(PrefKeys.loadGrading, textValue), { student: report.student, schoolYear: report.schoolYear });
 }
+
+// The held report belongs to the account that was signed in: another one starts without it.
+onAccountChange(() => {
+  held = null;
+});
 
 export function resetGradesForTests(): void {
   held = null;

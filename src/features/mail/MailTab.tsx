@@ -71,6 +71,8 @@ function MailRow({ item, height }: { item: MailItem; height: number }) {
   );
 }
 
+export const OFFLINE_NO_MAIL = 'No connection, and no mail is saved for this account.';
+
 export interface MailTabProps {
   /** Given when the page is opened as the route "message_page" (not as a tab): it then has a back arrow. */
   navigation?: { goBack: () => void };
@@ -87,6 +89,8 @@ export function MailTab({ navigation }: MailTabProps = {}) {
   const [noMail, setNoMail] = useState(false);
   const [pending, setPending] = useState(false);
   const [identity, setIdentity] = useState<string | null>(null);
+  // Whether the offline path found a copy of this account's mail (null: not asked).
+  const [storedShown, setStoredShown] = useState<boolean | null>(null);
 
   useEffect(() => {
     let live = true;
@@ -126,7 +130,7 @@ export function MailTab({ navigation }: MailTabProps = {}) {
 
   // Without network the student list cannot be read: show the stored copy at once.
   const showStoredWhenOffline = useEffectEvent(() => {
-    if (students.status === 'failed' && students.offline) void showStoredMail();
+    if (students.status === 'failed' && students.offline) void showStoredMail().then(setStoredShown);
   });
   useEffect(() => showStoredWhenOffline(), [students.status, students.offline]);
 
@@ -163,7 +167,7 @@ export function MailTab({ navigation }: MailTabProps = {}) {
     students.status === 'failed' ? (
       <View style={styles.notice}>
         <Text style={styles.noticeText}>
-          {students.offline ? 'No connection. Showing the mail saved on this device.' : STUDENT_LIST_FAILED}
+          {students.offline ? (storedShown === false ? OFFLINE_NO_MAIL : 'No connection. Showing the mail saved on this device.') : STUDENT_LIST_FAILED}
         </Text>
         <Button mode="text" textColor={accentColor()} onPress={students.retry} accessibilityRole="button" accessibilityLabel="Try again">
           Try again

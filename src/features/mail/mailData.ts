@@ -17,6 +17,7 @@ import { getDeviceId } from '../../platform/deviceId';
 import { log } from '../../platform/log';
 import { Preferences, PrefKeys } from '../../platform/preferences';
 import type { StudentListVariant } from '../students';
+import { onAccountChange, ownCopyDetails, signedInAccount, writeAccountCopy } from '../students/accountCopies';
 
 /** The mail page's request record: six keys, in this order. */
 export const MailPost = defineRecord({
@@ -104,9 +105,9 @@ type Listener = () => void;
 /** What the shared list holds: the items, and whose they are. */
 export interface MailListState {
   items: readonly MailItem[];
-  /** The student the items were fetched for; null for the stored copy, which names no student. */
+  /** The student the items were fetched for; null for the stored copy shown before the students were known. */
   student: string | null;
-  /** The signed-in identifier they were fetched for; null for the stored copy. */
+  /** The signed-in identifier they belong to; null only for the empty list. */
   identity: string | null;
 }
 
@@ -176,27 +177,22 @@ export function mailRequestBody(inbox: string, mobileNumber: string, student: st
 export type MailLoadResult =
   /** The server's items for the student (possibly none). */
   | { kind: 'fetched'; items: MailItem[]; identity: string }
-  /** No network: the stored copy (null when there is none or it is unreadable). */
-  | { kind: 'offline'; items: MailItem[] | null }
+  /** No network: the signed-in account's stored copy (null when it has none or it is unreadable). */
+  | { kind: 'offline'; items: MailItem[] | null; identity: string | null }
   | { kind: 'failed'; error: unknown };
 
 /**
- * The student whose mail this run of the app last stored, with the text it
- * stored. The stored text is the bare array of items, so a copy from an
- * earlier run (or written by anything else) has no known owner.
+ * The stored copy when it may be shown for `student`: only the signed-in
+ * account's copy, and not when it holds another student's mail.
  */
-let copyOwner: { student: string; text: string } | null = null;
-
-/** Forgets whose mail the stored copy holds (tests that start a "new run"). */
-export function forgetMailCopyOwnerForTests(): void {
-  copyOwner = null;
+function storedMailFor(prefs: Preferences, student: string | null): MailItem[] | null {
+  const owner = ownCopyDetails(prefs, PrefKeys.loadMessage);
+  if (owner === null || (student !== null && owner.student !== student)) return null;
+  return readStoredMail(prefs);
 }
 
-/** The stored copy when it may be shown for `student`: a copy known to be another student's is not. */
-function storedMailFor(prefs: Preferences, student: string): MailItem[] | null {
-  const known = copyOwner !== null && prefs.getString(PrefKeys.loadMessage) === copyOwner.text;
-  return known && copyOwner?.student !== student ? null : readStoredMail(prefs);
-}
+// What the list holds belongs to the account that was signed in: another one starts empty.
+onAccountChange(() => sharedMail.replace([]));
 
 /**
  * Fetches the mail of one student for one filter; falls back to the stored
@@ -205,7 +201,7 @@ function storedMailFor(prefs: Preferences, student: string): MailItem[] | null {
  */
 export async function fetchMail(inbox: string, student: string): Promise<MailLoadResult> {
   const prefs = await Preferences.getInstance();
-  const offline = (): MailLoadResult => ({ kind: 'offline', items: storedMailFor(prefs, student) });
+  const offline = (): MailLoadResult => ({ kind: 'offline', items: storedMailFor(prefs, student), identity: signedInAccount(prefs) });
   try {
     const mobileNumber = prefs.getString(PrefKeys.numberMobile) ?? '';
     const deviceId = await getDeviceId();
@@ -227,18 +223,28 @@ export async function fetchMail(inbox: string, student: string): Promise<MailLoa
 export function applyMail(prefs: Preferences, result: MailLoadResult, student: string): void {
   if (result.kind === 'fetched') {
     sharedMail.replace(result.items, student, result.identity);
+    // Stored only while the account it was fetched for is still the signed-in one.
+    if (signedInAccount(prefs) !== result.identity) return;
     const text = JSON.stringify(result.items);
-    prefs.setString(PrefKeys.loadMessage, text);
-    copyOwner = { student, text };
+    writeAccountCopy(prefs, PrefKeys.loadMessage, () => prefs.setString(PrefKeys.loadMessage, text), { student });
   } else if (result.kind === 'offline' && result.items !== null) {
-    sharedMail.replace(result.items);
+    sharedMail.replace(result.items, student, result.identity);
   }
 }
 
-/** The offline path on its own: shows the stored copy (used when the student list cannot be loaded for lack of network). */
+/**
+ * The offline path on its own: shows the signed-in account's stored copy
+ * (used when the student list cannot be loaded for lack of network). False
+ * when the account has none; the list then holds nothing of another account.
+ */
 export async function showStoredMail(): Promise<boolean> {
-  const items = readStoredMail(await Preferences.getInstance());
-  if (items === null) return false;
-  sharedMail.replace(items);
+  const prefs = await Preferences.getInstance();
+  const items = storedMailFor(prefs, null);
+  const identity = signedInAccount(prefs);
+  if (items === null) {
+    if (sharedMail.current.identity !== identity) sharedMail.replace([]);
+    return false;
+  }
+  sharedMail.replace(items, null, identity);
   return true;
 }

@@ -10,6 +10,7 @@ import type { RouteName } from '../../navigation/routeNames';
 import { log } from '../../platform/log';
 import { Preferences, PrefKeys } from '../../platform/preferences';
 import { sendMixpanel } from '../analytics/analytics';
+import { isOwnCopy } from '../students/accountCopies';
 
 /** Internal page name of the chat inbox (`ChatInbox`) in the route table; params `{ userId, userName, userType }`. */
 export const CHAT_INBOX_PAGE = 'chat_inbox';
@@ -30,14 +31,15 @@ const PUSHED_ROUTES: ReadonlyMap<string, RouteName> = new Map<string, RouteName>
 export const ANALYTICS_WAIT_MS = 1500;
 
 /**
- * "Clicked Push Notification" with the stored student names ("Student Data",
- * [] when none are stored) and "isClickedPushNotif" = "Yes", then the people
+ * "Clicked Push Notification" with the stored student names of the signed-in
+ * account ("Student Data", [] when none are stored) and "isClickedPushNotif" = "Yes", then the people
  * property "isClickedPushNotif" = "Yes". Without a stored number the event
  * goes without identity.
  */
 export async function clickedPushNotification(): Promise<void> {
   const prefs = await Preferences.getInstance();
-  const students = prefs.getStringList(PrefKeys.studentListMixpanel) ?? [];
+  // Another account's student names are not reported for this one.
+  const students = (isOwnCopy(prefs, PrefKeys.studentListMixpanel) ? prefs.getStringList(PrefKeys.studentListMixpanel) : null) ?? [];
   const number = prefs.getString(PrefKeys.numberMobile);
   await sendMixpanel(number, 'Clicked Push Notification', [...students], {
     extra: { isClickedPushNotif: 'Yes' },

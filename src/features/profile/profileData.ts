@@ -12,6 +12,7 @@ import { BadReply, Post, URL, decode, postRequest, wrappedBody, type JsonObject 
 import { log } from '../../platform/log';
 import { Preferences, PrefKeys } from '../../platform/preferences';
 import { isEmailIdentity } from '../students';
+import { isOwnCopy, signedInAccount, writeAccountCopy } from '../students/accountCopies';
 
 const text = v.optional(v.nullable(v.string()), null);
 
@@ -92,9 +93,10 @@ export function schoolRequestBody(signedInNumber: string): string {
 /** How one of the two loads ended: the server's list, the stored copy after a failure, or nothing to show. */
 export type ProfileLoad<T> = { source: 'server'; list: T[] } | { source: 'stored'; list: T[] } | { source: 'none'; list: [] };
 
+/** The signed-in account's stored copy (another account's, or one of no known account, reads as none). */
 function storedCopy<T>(prefs: Preferences, key: 'stringListVal' | 'stringListValSchool', read: (textValue: string) => T[]): T[] | null {
   const raw = prefs.getString(key);
-  if (raw === null) return null;
+  if (raw === null || !isOwnCopy(prefs, key)) return null;
   try {
     return read(raw);
   } catch (e) {
@@ -104,6 +106,7 @@ function storedCopy<T>(prefs: Preferences, key: 'stringListVal' | 'stringListVal
 }
 
 async function loadList<T>(
+  account: string,
   address: string,
   body: string,
   read: (reply: unknown) => T[],
@@ -113,8 +116,11 @@ async function loadList<T>(
   const prefs = await Preferences.getInstance();
   try {
     const list = read(await postRequest(address, body));
-    // An empty reply leaves the earlier copy in place.
-    if (list.length > 0) prefs.setString(key, kind.encode(list));
+    // An empty reply leaves the earlier copy in place; a reply for an account no longer signed in stores nothing.
+    if (list.length > 0 && signedInAccount(prefs) === account) {
+      const textValue = kind.encode(list);
+      writeAccountCopy(prefs, key, () => prefs.setString(key, textValue));
+    }
     return { source: 'server', list };
   } catch (e) {
     log.warn('Profile load failed:', key, e);
@@ -124,11 +130,11 @@ async function loadList<T>(
 }
 
 export function loadProfiles(signedInNumber: string): Promise<ProfileLoad<ProfileJson>> {
-  return loadList(URL.getProfileData, profileRequestBody(signedInNumber), readProfileReply, PrefKeys.stringListVal, StudentProfile);
+  return loadList(signedInNumber, URL.getProfileData, profileRequestBody(signedInNumber), readProfileReply, PrefKeys.stringListVal, StudentProfile);
 }
 
 export function loadSchools(signedInNumber: string): Promise<ProfileLoad<SchoolJson>> {
-  return loadList(URL.getSchoolProfile, schoolRequestBody(signedInNumber), readSchoolReply, PrefKeys.stringListValSchool, SchoolProfile);
+  return loadList(signedInNumber, URL.getSchoolProfile, schoolRequestBody(signedInNumber), readSchoolReply, PrefKeys.stringListValSchool, SchoolProfile);
 }
 
 // ---------------------------------------------------------------- what the cards show

@@ -13,6 +13,7 @@ import { getDeviceId } from '../../platform/deviceId';
 import { getSettings } from '../../config/settings';
 import { log } from '../../platform/log';
 import { Preferences, PrefKeys } from '../../platform/preferences';
+import { storeSignedInAccount } from '../students/accountCopies';
 
 // ------------------------------------------------------------------ texts
 
@@ -111,7 +112,8 @@ async function signInRequest(address: string, map: JsonObject): Promise<string |
 
 /**
  * One sign-in attempt with what the user typed. Stores `entry` under
- * "numberMobile" before any check; asks the server for a code, except for
+ * "numberMobile" before any check (another account's chat identity is
+ * removed then, see `storeSignedInAccount`); asks the server for a code, except for
  * the review account, which goes to the welcome screen on the device alone.
  */
 export async function verifyPhone(entry: string): Promise<SignInOutcome> {
@@ -119,7 +121,8 @@ export async function verifyPhone(entry: string): Promise<SignInOutcome> {
     const prefs = await Preferences.getInstance();
     const deleteStatusValue = prefs.getString(PrefKeys.deleteStatus) ?? '';
     const deviceId = await getDeviceId();
-    prefs.setString(PrefKeys.numberMobile, entry);
+    // Another account's chat identity goes now, before any screen can show it.
+    storeSignedInAccount(prefs, entry);
     if (entry === '') return { kind: 'error', text: SIGN_IN_TEXTS.empty };
 
     let serverMessage: string | null;

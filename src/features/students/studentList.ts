@@ -44,6 +44,8 @@ export interface StudentList {
   entries: StudentEntry[];
   /** The reply's "message" was an empty array (only reported by variants that test it). */
   empty: boolean;
+  /** The reply's "message" as received (entries without a name too; e.g. a profile's chat identity). */
+  message: readonly unknown[];
 }
 
 export class NotSignedIn extends Error {
@@ -70,7 +72,7 @@ function textForm(value: unknown): string {
 /** Reads the entries of a reply's "message" with the variant's rules. */
 export function readStudentEntries(message: unknown, variant: StudentListVariant, signedInNumber: string): StudentList {
   if (!Array.isArray(message)) throw new BadReply('Student list: "message" is not an array');
-  const list: StudentList = { signedInNumber, names: [], entries: [], empty: variant.testsEmpty && message.length === 0 };
+  const list: StudentList = { signedInNumber, names: [], entries: [], empty: variant.testsEmpty && message.length === 0, message };
   for (const item of message as unknown[]) {
     if (typeof item !== 'object' || item === null || Array.isArray(item)) {
       throw new PartialStudentList('Student list: an entry is not an object', list);

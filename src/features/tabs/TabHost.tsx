@@ -93,7 +93,7 @@ export function TabHost({ pages, services = NO_SERVICES }: TabHostProps) {
       rememberTabs().catch(failed('storing the page'));
       startBackgroundFetch(services);
       void checkNotif();
-      getStudents().catch(failed('the student list'));
+      getStudents(services).catch(failed('the student list'));
       startTimeZones(services);
       checkIfInitial(tourQueue.request).catch(failed('the first-run flag'));
       startForegroundListener(services);

@@ -11,7 +11,8 @@ import { getSettings } from '../../config/settings';
 import { log } from '../../platform/log';
 import { Preferences, PrefKeys, type BoolKey } from '../../platform/preferences';
 import { loggedInStudentData, sendMixpanel, NO_STUDENT } from '../analytics/analytics';
-import { loadStudentList, signedInNumber, STUDENT_LISTS, type StudentEntry } from '../students';
+import { loadStudentList, PartialStudentList, signedInNumber, STUDENT_LISTS, type StudentEntry } from '../students';
+import { signedInAccount, writeAccountCopy } from '../students/accountCopies';
 
 /** Internal page name of the student guide (`HandbookScreen`). */
 export const HANDBOOK_PAGE = 'handbook';
@@ -36,6 +37,12 @@ export interface TabHostServices {
   initializeTimeZones?: () => void | Promise<void>;
   /** The listener for pushes that arrive while the app is in the foreground. */
   listenForeground?: () => void | Promise<void>;
+  /**
+   * Takes the "message" of the tab host's profile reply (`basicProfile`) for
+   * the account it was asked for: the chat identity comes from it, so no
+   * other screen asks the server again.
+   */
+  profileReply?: (message: readonly unknown[], account: string) => void | Promise<void>;
 }
 
 function runService(what: string, step: (() => void | Promise<void>) | undefined): void {
@@ -121,17 +128,22 @@ function emailOf(entry: StudentEntry): string {
  * `getStudents` / `studentData`: loads the students linked to the signed-in
  * number, stores their names under "studentListMixpanel" and sends
  * "User Logged-In" with the people properties "$name", "$email" and
- * "School Name". A failed or unreadable reply stores and sends nothing and
- * resolves with null.
+ * "School Name". The reply's "message" goes to `services.profileReply`
+ * (also when only some entries are readable). A failed or unreadable reply
+ * stores and sends nothing and resolves with null.
  */
-export async function getStudents(): Promise<TabsStudents | null> {
+export async function getStudents(services: TabHostServices = {}): Promise<TabsStudents | null> {
+  const handOn = (message: readonly unknown[], account: string) => runService('Profile reply', services.profileReply && (() => services.profileReply?.(message, account)));
   let list;
   try {
     list = await loadStudentList(STUDENT_LISTS.tabs);
   } catch (e) {
+    // A reply readable in part still carries what the other entries hold.
+    if (e instanceof PartialStudentList) handOn(e.partial.message, e.partial.signedInNumber);
     log.info('Student list of the tab host not loaded:', e);
     return null;
   }
+  handOn(list.message, list.signedInNumber);
   const prefs = await Preferences.getInstance();
   const studentNames: string[] = [];
   const studentEmails: string[] = [];
@@ -146,7 +158,9 @@ export async function getStudents(): Promise<TabsStudents | null> {
     studentEmails.push(EMAIL_NOT_FOUND);
   }
   // Written once, whole: once per entry would cost time and memory quadratic in a long reply.
-  prefs.setStringList(PrefKeys.studentListMixpanel, studentNames);
+  if (signedInAccount(prefs) === list.signedInNumber) {
+    writeAccountCopy(prefs, PrefKeys.studentListMixpanel, () => prefs.setStringList(PrefKeys.studentListMixpanel, studentNames));
+  }
   await sendMixpanel(list.signedInNumber, 'User Logged-In', loggedInStudentData(studentNames), {
     people: [
       ['$name', studentNames[0]],

@@ -1,6 +1,6 @@
 /** @jest-environment ./src/testing/fuzz/environment.js */
 import { NetworkFailure } from '../../api';
-import { forgetCopyOwnerForTests, loadAttendance, loadStaffName, type AttendanceResult } from '../../features/attendance/attendanceData';
+import { dropPendingCopyForTests, loadAttendance, loadStaffName, type AttendanceResult } from '../../features/attendance/attendanceData';
 import { withDemoServer } from '../demoServer';
 
 import { FIRST_CHILD, TWO_CHILDREN, fuzzChildSwitch } from './childSwitch';
@@ -9,7 +9,7 @@ import { fail, fuzzData, fuzzScreen, isFailureOrOverflow, setUpFuzzRuns, type Da
 
 const demo = withDemoServer();
 setUpFuzzRuns();
-const world: World = { demo, resetFeatures: forgetCopyOwnerForTests };
+const world: World = { demo, resetFeatures: dropPendingCopyForTests };
 
 const TEACHER = '09191234567';
 const STAFF_NAME = 'Ramon D. Villanueva';

@@ -1,5 +1,5 @@
 /** @jest-environment ./src/testing/fuzz/environment.js */
-import { ALL_INBOXES, applyMail, fetchMail, forgetMailCopyOwnerForTests, sharedMail, type MailLoadResult } from '../../features/mail/mailData';
+import { ALL_INBOXES, applyMail, fetchMail, sharedMail, type MailLoadResult } from '../../features/mail/mailData';
 import { Preferences } from '../../platform/preferences';
 import { withDemoServer } from '../demoServer';
 import { renderApp } from '../renderApp';
@@ -15,7 +15,6 @@ const world: World = {
   demo,
   resetFeatures: () => {
     sharedMail.replace([], null);
-    forgetMailCopyOwnerForTests();
   },
 };
 

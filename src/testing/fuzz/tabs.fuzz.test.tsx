@@ -3,7 +3,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { sharedFeeds } from '../../features/feeds/feedsData';
-import { forgetMailCopyOwnerForTests, sharedMail } from '../../features/mail/mailData';
+import { sharedMail } from '../../features/mail/mailData';
 import { checkNotif, getStudents, type TabsStudents } from '../../features/tabs/tabsData';
 import { Preferences, PrefKeys } from '../../platform/preferences';
 import { permissionsDouble } from '../../platform/testing/permissions';
@@ -23,7 +23,6 @@ const world: World = {
     storeVersionDouble.reset();
     sharedFeeds.replace([]);
     sharedMail.replace([], null);
-    forgetMailCopyOwnerForTests();
   },
 };
 
