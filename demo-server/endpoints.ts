@@ -105,7 +105,7 @@ function registerToken(identifier: string | null, token: string | null, key: str
   if (identifier === null) throw new BadRequest(`"${key}" must be set`);
   // Kept under the account's own spelling of the identifier, so look-ups by account find them.
   const owner = findAccount(ctx.fixtures, identifier)?.identifier ?? identifier;
-  if (token !== null && token !== '' && token !== 'null') ctx.state.addToken(owner, token);
+  if (token !== null && token !== '' && token !== 'null' && !ctx.state.isRetired(token)) ctx.state.addToken(owner, token);
   return { message: 'Token registered' };
 }
 

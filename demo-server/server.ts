@@ -295,9 +295,18 @@ export function buildDemoApp(options: DemoServerOptions = {}): { app: FastifyIns
 
   app.post('/__demo/push/register', async () => ({ token: state.issueWebToken() }));
 
+  // The web build gives its token up at log-out, as a phone deletes its push token.
+  app.post('/__demo/push/unregister', async (request, reply) => {
+    const token = jsonBody(request)?.token;
+    if (typeof token !== 'string' || token === '') return jsonError(reply, 400, 'bad_request', 'give the push token: {"token": "web-…"}');
+    return { ok: true, known: state.retireToken(token) };
+  });
+
   app.get('/__demo/push/stream', (request, reply) => {
     const token = (request.query as { token?: string }).token;
     if (!token) return jsonError(reply, 400, 'bad_request', 'give the push token: /__demo/push/stream?token=…');
+    // A browser's EventSource stops reconnecting on this status.
+    if (state.isRetired(token)) return jsonError(reply, 410, 'gone', 'this push token was given up');
     reply.hijack();
     const res = reply.raw;
     res.writeHead(200, {

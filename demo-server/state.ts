@@ -88,6 +88,8 @@ export class DemoState {
   uploads: UploadRecord[] = [];
   /** Tokens issued by the web push channel, with their open streams. */
   readonly webTokens = new Map<string, Set<ServerResponse>>();
+  /** Tokens given up by their device. */
+  private readonly retired = new Set<string>();
   private seq = 0;
   private pushSeq = 0;
 
@@ -135,10 +137,46 @@ export class DemoState {
 
   // ------------------------------------------------ push tokens
 
+  /**
+   * Registers a device's token for an account. A token is one device's, and
+   * the device has one signed-in account: registered for another account, it
+   * leaves the one it had, so that account's pushes stop reaching the device.
+   */
   addToken(identifier: string, token: string): void {
+    this.dropToken(token, identifier);
     const list = this.tokens.get(identifier) ?? [];
     if (!list.includes(token)) list.push(token);
     this.tokens.set(identifier, list);
+  }
+
+  /** Removes a token from every account except `keep`. */
+  private dropToken(token: string, keep?: string): void {
+    for (const [identifier, list] of this.tokens) {
+      if (identifier === keep || !list.includes(token)) continue;
+      const rest = list.filter((t) => t !== token);
+      if (rest.length > 0) this.tokens.set(identifier, rest);
+      else this.tokens.delete(identifier);
+    }
+  }
+
+  /**
+   * A device gave its token up (log-out): it leaves every account, its open
+   * streams close, and pushes that waited for it are never delivered.
+   * Whether the token was known.
+   */
+  retireToken(token: string): boolean {
+    const known = this.webTokens.has(token) || [...this.tokens.values()].some((l) => l.includes(token));
+    this.dropToken(token);
+    const streams = this.webTokens.get(token);
+    if (streams) for (const s of streams) s.end();
+    this.webTokens.delete(token);
+    this.retired.add(token);
+    return known;
+  }
+
+  /** Whether a token was given up; it is never issued, registered or streamed to again. */
+  isRetired(token: string): boolean {
+    return this.retired.has(token);
   }
 
   issueWebToken(): string {
@@ -159,7 +197,7 @@ export class DemoState {
       delivered: false,
     };
     this.pushes.push(message);
-    const streams = this.webTokens.get(token);
+    const streams = this.retired.has(token) ? undefined : this.webTokens.get(token);
     if (streams && streams.size > 0) {
       for (const s of streams) writeEvent(s, message);
       message.delivered = true;

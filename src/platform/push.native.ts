@@ -1,6 +1,7 @@
 import { getApp } from '@react-native-firebase/app';
 import {
   AuthorizationStatus,
+  deleteToken as fcmDeleteToken,
   getInitialNotification as firstNotification,
   getMessaging,
   getToken as fcmToken,
@@ -47,6 +48,14 @@ const push: PushFacility = {
     }
   },
 
+  async deleteToken() {
+    try {
+      await fcmDeleteToken(messaging());
+    } catch (e) {
+      log.warn('Push token not deleted:', e instanceof Error ? e.message : 'unknown reason');
+    }
+  },
+
   async requestPermission() {
     try {
       const status = await fcmRequestPermission(messaging(), {
@@ -84,4 +93,4 @@ const push: PushFacility = {
   },
 };
 
-export const { getToken, requestPermission, onMessage, onNotificationOpened, getInitialNotification } = push;
+export const { getToken, deleteToken, requestPermission, onMessage, onNotificationOpened, getInitialNotification } = push;

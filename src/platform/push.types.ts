@@ -37,6 +37,12 @@ export interface PushFacility {
    * Never write the token to the log.
    */
   getToken(): Promise<string | null>;
+  /**
+   * Gives this device's push token up (log-out, account deletion): pushes
+   * sent to it stop reaching the device, and the next `getToken` gets a
+   * fresh one. Never rejects.
+   */
+  deleteToken(): Promise<void>;
   /** Asks permission to show pushes (alert, badge, sound; not provisional). Never rejects. */
   requestPermission(): Promise<PermissionStatus>;
   /** Listens to pushes received in the foreground until the returned function is called. */

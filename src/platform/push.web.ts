@@ -121,8 +121,11 @@ function ensureStream(): void {
   const Source = (globalThis as { EventSource?: EventSourceClass }).EventSource;
   if (!Source) return;
   // Claimed at once so that concurrent callers open one stream.
-  stream = { onmessage: null, onerror: null, close: () => undefined };
+  const claim: EventSourceLike = { onmessage: null, onerror: null, close: () => undefined };
+  stream = claim;
   void currentToken().then((t) => {
+    // Given up meanwhile (log-out): no stream for that token.
+    if (stream !== claim) return;
     if (t === null) {
       stream = null;
       return;
@@ -136,6 +139,30 @@ function ensureStream(): void {
     source.onerror = () => undefined;
     stream = source;
   });
+}
+
+/**
+ * Gives the token up: the stream closes at once (no push of the previous
+ * user arrives after this), the kept token is forgotten, and the push
+ * channel is told, so that nothing sent to the token is delivered again.
+ */
+async function retireToken(): Promise<void> {
+  const pending = token;
+  token = null;
+  const open = stream;
+  stream = null;
+  open?.close();
+  const kept = storage()?.getItem(TOKEN_STORAGE_KEY) ?? null;
+  storage()?.removeItem(TOKEN_STORAGE_KEY);
+  const given = kept ?? (pending ? await pending.catch(() => null) : null);
+  if (given === null) return;
+  try {
+    const reply = await httpRequest(`${serverOrigin()}/__demo/push/unregister`, { method: 'POST', body: JSON.stringify({ token: given }) });
+    if (reply.status !== 200) throw new Error(`push channel answered ${reply.status}`);
+  } catch (e) {
+    // The token is forgotten here all the same: nothing listens to it any more.
+    log.warn('Push token not given up at the push channel:', e instanceof Error ? e.message : 'unknown reason');
+  }
 }
 
 function listen(set: Set<PushListener>, listener: PushListener) {
@@ -152,6 +179,7 @@ const push: PushFacility = {
     if (t !== null) ensureStream();
     return t;
   },
+  deleteToken: () => retireToken(),
   requestPermission: () => requestNotificationPermission(),
   onMessage: (listener) => listen(messageListeners, listener),
   onNotificationOpened: (listener) => listen(openedListeners, listener),
@@ -160,4 +188,4 @@ const push: PushFacility = {
   },
 };
 
-export const { getToken, requestPermission, onMessage, onNotificationOpened, getInitialNotification } = push;
+export const { getToken, deleteToken, requestPermission, onMessage, onNotificationOpened, getInitialNotification } = push;

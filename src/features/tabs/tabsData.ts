@@ -9,6 +9,7 @@ import { URL, Post, decodeMessage, postRequest, wrappedBody } from '../../api';
 import { pushRoute, resetToLoadingScreen } from '../../navigation/navigation';
 import { getSettings } from '../../config/settings';
 import { log } from '../../platform/log';
+import { deleteToken } from '../../platform/push';
 import { Preferences, PrefKeys, type BoolKey } from '../../platform/preferences';
 import { loggedInStudentData, sendMixpanel, NO_STUDENT } from '../analytics/analytics';
 import { loadStudentList, PartialStudentList, signedInNumber, STUDENT_LISTS, type StudentEntry } from '../students';
@@ -423,24 +424,36 @@ export class TourQueue {
 // ------------------------------------------------------------ account actions
 
 /**
- * Log-out ("Yes" in the "Logout" dialog): forgets the last page and starts
- * again at the loading screen with a fresh navigation stack, so nothing of
- * the signed-in user stays open underneath. Every other key stays.
+ * Gives up this device's push registration, so that pushes for the user who
+ * leaves stop reaching the device; the next sign-in registers a fresh token.
+ * Never rejects, and nothing waits for it.
+ */
+function retirePushRegistration(): void {
+  deleteToken().catch((e: unknown) => log.warn('Push registration not given up:', e));
+}
+
+/**
+ * Log-out ("Yes" in the "Logout" dialog): forgets the last page, gives up
+ * the push registration and starts again at the loading screen with a fresh
+ * navigation stack, so nothing of the signed-in user stays open underneath.
+ * Every other key stays (the stored copies show only to their own account).
  */
 export async function onYes(): Promise<void> {
   const prefs = await Preferences.getInstance();
   prefs.remove(PrefKeys.page);
+  retirePushRegistration();
   resetToLoadingScreen();
 }
 
 /**
  * Account deletion ("Yes" in the "Delete" dialog): as log-out, and marks the
- * deletion in "deleteStatus" = "yes". No request is sent to the server.
+ * deletion in "deleteStatus" = "yes". No request is sent to the school server.
  */
 export async function onDelete(): Promise<void> {
   const prefs = await Preferences.getInstance();
   prefs.remove(PrefKeys.page);
   prefs.setString(PrefKeys.deleteStatus, 'yes');
+  retirePushRegistration();
   resetToLoadingScreen();
 }
 

@@ -3,7 +3,7 @@
  * It plays the push service: a test sets the token and the permission
  * answer, holds the token back to act "before the push service answered",
  * and delivers foreground pushes or taps on notifications. It records how
- * often each operation was asked. Call `pushDouble.reset()` in beforeEach.
+ * often each operation was asked (`calls.deleteToken`: the token given up). Call `pushDouble.reset()` in beforeEach.
  */
 import type { PermissionStatus } from '../permissions.types';
 import type { PushFacility, PushListener, PushMessage } from '../push.types';
@@ -25,7 +25,7 @@ export const pushDouble = {
   /** What `getInitialNotification` resolves with. */
   initialNotification: null as PushMessage | null,
   /** How often each operation was called. */
-  calls: { getToken: 0, requestPermission: 0, getInitialNotification: 0 },
+  calls: { getToken: 0, deleteToken: 0, requestPermission: 0, getInitialNotification: 0 },
 
   /** From now on `getToken` waits until `releaseToken`. */
   holdToken(): void {
@@ -54,7 +54,7 @@ export const pushDouble = {
     pushDouble.token = 'test-push-token';
     pushDouble.permission = 'granted';
     pushDouble.initialNotification = null;
-    pushDouble.calls = { getToken: 0, requestPermission: 0, getInitialNotification: 0 };
+    pushDouble.calls = { getToken: 0, deleteToken: 0, requestPermission: 0, getInitialNotification: 0 };
     held = false;
     waiting = [];
     messageListeners.clear();
@@ -67,6 +67,9 @@ const push: PushFacility = {
     pushDouble.calls.getToken += 1;
     if (held) return new Promise((resolve) => waiting.push(resolve));
     return Promise.resolve(pushDouble.token);
+  },
+  async deleteToken() {
+    pushDouble.calls.deleteToken += 1;
   },
   async requestPermission() {
     pushDouble.calls.requestPermission += 1;
@@ -90,4 +93,4 @@ const push: PushFacility = {
   },
 };
 
-export const { getToken, requestPermission, onMessage, onNotificationOpened, getInitialNotification } = push;
+export const { getToken, deleteToken, requestPermission, onMessage, onNotificationOpened, getInitialNotification } = push;
