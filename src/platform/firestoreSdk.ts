@@ -6,7 +6,6 @@
 export { deleteApp, getApp, getApps, initializeApp } from 'firebase/app';
 export {
   Timestamp,
-  addDoc,
   collection,
   connectFirestoreEmulator,
   doc,
@@ -14,7 +13,7 @@ export {
   onSnapshot,
   orderBy,
   query,
-  setDoc,
   terminate,
   where,
+  writeBatch,
 } from 'firebase/firestore';

@@ -1,4 +1,7 @@
 /** @jest-environment node */
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
 import {
   Timestamp,
   addDoc,
@@ -21,7 +24,30 @@ import { ChatStore } from './chatStore';
 import { describeWithFirestore, withFirestoreEmulator } from './testing/emulator';
 
 const demo = withDemoServer();
-withFirestoreEmulator();
+const emulator = withFirestoreEmulator();
+
+const PROJECT_RULES = readFileSync(join(__dirname, '..', '..', '..', 'firestore.rules'), 'utf8');
+
+/** Loads access rules into this test file's project of the emulator. */
+async function loadRules(rules: string): Promise<void> {
+  const reply = await fetch(`http://${emulator.hostPort}/emulator/v1/projects/${emulator.projectId}:securityRules`, {
+    method: 'PUT',
+    body: JSON.stringify({ rules: { files: [{ name: 'firestore.rules', content: rules }] } }),
+  });
+  if (!reply.ok) throw new Error(`the emulator did not take the rules: ${reply.status} ${await reply.text()}`);
+}
+
+/** Runs `body` with the project's rules plus a refusal of rooms owned by "REFUSED-…" users. */
+async function refusingRoomsOfRefusedUsers(body: () => Promise<void>): Promise<void> {
+  const allowRooms = 'allow create, update: if isRoom(roomId, request.resource.data);';
+  expect(PROJECT_RULES).toContain(allowRooms);
+  await loadRules(PROJECT_RULES.replace(allowRooms, "allow create, update: if isRoom(roomId, request.resource.data) && !request.resource.data.owner.matches('REFUSED-.*');"));
+  try {
+    await body();
+  } finally {
+    await loadRules(PROJECT_RULES);
+  }
+}
 
 // Refused writes are expected below; the SDK would print each one.
 setLogLevel('silent');
@@ -174,6 +200,27 @@ describeWithFirestore('ChatStore against the Firestore emulator', () => {
     await expect(chat.sendMessage('', b, 'hello', 'A', 'B', ['t'])).rejects.toMatchObject({ code: 'permission-denied' });
     expect(await roomData(b)).toBeUndefined();
     expect(await pushRequests()).toEqual([]);
+  });
+});
+
+describeWithFirestore('a message is written whole or not at all', () => {
+  it("when the receiver's room is refused, neither room nor message is written and no push is asked for", async () => {
+    const chat = new ChatStore();
+    const { a } = users();
+    const refused = `REFUSED-${a}`;
+    await refusingRoomsOfRefusedUsers(async () => {
+      await expect(chat.sendMessage(a, refused, 'hello', 'A', 'B', ['t'])).rejects.toMatchObject({ code: 'permission-denied' });
+      // The sender's room and message were accepted on their own: in one batch they go with the refused write.
+      expect(await roomData(a + refused)).toBeUndefined();
+      expect(await messagesOf(a + refused, chat, a, refused)).toEqual([]);
+      expect(await roomData(refused + a)).toBeUndefined();
+      expect(await messagesOf(refused + a, chat, refused, a)).toEqual([]);
+      expect(await pushRequests()).toEqual([]);
+    });
+    // The same users with the project's rules: the whole message is there.
+    await chat.sendMessage(a, refused, 'hello', 'A', 'B', []);
+    expect(await messagesOf(a + refused, chat, a, refused)).toHaveLength(1);
+    expect(await messagesOf(refused + a, chat, refused, a)).toHaveLength(1);
   });
 });
 

@@ -46,8 +46,11 @@ export class ChatStore {
 
   /**
    * Writes a message to both rooms of the pair, then asks the school server
-   * to push it to the receiver's devices. Each step waits for the one before;
-   * a write that fails ends the send there, and no push is asked for.
+   * to push it to the receiver's devices. The four writes (each room and its
+   * new message, under an id the database makes up) go in one batch: the
+   * message is stored whole or not at all, so the receiver never lacks a
+   * message that the sender sees as sent. A refused batch ends the send, and
+   * no push is asked for.
    */
   async sendMessage(
     senderId: string,
@@ -80,10 +83,12 @@ export class ChatStore {
     };
     const senderRoomId = chatRoomId(senderId, receiverId);
     const receiverRoomId = chatRoomId(receiverId, senderId);
-    await sdk.setDoc(sdk.doc(db, CHAT_ROOMS, senderRoomId), senderRoom);
-    await sdk.addDoc(sdk.collection(db, CHAT_ROOMS, senderRoomId, MESSAGES), message);
-    await sdk.setDoc(sdk.doc(db, CHAT_ROOMS, receiverRoomId), receiverRoom);
-    await sdk.addDoc(sdk.collection(db, CHAT_ROOMS, receiverRoomId, MESSAGES), message);
+    const batch = sdk.writeBatch(db);
+    batch.set(sdk.doc(db, CHAT_ROOMS, senderRoomId), senderRoom);
+    batch.set(sdk.doc(sdk.collection(db, CHAT_ROOMS, senderRoomId, MESSAGES)), message);
+    batch.set(sdk.doc(db, CHAT_ROOMS, receiverRoomId), receiverRoom);
+    batch.set(sdk.doc(sdk.collection(db, CHAT_ROOMS, receiverRoomId, MESSAGES)), message);
+    await batch.commit();
     const push = MessageReceiver.toMap({ token: [...receiverTokens], sender_name: senderName, message: text });
     await this.pushNotification(URL.messagePushNotification, { data: push });
   }
