@@ -11,7 +11,8 @@ import type { AnalyticsEvent } from '../../demo-server/client';
 import { AppNavigator } from '../app/AppNavigator';
 import { currentRouteName, navigatorKey } from '../navigation/navigation';
 import { getAnalyticsClient } from '../platform/analytics';
-import { Preferences, PrefKeys } from '../platform/preferences';
+import { Preferences } from '../platform/preferences';
+import { storeSignedInAccount, writeAccountCopy, type AccountCopyKey, type CopyDetails } from '../features/students/accountCopies';
 
 import type { DemoHandle } from './demoServer';
 
@@ -37,9 +38,25 @@ export function stackRoutes(): string[] {
  */
 export async function signIn(number: string, extra?: (prefs: Preferences) => void): Promise<Preferences> {
   const prefs = await Preferences.getInstance();
-  prefs.setString(PrefKeys.numberMobile, number);
+  storeSignedInAccount(prefs, number);
   extra?.(prefs);
   return prefs;
+}
+
+/**
+ * Stores a copy of the signed-in account's records as the app does: the
+ * value under `key`, its owner beside it (`details`: what the writer
+ * records about it, e.g. {"student": …} for mail).
+ */
+export async function storeOwnCopy(key: AccountCopyKey, value: string | string[], details?: CopyDetails): Promise<void> {
+  const prefs = await Preferences.getInstance();
+  const stored = writeAccountCopy(
+    prefs,
+    key,
+    () => (Array.isArray(value) ? prefs.setStringList(key as 'studentListMixpanel', value) : prefs.setString(key as Exclude<AccountCopyKey, 'studentListMixpanel'>, value)),
+    details,
+  );
+  if (!stored) throw new Error('storeOwnCopy: sign in first');
 }
 
 /** Signs in as `number` and opens the app at `route`. */

@@ -10,7 +10,9 @@ import { withDemoServer } from '../../testing/demoServer';
 import { ChatStore } from './chatStore';
 import { NO_CONVERSATIONS_TEXT, START_FROM_CONTACTS_TEXT } from './ChatInbox';
 import { ChatsEntry } from './ChatsEntry';
-import { CHAT_INBOX, openChatInbox, readChatIdentity, saveUserChat, type ChatIdentity } from './chatIdentity';
+import { loadStudentList, STUDENT_LISTS, storeSignedInAccount } from '../students';
+
+import { CHAT_INBOX, applyChatIdentityFromProfile, openChatInbox, saveUserChat, type ChatIdentity } from './chatIdentity';
 import { describeWithFirestore, withFirestoreEmulator } from './testing/emulator';
 
 const demo = withDemoServer();
@@ -27,6 +29,8 @@ function parent(): ChatIdentity {
 }
 
 async function openInbox(identity: ChatIdentity): Promise<void> {
+  // The inbox is opened for the signed-in parent.
+  storeSignedInAccount(await Preferences.getInstance(), '09181234567');
   renderApp(CHAT_INBOX);
   await waitFor(() => expect(navigatorKey.isReady()).toBe(true));
   act(() => void pushRoute(CHAT_INBOX, identity));
@@ -127,13 +131,15 @@ describe('ChatsEntry (Home tab)', () => {
   it.each([
     ['shows "Chats" for the parent with a chat identity', '09181234567', true],
     ['shows nothing for an account without one', '09171234567', false],
-  ])('%s', async (_what, number, shown) => {
-    (await Preferences.getInstance()).setString(PrefKeys.numberMobile, number);
+  ])('%s, from what the tab host\'s profile reply stored, without a request of its own', async (_what, number, shown) => {
+    storeSignedInAccount(await Preferences.getInstance(), number);
     render(<ChatsEntry />);
-    await waitFor(async () => expect(await demo.control.requests({ endpoint: 'basicProfile' })).toHaveLength(1));
-    await waitFor(async () => expect((await readChatIdentity()).userId).toBe(shown ? 'PRT-0042' : ''));
+    // The tab host's own profile request hands its reply on.
+    const list = await loadStudentList(STUDENT_LISTS.tabs);
+    await act(() => applyChatIdentityFromProfile(list.message, list.signedInNumber));
     if (shown) expect(await screen.findByRole('button', { name: 'Chats' })).toBeTruthy();
     else expect(screen.queryByRole('button', { name: 'Chats' })).toBeNull();
+    expect(await demo.control.requests({ endpoint: 'basicProfile' })).toHaveLength(1);
   });
 });
 
@@ -143,6 +149,7 @@ describeWithFirestore('openChatInbox (the chat notification tap)', () => {
     await waitFor(() => expect(navigatorKey.isReady()).toBe(true));
     expect(await openChatInbox()).toBe(false);
     const me = { userId: 'PRT-0042', userName: 'Elena Reyes', userType: 'Parent' };
+    storeSignedInAccount(await Preferences.getInstance(), '09181234567');
     await saveUserChat(me);
     await act(async () => {
       expect(await openChatInbox()).toBe(true);

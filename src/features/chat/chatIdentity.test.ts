@@ -1,10 +1,11 @@
 import { Preferences, PrefKeys } from '../../platform/preferences';
 import { overrideSettings } from '../../config/settings';
 import { withDemoServer } from '../../testing/demoServer';
+import { loadStudentList, STUDENT_LISTS, storeSignedInAccount } from '../students';
 
-import { chatIdentityFromProfile, onChatIdentityChange, readChatIdentity, refreshChatIdentity } from './chatIdentity';
+import { applyChatIdentityFromProfile, chatIdentityFromProfile, onChatIdentityChange, openChatInbox, readChatIdentity, saveUserChat } from './chatIdentity';
 
-const demo = withDemoServer();
+withDemoServer();
 
 // A reply outside the status test is not read to its end, so its time-out would keep Jest waiting.
 beforeAll(() => overrideSettings({ requestTimeoutMs: 2000 }));
@@ -12,52 +13,99 @@ beforeAll(() => overrideSettings({ requestTimeoutMs: 2000 }));
 const PARENT = { number: '09181234567', identity: { userId: 'PRT-0042', userName: 'Elena Reyes', userType: 'Parent' } };
 const TEACHER = { number: '09191234567', identity: { userId: 'EMP-0007', userName: 'Ramon Villanueva', userType: 'Teacher' } };
 const NO_CHAT = '09171234567';
+const NONE = { userId: '', userName: '', userType: '' };
 
 async function signIn(number: string): Promise<Preferences> {
   const prefs = await Preferences.getInstance();
-  prefs.setString(PrefKeys.numberMobile, number);
+  storeSignedInAccount(prefs, number);
   return prefs;
 }
 
-describe('refreshChatIdentity', () => {
+/** The tab host's profile request and what it hands on. */
+async function tabHostProfile() {
+  const list = await loadStudentList(STUDENT_LISTS.tabs);
+  return applyChatIdentityFromProfile(list.message, list.signedInNumber);
+}
+
+function storedIdentityKeys(prefs: Preferences) {
+  return [PrefKeys.chatUserID, PrefKeys.chatUserName, PrefKeys.chatUserType, PrefKeys.chatUserIDOwner].map((k) => prefs.getString(k));
+}
+
+describe('the chat identity from the profile reply', () => {
   it.each([
     ['the two-children parent', PARENT],
     ['the teacher (no children: one entry without a student)', TEACHER],
-  ])('stores the identity of %s from the profile reply', async (_who, account) => {
+  ])('stores the identity of %s, as that account\'s', async (_who, account) => {
     const prefs = await signIn(account.number);
-    expect(await refreshChatIdentity()).toEqual(account.identity);
-    expect([prefs.getString(PrefKeys.chatUserID), prefs.getString(PrefKeys.chatUserName), prefs.getString(PrefKeys.chatUserType)]).toEqual([
+    expect(await tabHostProfile()).toEqual(account.identity);
+    expect(storedIdentityKeys(prefs)).toEqual([
       account.identity.userId,
       account.identity.userName,
       account.identity.userType,
+      JSON.stringify({ account: account.number }),
     ]);
-    const [request] = await demo.control.requests({ endpoint: 'basicProfile' });
-    expect(JSON.parse(request.rawBody).data.mobileNumber).toBe(account.number);
+    expect(await readChatIdentity()).toEqual(account.identity);
   });
 
   it('forgets a stored identity when the signed-in account has none, and tells the listeners', async () => {
-    await signIn(PARENT.number);
-    await refreshChatIdentity();
+    const prefs = await signIn(PARENT.number);
+    await tabHostProfile();
     const seen: string[] = [];
     const stop = onChatIdentityChange((i) => seen.push(i.userId));
-    const prefs = await signIn(NO_CHAT);
-    expect(await refreshChatIdentity()).toBeNull();
+    // Same account, whose profile no longer carries one.
+    expect(await applyChatIdentityFromProfile([{ student: 'Maria Clara Reyes' }], PARENT.number)).toBeNull();
     stop();
-    expect(prefs.containsKey(PrefKeys.chatUserID)).toBe(false);
-    expect(await readChatIdentity()).toEqual({ userId: '', userName: '', userType: '' });
+    expect(storedIdentityKeys(prefs)).toEqual([null, null, null, null]);
     expect(seen).toEqual(['']);
   });
 
-  it.each([
-    ['a failed request', { status: 500 }],
-    ['no connection', { drop: true }],
-    ['a reply without a list', { json: { message: 'oops' } }],
-  ])('keeps the stored identity after %s', async (_what, reply) => {
+  it('a reply that comes after another account signed in changes nothing', async () => {
+    const prefs = await signIn(PARENT.number);
+    const list = await loadStudentList(STUDENT_LISTS.tabs);
+    await signIn(NO_CHAT);
+    expect(await applyChatIdentityFromProfile(list.message, list.signedInNumber)).toBeNull();
+    expect(prefs.containsKey(PrefKeys.chatUserID)).toBe(false);
+    expect(await readChatIdentity()).toEqual(NONE);
+  });
+});
+
+describe('the chat identity belongs to the account that obtained it', () => {
+  it('a sign-in with another number removes it at once, before any profile reply (here none ever comes)', async () => {
     await signIn(PARENT.number);
-    await refreshChatIdentity();
-    await demo.control.script('basicProfile', { ...reply, times: 1 });
-    expect(await refreshChatIdentity()).toEqual(PARENT.identity);
+    await tabHostProfile();
+    const seen: string[] = [];
+    const stop = onChatIdentityChange((i) => seen.push(i.userId));
+    const prefs = await signIn(NO_CHAT);
+    stop();
+    expect(storedIdentityKeys(prefs)).toEqual([null, null, null, null]);
+    expect(await readChatIdentity()).toEqual(NONE);
+    expect(await openChatInbox()).toBe(false);
+    expect(seen).toEqual(['']);
+  });
+
+  it('signing in again with the same number keeps it', async () => {
+    await signIn(PARENT.number);
+    await tabHostProfile();
+    await signIn(PARENT.number);
     expect(await readChatIdentity()).toEqual(PARENT.identity);
+  });
+
+  it.each([
+    ['written for another account', (prefs: Preferences) => prefs.setString(PrefKeys.chatUserIDOwner, JSON.stringify({ account: TEACHER.number }))],
+    ['without an owner (written before identities had one)', (prefs: Preferences) => prefs.remove(PrefKeys.chatUserIDOwner)],
+    ['with an unreadable owner', (prefs: Preferences) => prefs.setString(PrefKeys.chatUserIDOwner, '{')],
+  ])('an identity %s reads as none', async (_what, change) => {
+    const prefs = await signIn(PARENT.number);
+    await saveUserChat(PARENT.identity);
+    change(prefs);
+    expect(await readChatIdentity()).toEqual(NONE);
+    expect(await openChatInbox()).toBe(false);
+  });
+
+  it('nothing is stored while nobody is signed in', async () => {
+    const prefs = await Preferences.getInstance();
+    await saveUserChat(PARENT.identity);
+    expect(prefs.containsKey(PrefKeys.chatUserID)).toBe(false);
   });
 });
 

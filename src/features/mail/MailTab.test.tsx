@@ -8,7 +8,7 @@ import { getAnalyticsClient } from '../../platform/analytics';
 import { sendMixpanel } from '../analytics/analytics';
 import { Preferences, PrefKeys } from '../../platform/preferences';
 import { withDemoServer } from '../../testing/demoServer';
-import { renderApp, topRoute } from '../../testing/renderApp';
+import { renderApp, storeOwnCopy, topRoute } from '../../testing/renderApp';
 
 import { letterGreeting, letterHeading, mailPreview, mailText, sharedMail } from './mailData';
 import { NO_DATA } from './MailTab';
@@ -273,7 +273,7 @@ describe('MailTab and the shared list', () => {
 describe('MailTab offline', () => {
   it('shows the stored notes when the student list cannot be loaded for lack of network', async () => {
     await signIn(TWO_CHILDREN);
-    (await Preferences.getInstance()).setString(PrefKeys.loadMessage, JSON.stringify([note('Clinic Note', 'Saved STU-1 note')]));
+    await storeOwnCopy(PrefKeys.loadMessage, JSON.stringify([note('Clinic Note', 'Saved STU-1 note')]), { student: 'Maria Clara Reyes' });
     await demo.control.setOffline(true);
     renderApp('message_page');
     expect(await screen.findByText('Saved Cruz, Ana note ... ')).toBeTruthy();
@@ -297,7 +297,7 @@ describe('MailTab offline', () => {
 
   it('when only the mail request fails for lack of network, shows the stored copy', async () => {
     await signIn(ONE_CHILD);
-    (await Preferences.getInstance()).setString(PrefKeys.loadMessage, JSON.stringify([note('Guidance Note', 'Stored guidance')]));
+    await storeOwnCopy(PrefKeys.loadMessage, JSON.stringify([note('Guidance Note', 'Stored guidance')]), { student: 'Miguel Antonio Santos' });
     await demo.control.script('message', { drop: true });
     renderApp('message_page');
     expect(await screen.findByText('Stored guidance ... ')).toBeTruthy();

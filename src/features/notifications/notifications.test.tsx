@@ -20,7 +20,7 @@ import { permissionsDouble } from '../../platform/testing/permissions';
 import { pushDouble, type PushMessage } from '../../platform/testing/push';
 import { storeVersionDouble } from '../../platform/testing/storeVersion';
 import { withDemoServer } from '../../testing/demoServer';
-import { renderApp, stackRoutes, topRoute } from '../../testing/renderApp';
+import { renderApp, stackRoutes, storeOwnCopy, topRoute } from '../../testing/renderApp';
 import type { TabPages } from '../tabs/AppHeader';
 import { TabHost } from '../tabs/TabHost';
 
@@ -307,7 +307,7 @@ describe('the reported tap', () => {
   it('carries the names stored under "studentListMixpanel"', async () => {
     const number = '09170000022';
     await signedIn(number);
-    (await Preferences.getInstance()).setStringList(PrefKeys.studentListMixpanel, ['Maria Clara Reyes', 'Jose Rafael Reyes']);
+    await storeOwnCopy(PrefKeys.studentListMixpanel, ['Maria Clara Reyes', 'Jose Rafael Reyes']);
     renderApp('dtr_page');
     await screen.findByText(/^dtr_page/);
     await act(async () => localNotificationsDouble.tapPayload('feeds'));

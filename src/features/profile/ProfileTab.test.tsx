@@ -9,7 +9,7 @@ import { overrideSettings, getSettings } from '../../config/settings';
 import { getAnalyticsClient } from '../../platform/analytics';
 import { Preferences, PrefKeys } from '../../platform/preferences';
 import { withDemoServer } from '../../testing/demoServer';
-import { renderApp, topRoute } from '../../testing/renderApp';
+import { renderApp, storeOwnCopy, topRoute } from '../../testing/renderApp';
 
 import { ProfileTab } from './ProfileTab';
 import { StudentProfile, idPictureUri, valueLines } from './profileData';
@@ -231,9 +231,8 @@ describe('ProfileTab', () => {
 
   it('when both loads fail, shows the stored copies with a retry that loads them afresh', async () => {
     await signIn(TWO_CHILDREN);
-    const prefs = await Preferences.getInstance();
-    prefs.setString(PrefKeys.stringListVal, StudentProfile.encode([StudentProfile.fromJson(profile({ full_name: 'Stored, Child' }))]));
-    prefs.setString(PrefKeys.stringListValSchool, JSON.stringify([{ school_name: 'Stored School', current_school_year: '2020', current_quarter: 'Q1' }]));
+    await storeOwnCopy(PrefKeys.stringListVal, StudentProfile.encode([StudentProfile.fromJson(profile({ full_name: 'Stored, Child' }))]));
+    await storeOwnCopy(PrefKeys.stringListValSchool, JSON.stringify([{ school_name: 'Stored School', current_school_year: '2020', current_quarter: 'Q1' }]));
     await demo.control.setOffline(true);
     openProfile();
     expect(await screen.findByText('Stored, Child')).toBeTruthy();
@@ -261,7 +260,7 @@ describe('ProfileTab', () => {
   it('a malformed profile reply leaves the stored copy as it was and shows it', async () => {
     await signIn(ONE_CHILD);
     const copy = StudentProfile.encode([StudentProfile.fromJson(profile({ full_name: 'Stored, Child' }))]);
-    (await Preferences.getInstance()).setString(PrefKeys.stringListVal, copy);
+    await storeOwnCopy(PrefKeys.stringListVal, copy);
     await demo.control.script('getProfileData', { json: { message: [profile({ full_name: 'Fine' }), profile({ gender: 5 })] } });
     openProfile();
     expect(await screen.findByText('Stored, Child')).toBeTruthy();
