@@ -4,6 +4,7 @@ import { getAnalyticsClient } from '../../platform/analytics';
 import { Preferences, PrefKeys } from '../../platform/preferences';
 import { withDemoServer } from '../../testing/demoServer';
 import { renderApp } from '../../testing/renderApp';
+import { storeSignedInAccount } from '../students';
 
 import { COPY_WRITE_LATEST_MS, deviceHourCycle, flushCopy, dropPendingCopyForTests, loadAttendance, readCopy } from './attendanceData';
 import { NO_DATA_FOUND, OFFLINE_NO_COPY, RECORDS_FAILED } from './AttendanceTable';
@@ -18,7 +19,7 @@ const [FIRST, SECOND] = ['Maria Clara Reyes', 'Jose Rafael Reyes'];
 const day = (date: string, timeIn: string | false, timeOut: string | false) => ({ date, 'time-in': timeIn, 'time-out': timeOut });
 
 async function signIn(number: string) {
-  (await Preferences.getInstance()).setString(PrefKeys.numberMobile, number);
+  storeSignedInAccount(await Preferences.getInstance(), number);
 }
 
 async function storedCopy(): Promise<string | null> {
@@ -216,6 +217,33 @@ it("offline, a child never gets another child's stored records", async () => {
   choose(FIRST);
   expect(await screen.findByText('March 1, 2023')).toBeOnTheScreen();
   expect(screen.getByText(`You are offline. Showing the records saved for ${FIRST}.`)).toBeOnTheScreen();
+});
+
+it("another account on the device never gets the stored records: in the same run, after a restart; the same account again does", async () => {
+  await signIn(ONE_CHILD);
+  await demo.control.script('dtr', { json: { message: { data: [day('2023-03-05', '07:05:33', false)] } } });
+  const first = openDtr();
+  await screen.findByText('March 5, 2023');
+  first.unmount();
+  await waitFor(async () => expect(await storedCopy()).not.toBeNull());
+
+  await signIn(TWO_CHILDREN);
+  await demo.control.setOffline(true);
+  const second = openDtr();
+  expect(await screen.findByText(OFFLINE_NO_COPY)).toBeOnTheScreen();
+  expect(screen.queryByText('March 5, 2023')).toBeNull();
+  second.unmount();
+
+  await Preferences.resetForTests(); // a new start of the app
+  const third = openDtr();
+  expect(await screen.findByText(OFFLINE_NO_COPY)).toBeOnTheScreen();
+  expect(screen.queryByText('March 5, 2023')).toBeNull();
+  third.unmount();
+
+  await signIn(ONE_CHILD);
+  openDtr();
+  expect(await screen.findByText('March 5, 2023')).toBeOnTheScreen();
+  expect(screen.getByText('You are offline. Showing the records saved for Miguel Antonio Santos.')).toBeOnTheScreen();
 });
 
 it('an account without students shows "No student found" and reports "No Student"', async () => {

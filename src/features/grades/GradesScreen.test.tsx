@@ -4,6 +4,8 @@ import { Preferences, PrefKeys } from '../../platform/preferences';
 import { withDemoServer } from '../../testing/demoServer';
 import { chooseStudent, drainAnalytics, expectTracked, openAs, renderApp, shownStudent, sleep } from '../../testing/renderApp';
 
+import { OFFLINE_TEXT } from '../../ui/FailureView';
+
 import { GRADE_FAILED_TEXT, LISTS_FAILED_TEXT, YEAR_PLACEHOLDER, YEAR_SELECTOR_LABEL } from './GradesScreen';
 import { resetGradesForTests } from './gradesData';
 
@@ -123,6 +125,20 @@ it('reopening shows the last report at once, under the student it is for', async
   expect(shownStudent()).toBe(SECOND);
   expect(screen.getByRole('button', { name: YEAR_SELECTOR_LABEL })).toHaveAccessibilityValue({ text: '2025-2026' });
   expect(screen.getByTestId('report')).toBeOnTheScreen();
+});
+
+it("another account signed in on the device never sees the last report, also offline; its account's copy is owned", async () => {
+  const first = await openAs('grading_page', TWO_CHILDREN);
+  await chooseYear('2025-2026');
+  expect(await reportShowing(/Maria Clara/)).toBeOnTheScreen();
+  first.unmount();
+  await waitFor(async () => expect(JSON.parse((await Preferences.getInstance()).getString(PrefKeys.loadGradingOwner) ?? 'null')).toMatchObject({ account: TWO_CHILDREN }));
+
+  await demo.control.setOffline(true);
+  await openAs('grading_page', ONE_CHILD);
+  expect(await screen.findByText(OFFLINE_TEXT)).toBeOnTheScreen();
+  expect(screen.queryByTestId('report')).toBeNull();
+  expect(screen.queryByText(/Maria Clara/)).toBeNull();
 });
 
 it('a year chosen while the side requests are still on their way sends the signed-in number', async () => {

@@ -11,8 +11,8 @@ import { withDemoServer } from '../../testing/demoServer';
 import { renderApp, storeOwnCopy, topRoute } from '../../testing/renderApp';
 
 import { letterGreeting, letterHeading, mailPreview, mailText, sharedMail } from './mailData';
-import { NO_DATA } from './MailTab';
-import { NO_STUDENT_FOUND } from '../students';
+import { NO_DATA, OFFLINE_NO_MAIL } from './MailTab';
+import { NO_STUDENT_FOUND, storeSignedInAccount } from '../students';
 
 const demo = withDemoServer();
 
@@ -24,7 +24,7 @@ const [MARIA, JOSE] = ['Maria Clara Reyes', 'Jose Rafael Reyes'];
 beforeEach(() => sharedMail.replace([]));
 
 async function signIn(number: string) {
-  (await Preferences.getInstance()).setString(PrefKeys.numberMobile, number);
+  storeSignedInAccount(await Preferences.getInstance(), number);
 }
 
 async function storedMail(): Promise<string | null> {
@@ -293,6 +293,29 @@ describe('MailTab offline', () => {
     expect(await screen.findByRole('button', { name: 'Try again' })).toBeTruthy();
     expect(shownKinds()).toEqual([]);
     expect(screen.queryByLabelText('Loading')).toBeNull();
+  });
+
+  it("another account on the device never gets the mail: in the same run, after a restart; the same account again does", async () => {
+    await signIn(ONE_CHILD);
+    await demo.control.script('message', mailReply([note('Clinic Note', 'Fever note of the first family')]));
+    const first = renderApp('message_page');
+    expect(await screen.findByText('Fever note of the first family ... ')).toBeTruthy();
+    first.unmount();
+    await waitFor(async () => expect(await storedMail()).toContain('Fever note'));
+
+    await signIn(TWO_CHILDREN);
+    await demo.control.setOffline(true);
+    for (const restart of [false, true]) {
+      if (restart) await Preferences.resetForTests();
+      const other = renderApp('message_page');
+      expect(await screen.findByText(OFFLINE_NO_MAIL)).toBeTruthy();
+      expect(screen.queryByText(/Fever note/)).toBeNull();
+      other.unmount();
+    }
+
+    await signIn(ONE_CHILD);
+    renderApp('message_page');
+    expect(await screen.findByText('Fever note of the first family ... ')).toBeTruthy();
   });
 
   it('when only the mail request fails for lack of network, shows the stored copy', async () => {

@@ -21,6 +21,7 @@ import { pushDouble, type PushMessage } from '../../platform/testing/push';
 import { storeVersionDouble } from '../../platform/testing/storeVersion';
 import { withDemoServer } from '../../testing/demoServer';
 import { renderApp, stackRoutes, storeOwnCopy, topRoute } from '../../testing/renderApp';
+import { storeSignedInAccount } from '../students';
 import type { TabPages } from '../tabs/AppHeader';
 import { TabHost } from '../tabs/TabHost';
 
@@ -304,16 +305,19 @@ describe('the reported tap', () => {
     );
   });
 
-  it('carries the names stored under "studentListMixpanel"', async () => {
-    const number = '09170000022';
-    await signedIn(number);
+  it.each([
+    ['carries the names stored under "studentListMixpanel"', '09170000022', false, ['Maria Clara Reyes', 'Jose Rafael Reyes']],
+    ["never carries the names another account stored", '09170000023', true, []],
+  ])('%s', async (_what, number, otherSignsIn, expected) => {
+    await signedIn(otherSignsIn ? '09181234567' : number);
     await storeOwnCopy(PrefKeys.studentListMixpanel, ['Maria Clara Reyes', 'Jose Rafael Reyes']);
+    if (otherSignsIn) storeSignedInAccount(await Preferences.getInstance(), number);
     renderApp('dtr_page');
     await screen.findByText(/^dtr_page/);
     await act(async () => localNotificationsDouble.tapPayload('feeds'));
     await waitFor(() => expect(currentTab.currentIndex).toBe(1));
     const { events } = await collected((e) => clicks(e, number).length === 1);
-    expect(clicks(events, number)[0].properties).toMatchObject({ 'Student Data': ['Maria Clara Reyes', 'Jose Rafael Reyes'], isClickedPushNotif: 'Yes' });
+    expect(clicks(events, number)[0].properties).toMatchObject({ 'Student Data': expected, isClickedPushNotif: 'Yes' });
   });
 });
 

@@ -11,7 +11,9 @@ import { Preferences, PrefKeys } from '../../platform/preferences';
 import { withDemoServer } from '../../testing/demoServer';
 import { renderApp, storeOwnCopy, topRoute } from '../../testing/renderApp';
 
-import { ProfileTab } from './ProfileTab';
+import { storeSignedInAccount } from '../students';
+
+import { OFFLINE_NO_PROFILE, ProfileTab } from './ProfileTab';
 import { StudentProfile, idPictureUri, valueLines } from './profileData';
 
 const demo = withDemoServer();
@@ -45,7 +47,7 @@ beforeEach(() => {
 });
 
 async function signIn(number: string) {
-  (await Preferences.getInstance()).setString(PrefKeys.numberMobile, number);
+  storeSignedInAccount(await Preferences.getInstance(), number);
 }
 
 async function stored(key: 'stringListVal' | 'stringListValSchool'): Promise<string | null> {
@@ -245,6 +247,29 @@ describe('ProfileTab', () => {
     expect(await screen.findByText('Reyes, Maria Clara S.')).toBeTruthy();
     expect(screen.queryByText('Stored, Child')).toBeNull();
     expect(screen.queryByText(/saved on this device/)).toBeNull();
+  });
+
+  it("another account on the device never gets the stored profiles: in the same run, after a restart; the same account again does", async () => {
+    await signIn(ONE_CHILD);
+    const first = openProfile();
+    expect(await screen.findByText('Santos, Miguel Antonio P.')).toBeTruthy();
+    first.unmount();
+    await waitFor(async () => expect(await stored('stringListVal')).toContain('Santos'));
+
+    await signIn(TWO_CHILDREN);
+    await demo.control.setOffline(true);
+    for (const restart of [false, true]) {
+      if (restart) await Preferences.resetForTests();
+      const other = openProfile();
+      expect(await screen.findByText(OFFLINE_NO_PROFILE)).toBeTruthy();
+      expect(screen.queryByText(/Santos/)).toBeNull();
+      other.unmount();
+    }
+
+    await signIn(ONE_CHILD);
+    openProfile();
+    expect(await screen.findByText('Santos, Miguel Antonio P.')).toBeTruthy();
+    expect(screen.getByText(/Showing the information saved on this device/)).toBeTruthy();
   });
 
   it('a failed profile load without a stored copy says so, with a retry and "Log Out"', async () => {

@@ -39,6 +39,7 @@ import {
 } from './profileData';
 
 export const PROFILE_TITLE = 'My Profile';
+export const OFFLINE_NO_PROFILE = 'You are offline, and no profile is saved for this account.';
 
 export interface ProfileTabProps {
   /** The tab host's log-out flow. */
@@ -230,7 +231,7 @@ export function ProfileTab({ onLogout, onDelete }: ProfileTabProps) {
       <ScrollView contentContainerStyle={styles.emptyPage}>
         <View style={[styles.titleRow, styles.emptyTitleRow]}>{title}</View>
         <Image source={require('../../../assets/no_data.png')} style={{ height: wp(55), width: wp(55), marginTop: 140 }} resizeMode="contain" accessible={false} />
-        <Text style={styles.emptyText}>{failed ? 'Your profile could not be loaded.' : NO_STUDENT_FOUND}</Text>
+        <Text style={styles.emptyText}>{failed ? (profiles.offline === true ? OFFLINE_NO_PROFILE : 'Your profile could not be loaded.') : NO_STUDENT_FOUND}</Text>
         {failed ? (
           <Button mode="text" textColor={accent} onPress={retry} accessibilityRole="button" accessibilityLabel="Try again">
             Try again

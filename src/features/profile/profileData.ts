@@ -8,7 +8,7 @@
  */
 import * as v from 'valibot';
 
-import { BadReply, Post, URL, decode, postRequest, wrappedBody, type JsonObject } from '../../api';
+import { BadReply, NetworkFailure, Post, URL, decode, postRequest, wrappedBody, type JsonObject } from '../../api';
 import { log } from '../../platform/log';
 import { Preferences, PrefKeys } from '../../platform/preferences';
 import { isEmailIdentity } from '../students';
@@ -91,7 +91,11 @@ export function schoolRequestBody(signedInNumber: string): string {
 }
 
 /** How one of the two loads ended: the server's list, the stored copy after a failure, or nothing to show. */
-export type ProfileLoad<T> = { source: 'server'; list: T[] } | { source: 'stored'; list: T[] } | { source: 'none'; list: [] };
+export type ProfileLoad<T> =
+  | { source: 'server'; list: T[] }
+  | { source: 'stored'; list: T[] }
+  /** Nothing to show; `offline` when the load failed for lack of network (and this account has no stored copy). */
+  | { source: 'none'; list: []; offline?: boolean };
 
 /** The signed-in account's stored copy (another account's, or one of no known account, reads as none). */
 function storedCopy<T>(prefs: Preferences, key: 'stringListVal' | 'stringListValSchool', read: (textValue: string) => T[]): T[] | null {
@@ -125,7 +129,7 @@ async function loadList<T>(
   } catch (e) {
     log.warn('Profile load failed:', key, e);
     const stored = storedCopy(prefs, key, kind.decode);
-    return stored !== null && stored.length > 0 ? { source: 'stored', list: stored } : { source: 'none', list: [] };
+    return stored !== null && stored.length > 0 ? { source: 'stored', list: stored } : { source: 'none', list: [], offline: e instanceof NetworkFailure };
   }
 }
 

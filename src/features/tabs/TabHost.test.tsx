@@ -10,6 +10,7 @@ import { pages, routes, type RouteEntry } from '../../testing/appRoutes';
 import { TabHostScreen } from '../../testing/appRoutes';
 import { Preferences, PrefKeys } from '../../platform/preferences';
 import { permissionsDouble } from '../../platform/testing/permissions';
+import { pushDouble } from '../../platform/testing/push';
 import { storeVersionDouble } from '../../platform/testing/storeVersion';
 import { NOTIFICATION_ALERT_TITLE } from '../../ui/NotificationPermissionPrompt';
 import { withDemoServer } from '../../testing/demoServer';
@@ -55,6 +56,7 @@ async function signIn(number: string, tours: Partial<Record<'isInitialHeader' | 
 beforeEach(() => {
   permissionsDouble.reset();
   storeVersionDouble.reset();
+  pushDouble.reset();
 });
 
 /** Every stored value, by key (as the device holds it). */
@@ -121,6 +123,28 @@ it.each([
   expect(stackRoutes()).toEqual(['tabs', route]);
 });
 
+it.each([
+  ['the parent with a chat identity', TWO_CHILDREN, true],
+  ['an account without one, on a device holding the parent\'s', '09171234567', false],
+])('Home\'s "Chats" follows the tab host\'s own profile reply (one request per opening): %s', async (_who, number, shown) => {
+  const prefs = await Preferences.getInstance();
+  prefs.setString(PrefKeys.chatUserID, 'PRT-0042');
+  prefs.setString(PrefKeys.chatUserName, 'Elena Reyes');
+  prefs.setString(PrefKeys.chatUserType, 'Parent');
+  prefs.setString(PrefKeys.chatUserIDOwner, JSON.stringify({ account: TWO_CHILDREN }));
+  await signIn(number);
+  await openTabs();
+  await waitFor(async () => expect(await demo.control.requests({ endpoint: 'basicProfile' })).toHaveLength(1));
+  if (shown) expect(await screen.findByRole('button', { name: 'Chats' })).toBeOnTheScreen();
+  else {
+    await waitFor(async () => expect((await demo.control.requests({ endpoint: 'basicProfile' }))[0].outcome).toBe('replied'));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    expect(screen.queryByRole('button', { name: 'Chats' })).toBeNull();
+    expect(prefs.containsKey(PrefKeys.chatUserID)).toBe(false);
+  }
+  expect(await demo.control.requests({ endpoint: 'basicProfile' })).toHaveLength(1);
+});
+
 it('the Home shortcuts and the guide open their screens above the tab host', async () => {
   await signIn(TWO_CHILDREN);
   await openTabs();
@@ -183,6 +207,7 @@ describe('account actions', () => {
     expect(screen.queryByText(LOGOUT_MESSAGE.trim())).toBeNull();
     expect(await storedValues()).toEqual(before);
     expect(stackRoutes()).toEqual(['tabs']);
+    expect(pushDouble.calls.deleteToken).toBe(0);
 
     fireEvent.press(screen.getByRole('button', { name: 'Log Out' }));
     await act(async () => fireEvent.press(await screen.findByRole('button', { name: 'Yes' })));
@@ -192,6 +217,8 @@ describe('account actions', () => {
     const { ['kelto.page']: _page, ...rest } = before;
     expect(after).toEqual(expect.objectContaining(rest));
     expect(JSON.parse(after['kelto.numberMobile'] ?? 'null')).toBe(TWO_CHILDREN);
+    // The device's push registration is given up: the next sign-in registers a fresh token.
+    expect(pushDouble.calls.deleteToken).toBe(1);
     expect(screen.getByLabelText('School logo')).toBeOnTheScreen();
     await movesOnToOnboarding();
   });
@@ -207,6 +234,7 @@ describe('account actions', () => {
     expect(prefs.getString(PrefKeys.deleteStatus)).toBe('yes');
     expect(prefs.containsKey(PrefKeys.page)).toBe(false);
     expect(prefs.getString(PrefKeys.numberMobile)).toBe(REVIEW_ACCOUNT);
+    expect(pushDouble.calls.deleteToken).toBe(1);
     const later = (await demo.control.requests({ since: seq })).map((r) => r.endpoint);
     expect(later.filter((e) => e !== null && !['getProfileData', 'getSchoolProfile', 'getStudents'].includes(e))).toEqual([]);
     await movesOnToOnboarding();
