@@ -78,6 +78,11 @@ export class DemoControl {
     return (await this.call<{ token: string }>('POST', 'push/register')).token;
   }
 
+  /** Gives a web push token up, as the web build does at log-out. */
+  async unregisterPushToken(token: string): Promise<void> {
+    await this.call('POST', 'push/unregister', { token });
+  }
+
   /** Sends a push to a token, or to every token registered for an identifier. */
   async sendPush(to: { token: string } | { identifier: string }, notification: { title: string; body: string } | null, data: Record<string, string>): Promise<{ tokens: string[]; delivered: number }> {
     return this.call('POST', 'push/send', { ...to, notification, data });

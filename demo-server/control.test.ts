@@ -189,6 +189,37 @@ test('the web push channel delivers pushes sent to a token or an identifier, als
   expect((await demo.pushesSent()).map((p) => p.delivered)).toEqual([true, true, true]);
 });
 
+test('one device, two accounts in turn: the token goes with the account that registered it last, and a given-up token gets nothing', async () => {
+  const register = (token: string, mobileNumber: string) => post('token', JSON.stringify({ mobileNumber, deviceId: 'web', token, username: null }));
+  const first = await demo.registerPushToken();
+  await register(first, '09171234567');
+  // Registered for another account (no log-out in between): it leaves the first one.
+  await register(first, '09181234567');
+  expect(await demo.tokens()).toEqual({ '09181234567': [first] });
+
+  // Log-out gives it up: it leaves every account, and a fresh token serves the next sign-in.
+  await demo.unregisterPushToken(first);
+  expect(await demo.tokens()).toEqual({});
+  const second = await demo.registerPushToken();
+  await register(first, '09191234567');
+  await register(second, '09171234567');
+  expect(await demo.tokens()).toEqual({ '09171234567': [second] });
+  expect((await demo.sendPush({ identifier: '09181234567' }, { title: 'Attendance', body: 'x' }, {})).tokens).toEqual([]);
+  expect((await demo.sendPush({ token: first }, { title: 'Attendance', body: 'x' }, {})).delivered).toBe(0);
+  expect((await fetch(`${server.url}/__demo/push/stream?token=${first}`)).status).toBe(410);
+});
+
+test('a given-up token\'s open stream closes', async () => {
+  const token = await demo.registerPushToken();
+  const res = await fetch(`${server.url}/__demo/push/stream?token=${token}`);
+  const reader = (res.body as ReadableStream<Uint8Array>).getReader();
+  await reader.read(); // "connected"
+  await demo.unregisterPushToken(token);
+  let done = false;
+  while (!done) done = (await reader.read()).done;
+  expect(done).toBe(true);
+});
+
 test('without the control API the app-facing services stay', async () => {
   const bare = await startDemoServer({ webDir: null, control: false });
   try {
