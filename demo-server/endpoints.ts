@@ -8,7 +8,8 @@ import { resolveTemplates } from './fixtures';
 import { reportCardHtml, statementHtml } from './html';
 import { isObject, matchRecord, textField, type JsonObject, type RecordName } from './records';
 import type { EndpointName, EventEntry, MonthGroup } from './schemas';
-import type { DemoState } from './state';
+import type { DemoState, UploadRecord } from './state';
+import { LIMITS } from './state';
 
 export const NOT_REGISTERED = 'Number not registered. Approach Registrar.';
 export const INVALID_CODE = 'Invalid validation code';
@@ -95,9 +96,21 @@ function register(identifier: string | null, ctx: EndpointContext) {
   return signInReply(`A verification code has been sent to ${account.identifier}.`, null);
 }
 
+export const TOO_MANY_TRIES = 'Too many tries. Please wait a few minutes and try again.';
+
+/**
+ * A code check. A school server must not let a four-character code be
+ * guessed: after `LIMITS.wrongCodes` wrong codes for one identifier within
+ * `LIMITS.codeWindowMs`, every try is refused with 429 until the window has
+ * passed (the right code too); a right code clears the count.
+ */
 function validate(identifier: string | null, code: string | null, ctx: EndpointContext) {
   const account = findAccount(ctx.fixtures, identifier);
+  const key = account?.identifier ?? (identifier ?? '').toLowerCase();
+  const now = ctx.templates.now.getTime();
+  if (!ctx.state.mayTryCode(key, now)) throw new BadRequest(TOO_MANY_TRIES, 429, 'too_many_tries');
   const ok = account !== undefined && code !== null && code.trim().toUpperCase() === account.code.toUpperCase();
+  ctx.state.codeTried(key, ok, now);
   return ok ? signInReply(null, null) : signInReply(INVALID_CODE, 'code');
 }
 
@@ -164,15 +177,15 @@ function isBase64(s: string): boolean {
   return s.length % 4 === 0 && /^[A-Za-z0-9+/]*={0,2}$/.test(s);
 }
 
-function upload(endpoint: EndpointName, fields: JsonObject, ctx: EndpointContext): Buffer {
+function upload(endpoint: EndpointName, fields: JsonObject, ctx: EndpointContext): UploadRecord {
   const file = String(fields.file);
   if (file === '' || !isBase64(file)) {
     throw new BadRequest('"file" must be the Base64 text of the image (standard alphabet, padded, no line breaks)');
   }
   const content = Buffer.from(file, 'base64');
-  const rest = Object.fromEntries(Object.entries(fields).filter(([k]) => k !== 'file').map(([k, x]) => [k, String(x)]));
-  ctx.state.uploads.push({ id: ctx.state.uploads.length + 1, endpoint, fields: rest, bytes: content.length, content, receivedAt: new Date().toISOString() });
-  return content;
+  // Copies of the texts: a slice of the body's text would keep the whole body alive in the ring of uploads.
+  const rest = Object.fromEntries(Object.entries(fields).filter(([k]) => k !== 'file').map(([k, x]) => [k, Buffer.from(String(x), 'utf8').toString('utf8')]));
+  return ctx.state.addUpload({ endpoint, fields: rest, bytes: content.length, content, receivedAt: new Date().toISOString() });
 }
 
 // ------------------------------------------------------------------ chat
@@ -254,8 +267,7 @@ export const ENDPOINTS: Record<EndpointName, EndpointDef> = {
   sendProofPayment: {
     form: { kind: 'form', fields: ['file', 'image', 'file_name'] },
     handle: (input, _r, ctx) => {
-      upload('sendProofPayment', input, ctx);
-      const id = ctx.state.uploads.length;
+      const { id } = upload('sendProofPayment', input, ctx);
       return { message: { file_url: `${ctx.templates.origin}/demo-files/uploads/${id}` } };
     },
   },

@@ -1,12 +1,12 @@
 /**
  * Starts the demo school server from the command line.
  *
- *   npx tsx demo-server/main.ts [--port N] [--host H] [--fixtures DIR] [--web DIR | --no-web] [--no-control] [--public-origin URL]
+ *   npx tsx demo-server/main.ts [--port N] [--host H] [--fixtures DIR] [--web DIR | --no-web] [--no-control | --control] [--public-origin URL]
  *
  * The port defaults to $PORT, else 8080.
  */
 import * as path from 'node:path';
-import { createDemoServer, describeAccounts, DEFAULT_WEB_DIR, type DemoServerOptions } from './server';
+import { createDemoServer, describeAccounts, DEFAULT_WEB_DIR, isLoopbackHost, type DemoServerOptions } from './server';
 import { precompress } from './staticFiles';
 
 const USAGE = `Usage: tsx demo-server/main.ts [options]
@@ -16,6 +16,7 @@ const USAGE = `Usage: tsx demo-server/main.ts [options]
   --web DIR             serve the exported web build from DIR (default dist/)
   --no-web              serve no web build
   --no-control          switch off the control API under /__demo/
+  --control             keep the control API on although --host listens beyond loopback (it is off then by default)
   --public-origin URL   address to put in replies that point back at the server (default: from each request)
   --help                print this text`;
 
@@ -50,6 +51,9 @@ export function parseArgs(argv: string[], env: NodeJS.ProcessEnv): DemoServerOpt
         break;
       case '--no-control':
         options.control = false;
+        break;
+      case '--control':
+        options.control = true;
         break;
       case '--public-origin':
         options.publicOrigin = value().replace(/\/$/, '');
@@ -86,7 +90,9 @@ async function main(): Promise<void> {
   console.log(`Demo school server at ${server.url}/`);
   console.log(`  school server API: ${server.apiBase}`);
   console.log(`  web app:           ${options.webDir ? `${server.url}/ (from ${options.webDir})` : 'not served (--no-web)'}`);
-  console.log(`  control API:       ${options.control === false ? 'off (--no-control)' : `${server.url}/__demo/`}`);
+  const controlOn = options.control ?? isLoopbackHost(options.host ?? 'localhost');
+  const why = options.control === false ? '--no-control' : 'listening beyond loopback; --control turns it on';
+  console.log(`  control API:       ${controlOn ? `${server.url}/__demo/ (same-origin requests only)` : `off (${why})`}`);
   console.log(describeAccounts(server.fixtures));
   const stop = () => {
     server.close().finally(() => process.exit(0));

@@ -134,3 +134,29 @@ export function textField(value: JsonObject, key: string): string | null {
   const x = value[key];
   return typeof x === 'string' ? x : null;
 }
+
+/**
+ * The deepest JSON the server takes (objects and arrays inside each other).
+ * The app's records are a few levels deep; a body nested deeper is refused
+ * with 400 before it is parsed, stored or logged (writing a value nested
+ * thousands deep back out as JSON overflows the stack).
+ */
+export const MAX_JSON_DEPTH = 64;
+
+/** Whether JSON text nests objects and arrays deeper than `max` (strings are skipped; the text need not be valid). */
+export function jsonNestedDeeperThan(raw: Buffer | string, max: number = MAX_JSON_DEPTH): boolean {
+  const bytes = typeof raw === 'string' ? Buffer.from(raw, 'utf8') : raw;
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < bytes.length; i++) {
+    const c = bytes[i];
+    if (inString) {
+      if (c === 0x5c) i++; // a backslash: the next byte is escaped
+      else if (c === 0x22) inString = false;
+    } else if (c === 0x22) inString = true;
+    else if (c === 0x5b || c === 0x7b) {
+      if (++depth > max) return true;
+    } else if (c === 0x5d || c === 0x7d) depth--;
+  }
+  return false;
+}

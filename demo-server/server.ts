@@ -6,17 +6,18 @@
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 import type { AddressInfo } from 'node:net';
-import { URLSearchParams } from 'node:url';
+import { URL, URLSearchParams } from 'node:url';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { findAccount, runEndpoint, parseForLog, NOT_REGISTERED, type EndpointContext } from './endpoints';
 import { loadFixtures, type FixtureName, type FixtureSet } from './fixtures';
 import { photoNames, photoPng } from './photos';
-import { isObject } from './records';
+import { isObject, jsonNestedDeeperThan, MAX_JSON_DEPTH } from './records';
 import { ENDPOINT_NAMES, ENDPOINT_PATHS, type EndpointName } from './schemas';
 import { cacheControl, chooseEncoding, encodedFile, isCompressible } from './staticFiles';
-import { DemoState, type Script, type ScriptedReply } from './state';
+import { DemoState, LIMITS, type Script, type ScriptedReply } from './state';
 
-export { DemoState } from './state';
+export { DemoState, LIMITS } from './state';
+export { MAX_JSON_DEPTH } from './records';
 export type { Script, ScriptedReply, RecordedRequest, PushMessage } from './state';
 
 export const API_PREFIX = '/api/method/';
@@ -35,7 +36,11 @@ export interface DemoServerOptions {
   fixtures?: Partial<Record<FixtureName, unknown>>;
   /** Folder of the exported web build (default dist/ of the project); null serves no web build. */
   webDir?: string | null;
-  /** Whether the control API under /__demo/ is on (default true). */
+  /**
+   * Whether the control API under /__demo/ is on. Default: on while the
+   * server listens on loopback only; off when it listens beyond (a LAN
+   * address, 0.0.0.0), unless asked for with true.
+   */
   control?: boolean;
   /** Address used in replies that point back at this server (default: taken from each request's Host). */
   publicOrigin?: string;
@@ -85,6 +90,7 @@ function bodyBuffer(request: FastifyRequest): Buffer | undefined {
 function jsonBody(request: FastifyRequest): Record<string, unknown> | null {
   const raw = bodyBuffer(request);
   if (!raw || raw.length === 0) return {};
+  if (jsonNestedDeeperThan(raw)) return null;
   try {
     const parsed: unknown = JSON.parse(raw.toString('utf8'));
     return isObject(parsed) ? parsed : null;
@@ -103,6 +109,50 @@ async function sendBuildFile(request: FastifyRequest, reply: FastifyReply, file:
   if (encoding === 'identity') return reply.send(fs.createReadStream(file));
   const body = await encodedFile(file, stat, encoding);
   return reply.header('content-encoding', encoding).send(body);
+}
+
+function isForm(contentType: string | null): boolean {
+  return (contentType ?? '').split(';')[0].trim().toLowerCase() === 'application/x-www-form-urlencoded';
+}
+
+/** Paths under /__demo/ that the app itself uses (on with or without the control API); the rest is the control API. */
+const SERVICE_PATHS = ['/__demo/health', '/__demo/reachability', '/__demo/push/register', '/__demo/push/unregister', '/__demo/push/stream'];
+
+function isControlPath(p: string): boolean {
+  return p.startsWith(CONTROL_PREFIX) && !SERVICE_PATHS.includes(p) && !p.startsWith('/__demo/mixpanel/');
+}
+
+/** The address of the connection's own end, as host:port. */
+function socketHost(request: FastifyRequest): string {
+  const socket = request.raw.socket;
+  let address = socket.localAddress ?? '127.0.0.1';
+  if (address.startsWith('::ffff:')) address = address.slice('::ffff:'.length);
+  return `${address.includes(':') ? `[${address}]` : address}:${socket.localPort ?? 0}`;
+}
+
+/** The host names (host:port, lower case) by which this machine reaches the port the request came in on. */
+function localHosts(request: FastifyRequest): string[] {
+  const port = request.raw.socket.localPort ?? 0;
+  return [`localhost:${port}`, `127.0.0.1:${port}`, `[::1]:${port}`];
+}
+
+/**
+ * Whether a request comes from the server's own address: its Host names this
+ * machine (or the public origin, or the address the connection came in on),
+ * and an Origin, when the browser sends one, is that same address.
+ */
+function sameOrigin(request: FastifyRequest, publicOrigin: string | undefined): boolean {
+  const own = [...localHosts(request), socketHost(request).toLowerCase()];
+  if (publicOrigin) own.push(new URL(publicOrigin).host.toLowerCase());
+  const host = request.headers.host?.toLowerCase();
+  if (host === undefined || !own.includes(host)) return false;
+  const from = request.headers.origin;
+  if (from === undefined) return true;
+  try {
+    return new URL(from).host.toLowerCase() === host;
+  } catch {
+    return false;
+  }
 }
 
 const MIME: Record<string, string> = {
@@ -188,12 +238,32 @@ export function buildDemoApp(options: DemoServerOptions = {}): { app: FastifyIns
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('*', { parseAs: 'buffer' }, (_request, body, done) => done(null, body));
 
-  const origin = (request: FastifyRequest) => options.publicOrigin ?? `${request.protocol}://${request.headers.host ?? request.host}`;
+  /**
+   * The server's own address as this request reached it, for replies that
+   * point back here (photo and upload addresses). The Host header is taken
+   * only when it names this machine's loopback with the port the request
+   * came in on; otherwise the address of the connection's own end is used,
+   * so a forged Host never lands in a reply.
+   */
+  const origin = (request: FastifyRequest) => {
+    if (options.publicOrigin) return options.publicOrigin;
+    const host = request.headers.host;
+    if (host !== undefined && localHosts(request).includes(host.toLowerCase())) return `http://${host.toLowerCase()}`;
+    return `http://${socketHost(request)}`;
+  };
   const context = (request: FastifyRequest): EndpointContext => ({ fixtures, state, templates: { now: now(), origin: origin(request) } });
 
   app.addHook('onRequest', (request, reply, done) => {
-    reply.header('access-control-allow-origin', '*');
     const p = pathOf(request);
+    if (isControlPath(p)) {
+      // The control API answers its own pages and tools only: no other origin, no other host name.
+      if (!sameOrigin(request, options.publicOrigin)) {
+        jsonError(reply, 403, 'forbidden', 'the control API answers only requests from its own address');
+        return;
+      }
+    } else {
+      reply.header('access-control-allow-origin', '*');
+    }
     if (state.offline && (p.startsWith(API_PREFIX) || p === '/__demo/reachability')) {
       if (p.startsWith(API_PREFIX)) {
         const rec = state.record({
@@ -201,8 +271,7 @@ export function buildDemoApp(options: DemoServerOptions = {}): { app: FastifyIns
           path: request.url,
           endpoint: endpointByName(p.slice(API_PREFIX.length)),
           contentType: request.headers['content-type'] ?? null,
-          rawBody: '',
-          body: null,
+          body: () => null,
         });
         rec.outcome = 'offline';
       }
@@ -238,18 +307,28 @@ export function buildDemoApp(options: DemoServerOptions = {}): { app: FastifyIns
       const name = ENDPOINT_BY_PATH.get(modulePath) ?? null;
       const raw = bodyBuffer(request);
       const contentType = request.headers['content-type'] ?? null;
+      // JSON nested too deep is refused before it is parsed or logged (the log keeps its first bytes only).
+      const tooDeep = raw !== undefined && !isForm(contentType) && jsonNestedDeeperThan(raw);
       const rec = state.record({
         method: request.method,
         path: request.url,
         endpoint: name,
         contentType,
-        rawBody: raw?.toString('utf8') ?? '',
-        body: parseForLog({ contentType, raw }),
+        raw: tooDeep ? raw.subarray(0, LIMITS.cutBodyBytes) : raw,
+        body: () => (tooDeep ? null : parseForLog({ contentType, raw })),
       });
+      if (tooDeep) {
+        rec.rawBodyBytes = raw.length;
+        rec.rawBodyCut = true;
+      }
       const finish = (status: number) => {
         rec.status = status;
         rec.outcome = 'replied';
       };
+      if (tooDeep) {
+        finish(400);
+        return jsonError(reply, 400, 'bad_request', `the JSON body is nested deeper than ${MAX_JSON_DEPTH} levels`);
+      }
       if (name === null) {
         finish(404);
         return jsonError(reply, 404, 'unknown_endpoint', `no endpoint "${modulePath}"; demo-server/README.md lists the thirty module paths`);
@@ -330,6 +409,7 @@ export function buildDemoApp(options: DemoServerOptions = {}): { app: FastifyIns
     const params = new URLSearchParams(bodyBuffer(request)?.toString('utf8') ?? '');
     const data = params.get('data');
     if (data === null) return jsonError(reply, 400, 'bad_request', 'expected a form body data=<JSON array>');
+    if (jsonNestedDeeperThan(data)) return jsonError(reply, 400, 'bad_request', `the JSON is nested deeper than ${MAX_JSON_DEPTH} levels`);
     let parsed: unknown;
     try {
       parsed = JSON.parse(data);
@@ -342,7 +422,7 @@ export function buildDemoApp(options: DemoServerOptions = {}): { app: FastifyIns
     }
     const receivedAt = new Date().toISOString();
     for (const item of Array.isArray(parsed) ? parsed : [parsed]) {
-      if (isObject(item)) state.analytics.push({ receivedAt, kind, payload: item });
+      if (isObject(item)) state.addAnalytics({ receivedAt, kind, payload: item });
     }
     return reply.type('application/json').send('1');
   };
@@ -400,7 +480,7 @@ export function buildDemoApp(options: DemoServerOptions = {}): { app: FastifyIns
       return { requests: list };
     });
     app.delete('/__demo/requests', async () => {
-      state.requests = [];
+      state.clearRequests();
       return { ok: true };
     });
 
@@ -502,10 +582,16 @@ function originOf(address: AddressInfo, host: string): string {
   return `http://${h}:${address.port}`;
 }
 
+/** Whether a listening address is this machine's loopback only. */
+export function isLoopbackHost(host: string): boolean {
+  const h = host.toLowerCase().replace(/^\[|\]$/g, '');
+  return h === 'localhost' || h === '::1' || /^127(\.\d{1,3}){3}$/.test(h);
+}
+
 /** Builds the server and starts listening. */
 export async function createDemoServer(options: DemoServerOptions = {}): Promise<DemoServer> {
-  const { app, state, fixtures } = buildDemoApp(options);
   const host = options.host ?? '127.0.0.1';
+  const { app, state, fixtures } = buildDemoApp({ ...options, control: options.control ?? isLoopbackHost(host) });
   await app.listen({ port: options.port ?? 0, host });
   const address = app.server.address();
   if (address === null || typeof address === 'string') throw new Error(`the demo server is not listening on a TCP port: ${String(address)}`);

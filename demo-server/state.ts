@@ -38,8 +38,12 @@ export interface RecordedRequest {
   endpoint: EndpointName | null;
   contentType: string | null;
   rawBody: string;
-  /** The parsed body: the JSON value, the form fields as an object, or null when there is none or it does not parse. */
+  /** The parsed body: the JSON value, the form fields as an object, or null when there is none, it does not parse, or it was cut. */
   body: unknown;
+  /** Size of the body received, in bytes. */
+  rawBodyBytes: number;
+  /** True when the log no longer holds the whole body (see `LIMITS.loggedBodyBytes`, `LIMITS.parsedBodyBytes`). */
+  rawBodyCut: boolean;
   /** Status of the reply; null while pending or when no reply was sent. */
   status: number | null;
   /** "replied", "dropped" (scripted), "offline" (connection destroyed) or "pending". */
@@ -69,12 +73,44 @@ export interface AnalyticsRecord {
 }
 
 export interface UploadRecord {
-  id: number;
+  /** A random text: uploads are not found by counting. */
+  id: string;
   endpoint: EndpointName;
   fields: Record<string, string>;
   bytes: number;
   content: Buffer;
   receivedAt: string;
+}
+
+/**
+ * What the server keeps is bounded, so that a long run or a flood of large
+ * requests cannot exhaust its memory: each list is a ring that keeps its
+ * newest entries.
+ */
+export const LIMITS = {
+  /** Recorded requests (`GET /__demo/requests`). */
+  requests: 1000,
+  /** Bodies held in the request log, in all; beyond it the oldest bodies are cut to their first `cutBodyBytes`. */
+  loggedBodyBytes: 64 * 1024 * 1024,
+  cutBodyBytes: 1024,
+  /** Larger bodies are logged raw only (`body` null). */
+  parsedBodyBytes: 1024 * 1024,
+  /** Pending scripts. */
+  scripts: 200,
+  /** Uploaded proofs, by count and by decoded bytes in all. */
+  uploads: 20,
+  uploadBytes: 128 * 1024 * 1024,
+  /** Pushes sent (`GET /__demo/push/sent`). */
+  pushes: 1000,
+  /** Analytics elements received. */
+  analytics: 5000,
+  /** Wrong verification codes per identifier within `codeWindowMs`; then every try is refused until the window has passed. */
+  wrongCodes: 5,
+  codeWindowMs: 10 * 60 * 1000,
+} as const;
+
+function keepNewest<T>(list: T[], max: number): void {
+  if (list.length > max) list.splice(0, list.length - max);
 }
 
 export class DemoState {
@@ -92,15 +128,21 @@ export class DemoState {
   private readonly retired = new Set<string>();
   private seq = 0;
   private pushSeq = 0;
+  /** Body bytes the request log holds in full. */
+  private loggedBytes = 0;
+  /** Times of the wrong verification codes per identifier, oldest first. */
+  private readonly wrongCodes = new Map<string, number[]>();
 
   reset(): void {
     this.offline = false;
     this.scripts = [];
     this.requests = [];
+    this.loggedBytes = 0;
     this.tokens.clear();
     this.pushes = [];
     this.analytics = [];
     this.uploads = [];
+    this.wrongCodes.clear();
     // Issued web tokens and their open streams survive: a browser page keeps its subscription.
   }
 
@@ -108,6 +150,7 @@ export class DemoState {
 
   addScript(script: Script): void {
     this.scripts.push(script);
+    keepNewest(this.scripts, LIMITS.scripts);
   }
 
   clearScripts(endpoint?: string): void {
@@ -129,10 +172,83 @@ export class DemoState {
 
   // ------------------------------------------------ requests
 
-  record(r: Omit<RecordedRequest, 'seq' | 'time' | 'status' | 'outcome' | 'scripted'>): RecordedRequest {
-    const rec: RecordedRequest = { ...r, seq: ++this.seq, time: new Date().toISOString(), status: null, outcome: 'pending', scripted: false };
+  /**
+   * Records a request. Its body is held in full while the log's bodies stay
+   * within `LIMITS.loggedBodyBytes`; older bodies are cut first. Give `body`
+   * as a function: it is only parsed for bodies up to `LIMITS.parsedBodyBytes`.
+   */
+  record(r: Omit<RecordedRequest, 'seq' | 'time' | 'status' | 'outcome' | 'scripted' | 'rawBodyBytes' | 'rawBodyCut' | 'body' | 'rawBody'> & { raw?: Buffer; body: () => unknown }): RecordedRequest {
+    const { raw, body, ...rest } = r;
+    const bytes = raw?.length ?? 0;
+    const whole = bytes <= LIMITS.loggedBodyBytes;
+    const rec: RecordedRequest = {
+      ...rest,
+      rawBody: raw === undefined ? '' : (whole ? raw : raw.subarray(0, LIMITS.cutBodyBytes)).toString('utf8'),
+      body: whole && bytes <= LIMITS.parsedBodyBytes ? body() : null,
+      rawBodyBytes: bytes,
+      rawBodyCut: !whole,
+      seq: ++this.seq,
+      time: new Date().toISOString(),
+      status: null,
+      outcome: 'pending',
+      scripted: false,
+    };
     this.requests.push(rec);
+    if (whole) this.loggedBytes += bytes;
+    while (this.requests.length > LIMITS.requests) {
+      const gone = this.requests.shift() as RecordedRequest;
+      if (!gone.rawBodyCut) this.loggedBytes -= gone.rawBodyBytes;
+    }
+    for (const old of this.requests) {
+      if (this.loggedBytes <= LIMITS.loggedBodyBytes) break;
+      if (old.rawBodyCut || old.rawBodyBytes <= LIMITS.cutBodyBytes) continue;
+      this.loggedBytes -= old.rawBodyBytes;
+      // A copy: a slice of a string would keep the whole body alive.
+      old.rawBody = Buffer.from(old.rawBody.slice(0, LIMITS.cutBodyBytes), 'utf8').toString('utf8');
+      old.body = null;
+      old.rawBodyCut = true;
+    }
     return rec;
+  }
+
+  clearRequests(): void {
+    this.requests = [];
+    this.loggedBytes = 0;
+  }
+
+  // ------------------------------------------------ uploads
+
+  /** Keeps an uploaded file under a random id; the oldest go beyond `LIMITS.uploads` or `LIMITS.uploadBytes`. */
+  addUpload(upload: Omit<UploadRecord, 'id'>): UploadRecord {
+    const rec: UploadRecord = { id: randomBytes(16).toString('hex'), ...upload };
+    this.uploads.push(rec);
+    keepNewest(this.uploads, LIMITS.uploads);
+    let total = this.uploads.reduce((n, u) => n + u.bytes, 0);
+    while (this.uploads.length > 1 && total > LIMITS.uploadBytes) total -= (this.uploads.shift() as UploadRecord).bytes;
+    return rec;
+  }
+
+  // ------------------------------------------------ analytics
+
+  addAnalytics(record: AnalyticsRecord): void {
+    this.analytics.push(record);
+    keepNewest(this.analytics, LIMITS.analytics);
+  }
+
+  // ------------------------------------------------ verification codes
+
+  /** Whether an identifier may try a code now: fewer than `LIMITS.wrongCodes` wrong ones within the window. */
+  mayTryCode(identifier: string, now: number): boolean {
+    const times = (this.wrongCodes.get(identifier) ?? []).filter((t) => now - t < LIMITS.codeWindowMs);
+    if (times.length > 0) this.wrongCodes.set(identifier, times);
+    else this.wrongCodes.delete(identifier);
+    return times.length < LIMITS.wrongCodes;
+  }
+
+  /** Counts a wrong code; a right one clears the count. */
+  codeTried(identifier: string, right: boolean, now: number): void {
+    if (right) this.wrongCodes.delete(identifier);
+    else this.wrongCodes.set(identifier, [...(this.wrongCodes.get(identifier) ?? []), now]);
   }
 
   // ------------------------------------------------ push tokens
@@ -197,6 +313,7 @@ export class DemoState {
       delivered: false,
     };
     this.pushes.push(message);
+    keepNewest(this.pushes, LIMITS.pushes);
     const streams = this.retired.has(token) ? undefined : this.webTokens.get(token);
     if (streams && streams.size > 0) {
       for (const s of streams) writeEvent(s, message);

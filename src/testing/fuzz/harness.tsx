@@ -23,6 +23,7 @@ import type { RecordedRequest } from '../../../demo-server/state';
 import { BadReply, NetworkFailure, RequestFailed } from '../../api';
 import { overrideSettings } from '../../config/settings';
 import { Preferences } from '../../platform/preferences';
+import { ACCOUNT_COPY_KEYS, ownerKeyOf, type AccountCopyKey } from '../../features/students/accountCopies';
 import { urlLauncherDouble } from '../../platform/testing/urlLauncher';
 import type { DemoHandle } from '../demoServer';
 import { renderApp, signIn } from '../renderApp';
@@ -249,15 +250,29 @@ export interface SeededCopies {
   seeds: Partial<Record<CopyKey, string>>;
 }
 
-/** Stores the seeded form of each good copy. */
+/**
+ * The owner that the app recorded beside each good copy of one account's
+ * records, by the copy's text: a seeded copy stands under the same owner, so
+ * the screen takes it for the signed-in account's own.
+ */
+const goldenOwners = new Map<string, string>();
+
+function isAccountCopy(key: CopyKey): key is CopyKey & AccountCopyKey {
+  return (ACCOUNT_COPY_KEYS as readonly string[]).includes(key);
+}
+
+/** Stores the seeded form of each good copy (under the owner of the good one). */
 export async function seedCopies(golden: Partial<Record<CopyKey, string>>, keys: readonly CopyKey[]): Promise<SeededCopies> {
   const prefs = await Preferences.getInstance();
   const seeds: Partial<Record<CopyKey, string>> = {};
   for (const key of keys) {
     const good = golden[key];
     if (good === undefined) throw new Error(`fuzz: no good copy of "${key}" was made to seed`);
-    seeds[key] = COPIES[key].seed(good);
-    prefs.setString(COPIES[key].key, seeds[key]);
+    const seed = COPIES[key].seed(good);
+    seeds[key] = seed;
+    prefs.setString(COPIES[key].key, seed);
+    const owner = isAccountCopy(key) ? goldenOwners.get(good) : undefined;
+    if (isAccountCopy(key) && owner !== undefined) prefs.setString(ownerKeyOf(key), owner);
   }
   return { seeds };
 }
@@ -335,6 +350,8 @@ async function goldenCopies(spec: { name: string; copies?: readonly CopyKey[] })
     const text = prefs.getString(COPIES[key].key);
     if (text === null) throw new Error(`fuzz: ${spec.name} stored no "${key}" with the normal server`);
     copies[key] = text;
+    const owner = isAccountCopy(key) ? prefs.getString(ownerKeyOf(key)) : null;
+    if (owner !== null) goldenOwners.set(text, owner);
   }
   return copies;
 }
