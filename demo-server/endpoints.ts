@@ -9,7 +9,6 @@ import { reportCardHtml, statementHtml } from './html';
 import { isObject, matchRecord, textField, type JsonObject, type RecordName } from './records';
 import type { EndpointName, EventEntry, MonthGroup } from './schemas';
 import type { DemoState, UploadRecord } from './state';
-import { LIMITS } from './state';
 
 export const NOT_REGISTERED = 'Number not registered. Approach Registrar.';
 export const INVALID_CODE = 'Invalid validation code';
