@@ -124,6 +124,12 @@ describe('verification (verifyCode, resendCode)', () => {
     expect((await demo.control.requests()).map((r) => r.endpoint)).toEqual(['validateCode', 'token']);
   });
 
+  it('after a few wrong codes the server holds the number back: the attempt fails with "Too many tries", never as accepted', async () => {
+    for (let i = 0; i < 5; i++) expect((await verifyCode({ identifier: TWO_CHILDREN, code: '1111', pushToken: () => 'tok' })).kind).toBe('mismatch');
+    expect(await verifyCode({ identifier: TWO_CHILDREN, code: '7350', pushToken: () => 'tok' })).toEqual({ kind: 'failed', text: VERIFY_TEXTS.tooManyTries });
+    expect(VERIFY_TEXTS.tooManyTries).toBe('Too many tries. Please wait a few minutes and try again.');
+  });
+
   it('with no token yet, "token" is the text null; the token is read when its request is built', async () => {
     let token: string | null = null;
     await verifyCode({ identifier: TWO_CHILDREN, code: '7350', pushToken: () => token });

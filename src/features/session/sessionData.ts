@@ -8,7 +8,7 @@
  */
 import * as v from 'valibot';
 
-import { decodeMessage, defineRecord, plainBody, postRequest, URL, type JsonObject } from '../../api';
+import { decodeMessage, defineRecord, plainBody, postRequest, RequestFailed, URL, type JsonObject } from '../../api';
 import { getDeviceId } from '../../platform/deviceId';
 import { getSettings } from '../../config/settings';
 import { log } from '../../platform/log';
@@ -35,6 +35,8 @@ export const VERIFY_TEXTS = {
   resendFailed: 'Could not send a new code. Please check your connection and try again.',
   /** Shown (not as an error) once the server has taken a resend. */
   resent: 'A new code has been sent.',
+  /** The server refuses more tries for a while (too many wrong codes: HTTP 429). */
+  tooManyTries: 'Too many tries. Please wait a few minutes and try again.',
 } as const;
 
 export const COLLEGE_TEXTS = {
@@ -213,7 +215,8 @@ export async function verifyCode({ identifier, code, pushToken }: VerifyInput): 
     );
   } catch (e) {
     log.warn('Code validation failed:', e);
-    return { kind: 'failed', text: VERIFY_TEXTS.validationFailed };
+    const held = e instanceof RequestFailed && e.status === 429;
+    return { kind: 'failed', text: held ? VERIFY_TEXTS.tooManyTries : VERIFY_TEXTS.validationFailed };
   }
   try {
     const token = String(pushToken());
