@@ -134,7 +134,10 @@ function emailOf(entry: StudentEntry): string {
  * stores and sends nothing and resolves with null.
  */
 export async function getStudents(services: TabHostServices = {}): Promise<TabsStudents | null> {
-  const handOn = (message: readonly unknown[], account: string) => runService('Profile reply', services.profileReply && (() => services.profileReply?.(message, account)));
+  const handOn = (message: readonly unknown[], account: string) => {
+    const take = services.profileReply;
+    if (take) runService('Profile reply', () => take(message, account));
+  };
   let list;
   try {
     list = await loadStudentList(STUDENT_LISTS.tabs);
