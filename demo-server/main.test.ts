@@ -24,3 +24,14 @@ test('the command line starts the server on a free port and lists the accounts w
     child.kill('SIGTERM');
   }
 }, 30_000);
+
+test.each([
+  [['--host', '0.0.0.0'], false],
+  [['--host', '0.0.0.0', '--control'], true],
+  [['--host', '127.0.0.1'], true],
+  [[], true],
+  [['--no-control'], false],
+])('the control API on the command line: %j', async (args, control) => {
+  const { parseArgs } = await import('./main');
+  expect(parseArgs(args, {}).control).toBe(control);
+});

@@ -66,6 +66,8 @@ export function parseArgs(argv: string[], env: NodeJS.ProcessEnv): DemoServerOpt
         throw new Error(`unknown option ${arg}`);
     }
   }
+  // Off when listening beyond loopback, unless asked for.
+  options.control ??= isLoopbackHost(options.host ?? 'localhost');
   if (!Number.isInteger(options.port) || (options.port as number) < 0 || (options.port as number) > 65535) {
     throw new Error(`the port must be a whole number from 0 to 65535, got ${String(options.port)}`);
   }
@@ -90,9 +92,8 @@ async function main(): Promise<void> {
   console.log(`Demo school server at ${server.url}/`);
   console.log(`  school server API: ${server.apiBase}`);
   console.log(`  web app:           ${options.webDir ? `${server.url}/ (from ${options.webDir})` : 'not served (--no-web)'}`);
-  const controlOn = options.control ?? isLoopbackHost(options.host ?? 'localhost');
-  const why = options.control === false ? '--no-control' : 'listening beyond loopback; --control turns it on';
-  console.log(`  control API:       ${controlOn ? `${server.url}/__demo/ (same-origin requests only)` : `off (${why})`}`);
+  const why = isLoopbackHost(options.host ?? 'localhost') ? '--no-control' : 'listening beyond loopback; --control turns it on';
+  console.log(`  control API:       ${options.control ? `${server.url}/__demo/ (same-origin requests only)` : `off (${why})`}`);
   console.log(describeAccounts(server.fixtures));
   const stop = () => {
     server.close().finally(() => process.exit(0));
