@@ -33,5 +33,5 @@ test.each([
   [['--no-control'], false],
 ])('the control API on the command line: %j', async (args, control) => {
   const { parseArgs } = await import('./main');
-  expect(parseArgs(args, {}).control).toBe(control);
+  expect(parseArgs(args, { NODE_ENV: 'test' }).control).toBe(control);
 });
