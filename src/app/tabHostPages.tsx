@@ -5,6 +5,9 @@
  * it starts at every opening. Features do not import each other; they meet
  * here.
  */
+import { useFocusEffect, useNavigation, useRoute } from '@react-navigation/native';
+import { useCallback, useEffect, useRef } from 'react';
+
 import { attendanceRoute } from '../features/attendance/attendanceData';
 import { ChatsEntry } from '../features/chat';
 import { FeedsTab } from '../features/feeds/FeedsTab';
@@ -15,6 +18,10 @@ import { HomeTab, HealthFormsCard } from '../features/tabs/HomeTab';
 import type { TabPages } from '../features/tabs/AppHeader';
 import { TabHost } from '../features/tabs/TabHost';
 import type { TabHostServices } from '../features/tabs/tabsData';
+import { currentTab } from '../navigation/currentTab';
+
+import { TAB_PATHS, tabIndexOf, tabOf } from './webAddresses';
+import { isWeb } from './webNavigation';
 
 /**
  * The Home tab with its entries below the shortcuts: "Chats" (only while a
@@ -45,7 +52,38 @@ export const tabHostPages: TabPages = {
 /** The notification services started at each opening of the tab host (their listeners register once per process). */
 export const tabHostServices: TabHostServices = notificationTabHostServices;
 
+/**
+ * Web build: the tab shown and the tab host's address go together. The
+ * address's tab opens when the screen opens or shows again (a reload, the
+ * browser's Back); a tab chosen in the tab bar (or by a notification)
+ * becomes the address, in place of the previous one.
+ */
+function useTabAddress(): void {
+  const route = useRoute();
+  const navigation = useNavigation();
+  const tab = tabOf(route.params);
+  const shown = useRef(tab);
+  shown.current = tab;
+
+  const showAddressTab = useCallback(() => {
+    if (!isWeb) return;
+    const index = tabIndexOf(shown.current);
+    if (currentTab.currentIndex !== index) currentTab.updateCurrentIndexAndPage(index);
+  }, []);
+  useEffect(showAddressTab, [tab, showAddressTab]);
+  useFocusEffect(showAddressTab);
+
+  useEffect(() => {
+    if (!isWeb) return;
+    return currentTab.subscribe(() => {
+      const chosen = TAB_PATHS[currentTab.currentIndex] ?? 'home';
+      if (navigation.isFocused() && chosen !== shown.current) navigation.setParams({ tab: chosen } as never);
+    });
+  }, [navigation]);
+}
+
 export function TabHostScreen() {
+  useTabAddress();
   return <TabHost pages={tabHostPages} services={tabHostServices} />;
 }
 
