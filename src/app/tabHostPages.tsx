@@ -5,8 +5,8 @@
  * it starts at every opening. Features do not import each other; they meet
  * here.
  */
-import { useFocusEffect, useNavigation, useRoute } from '@react-navigation/native';
-import { useCallback, useEffect, useRef } from 'react';
+import { useNavigation, useRoute } from '@react-navigation/native';
+import { useEffect, useEffectEvent } from 'react';
 
 import { attendanceRoute } from '../features/attendance/attendanceData';
 import { ChatsEntry } from '../features/chat';
@@ -62,24 +62,25 @@ function useTabAddress(): void {
   const route = useRoute();
   const navigation = useNavigation();
   const tab = tabOf(route.params);
-  const shown = useRef(tab);
-  shown.current = tab;
 
-  const showAddressTab = useCallback(() => {
-    if (!isWeb) return;
-    const index = tabIndexOf(shown.current);
-    if (currentTab.currentIndex !== index) currentTab.updateCurrentIndexAndPage(index);
-  }, []);
-  useEffect(showAddressTab, [tab, showAddressTab]);
-  useFocusEffect(showAddressTab);
+  const showAddressTab = useEffectEvent(() => {
+    const index = tabIndexOf(tab);
+    if (isWeb && currentTab.currentIndex !== index) currentTab.updateCurrentIndexAndPage(index);
+  });
+  useEffect(() => showAddressTab(), [tab]);
+  useEffect(() => navigation.addListener('focus', () => showAddressTab()), [navigation]);
 
   useEffect(() => {
     if (!isWeb) return;
-    return currentTab.subscribe(() => {
+    const unsubscribe = currentTab.subscribe(() => {
       const chosen = TAB_PATHS[currentTab.currentIndex] ?? 'home';
-      if (navigation.isFocused() && chosen !== shown.current) navigation.setParams({ tab: chosen } as never);
+      const params = navigation.getState()?.routes.find((r) => r.key === route.key)?.params;
+      if (navigation.isFocused() && chosen !== tabOf(params)) navigation.setParams({ tab: chosen } as never);
     });
-  }, [navigation]);
+    return () => {
+      unsubscribe();
+    };
+  }, [navigation, route.key]);
 }
 
 export function TabHostScreen() {

@@ -12,6 +12,7 @@ import { ActivityIndicator, Appbar, Button, FAB } from 'react-native-paper';
 import { log } from '../../platform/log';
 import { Preferences, PrefKeys } from '../../platform/preferences';
 import { accentColor, colors } from '../../ui/theme';
+import { BackAction } from '../../ui/BackAction';
 import { sendMixpanel } from '../analytics/analytics';
 import { STUDENT_LISTS, useStudentList } from '../students';
 
@@ -169,7 +170,7 @@ export function EventsScreen() {
     if (status === 'loading' && groups.length === 0) {
       return (
         <View style={styles.loadingRow} accessibilityRole="progressbar" accessibilityLabel="Loading">
-          <ActivityIndicator color={accentColor()} size="small" />
+          <ActivityIndicator accessibilityLabel="Loading" color={accentColor()} size="small" />
         </View>
       );
     }
@@ -261,7 +262,7 @@ export function EventsScreen() {
   return (
     <View style={styles.screen}>
       <Appbar.Header style={styles.appBar}>
-        {navigation.canGoBack() ? <Appbar.BackAction onPress={() => navigation.goBack()} accessibilityLabel="Back" /> : null}
+        {navigation.canGoBack() ? <BackAction onPress={() => navigation.goBack()} /> : null}
         <Appbar.Content title="School Calendar" />
       </Appbar.Header>
       {banner}
