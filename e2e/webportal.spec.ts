@@ -158,3 +158,32 @@ test('the web app manifest is linked and served, with the app icons and theme co
     expect(`${w}x${h}`).toBe(icon.sizes);
   }
 });
+
+test('a normal walk logs no repeated warning, and none about the native animation driver', async ({ page }) => {
+  const warnings: string[] = [];
+  page.on('console', (m) => {
+    if (m.type() === 'warning' || m.type() === 'error') warnings.push(m.text().slice(0, 200));
+  });
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Next' }).click({ timeout: 10_000 });
+  await page.getByRole('button', { name: 'Skip' }).click();
+  await expect(page.getByLabel('Email or Mobile Number')).toBeVisible();
+  await startSignedIn(page, PARENT);
+  await homeShown(page);
+  for (const tab of ['Feed', 'Mail', 'Profile', 'Home']) {
+    await page.getByRole('tab', { name: tab }).click();
+    await page.waitForTimeout(300);
+  }
+  for (const shortcut of ['Events', 'Grades', 'Bills']) {
+    await page.getByRole('button', { name: shortcut, exact: true }).click();
+    await expect(page.getByRole('tab', { name: 'Home' })).toBeHidden({ timeout: 15_000 });
+    await page.waitForTimeout(500);
+    await page.goBack();
+    await homeShown(page);
+  }
+  await page.reload();
+  await homeShown(page);
+  expect(warnings.filter((w) => w.includes('useNativeDriver'))).toEqual([]);
+  const repeated = [...new Set(warnings.filter((w, i) => warnings.indexOf(w) !== i))];
+  expect(repeated, warnings.join('\n')).toEqual([]);
+});
