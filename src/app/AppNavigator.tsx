@@ -13,9 +13,6 @@ import { documentTitle, linking, pushStartStack, screenListeners, signedInOnly, 
 
 const Stack = createNativeStackNavigator<StackParams>();
 
-// Built once: a screen's component must stay the same between renders.
-const screens = [...routes, ...pages].map((r) => ({ ...r, component: signedInOnly(r.name, withErrorBoundary(r.component, r.name)) }));
-
 export function AppNavigator({ initialRoute = 'loadingscreen' }: { initialRoute?: string }) {
   const title = getSettings().appTitle;
   const ready = usePreferencesLoaded();
@@ -42,8 +39,9 @@ function Navigator({ title, initialRoute, restarted }: { title: string; initialR
       documentTitle={documentTitle(title)}
     >
       <Stack.Navigator initialRouteName={initialRoute} screenOptions={{ headerShown: false }} screenListeners={screenListeners}>
-        {screens.map((r) => (
-          <Stack.Screen key={r.name} name={r.name} component={r.component} options={r.options} />
+        {[...routes, ...pages].map((r) => (
+          // The wrappers are made once per component: a screen's component stays the same between renders.
+          <Stack.Screen key={r.name} name={r.name} component={signedInOnly(r.name, withErrorBoundary(r.component, r.name))} options={r.options} />
         ))}
       </Stack.Navigator>
     </NavigationContainer>

@@ -146,9 +146,13 @@ export const screenListeners = isWeb
     })
   : undefined;
 
-/** A signed-in screen, shown only while someone is signed in (web build); otherwise sign-in opens. */
+/** A signed-in screen, shown only while someone is signed in (web build); otherwise sign-in opens. One wrapper per component. */
+const guarded = new WeakMap<ComponentType<object>, ComponentType<object>>();
+
 export function signedInOnly(name: string, Screen: ComponentType<object>): ComponentType<object> {
   if (!isWeb || PLACES[name]?.signedIn !== true) return Screen;
+  const known = guarded.get(Screen);
+  if (known !== undefined) return known;
   function SignedInScreen(props: object) {
     const signedOut = isSignedOut();
     useEffect(() => {
@@ -157,6 +161,7 @@ export function signedInOnly(name: string, Screen: ComponentType<object>): Compo
     return signedOut ? null : <Screen {...props} />;
   }
   SignedInScreen.displayName = `SignedIn(${name})`;
+  guarded.set(Screen, SignedInScreen);
   return SignedInScreen;
 }
 

@@ -100,8 +100,8 @@ export function BillsScreen() {
       case 'idle':
       case 'loading':
         return (
-          <View style={styles.cardWaiting} accessibilityRole="progressbar" accessibilityLabel="Loading">
-            <ActivityIndicator accessibilityLabel="Loading" color={accentColor()} size="large" />
+          <View style={styles.cardWaiting} accessible accessibilityRole="progressbar" accessibilityLabel="Loading">
+            <ActivityIndicator aria-hidden color={accentColor()} size="large" />
           </View>
         );
       case 'failed':

@@ -170,7 +170,7 @@ export function EventsScreen() {
     if (status === 'loading' && groups.length === 0) {
       return (
         <View style={styles.loadingRow} accessibilityRole="progressbar" accessibilityLabel="Loading">
-          <ActivityIndicator accessibilityLabel="Loading" color={accentColor()} size="small" />
+          <ActivityIndicator aria-hidden color={accentColor()} size="small" />
         </View>
       );
     }

@@ -241,8 +241,8 @@ export function GradesScreen() {
           {selectors}
           <View style={styles.card}>
             {grade.status === 'loading' ? (
-              <View style={styles.cardWaiting} accessibilityRole="progressbar" accessibilityLabel="Loading">
-                <ActivityIndicator accessibilityLabel="Loading" color={accentColor()} size="large" />
+              <View style={styles.cardWaiting} accessible accessibilityRole="progressbar" accessibilityLabel="Loading">
+                <ActivityIndicator aria-hidden color={accentColor()} size="large" />
               </View>
             ) : (
               <FailureView text={grade.offline ? OFFLINE_TEXT : GRADE_FAILED_TEXT} onRetry={retryGrade} />

@@ -35,7 +35,7 @@ export function CollegeSignInScreen() {
   if (waiting) {
     return (
       <View style={styles.waiting} accessibilityRole="progressbar" accessibilityLabel="Please wait">
-        <ActivityIndicator accessibilityLabel="Loading" color={accent} size="large" />
+        <ActivityIndicator aria-hidden color={accent} size="large" />
       </View>
     );
   }
