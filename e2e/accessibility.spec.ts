@@ -68,6 +68,9 @@ test('signed in: the four tabs, the Home shortcuts and every screen they open', 
   await page.goBack();
   await page.getByRole('tab', { name: 'Profile' }).click();
   await check(page, 'Profile', page.getByRole('heading', { name: 'My Profile' }));
+  await page.getByRole('button', { name: 'Log Out' }).click();
+  await check(page, 'log-out dialog', page.getByText('Are you sure you want to logout?'));
+  await page.getByRole('button', { name: 'No' }).click();
   await page.getByRole('button', { name: 'Class schedule' }).click();
   await check(page, 'class schedule', page.getByRole('button', { name: 'Back' }).last());
   await page.goBack();
@@ -136,4 +139,22 @@ test('keyboard: Tab reaches the Home controls in order and Enter opens one', asy
   await page.keyboard.press('Enter');
   await expect(page.getByText('School Calendar', { exact: true }).last()).toBeVisible({ timeout: 15_000 });
   await expect.poll(() => new URL(page.url()).pathname).toBe('/events');
+});
+
+test('keyboard: sign-in is filled and sent from the keyboard alone', async ({ page }) => {
+  await page.goto('/sign-in');
+  await page.getByRole('button', { name: 'Skip' }).click({ timeout: 10_000 });
+  const entry = page.getByLabel('Email or Mobile Number');
+  await expect(entry).toBeVisible();
+  await page.locator('body').focus();
+  for (let i = 0; i < 10 && !(await entry.evaluate((el) => el === document.activeElement)); i++) await page.keyboard.press('Tab');
+  await expect(entry).toBeFocused();
+  await page.keyboard.type(PARENT);
+  for (let i = 0; i < 10; i++) {
+    await page.keyboard.press('Tab');
+    const name = await page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.textContent ?? '');
+    if (name === 'Continue') break;
+  }
+  await page.keyboard.press('Enter');
+  await expect(page.getByLabel('Verification code')).toBeVisible({ timeout: 15_000 });
 });
