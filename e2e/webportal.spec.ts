@@ -157,6 +157,14 @@ test('the web app manifest is linked and served, with the app icons and theme co
     const [w, h] = [bytes.readUInt32BE(16), bytes.readUInt32BE(20)];
     expect(`${w}x${h}`).toBe(icon.sizes);
   }
+  // Chromium's own reading of the manifest finds no error.
+  const cdp = await page.context().newCDPSession(page);
+  const read = (await cdp.send('Page.getAppManifest')) as { url: string; errors: { message: string }[] };
+  expect(new URL(read.url).pathname).toBe('/manifest.webmanifest');
+  expect(read.errors).toEqual([]);
+  const installable = (await cdp.send('Page.getInstallabilityErrors')) as { installabilityErrors: { errorId: string }[] };
+  // Installable but for the test browser's private session (an installed app needs a lasting profile).
+  expect(installable.installabilityErrors.map((e) => e.errorId).filter((id) => id !== 'in-incognito')).toEqual([]);
 });
 
 test('a normal walk logs no repeated warning, and none about the native animation driver', async ({ page }) => {
