@@ -2,11 +2,13 @@
  * The icon of the component library's buttons and bars. In the browser its
  * glyph is hidden from assistive technology: the control around it carries
  * the name (the library's own marks the glyph as an image without a name).
+ * Drawn from the app's icon set (only the glyphs the app draws).
  */
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentProps } from 'react';
 import { Platform, StyleSheet } from 'react-native';
 import type { PaperProvider } from 'react-native-paper';
+
+import MaterialCommunityIcons from './icons/MaterialCommunityIcons';
 
 type Settings = NonNullable<ComponentProps<typeof PaperProvider>['settings']>;
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
