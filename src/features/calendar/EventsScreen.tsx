@@ -6,7 +6,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { isSameDay } from 'date-fns/isSameDay';
 import { memo, useEffect, useState } from 'react';
-import { FlatList, SectionList, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Platform, SectionList, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, FAB } from 'react-native-paper';
 
 import { log } from '../../platform/log';
@@ -220,6 +220,8 @@ export function EventsScreen() {
           }
           initialNumToRender={8}
           windowSize={7}
+          // In the browser the list can be scrolled from the keyboard.
+          tabIndex={Platform.OS === 'web' ? 0 : undefined}
           testID="month-events"
         />
       </View>
