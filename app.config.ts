@@ -33,7 +33,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: ACCENT },
     googleServicesFile: process.env.GOOGLE_SERVICES_JSON || `${DEMO_FIREBASE}/google-services.json`,
   },
-  web: { favicon: './assets/favicon.png', bundler: 'metro', output: 'single', lang: 'en-US' } as ExpoConfig['web'],
+  // public/ holds the page template (with the web app manifest's link) and the manifest with its icons.
+  web: { favicon: './assets/favicon.png', bundler: 'metro', output: 'single', lang: 'en-US', themeColor: ACCENT } as ExpoConfig['web'],
   // An EAS project per school: `eas init` gives the id, which the build reads from EAS_PROJECT_ID.
   ...(process.env.EAS_PROJECT_ID ? { extra: { eas: { projectId: process.env.EAS_PROJECT_ID } } } : {}),
   plugins: [

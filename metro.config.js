@@ -103,11 +103,16 @@ const APP_COMMUNITY_ICONS = path.join(__dirname, 'src', 'ui', 'icons', 'Material
 // The names under which the library looks for the set, in turn.
 const COMMUNITY_SET = /^(@expo\/vector-icons\/MaterialCommunityIcons|react-native-vector-icons\/MaterialCommunityIcons|@react-native-vector-icons\/material-design-icons)$/;
 const FROM_PAPER = /[\\/]node_modules[\\/]react-native-paper[\\/]/;
+// The library's index from its sources on every platform: the web build would otherwise take its compiled
+// copy (lib/module), whose theme and settings contexts are not those of the modules that src/ui/paperParts.ts
+// takes from src/, so the screens' components would not see the provider's theme and icon.
+const PAPER_INDEX = path.join(__dirname, 'node_modules', 'react-native-paper', 'src', 'index.tsx');
 const upstreamResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (COMMUNITY_SET.test(moduleName) && FROM_PAPER.test(context.originModulePath)) {
     return { type: 'sourceFile', filePath: APP_COMMUNITY_ICONS };
   }
+  if (moduleName === 'react-native-paper') return { type: 'sourceFile', filePath: PAPER_INDEX };
   return upstreamResolve ? upstreamResolve(context, moduleName, platform) : context.resolveRequest(context, moduleName, platform);
 };
 

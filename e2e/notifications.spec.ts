@@ -119,8 +119,9 @@ test('an event of today in the stored calendar raises its reminder about 5 s aft
   await expect(page.getByText('School Calendar', { exact: true })).toBeVisible();
   await expect.poll(() => page.evaluate(() => localStorage.getItem('kelto.eventlocal') !== null)).toBe(true);
 
-  // The next start of the app opens the tab host again, which checks for today's events.
-  await page.reload();
+  // The next start of the app (at its start address; a reload would reopen the calendar) opens the tab host again,
+  // which checks for today's events.
+  await page.goto('/');
   await tabHostOpen(page);
   const opened = Date.now();
   const banner = page.getByRole('alert');

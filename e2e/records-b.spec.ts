@@ -51,7 +51,8 @@ test('attendance offline after a load: reopened and after a restart, the stored 
   await expect(rows(page)).toHaveCount(10);
 
   // A new start of the app without network.
-  await page.reload();
+  // (at its start address: a reload would reopen the screen it was on)
+  await page.goto('/');
   await expect(page.getByRole('button', { name: 'Health Forms' })).toBeVisible({ timeout: 15_000 });
   await openRoute(page, 'dtr_page');
   await expect(page.getByText('You are offline. Showing the records saved for Miguel Antonio Santos.')).toBeVisible();

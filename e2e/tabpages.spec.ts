@@ -108,7 +108,8 @@ test('offline after one successful load: the feeds and the mail show their store
 
   // A new start of the app without network.
   await demo.setOffline(true);
-  await page.reload();
+  // (at its start address: a reload would reopen the screen it was on)
+  await page.goto('/');
   await expect(page.getByRole('button', { name: 'Health Forms' })).toBeVisible({ timeout: 15_000 });
   await openRoute(page, 'feeds_page');
   await expect(page.getByText('Christmas Break Reminder', { exact: true })).toBeVisible();

@@ -75,6 +75,11 @@ const jobs = [
   { out: 'adaptive-icon.png', src: 'adaptive-icon.svg', width: 1024, height: 1024 },
   { out: 'favicon.png', src: 'favicon.svg', width: 48, height: 48 },
   { out: 'splash.png', src: 'splash.svg', width: 1024, height: 1024 },
+
+  // web app manifest icons (served with the web build from public/)
+  { out: '../public/icons/icon-192.png', src: 'icon.svg', width: 192, height: 192 },
+  { out: '../public/icons/icon-512.png', src: 'icon.svg', width: 512, height: 512 },
+  { out: '../public/icons/maskable-512.png', src: 'adaptive-icon.svg', width: 512, height: 512 },
   { out: 'notif.png', src: 'notif.svg', width: 96, height: 96 },
 ];
 
@@ -361,6 +366,7 @@ let failed = 0;
 for (const job of selected) {
   try {
     const data = render(job);
+    mkdirSync(dirname(join(outDir, job.out)), { recursive: true });
     writeFileSync(join(outDir, job.out), data);
     console.log(`assets/${job.out}  ${job.width}x${job.height}  ${(data.length / 1024).toFixed(1)} KB`);
   } catch (err) {

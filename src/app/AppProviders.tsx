@@ -11,6 +11,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { GestureRoot } from '../ui/GestureRoot';
 import { NotificationBanner } from '../ui/NotificationBanner';
+import { paperSettings } from '../ui/paperIcon';
 import { appTheme } from '../ui/theme';
 
 import { CurrentTabProviderHost } from '../navigation/currentTab';
@@ -20,7 +21,7 @@ export function AppProviders({ children }: { children: ReactNode }) {
     <GestureRoot style={styles.root}>
       <SafeAreaProvider>
         <CurrentTabProviderHost>
-          <PaperProvider theme={appTheme()}>{children}</PaperProvider>
+          <PaperProvider theme={appTheme()} settings={paperSettings}>{children}</PaperProvider>
           {/* In-app notification banners (web build), above every screen and dialog. */}
           <NotificationBanner />
         </CurrentTabProviderHost>

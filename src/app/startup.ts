@@ -7,6 +7,7 @@ import { Platform } from 'react-native';
 import { getSettings, SettingsError } from '../config/settings';
 import { initializeNotifications } from '../features/notifications/startup';
 import { onDidReceiveLocalNotification } from '../features/notifications/tapRouting';
+import { runAnimationsOnJsDriver } from '../platform/animationDriver';
 
 export type StartupStep = { name: string; run: () => void | Promise<void> };
 
@@ -19,6 +20,8 @@ export const startupSteps: StartupStep[] = [
       if (Platform.OS === 'web' && typeof document !== 'undefined') document.documentElement.lang = 'en-US';
     },
   },
+  // The browser has no native animation driver: animations say so instead of warning at each page load.
+  { name: 'animations', run: () => runAnimationsOnJsDriver() },
   // The local notification service with the tap routing as its tap callback, the Android channel
   // and the foreground presentation.
   { name: 'notifications', run: () => initializeNotifications(onDidReceiveLocalNotification) },

@@ -5,6 +5,9 @@
  * it starts at every opening. Features do not import each other; they meet
  * here.
  */
+import { useNavigation, useRoute } from '@react-navigation/native';
+import { useEffect, useEffectEvent } from 'react';
+
 import { attendanceRoute } from '../features/attendance/attendanceData';
 import { ChatsEntry, applyChatIdentityFromProfile } from '../features/chat';
 import { FeedsTab } from '../features/feeds/FeedsTab';
@@ -15,6 +18,10 @@ import { HomeTab, HealthFormsCard } from '../features/tabs/HomeTab';
 import type { TabPages } from '../features/tabs/AppHeader';
 import { TabHost } from '../features/tabs/TabHost';
 import type { TabHostServices } from '../features/tabs/tabsData';
+import { currentTab } from '../navigation/currentTab';
+
+import { TAB_PATHS, tabIndexOf, tabOf } from './webAddresses';
+import { isWeb } from './webNavigation';
 
 /**
  * The Home tab with its entries below the shortcuts: "Chats" (only while a
@@ -52,7 +59,39 @@ export const tabHostServices: TabHostServices = {
   profileReply: (message, account) => applyChatIdentityFromProfile(message, account).then(() => undefined),
 };
 
+/**
+ * Web build: the tab shown and the tab host's address go together. The
+ * address's tab opens when the screen opens or shows again (a reload, the
+ * browser's Back); a tab chosen in the tab bar (or by a notification)
+ * becomes the address, in place of the previous one.
+ */
+function useTabAddress(): void {
+  const route = useRoute();
+  const navigation = useNavigation();
+  const tab = tabOf(route.params);
+
+  const showAddressTab = useEffectEvent(() => {
+    const index = tabIndexOf(tab);
+    if (isWeb && currentTab.currentIndex !== index) currentTab.updateCurrentIndexAndPage(index);
+  });
+  useEffect(() => showAddressTab(), [tab]);
+  useEffect(() => navigation.addListener('focus', () => showAddressTab()), [navigation]);
+
+  useEffect(() => {
+    if (!isWeb) return;
+    const unsubscribe = currentTab.subscribe(() => {
+      const chosen = TAB_PATHS[currentTab.currentIndex] ?? 'home';
+      const params = navigation.getState()?.routes.find((r) => r.key === route.key)?.params;
+      if (navigation.isFocused() && chosen !== tabOf(params)) navigation.setParams({ tab: chosen } as never);
+    });
+    return () => {
+      unsubscribe();
+    };
+  }, [navigation, route.key]);
+}
+
 export function TabHostScreen() {
+  useTabAddress();
   return <TabHost pages={tabHostPages} services={tabHostServices} />;
 }
 

@@ -9,7 +9,7 @@
  */
 import RenderHTML, { type CustomMixedRenderer, type MixedStyleDeclaration, type MixedStyleRecord } from '@native-html/render';
 import { memo, useMemo } from 'react';
-import { useWindowDimensions } from 'react-native';
+import { useScreenSize } from './sizing';
 
 import { launchURL } from '../platform/urlLauncher';
 
@@ -71,7 +71,7 @@ const inertLink: CustomMixedRenderer = ({ TDefaultRenderer, ...props }) => (
 );
 
 function HtmlViewImpl({ html, contentWidth, baseStyle, tagsStyles, linksEnabled = true, onLinkPress = followLink }: HtmlViewProps) {
-  const window = useWindowDimensions();
+  const window = useScreenSize();
   const source = useMemo(() => ({ html }), [html]);
   const renderersProps = useMemo(
     () => ({

@@ -78,12 +78,13 @@ function CarouselPhoto({ address, label, onPress }: { address: string; label: st
             onLoad={() => setState('shown')}
             onError={() => setState('failed')}
             accessible={false}
+            accessibilityLabel=""
           />
         </View>
       )}
       {state === 'loading' ? (
         <View style={[StyleSheet.absoluteFill, styles.centre]} pointerEvents="none">
-          <ActivityIndicator color={colors.grey} />
+          <ActivityIndicator color={colors.grey} accessibilityLabel="Loading photo" />
         </View>
       ) : null}
     </Pressable>
@@ -129,6 +130,7 @@ export function CarouselDots({ count, current }: { count: number; current: numbe
         <View
           key={i}
           accessible
+          accessibilityRole="image"
           accessibilityLabel={i === current ? `Photo ${i + 1} of ${count}, shown` : `Photo ${i + 1} of ${count}`}
           style={[styles.dot, { backgroundColor: i === current ? DOT_ACTIVE : DOT_IDLE }]}
         />

@@ -41,7 +41,16 @@ export function ScrollableHtml({ html, minContentWidth, testID }: ScrollableHtml
       onContentSizeChange={flash}
       testID={`${testID}-scroll`}
     >
-      <ScrollView ref={horizontal} horizontal nestedScrollEnabled persistentScrollbar showsHorizontalScrollIndicator testID={`${testID}-scroll-x`}>
+      <ScrollView
+        ref={horizontal}
+        horizontal
+        nestedScrollEnabled
+        persistentScrollbar
+        showsHorizontalScrollIndicator
+        // In the browser a wide statement can be scrolled from the keyboard.
+        tabIndex={Platform.OS === 'web' ? 0 : undefined}
+        testID={`${testID}-scroll-x`}
+      >
         <View style={[styles.content, { width }]} testID={testID}>
           <HtmlView html={html} contentWidth={width - 2 * PADDING} />
         </View>

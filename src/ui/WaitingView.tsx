@@ -9,7 +9,7 @@ export const WAITING_TEXT = 'Please wait as we load \n your data ...';
 export function WaitingView({ text }: { text?: string | null }) {
   return (
     <View style={styles.box} accessibilityRole="progressbar" accessibilityLabel="Loading" accessibilityLiveRegion="polite">
-      <ActivityIndicator color={accentColor()} size="large" />
+      <ActivityIndicator aria-hidden color={accentColor()} size="large" />
       {text ? <Text style={styles.text}>{text}</Text> : null}
     </View>
   );

@@ -1,8 +1,16 @@
-/** Screen-relative sizing: lengths as shares of the screen height and width. */
-import { useWindowDimensions } from 'react-native';
+/**
+ * Screen-relative sizing: lengths as shares of the screen height and width.
+ * In a wide browser window the screens sit in a centred column of a phone's
+ * width (ScreenColumn), and "the screen" is that column.
+ */
+import { createContext, createElement, useContext, type ReactNode } from 'react';
+import { Platform, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 /** A screen taller than this counts as tall and gets larger titles and wider selectors. */
 export const TALL_SCREEN = 1220;
+
+/** The widest the screens are drawn in a browser window. */
+export const COLUMN_MAX_WIDTH = 480;
 
 export interface ScreenSize {
   width: number;
@@ -24,7 +32,36 @@ export function screenSize(width: number, height: number): ScreenSize {
   };
 }
 
-export function useScreenSize(): ScreenSize {
-  const { width, height } = useWindowDimensions();
-  return screenSize(width, height);
+/** The size of the screens' column in a window of this size. */
+export function columnSize(windowWidth: number, windowHeight: number): { width: number; height: number } {
+  return { width: Math.min(windowWidth, COLUMN_MAX_WIDTH), height: windowHeight };
 }
+
+const ColumnContext = createContext<{ width: number; height: number } | null>(null);
+
+export function useScreenSize(): ScreenSize {
+  const window = useWindowDimensions();
+  const column = useContext(ColumnContext);
+  return column === null ? screenSize(window.width, window.height) : screenSize(column.width, column.height);
+}
+
+/**
+ * Web build: the screens in a centred column of a phone's width, on a
+ * neutral background; the screens' shares of "the screen" are of the
+ * column. Phones draw the screens as they are.
+ */
+export function ScreenColumn({ children }: { children: ReactNode }) {
+  const window = useWindowDimensions();
+  if (Platform.OS !== 'web') return children;
+  const size = columnSize(window.width, window.height);
+  return createElement(
+    ColumnContext.Provider,
+    { value: size },
+    createElement(View, { style: styles.backdrop }, createElement(View, { style: [styles.column, { width: size.width }] }, children)),
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, alignItems: 'center', backgroundColor: '#E8ECF1' },
+  column: { flex: 1, backgroundColor: '#FFFFFF', overflow: 'hidden', boxShadow: '0 0 12px rgba(0, 0, 0, 0.12)' },
+});

@@ -12,6 +12,7 @@ import { pushRoute } from '../../navigation/navigation';
 import { EmptyState } from '../../ui/EmptyState';
 import { accentColor, colors } from '../../ui/theme';
 import { WAITING_TEXT, WaitingView } from '../../ui/WaitingView';
+import { BackAction } from '../../ui/BackAction';
 
 import { rowOf, type AttendanceRecord, type AttendanceResult, type CopyOwner } from './attendanceData';
 
@@ -25,7 +26,7 @@ export function AttendanceBar({ title }: { title: string }) {
   }, [navigation]);
   return (
     <Appbar.Header mode="center-aligned" style={styles.bar} statusBarHeight={0}>
-      <Appbar.BackAction onPress={back} accessibilityRole="button" accessibilityLabel="Back" color={accentColor()} />
+      <BackAction onPress={back} color={accentColor()} />
       <Appbar.Content title={title} titleStyle={[styles.barTitle, { color: accentColor() }]} />
     </Appbar.Header>
   );

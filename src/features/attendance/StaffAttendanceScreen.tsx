@@ -27,7 +27,7 @@ function StaffWaiting() {
   return (
     <View style={styles.waiting} accessibilityRole="progressbar" accessibilityLabel="Loading" accessibilityLiveRegion="polite">
       <Text style={[styles.waitingText, { fontSize: wp(isTall ? 2.5 : 5) }]}>{WAITING_TEXT}</Text>
-      <ActivityIndicator color={accentColor()} size="large" style={styles.spinner} />
+      <ActivityIndicator aria-hidden color={accentColor()} size="large" style={styles.spinner} />
     </View>
   );
 }

@@ -16,6 +16,7 @@ import { FailureView, OFFLINE_TEXT } from '../../ui/FailureView';
 import { useScreenSize, type ScreenSize } from '../../ui/sizing';
 import { accentColor, colors } from '../../ui/theme';
 import { WAITING_TEXT, WaitingView } from '../../ui/WaitingView';
+import { BackAction } from '../../ui/BackAction';
 import { firstStudentData, sendMixpanel } from '../analytics/analytics';
 import { NO_STUDENT_FOUND, STUDENT_LISTS, STUDENT_LIST_FAILED, StudentSelector, useLatestGuard, useStudentList } from '../students';
 
@@ -99,8 +100,8 @@ export function BillsScreen() {
       case 'idle':
       case 'loading':
         return (
-          <View style={styles.cardWaiting} accessibilityRole="progressbar" accessibilityLabel="Loading">
-            <ActivityIndicator color={accentColor()} size="large" />
+          <View style={styles.cardWaiting} accessible accessibilityRole="progressbar" accessibilityLabel="Loading">
+            <ActivityIndicator aria-hidden color={accentColor()} size="large" />
           </View>
         );
       case 'failed':
@@ -140,7 +141,7 @@ export function BillsScreen() {
   return (
     <View style={styles.screen}>
       <Appbar.Header style={styles.appBar}>
-        {navigation.canGoBack() ? <Appbar.BackAction onPress={() => navigation.goBack()} accessibilityLabel="Back" /> : null}
+        {navigation.canGoBack() ? <BackAction onPress={() => navigation.goBack()} /> : null}
         <Appbar.Content title="Bills" />
         <Button
           mode="text"

@@ -6,12 +6,13 @@
 import { useNavigation } from '@react-navigation/native';
 import { isSameDay } from 'date-fns/isSameDay';
 import { memo, useEffect, useState } from 'react';
-import { FlatList, SectionList, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Platform, SectionList, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, FAB } from 'react-native-paper';
 
 import { log } from '../../platform/log';
 import { Preferences, PrefKeys } from '../../platform/preferences';
 import { accentColor, colors } from '../../ui/theme';
+import { BackAction } from '../../ui/BackAction';
 import { sendMixpanel } from '../analytics/analytics';
 import { STUDENT_LISTS, useStudentList } from '../students';
 
@@ -169,7 +170,7 @@ export function EventsScreen() {
     if (status === 'loading' && groups.length === 0) {
       return (
         <View style={styles.loadingRow} accessibilityRole="progressbar" accessibilityLabel="Loading">
-          <ActivityIndicator color={accentColor()} size="small" />
+          <ActivityIndicator aria-hidden color={accentColor()} size="small" />
         </View>
       );
     }
@@ -219,6 +220,8 @@ export function EventsScreen() {
           }
           initialNumToRender={8}
           windowSize={7}
+          // In the browser the list can be scrolled from the keyboard.
+          tabIndex={Platform.OS === 'web' ? 0 : undefined}
           testID="month-events"
         />
       </View>
@@ -261,7 +264,7 @@ export function EventsScreen() {
   return (
     <View style={styles.screen}>
       <Appbar.Header style={styles.appBar}>
-        {navigation.canGoBack() ? <Appbar.BackAction onPress={() => navigation.goBack()} accessibilityLabel="Back" /> : null}
+        {navigation.canGoBack() ? <BackAction onPress={() => navigation.goBack()} /> : null}
         <Appbar.Content title="School Calendar" />
       </Appbar.Header>
       {banner}

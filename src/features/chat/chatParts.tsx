@@ -23,7 +23,7 @@ export function ChatWaiting() {
   return (
     <View style={styles.waiting} accessibilityRole="progressbar" accessibilityLabel="Loading" accessibilityLiveRegion="polite">
       <Text style={[styles.waitingText, { color: accentColor(), fontSize: isTall ? wp(2.5) : wp(5) }]}>{WAITING_TEXT}</Text>
-      <ActivityIndicator color={accentColor()} size={Platform.OS === 'android' ? 40 : 'large'} style={styles.spinner} />
+      <ActivityIndicator aria-hidden color={accentColor()} size={Platform.OS === 'android' ? 40 : 'large'} style={styles.spinner} />
     </View>
   );
 }

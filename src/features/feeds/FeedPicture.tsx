@@ -50,7 +50,7 @@ export function FeedPicture({ address, width, height, cached, errorIcon, label }
       />
       {state === 'loading' ? (
         <View style={[StyleSheet.absoluteFill, styles.centre]} pointerEvents="none">
-          <ActivityIndicator color={colors.grey} />
+          <ActivityIndicator accessibilityLabel="Loading" color={colors.grey} />
         </View>
       ) : null}
     </View>

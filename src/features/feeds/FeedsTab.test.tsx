@@ -223,7 +223,7 @@ describe('FeedsTab', () => {
     await signIn();
     await demo.control.script('feeds', feedsReply([item('No picture', { message: '<p>Read <a href="https://example.org/x">more</a></p>' })]));
     renderApp('feeds_page');
-    const open = await screen.findByRole('button', { name: 'Open No picture' });
+    const open = await screen.findByRole('button', { name: /^Open No picture: / });
     expect(screen.queryByLabelText('Picture not available')).toBeNull();
     fireEvent.press(open);
     await waitFor(() => expect(topRoute()).toBe('feed_full'));

@@ -91,7 +91,7 @@ const FeedEntry = memo(function FeedEntry({ item, width, gap }: FeedEntryProps) 
       </Pressable>
       <View style={styles.textBlock}>
         {heading}
-        <Pressable onPress={openSingle} accessibilityRole="button" accessibilityLabel={`Open ${view.title}`}>
+        <Pressable onPress={openSingle} accessibilityRole="button" accessibilityLabel={`Open ${view.title}: ${view.preview}`}>
           {preview}
         </Pressable>
       </View>

@@ -2,11 +2,12 @@
 import { Appbar } from 'react-native-paper';
 
 import { accentColor, colors } from '../../ui/theme';
+import { BackAction } from '../../ui/BackAction';
 
 export function ViewerBar({ onBack }: { onBack: () => void }) {
   return (
     <Appbar.Header style={{ backgroundColor: colors.white }} elevated>
-      <Appbar.BackAction color={accentColor()} onPress={onBack} accessibilityRole="button" accessibilityLabel="Back" />
+      <BackAction color={accentColor()} onPress={onBack} />
     </Appbar.Header>
   );
 }

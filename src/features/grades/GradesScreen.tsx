@@ -7,7 +7,7 @@
 import MaterialCommunityIcons from '../../ui/icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button } from 'react-native-paper';
 
 import { NetworkFailure } from '../../api';
@@ -17,6 +17,7 @@ import { FailureView, OFFLINE_TEXT } from '../../ui/FailureView';
 import { useScreenSize, type ScreenSize } from '../../ui/sizing';
 import { accentColor, colors } from '../../ui/theme';
 import { WAITING_TEXT, WaitingView } from '../../ui/WaitingView';
+import { BackAction } from '../../ui/BackAction';
 import { NO_STUDENT, sendMixpanel } from '../analytics/analytics';
 import { StudentSelector, loadStudentList, useLatestGuard } from '../students';
 
@@ -70,7 +71,8 @@ function YearSelector({ years, selected, onSelect, width }: { years: readonly st
         onPress={() => setOpen((o) => !o)}
         disabled={empty}
         accessibilityRole="button"
-        accessibilityLabel={YEAR_SELECTOR_LABEL}
+        // In the browser the name also holds the year shown, as a name holds a control's visible text there.
+        accessibilityLabel={Platform.OS === 'web' ? `${YEAR_SELECTOR_LABEL}: ${selected ?? YEAR_PLACEHOLDER}` : YEAR_SELECTOR_LABEL}
         accessibilityValue={selected !== null ? { text: selected } : undefined}
         accessibilityState={{ expanded: open, disabled: empty }}
         style={[styles.yearField, { width }]}
@@ -239,8 +241,8 @@ export function GradesScreen() {
           {selectors}
           <View style={styles.card}>
             {grade.status === 'loading' ? (
-              <View style={styles.cardWaiting} accessibilityRole="progressbar" accessibilityLabel="Loading">
-                <ActivityIndicator color={accentColor()} size="large" />
+              <View style={styles.cardWaiting} accessible accessibilityRole="progressbar" accessibilityLabel="Loading">
+                <ActivityIndicator aria-hidden color={accentColor()} size="large" />
               </View>
             ) : (
               <FailureView text={grade.offline ? OFFLINE_TEXT : GRADE_FAILED_TEXT} onRetry={retryGrade} />
@@ -266,7 +268,7 @@ export function GradesScreen() {
   return (
     <View style={styles.screen}>
       <Appbar.Header style={styles.appBar}>
-        {navigation.canGoBack() ? <Appbar.BackAction onPress={() => navigation.goBack()} accessibilityLabel="Back" /> : null}
+        {navigation.canGoBack() ? <BackAction onPress={() => navigation.goBack()} /> : null}
         <Appbar.Content title="Grades" />
       </Appbar.Header>
       {body()}

@@ -13,13 +13,14 @@ export interface HealthFormCardProps {
 
 export function HealthFormCard({ title, onPress }: HealthFormCardProps) {
   return (
-    <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={title} accessibilityHint="Opens the form in the browser" style={styles.touch}>
+    <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={`${title}, ${CARD_HINT}`} accessibilityHint="Opens the form in the browser" style={styles.touch}>
       <Card style={styles.card} elevation={2}>
         <View style={styles.row}>
           <Image source={require('../../../assets/icon_health_form.png')} style={styles.picture} resizeMode="contain" accessible={false} />
           <View style={styles.texts}>
             <Text style={styles.title} numberOfLines={1}>
-              {title}
+              {/* The space keeps the title's last word apart from the hint's first in the page's text. */}
+              {`${title} `}
             </Text>
             <Text style={styles.hint} numberOfLines={1}>
               {CARD_HINT}

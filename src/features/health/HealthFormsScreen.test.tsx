@@ -27,13 +27,13 @@ async function openHealth() {
   await act(async () => {
     pushRoute('health_page');
   });
-  await screen.findByRole('button', { name: 'Preschool Students' });
+  await screen.findByRole('button', { name: /^Preschool Students, / });
 }
 
 it('shows the four cards in order, each with the hint', async () => {
   await openHealth();
   const titles = screen.getAllByRole('button').map((b) => b.props.accessibilityLabel);
-  expect(titles.filter((t) => t !== 'Back')).toEqual(['Preschool Students', 'Early Grades Students', 'Higher Grades Students', 'High School Students']);
+  expect(titles.filter((t) => t !== 'Back')).toEqual(['Preschool Students', 'Early Grades Students', 'Higher Grades Students', 'High School Students'].map((t) => `${t}, ${CARD_HINT}`));
   expect(screen.getAllByText(CARD_HINT)).toHaveLength(4);
 });
 
@@ -44,7 +44,7 @@ it.each([
   ['High School Students', LINKS.highSchoolHealthFormLink],
 ])('"%s" opens its own link', async (title, link) => {
   await openHealth();
-  fireEvent.press(screen.getByRole('button', { name: title }));
+  fireEvent.press(screen.getByRole('button', { name: `${title}, ${CARD_HINT}` }));
   await waitFor(() => expect(urlLauncherDouble.opened).toEqual([link]));
   expect(urlLauncherDouble.asked).toEqual([link]);
 });

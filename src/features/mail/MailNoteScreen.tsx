@@ -6,6 +6,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import { accentColor, colors } from '../../ui/theme';
+import { BackAction } from '../../ui/BackAction';
 
 import { RECOMMENDATION_NOTE, letterGreeting, letterHeading } from './mailData';
 
@@ -25,7 +26,7 @@ export function MailBar({ title, onBack }: { title?: string; onBack: () => void 
   const accent = accentColor();
   return (
     <Appbar.Header style={{ backgroundColor: colors.white }} elevated>
-      <Appbar.BackAction color={accent} onPress={onBack} accessibilityRole="button" accessibilityLabel="Back" />
+      <BackAction color={accent} onPress={onBack} />
       <Appbar.Content title={title ?? ''} titleStyle={{ color: accent, textAlign: 'center' }} style={styles.barTitle} />
       {/* Balances the back arrow so the title stays centred. */}
       <View style={styles.barBalance} />

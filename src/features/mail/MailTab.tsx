@@ -60,7 +60,8 @@ function MailRow({ item, height }: { item: MailItem; height: number }) {
         <Image source={ICONS[mailKind(item)]} style={{ width: height * 0.09, height: height * 0.09 }} resizeMode="contain" accessible={false} />
         <View style={styles.rowText}>
           <Text style={styles.rowTitle} numberOfLines={1}>
-            {kind}
+            {/* The space keeps the title's last word apart from the preview's first in the page's text. */}
+            {`${kind} `}
           </Text>
           <Text style={styles.rowSubtitle} numberOfLines={2}>
             {mailPreview(text)}

@@ -18,6 +18,7 @@ import { EmptyState } from '../../ui/EmptyState';
 import { useScreenSize } from '../../ui/sizing';
 import { accentColor, colors } from '../../ui/theme';
 import { WaitingView } from '../../ui/WaitingView';
+import { BackAction } from '../../ui/BackAction';
 import { NO_STUDENT_FOUND, STUDENT_LIST_FAILED, StudentSelector, useStudentList } from '../students';
 
 import { PROOF_FAILURE_TEXT, PROOF_STUDENTS, ProofNotSent, submitProof } from './paymentData';
@@ -172,7 +173,7 @@ export function ProofOfPaymentScreen() {
   return (
     <View style={styles.screen}>
       <Appbar.Header style={{ backgroundColor: accentColor() }}>
-        {navigation.canGoBack() ? <Appbar.BackAction onPress={() => navigation.goBack()} color={colors.white} accessibilityLabel="Back" /> : null}
+        {navigation.canGoBack() ? <BackAction onPress={() => navigation.goBack()} color={colors.white} /> : null}
         <Appbar.Content title={TITLE} color={colors.white} accessibilityRole="header" />
       </Appbar.Header>
       {body}

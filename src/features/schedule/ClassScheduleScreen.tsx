@@ -12,6 +12,7 @@ import { log } from '../../platform/log';
 import { EmptyState } from '../../ui/EmptyState';
 import { accentColor } from '../../ui/theme';
 import { WAITING_TEXT, WaitingView } from '../../ui/WaitingView';
+import { BackAction } from '../../ui/BackAction';
 import { NO_STUDENT_FOUND, STUDENT_LISTS, STUDENT_LIST_FAILED, useLatestGuard, useStudentList, type StudentList } from '../students';
 
 import { ScheduleStudentPicker } from './ScheduleStudentPicker';
@@ -31,7 +32,7 @@ function ScheduleBar() {
   };
   return (
     <Appbar.Header mode="center-aligned" style={styles.bar} statusBarHeight={0}>
-      <Appbar.BackAction onPress={back} accessibilityRole="button" accessibilityLabel="Back" color={accentColor()} />
+      <BackAction onPress={back} color={accentColor()} />
       <Appbar.Content title="Class Schedule" titleStyle={[styles.title, { color: accentColor() }]} />
     </Appbar.Header>
   );

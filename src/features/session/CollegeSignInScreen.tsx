@@ -1,6 +1,6 @@
 /** College login: e-mail address and password instead of a number and a code. */
 import { useEffect, useState } from 'react';
-import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -35,7 +35,7 @@ export function CollegeSignInScreen() {
   if (waiting) {
     return (
       <View style={styles.waiting} accessibilityRole="progressbar" accessibilityLabel="Please wait">
-        <ActivityIndicator color={accent} size="large" />
+        <ActivityIndicator aria-hidden color={accent} size="large" />
       </View>
     );
   }
@@ -67,7 +67,7 @@ export function CollegeSignInScreen() {
             value={password}
             onChangeText={setPassword}
             secureTextEntry
-            autoComplete="password"
+            autoComplete={Platform.OS === 'web' ? 'current-password' : 'password'}
             style={styles.input}
             onSubmitEditing={() => void verifyEmailandPassword()}
           />

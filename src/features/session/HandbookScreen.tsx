@@ -1,6 +1,6 @@
 /** The student guide: confidentiality, enrolment and how to see grades. Nothing here is tappable except the back arrow. */
 import type { ReactNode } from 'react';
-import { Image, ScrollView, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import { Image, Platform, ScrollView, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { getSettings } from '../../config/settings';
@@ -47,7 +47,7 @@ export function HandbookScreen() {
     <View style={styles.page}>
       <TopBar title={<Text style={styles.barTitle}>Student Guide</Text>} color={accent} tint={colors.white} height={45} />
       <SafeAreaView style={styles.page} edges={['bottom']}>
-        <ScrollView contentContainerStyle={styles.column}>
+        <ScrollView contentContainerStyle={styles.column} tabIndex={Platform.OS === 'web' ? 0 : undefined}>
           <GuideCard title="Confindentiality and Security">
             <Text style={styles.line}>
               Access to student data, such as grades and enrolment records, is restricted to the students enrolled in the school and their parents or

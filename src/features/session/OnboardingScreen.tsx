@@ -5,6 +5,7 @@
  */
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import {
+  Platform,
   Image,
   Pressable,
   ScrollView,
@@ -95,13 +96,15 @@ export function OnboardingScreen() {
         showsHorizontalScrollIndicator={false}
         onScroll={onScroll}
         scrollEventThrottle={16}
+        // In the browser the pages can be scrolled from the keyboard.
+        tabIndex={Platform.OS === 'web' ? 0 : undefined}
         style={styles.carousel}
         accessibilityLabel="Introduction"
       >
         {pages.map((p, i) => {
           const imageShare = i === LAST || height > 960 ? 3 : 2;
           return (
-            <View key={p.title} style={[styles.slide, { width }]} accessibilityLabel={`Page ${i + 1} of 4: ${p.title}`}>
+            <View key={p.title} style={[styles.slide, { width }]} role="group" accessibilityLabel={`Page ${i + 1} of 4: ${p.title}`}>
               <View style={{ flex: imageShare }}>
                 <Image source={p.image} style={styles.image} resizeMode="contain" accessibilityIgnoresInvertColors accessible={false} />
               </View>
@@ -123,7 +126,7 @@ export function OnboardingScreen() {
             </Pressable>
           ) : null}
         </View>
-        <View style={styles.dots} accessibilityLabel={`Page ${index + 1} of 4`}>
+        <View style={styles.dots} accessibilityRole="image" accessibilityLabel={`Page ${index + 1} of 4`}>
           {pages.map((p, i) => (
             <View key={p.title} style={[styles.dot, i === index ? [styles.currentDot, { backgroundColor: accent }] : null]} />
           ))}

@@ -102,7 +102,7 @@ it('the enrolment link opens the enrolment page; both policy links open the priv
   fireEvent.press(await screen.findByRole('link', { name: 'Enroll Now!' }));
   await act(async () => undefined);
   expect(urlLauncherDouble.opened).toEqual([getSettings().enrolmentUrl]);
-  fireEvent.press(screen.getByRole('link', { name: 'Terms of Service' }));
+  fireEvent.press(screen.getByRole('link', { name: /Terms of Service$/ }));
   await screen.findByText('Privacy Policy for Kelto School Systems Mobile Application');
   await act(async () => navigatorKey.goBack());
   fireEvent.press(await screen.findByRole('link', { name: 'Privacy Policy' }));

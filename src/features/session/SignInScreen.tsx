@@ -114,7 +114,7 @@ export function SignInScreen() {
               <Text style={[styles.small, styles.link, { color: accent }]}>Enroll Now!</Text>
             </Pressable>
           </View>
-          <Pressable onPress={openPrivacyPolicy} accessibilityRole="link" accessibilityLabel="Terms of Service" style={styles.line}>
+          <Pressable onPress={openPrivacyPolicy} accessibilityRole="link" accessibilityLabel="By continuing, you agree to our Terms of Service" style={styles.line}>
             <Text style={styles.small}>
               {'By continuing, you agree to our '}
               <Text style={[styles.link, { color: accent }]}>Terms of Service</Text>

@@ -163,7 +163,7 @@ it('a failed resend ends the waiting with a red line', async () => {
 
 it('the customer-service line opens the help-desk page', async () => {
   await open();
-  fireEvent.press(screen.getByRole('link', { name: 'Customer Service' }));
+  fireEvent.press(screen.getByRole('link', { name: /Customer Service/ }));
   await act(async () => undefined);
   expect(urlLauncherDouble.opened).toEqual([getSettings().helpDeskUrl]);
 });

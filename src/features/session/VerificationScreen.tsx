@@ -26,6 +26,8 @@ export const CELL_COUNT = 4;
 /** Longest text the field takes in, so that a pasted code can be trimmed before it is cut to four. */
 const PASTE_LIMIT = 64;
 
+const HELP_LINK = 'Kelto School System. ';
+
 /** A typed or pasted text as the cells show it: trimmed, at most four characters. */
 export function cellText(input: string): string {
   return input.trim().slice(0, CELL_COUNT);
@@ -103,6 +105,7 @@ export function VerificationScreen() {
   const cellHeight = Math.min(56, (fieldWidth / CELL_COUNT) * 1.25);
   const helpDesk = getSettings().helpDeskUrl;
   const destination = destinationText(identifier);
+  const helpText = `If you need to change your ${destination} you may reach out to our Customer Service at  `;
   return (
     <View style={styles.page}>
       <TopBar title={<Text style={styles.barTitle}>Verification</Text>} />
@@ -142,10 +145,10 @@ export function VerificationScreen() {
               <Text style={[styles.small, styles.link, { color: accent }]}>Resend</Text>
             </Pressable>
           </View>
-          <Pressable onPress={() => void launchURL(helpDesk)} accessibilityRole="link" accessibilityLabel="Customer Service" style={styles.helpLine}>
+          <Pressable onPress={() => void launchURL(helpDesk)} accessibilityRole="link" accessibilityLabel={`${helpText}${HELP_LINK}`.replace(/\s+/g, ' ').trim()} style={styles.helpLine}>
             <Text style={styles.help}>
-              {`If you need to change your ${destination} you may reach out to our Customer Service at  `}
-              <Text style={[styles.link, { color: accent }]}>{'Kelto School System. '}</Text>
+              {helpText}
+              <Text style={[styles.link, { color: accent }]}>{HELP_LINK}</Text>
             </Text>
           </Pressable>
           <AccentButton label="Continue" onPress={() => void verifyCode()} style={styles.continue} />

@@ -3,7 +3,7 @@
  * corners, one item per linked student, in the server's order.
  */
 import { Picker } from '@react-native-picker/picker';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { Card } from 'react-native-paper';
 
 import { useScreenSize } from '../../ui/sizing';
@@ -30,7 +30,8 @@ export function StudentSelector({ names, selected, onSelect, label = 'Select stu
             if (typeof value === 'string' && value !== selected) onSelect(value);
           }}
           accessibilityLabel={label}
-          accessibilityRole="combobox"
+          // A <select> in the browser, which is a combo box of its own.
+          accessibilityRole={Platform.OS === 'web' ? undefined : 'combobox'}
           testID="student-selector"
           style={styles.picker}
         >

@@ -17,7 +17,7 @@ export interface ConfirmDialogProps {
 
 export function ConfirmDialog({ visible, title, message, onNo, onYes }: ConfirmDialogProps) {
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onNo}>
+    <Modal visible={visible} transparent animationType="slide" onRequestClose={onNo} accessibilityLabel={title}>
       <View style={styles.backdrop}>
         <View style={styles.box} accessibilityRole="alert" accessibilityLabel={title}>
           <Text style={styles.title} accessibilityRole="header">

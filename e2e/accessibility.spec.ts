@@ -1,0 +1,160 @@
+/**
+ * Accessibility of every screen, signed out and signed in: axe-core finds
+ * no serious or critical violation; and the keyboard reaches the controls
+ * in order and activates them with Enter.
+ */
+import { AxeBuilder } from '@axe-core/playwright';
+import type { Locator, Page } from '@playwright/test';
+
+import { expect, openRoute, startSignedIn, test } from './fixtures';
+
+test.use({ permissions: ['notifications'] });
+
+const PARENT = '09171234567';
+const TWO_CHILDREN = '09181234567';
+const TEACHER = '09191234567';
+const emulator = process.env.E2E_FIRESTORE ?? '';
+
+/** The serious and critical violations on the page, as "rule: target" lines. */
+async function seriousViolations(page: Page): Promise<string[]> {
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  return violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .flatMap((v) => v.nodes.map((n) => `${v.id} (${v.impact}): ${n.target.join(' ')} — ${n.failureSummary?.split('\n').slice(1, 2).join('') ?? ''} — ${n.html.slice(0, 160)}`));
+}
+
+/** Checks the screen now shown once `ready` is visible; failures are collected per screen. */
+async function check(page: Page, screen: string, ready: Locator): Promise<void> {
+  await expect(ready, `${screen} is shown`).toBeVisible({ timeout: 15_000 });
+  // Let entrance animations and late replies settle.
+  await page.waitForTimeout(400);
+  expect.soft(await seriousViolations(page), `axe on ${screen}`).toEqual([]);
+}
+
+test('signed out: the logo, onboarding, sign-in, privacy policy, verification, welcome, college sign-in and user type', async ({ page }) => {
+  await page.goto('/');
+  await check(page, 'loading screen', page.getByRole('img', { name: 'School logo' }).first());
+  await check(page, 'onboarding', page.getByRole('button', { name: 'Skip' }));
+  await page.getByRole('button', { name: 'Skip' }).click();
+  await check(page, 'sign-in', page.getByLabel('Email or Mobile Number'));
+  for (const [route, ready] of [
+    ['privacy_policy', page.getByText('Privacy Policy', { exact: true }).last()],
+    ['validate', page.getByLabel('Verification code')],
+    ['welcome', page.getByText('Hi!')],
+    ['login_college', page.getByRole('button', { name: 'Register' })],
+    ['type', page.getByRole('button').last()],
+  ] as const) {
+    await openRoute(page, route);
+    await check(page, route, ready);
+  }
+});
+
+test('signed in: the four tabs, the Home shortcuts and every screen they open', async ({ page }) => {
+  test.setTimeout(120_000);
+  await startSignedIn(page, PARENT);
+  await check(page, 'Home', page.getByRole('button', { name: 'Health Forms' }));
+  await page.getByRole('tab', { name: 'Feed' }).click();
+  await check(page, 'Feeds', page.getByText('News & Announcements'));
+  await page.getByRole('button', { name: /^\d+ photos of / }).first().click();
+  await check(page, 'feed photos', page.getByLabel('Photo 1 of 4, shown'));
+  await page.getByRole('button', { name: / photo 1$/ }).first().click();
+  await check(page, 'full photo', page.getByRole('img', { name: 'Photo' }));
+  await page.goBack();
+  await page.goBack();
+  await page.getByRole('tab', { name: 'Mail' }).click();
+  await check(page, 'Mail', page.getByRole('heading', { name: 'Mail' }));
+  await page.getByRole('button', { name: / Note: / }).first().click();
+  await check(page, 'mail note', page.getByRole('heading', { name: / Note$/ }));
+  await page.goBack();
+  await page.getByRole('tab', { name: 'Profile' }).click();
+  await check(page, 'Profile', page.getByRole('heading', { name: 'My Profile' }));
+  await page.getByRole('button', { name: 'Log Out' }).click();
+  await check(page, 'log-out dialog', page.getByText('Are you sure you want to logout?'));
+  await page.getByRole('button', { name: 'No' }).click();
+  await page.getByRole('button', { name: 'Class schedule' }).click();
+  await check(page, 'class schedule', page.getByRole('button', { name: 'Back' }).last());
+  await page.goBack();
+  await page.getByRole('tab', { name: 'Home' }).click();
+
+  const shortcuts: [string, RegExp | string][] = [
+    ['Events', 'School Calendar'],
+    ['RFID', 'RFID'],
+    ['Grades', 'Grades'],
+    ['Bills', 'STATEMENT OF ACCOUNT'],
+    ['Health Forms', 'Preschool Students'],
+    ['Student Guide', 'Enrollment Guide'],
+  ];
+  for (const [button, shows] of shortcuts) {
+    await page.getByRole('button', { name: button, exact: true }).click();
+    await check(page, button, page.getByText(shows, { exact: true }).last());
+    if (button === 'Bills') {
+      await page.getByRole('button', { name: 'Proof of Payment' }).click();
+      await check(page, 'proof of payment', page.getByText('No Image Selected'));
+      await page.goBack();
+    }
+    await page.goBack();
+    await expect(page.getByRole('button', { name: 'Health Forms' })).toBeVisible();
+  }
+  await openRoute(page, 'feed_full', { image: 'null', title: 'Sports Fest', date: 'December 1, 2026', message: '<p>See you there.</p>' });
+  await check(page, 'feed item', page.getByText('Sports Fest').last());
+});
+
+test('signed in as a teacher: staff attendance', async ({ page }) => {
+  await startSignedIn(page, TEACHER);
+  await expect(page.getByRole('button', { name: 'Health Forms' })).toBeVisible({ timeout: 15_000 });
+  await openRoute(page, 'dtr_staff');
+  await check(page, 'staff attendance', page.getByRole('button', { name: 'Back' }).last());
+});
+
+test('chats: the inbox and a conversation', async ({ page }) => {
+  test.skip(emulator === '', 'Chat needs the Firestore emulator.');
+  await startSignedIn(page, TWO_CHILDREN);
+  await page.getByRole('button', { name: 'Chats' }).click({ timeout: 20_000 });
+  await check(page, 'chat inbox', page.getByRole('tab', { name: 'Messages' }));
+  await page.getByRole('tab', { name: 'Contacts' }).click();
+  await check(page, 'chat contacts', page.getByRole('tab', { name: 'Contacts' }));
+  await page.getByRole('button', { name: 'Ramon Villanueva' }).click();
+  await check(page, 'conversation', page.getByRole('heading', { name: 'Ramon  Villanueva' }));
+});
+
+test('keyboard: Tab reaches the Home controls in order and Enter opens one', async ({ page }) => {
+  await startSignedIn(page, PARENT);
+  await expect(page.getByRole('button', { name: 'Health Forms' })).toBeVisible({ timeout: 15_000 });
+  const reached: string[] = [];
+  for (let i = 0; i < 25; i++) {
+    await page.keyboard.press('Tab');
+    const name = await page.evaluate(() => {
+      const el = document.activeElement as HTMLElement | null;
+      return el === null || el === document.body ? '' : (el.getAttribute('aria-label') ?? el.textContent ?? '').trim();
+    });
+    if (name !== '') reached.push(name);
+  }
+  // The shortcuts in reading order, then the tab bar.
+  const order = ['Events', 'RFID', 'Grades', 'Bills', 'Home', 'Feed', 'Mail', 'Profile'].map((n) => reached.indexOf(n));
+  expect(order.every((i) => i >= 0), `reached: ${reached.join(', ')}`).toBe(true);
+  expect([...order].sort((a, b) => a - b)).toEqual(order);
+
+  // Back to Events by keyboard, and Enter opens it.
+  await page.getByRole('button', { name: 'Events', exact: true }).focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByText('School Calendar', { exact: true }).last()).toBeVisible({ timeout: 15_000 });
+  await expect.poll(() => new URL(page.url()).pathname).toBe('/events');
+});
+
+test('keyboard: sign-in is filled and sent from the keyboard alone', async ({ page }) => {
+  await page.goto('/sign-in');
+  await page.getByRole('button', { name: 'Skip' }).click({ timeout: 10_000 });
+  const entry = page.getByLabel('Email or Mobile Number');
+  await expect(entry).toBeVisible();
+  await page.locator('body').focus();
+  for (let i = 0; i < 10 && !(await entry.evaluate((el) => el === document.activeElement)); i++) await page.keyboard.press('Tab');
+  await expect(entry).toBeFocused();
+  await page.keyboard.type(PARENT);
+  for (let i = 0; i < 10; i++) {
+    await page.keyboard.press('Tab');
+    const name = await page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.textContent ?? '');
+    if (name === 'Continue') break;
+  }
+  await page.keyboard.press('Enter');
+  await expect(page.getByLabel('Verification code')).toBeVisible({ timeout: 15_000 });
+});
