@@ -8,7 +8,7 @@ export const WAITING_TEXT = 'Please wait as we load \n your data ...';
 /** The waiting view of the data screens: a spinner with an optional text. */
 export function WaitingView({ text }: { text?: string | null }) {
   return (
-    <View style={styles.box} accessibilityRole="progressbar" accessibilityLabel="Loading" accessibilityLiveRegion="polite">
+    <View style={styles.box} accessible accessibilityRole="progressbar" accessibilityLabel="Loading" accessibilityLiveRegion="polite">
       <ActivityIndicator aria-hidden color={accentColor()} size="large" />
       {text ? <Text style={styles.text}>{text}</Text> : null}
     </View>

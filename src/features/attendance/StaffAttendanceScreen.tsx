@@ -25,7 +25,7 @@ type StaffView = { kind: 'waiting' } | { kind: 'noName' } | { kind: 'records'; v
 function StaffWaiting() {
   const { wp, isTall } = useScreenSize();
   return (
-    <View style={styles.waiting} accessibilityRole="progressbar" accessibilityLabel="Loading" accessibilityLiveRegion="polite">
+    <View style={styles.waiting} accessible accessibilityRole="progressbar" accessibilityLabel="Loading" accessibilityLiveRegion="polite">
       <Text style={[styles.waitingText, { fontSize: wp(isTall ? 2.5 : 5) }]}>{WAITING_TEXT}</Text>
       <ActivityIndicator aria-hidden color={accentColor()} size="large" style={styles.spinner} />
     </View>

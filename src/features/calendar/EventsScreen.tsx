@@ -169,7 +169,7 @@ export function EventsScreen() {
     }
     if (status === 'loading' && groups.length === 0) {
       return (
-        <View style={styles.loadingRow} accessibilityRole="progressbar" accessibilityLabel="Loading">
+        <View style={styles.loadingRow} accessible accessibilityRole="progressbar" accessibilityLabel="Loading">
           <ActivityIndicator aria-hidden color={accentColor()} size="small" />
         </View>
       );

@@ -21,7 +21,7 @@ export function ChatAvatar() {
 export function ChatWaiting() {
   const { wp, isTall } = useScreenSize();
   return (
-    <View style={styles.waiting} accessibilityRole="progressbar" accessibilityLabel="Loading" accessibilityLiveRegion="polite">
+    <View style={styles.waiting} accessible accessibilityRole="progressbar" accessibilityLabel="Loading" accessibilityLiveRegion="polite">
       <Text style={[styles.waitingText, { color: accentColor(), fontSize: isTall ? wp(2.5) : wp(5) }]}>{WAITING_TEXT}</Text>
       <ActivityIndicator aria-hidden color={accentColor()} size={Platform.OS === 'android' ? 40 : 'large'} style={styles.spinner} />
     </View>

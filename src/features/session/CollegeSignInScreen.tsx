@@ -34,7 +34,7 @@ export function CollegeSignInScreen() {
 
   if (waiting) {
     return (
-      <View style={styles.waiting} accessibilityRole="progressbar" accessibilityLabel="Please wait">
+      <View style={styles.waiting} accessible accessibilityRole="progressbar" accessibilityLabel="Please wait">
         <ActivityIndicator aria-hidden color={accent} size="large" />
       </View>
     );

@@ -19,7 +19,7 @@ export function SpinningRings() {
   const backwards = turn.interpolate({ inputRange: [0, 1], outputRange: ['360deg', '0deg'] });
   const accent = accentColor();
   return (
-    <View style={styles.page} accessibilityRole="progressbar" accessibilityLabel="Please wait" accessibilityLiveRegion="polite">
+    <View style={styles.page} accessible accessibilityRole="progressbar" accessibilityLabel="Please wait" accessibilityLiveRegion="polite">
       <Animated.View style={[styles.ring, styles.outer, { borderTopColor: accent, borderBottomColor: accent, transform: [{ rotate: clockwise }] }]} />
       <Animated.View style={[styles.ring, styles.inner, { borderLeftColor: accent, borderRightColor: accent, transform: [{ rotate: backwards }] }]} />
     </View>
