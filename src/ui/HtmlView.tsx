@@ -7,13 +7,24 @@
  * outside the app. Nesting too deep to draw and addresses too long to read
  * in good time are cut after parsing (see ./htmlSafety).
  */
-import RenderHTML, { type CustomMixedRenderer, type MixedStyleDeclaration, type MixedStyleRecord } from '@native-html/render';
-import { memo, useMemo } from 'react';
-import { useScreenSize } from './sizing';
+import {
+  RenderHTMLConfigProvider,
+  RenderHTMLSource,
+  TRenderEngineProvider,
+  type CustomMixedRenderer,
+  type CustomTagRendererRecord,
+  type DomVisitorCallbacks,
+  type MixedStyleDeclaration,
+  type MixedStyleRecord,
+} from '@native-html/render';
+import { createContext, memo, useContext, useMemo, type ReactNode } from 'react';
 
 import { launchURL } from '../platform/urlLauncher';
 
+import { ELEMENT_MODELS, keepHarmlessElement } from './html/elementModels';
+import { TableRenderer } from './html/HtmlTable';
 import { HTML_LIMITS } from './htmlSafety';
+import { useScreenSize } from './sizing';
 
 /** Elements that never reach the screen, with everything inside them. */
 export const DROPPED_TAGS = [
@@ -44,10 +55,19 @@ export const DROPPED_TAGS = [
   'canvas',
 ];
 
-export interface HtmlViewProps {
-  html: string;
-  /** Width available to the content (default: the window width). */
-  contentWidth?: number;
+const DROPPED = new Set(DROPPED_TAGS);
+
+/** The limits on server HTML, and old or unknown elements kept with their content. */
+const DOM_VISITORS: DomVisitorCallbacks = {
+  onElement: (element) => {
+    HTML_LIMITS.onElement?.(element);
+    keepHarmlessElement(element, DROPPED);
+  },
+  onDocument: HTML_LIMITS.onDocument,
+};
+
+/** How server HTML looks and what its links do. */
+export interface HtmlLook {
   /** Style of the whole text (size, colour, alignment). */
   baseStyle?: MixedStyleDeclaration;
   tagsStyles?: MixedStyleRecord;
@@ -60,6 +80,12 @@ export interface HtmlViewProps {
   onLinkPress?: (address: string) => void;
 }
 
+export interface HtmlViewProps extends HtmlLook {
+  html: string;
+  /** Width available to the content (default: the window width). */
+  contentWidth?: number;
+}
+
 /** The link handler of the server's HTML: opens the address outside the app when it can be opened. */
 export function followLink(address: string): void {
   void launchURL(address);
@@ -70,9 +96,11 @@ const inertLink: CustomMixedRenderer = ({ TDefaultRenderer, ...props }) => (
   <TDefaultRenderer {...props} textProps={{ ...props.textProps, accessible: false, accessibilityRole: 'none' }} />
 );
 
-function HtmlViewImpl({ html, contentWidth, baseStyle, tagsStyles, linksEnabled = true, onLinkPress = followLink }: HtmlViewProps) {
-  const window = useScreenSize();
-  const source = useMemo(() => ({ html }), [html]);
+const RENDERERS: CustomTagRendererRecord = { table: TableRenderer };
+const RENDERERS_INERT_LINKS: CustomTagRendererRecord = { table: TableRenderer, a: inertLink };
+
+/** The parser, styles and renderers of server HTML, for every HTML view below it. */
+function HtmlEngine({ baseStyle, tagsStyles, linksEnabled = true, onLinkPress = followLink, children }: HtmlLook & { children: ReactNode }) {
   const renderersProps = useMemo(
     () => ({
       a: {
@@ -84,19 +112,42 @@ function HtmlViewImpl({ html, contentWidth, baseStyle, tagsStyles, linksEnabled 
     }),
     [linksEnabled, onLinkPress],
   );
-  const renderers = useMemo(() => (linksEnabled ? undefined : { a: inertLink }), [linksEnabled]);
   return (
-    <RenderHTML
-      source={source}
-      contentWidth={contentWidth ?? window.width}
+    <TRenderEngineProvider
       baseStyle={baseStyle}
       tagsStyles={tagsStyles}
       ignoredDomTags={DROPPED_TAGS}
-      domVisitors={HTML_LIMITS}
-      renderersProps={renderersProps}
-      renderers={renderers}
-    />
+      domVisitors={DOM_VISITORS}
+      customHTMLElementModels={ELEMENT_MODELS}
+    >
+      <RenderHTMLConfigProvider renderersProps={renderersProps} renderers={linksEnabled ? RENDERERS : RENDERERS_INERT_LINKS}>
+        {children}
+      </RenderHTMLConfigProvider>
+    </TRenderEngineProvider>
   );
+}
+
+const SharedEngine = createContext(false);
+
+/**
+ * One HTML engine shared by many HTML views (the rows of a list): each view
+ * below it only parses and draws its own HTML, with the look given here
+ * (the views' own look props are not used).
+ */
+export function HtmlViewProvider({ children, ...look }: HtmlLook & { children: ReactNode }) {
+  return (
+    <HtmlEngine {...look}>
+      <SharedEngine.Provider value>{children}</SharedEngine.Provider>
+    </HtmlEngine>
+  );
+}
+
+function HtmlViewImpl({ html, contentWidth, ...look }: HtmlViewProps) {
+  const window = useScreenSize();
+  const shared = useContext(SharedEngine);
+  const source = useMemo(() => ({ html }), [html]);
+  const view = <RenderHTMLSource source={source} contentWidth={contentWidth ?? window.width} />;
+  return shared ? view : <HtmlEngine {...look}>{view}</HtmlEngine>;
 }
 
 export const HtmlView = memo(HtmlViewImpl);

@@ -1,0 +1,427 @@
+/**
+ * Tables of server HTML, drawn the way the school laid them out: cells
+ * spanning the columns and rows their `colspan` / `rowspan` name, columns as
+ * wide as their content (./tableLayout), header cells bold, the borders,
+ * padding and spacing of the markup (`border`, `cellpadding`, `cellspacing`,
+ * inline styles), a `<caption>` above. Text wraps at spaces and never inside
+ * a word: a table whose words do not fit is drawn wider than the room and
+ * reports its width (`TableWidthReport`), so the view around it can scroll.
+ */
+import {
+  TNodeChildrenRenderer,
+  useContentWidth,
+  type CustomBlockRenderer,
+  type TNode,
+} from '@native-html/render';
+import { createContext, useContext, useEffect, useMemo, useState } from 'react';
+import { StyleSheet, View, type DimensionValue, type LayoutChangeEvent, type ViewStyle } from 'react-native';
+
+import { columnBounds, columnWidths, placeCells, spanOf, type CellInput, type TableGrid } from './tableLayout';
+import { textWidth, type TextFont } from './textWidth';
+
+/** The width a table may take: the content width of the view, or of the cell a nested table stands in. */
+const TableRoom = createContext<number | null>(null);
+
+/** Told the width of every top-level table drawn wider than the room. */
+export const TableWidthReport = createContext<((width: number) => void) | null>(null);
+
+const DEFAULT_FONT_SIZE = 14;
+const BORDER_COLOUR = '#808080';
+
+// ------------------------------------------------------------ reading the markup
+
+function pixels(value: string | undefined): number | undefined {
+  if (value === undefined) return undefined;
+  const m = /^\s*(\d+(?:\.\d+)?)\s*(px)?\s*$/i.exec(value);
+  return m === null ? undefined : Number(m[1]);
+}
+
+function styleOf(tnode: TNode): Record<string, unknown> {
+  return { ...(tnode.styles.nativeBlockFlow as Record<string, unknown>), ...(tnode.styles.nativeBlockRet as Record<string, unknown>) };
+}
+
+function num(value: unknown): number | undefined {
+  return typeof value === 'number' && Number.isFinite(value) ? value : undefined;
+}
+
+interface Box {
+  padding: [number, number, number, number];
+  border: [number, number, number, number];
+}
+
+const SIDES = ['Top', 'Right', 'Bottom', 'Left'] as const;
+
+function fontOf(tnode: TNode): TextFont {
+  const t = tnode.styles.nativeTextFlow as Record<string, unknown>;
+  return {
+    fontSize: num(t.fontSize) ?? DEFAULT_FONT_SIZE,
+    fontWeight: typeof t.fontWeight === 'string' || typeof t.fontWeight === 'number' ? t.fontWeight : undefined,
+    fontStyle: typeof t.fontStyle === 'string' ? t.fontStyle : undefined,
+    fontFamily: typeof t.fontFamily === 'string' ? t.fontFamily : undefined,
+    letterSpacing: num(t.letterSpacing),
+  };
+}
+
+// ------------------------------------------------------------ measuring content
+
+interface Intrinsic {
+  min: number;
+  max: number;
+}
+
+/** Widest word and longest line of a node's content, in pixels. */
+function measureContent(node: TNode): Intrinsic {
+  let min = 0;
+  let max = 0;
+  let line = 0;
+  let word = 0;
+  const endWord = () => {
+    min = Math.max(min, word);
+    word = 0;
+  };
+  const endLine = () => {
+    endWord();
+    max = Math.max(max, line);
+    line = 0;
+  };
+  const visit = (n: TNode) => {
+    if (n.type === 'text') {
+      if (n.tagName === 'br') return endLine();
+      const data = (n as unknown as { data?: string }).data ?? '';
+      const font = fontOf(n);
+      for (const piece of data.split(/([ \t\r\n\f]+)/)) {
+        if (piece === '') continue;
+        if (/^[ \t\r\n\f]+$/.test(piece)) {
+          if (piece.includes('\n') && n.styles.webTextFlow.whiteSpace === 'pre') endLine();
+          else {
+            endWord();
+            line += textWidth(' ', font);
+          }
+          continue;
+        }
+        const w = textWidth(piece, font);
+        word += w;
+        line += w;
+      }
+      return;
+    }
+    if (n.type === 'phrasing') return n.children.forEach(visit);
+    if (n.type === 'block' || n.type === 'document') {
+      endLine();
+      let inner: Intrinsic;
+      if (n.tagName === 'table') inner = measureTable(n);
+      else if (n.tagName === 'img') {
+        const w = pixels(n.attributes.width) ?? 0;
+        inner = { min: w, max: w };
+      } else inner = measureContent(n);
+      const s = styleOf(n);
+      const extra = ['marginLeft', 'marginRight', 'paddingLeft', 'paddingRight', 'borderLeftWidth', 'borderRightWidth'].reduce((a, k) => a + (num(s[k]) ?? 0), 0);
+      min = Math.max(min, inner.min + extra);
+      max = Math.max(max, inner.max + extra);
+    }
+  };
+  node.children.forEach(visit);
+  endLine();
+  return { min, max };
+}
+
+// ------------------------------------------------------------ the table's model
+
+interface CellModel extends CellInput {
+  tnode: TNode;
+  box: Box;
+  valign: ViewStyle['justifyContent'];
+}
+
+interface TableModel {
+  grid: TableGrid<CellModel>;
+  caption: TNode | null;
+  colWidths: (number | undefined)[];
+  collapse: boolean;
+  /** Border of the table's outside, and between cells when collapsed. */
+  border: number;
+  spacing: number;
+  fill: boolean;
+  fixedWidth: number | undefined;
+  align: 'left' | 'center' | 'right';
+}
+
+const VALIGN: Record<string, ViewStyle['justifyContent']> = { top: 'flex-start', middle: 'center', bottom: 'flex-end', baseline: 'flex-start' };
+
+function cellBox(cell: TNode, table: { cellpadding: number | undefined; border: number }): Box {
+  const s = styleOf(cell);
+  const padding = SIDES.map((side) => table.cellpadding ?? num(s[`padding${side}`]) ?? 1) as Box['padding'];
+  const border = SIDES.map((side) => num(s[`border${side}Width`]) ?? (table.border > 0 ? 1 : 0)) as Box['border'];
+  // A cell's own padding in its style wins over the table's cellpadding.
+  SIDES.forEach((side, i) => {
+    const own = num(s[`padding${side}`]);
+    if (own !== undefined && /padding/i.test(cell.attributes.style ?? '')) padding[i] = own;
+  });
+  return { padding, border };
+}
+
+function rowsOf(group: TNode): TNode[] {
+  return group.children.filter((c) => c.tagName === 'tr');
+}
+
+function cellsOf(row: TNode): TNode[] {
+  return row.children.filter((c) => c.tagName === 'td' || c.tagName === 'th');
+}
+
+function colWidthsOf(table: TNode): (number | undefined)[] {
+  const out: (number | undefined)[] = [];
+  const add = (col: TNode, parentSpan = 1) => {
+    const span = col.tagName === 'col' ? spanOf(col.attributes.span, false) : parentSpan;
+    const w = pixels(col.attributes.width) ?? num(styleOf(col).width);
+    for (let i = 0; i < span; i++) out.push(w);
+  };
+  for (const child of table.children) {
+    if (child.tagName === 'col') add(child);
+    if (child.tagName === 'colgroup') {
+      const cols = child.children.filter((c) => c.tagName === 'col');
+      if (cols.length === 0) add(child, spanOf(child.attributes.span, false));
+      else cols.forEach((c) => add(c));
+    }
+  }
+  return out;
+}
+
+function tableModel(table: TNode): TableModel {
+  const a = table.attributes;
+  const rawStyle = (a.style ?? '').toLowerCase();
+  const borderAttr = a.border === undefined ? 0 : a.border.trim() === '' ? 1 : (pixels(a.border) ?? 1);
+  const collapse = /border-collapse\s*:\s*collapse/.test(rawStyle);
+  const cellpadding = pixels(a.cellpadding);
+  const s = styleOf(table);
+  const head: TNode[][] = [];
+  const body: TNode[][] = [];
+  const foot: TNode[][] = [];
+  let caption: TNode | null = null;
+  let loose: TNode[] = [];
+  const flushLoose = () => {
+    if (loose.length > 0) body.push(loose);
+    loose = [];
+  };
+  for (const child of table.children) {
+    if (child.tagName === 'tr') loose.push(child);
+    else {
+      flushLoose();
+      if (child.tagName === 'thead') head.push(rowsOf(child));
+      else if (child.tagName === 'tbody') body.push(rowsOf(child));
+      else if (child.tagName === 'tfoot') foot.push(rowsOf(child));
+      else if (child.tagName === 'caption' && caption === null) caption = child;
+    }
+  }
+  flushLoose();
+  const border = typeof s.borderTopWidth === 'number' ? s.borderTopWidth : borderAttr;
+  const groups = [...head, ...body, ...foot].map((rows) =>
+    rows.map((row) =>
+      cellsOf(row).map((cell): CellModel => {
+        const box = cellBox(cell, { cellpadding, border: borderAttr });
+        const content = measureContent(cell);
+        const frame = box.padding[1] + box.padding[3] + box.border[1] + box.border[3];
+        const width = pixels(cell.attributes.width) ?? num(styleOf(cell).width);
+        const valign = VALIGN[(cell.attributes.valign ?? '').toLowerCase()] ?? 'center';
+        return {
+          tnode: cell,
+          box,
+          valign,
+          colSpan: spanOf(cell.attributes.colspan, false),
+          rowSpan: spanOf(cell.attributes.rowspan, true),
+          min: Math.ceil(content.min + frame),
+          max: Math.ceil(content.max + frame),
+          width: width === undefined ? undefined : width + frame,
+        };
+      }),
+    ),
+  );
+  const widthStyle = s.width as DimensionValue | undefined;
+  const widthAttr = a.width?.trim();
+  const fill = widthStyle === '100%' || widthAttr === '100%';
+  const fixedWidth = num(widthStyle) ?? pixels(widthAttr);
+  const alignAttr = (a.align ?? '').toLowerCase();
+  return {
+    grid: placeCells(groups),
+    caption,
+    colWidths: colWidthsOf(table),
+    collapse,
+    border,
+    spacing: collapse ? 0 : (pixels(a.cellspacing) ?? 2),
+    fill,
+    fixedWidth,
+    align: alignAttr === 'center' || alignAttr === 'right' ? alignAttr : 'left',
+  };
+}
+
+/** The table's model and its widths' bounds, for the tests of the layout. */
+export function tableModelForTest(table: TNode) {
+  return tableModel(table);
+}
+
+/** Narrowest and widest width of a whole table (for a table nested in a cell). */
+function measureTable(table: TNode): Intrinsic {
+  const model = tableModel(table);
+  const bounds = columnBounds(model.grid, model.colWidths);
+  const frame = frameWidth(model);
+  return { min: bounds.min.reduce((x, y) => x + y, 0) + frame, max: Math.max(bounds.max.reduce((x, y) => x + y, 0) + frame, model.fixedWidth ?? 0) };
+}
+
+/** Width of a table besides its columns: outer border and spacing. */
+function frameWidth(model: TableModel): number {
+  const outer = model.collapse ? 0 : 2 * model.border;
+  return outer + model.spacing * (model.grid.cols + 1);
+}
+
+// ------------------------------------------------------------ drawing
+
+interface TableViewProps {
+  tnode: TNode;
+  style: unknown;
+}
+
+function sum(values: number[], from: number, count: number): number {
+  let s = 0;
+  for (let i = from; i < from + count; i++) s += values[i] ?? 0;
+  return s;
+}
+
+function HtmlTable({ tnode, style }: TableViewProps) {
+  const contentWidth = useContentWidth();
+  const nestedRoom = useContext(TableRoom);
+  const report = useContext(TableWidthReport);
+  const room = nestedRoom ?? contentWidth;
+  const model = useMemo(() => tableModel(tnode), [tnode]);
+  const bounds = useMemo(() => columnBounds(model.grid, model.colWidths), [model]);
+  const frame = frameWidth(model);
+  const widths = useMemo(() => {
+    const target = model.fixedWidth !== undefined ? Math.max(model.fixedWidth, 0) : room;
+    return columnWidths(bounds, Math.max(0, target - frame), model.fill || model.fixedWidth !== undefined).map((w) => Math.round(w));
+  }, [bounds, room, frame, model]);
+  const tableWidth = widths.reduce((a, b) => a + b, 0) + frame;
+  const { grid, spacing, collapse, border } = model;
+
+  useEffect(() => {
+    if (nestedRoom === null && report !== null) report(tableWidth);
+  }, [nestedRoom, report, tableWidth]);
+
+  // Each cell's content height, as laid out; rows are as high as their highest cell.
+  const [heights, setHeights] = useState<Record<number, number>>({});
+  useEffect(() => setHeights({}), [model]);
+  const measured = grid.cells.every((_, i) => heights[i] !== undefined);
+
+  const rowHeights = useMemo(() => {
+    const rows = new Array<number>(grid.rows).fill(0);
+    const outer = (i: number) => {
+      const { box } = grid.cells[i].cell;
+      return (heights[i] ?? 0) + box.padding[0] + box.padding[2] + box.border[0] + box.border[2];
+    };
+    grid.cells.forEach((p, i) => {
+      if (p.rowSpan === 1) rows[p.row] = Math.max(rows[p.row], outer(i));
+    });
+    grid.cells.forEach((p, i) => {
+      if (p.rowSpan > 1) {
+        const have = sum(rows, p.row, p.rowSpan) + spacing * (p.rowSpan - 1);
+        const lack = outer(i) - have;
+        if (lack > 0) rows[p.row + p.rowSpan - 1] += lack;
+      }
+    });
+    return rows;
+  }, [grid, heights, spacing]);
+
+  const colX: number[] = [];
+  widths.reduce((x, w, i) => {
+    colX[i] = x;
+    return x + w + spacing;
+  }, spacing);
+  const rowY: number[] = [];
+  rowHeights.reduce((y, h, i) => {
+    rowY[i] = y;
+    return y + h + spacing;
+  }, spacing);
+  const innerHeight = rowHeights.reduce((a, b) => a + b, 0) + spacing * (grid.rows + 1);
+
+  const outerStyle = StyleSheet.flatten(style as ViewStyle) ?? {};
+  const margins: ViewStyle = {
+    marginTop: outerStyle.marginTop,
+    marginBottom: outerStyle.marginBottom,
+    alignSelf: model.align === 'center' ? 'center' : model.align === 'right' ? 'flex-end' : 'flex-start',
+  };
+  const tableStyle = styleOf(tnode);
+  const outerBorder: ViewStyle = collapse
+    ? { borderTopWidth: border > 0 ? 1 : 0, borderLeftWidth: border > 0 ? 1 : 0 }
+    : { borderWidth: border };
+  return (
+    <View style={margins} testID="html-table">
+      {model.caption !== null ? (
+        <View style={{ width: tableWidth }}>
+          <TNodeChildrenRenderer tnode={model.caption} />
+        </View>
+      ) : null}
+      <View
+        style={[
+          {
+            width: tableWidth,
+            height: innerHeight + (collapse ? (border > 0 ? 1 : 0) : 2 * border),
+            borderColor: typeof tableStyle.borderTopColor === 'string' ? tableStyle.borderTopColor : BORDER_COLOUR,
+            backgroundColor: typeof tableStyle.backgroundColor === 'string' ? tableStyle.backgroundColor : undefined,
+            opacity: measured ? 1 : 0,
+          },
+          outerBorder,
+        ]}
+      >
+        {grid.cells.map((placed, i) => {
+          const { cell, row, col, rowSpan, colSpan } = placed;
+          const width = sum(widths, col, colSpan) + spacing * (colSpan - 1);
+          const height = sum(rowHeights, row, rowSpan) + spacing * (rowSpan - 1);
+          const { box } = cell;
+          const cs = styleOf(cell.tnode);
+          // Collapsed borders are drawn once: each cell draws its right and bottom side, the table its top and left.
+          const borders: ViewStyle = collapse
+            ? { borderRightWidth: box.border[1], borderBottomWidth: box.border[2] }
+            : { borderTopWidth: box.border[0], borderRightWidth: box.border[1], borderBottomWidth: box.border[2], borderLeftWidth: box.border[3] };
+          const inner = width - box.padding[1] - box.padding[3] - (collapse ? box.border[1] : box.border[1] + box.border[3]);
+          return (
+            <View
+              key={i}
+              style={[
+                styles.cell,
+                borders,
+                {
+                  left: colX[col],
+                  top: rowY[row],
+                  width,
+                  height: measured ? height : undefined,
+                  paddingTop: box.padding[0],
+                  paddingRight: box.padding[1],
+                  paddingBottom: box.padding[2],
+                  paddingLeft: box.padding[3],
+                  justifyContent: cell.valign,
+                  borderColor: typeof cs.borderTopColor === 'string' ? cs.borderTopColor : BORDER_COLOUR,
+                  backgroundColor: typeof cs.backgroundColor === 'string' ? cs.backgroundColor : undefined,
+                },
+              ]}
+            >
+              <View
+                style={{ width: Math.max(0, inner) }}
+                onLayout={(e: LayoutChangeEvent) => {
+                  const h = e.nativeEvent.layout.height;
+                  setHeights((prev) => (prev[i] === h ? prev : { ...prev, [i]: h }));
+                }}
+              >
+                <TableRoom.Provider value={Math.max(0, inner)}>
+                  <TNodeChildrenRenderer tnode={cell.tnode} />
+                </TableRoom.Provider>
+              </View>
+            </View>
+          );
+        })}
+      </View>
+    </View>
+  );
+}
+
+export const TableRenderer: CustomBlockRenderer = ({ tnode, style }) => <HtmlTable tnode={tnode} style={style} />;
+
+const styles = StyleSheet.create({
+  cell: { position: 'absolute' },
+});
