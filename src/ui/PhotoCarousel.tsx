@@ -27,11 +27,22 @@ export interface PhotoCarouselProps {
   label?: string;
   /** Automatic advance (on by default). */
   autoplay?: boolean;
+  /**
+   * Paused: the carousel stands still at its current photo, drawn as it looks
+   * at rest, with no animation, timer or gesture running (a list pauses the
+   * carousels of rows that are not on screen).
+   */
+  paused?: boolean;
+  /** The photo shown first (default 0, the first). */
+  initialIndex?: number;
+  /** Told the index of the photo shown, after a swipe or the automatic advance. */
+  onIndexChange?: (index: number) => void;
   testID?: string;
 }
 
-interface CarouselViewProps extends PhotoCarouselProps {
+interface CarouselViewProps extends Omit<PhotoCarouselProps, 'onIndexChange'> {
   onIndexChange: (index: number) => void;
+  defaultIndex: number;
 }
 
 /** How far a press may travel and still be a tap rather than a swipe. */
@@ -93,19 +104,25 @@ function CarouselPhoto({ address, label, onPress }: { address: string; label: st
 
 const easing = Easing.bezier(0.4, 0, 0.2, 1);
 
-function CarouselView({ photos, width, onPressPhoto, label = 'Feed', autoplay = true, onIndexChange }: CarouselViewProps) {
+/** The layout of the carousel at rest: the centre photo at 80 %, its neighbours smaller beside it. */
+const CENTRE_SCALE = 0.8;
+const NEIGHBOUR_SCALE = 0.68;
+const NEIGHBOUR_OFFSET = 0.3;
+
+function CarouselView({ photos, width, onPressPhoto, label = 'Feed', autoplay = true, onIndexChange, defaultIndex }: CarouselViewProps) {
   const height = width / 1.5;
   const data = [...photos];
   return (
     <Carousel
       data={data}
       style={{ width, height }}
+      defaultIndex={defaultIndex}
       loop
       autoplay={autoplay}
       // The library waits this long after each animation, so a photo changes every CAROUSEL_PERIOD_MS.
       autoplayInterval={CAROUSEL_PERIOD_MS - CAROUSEL_ANIMATION_MS}
       animation={{ type: 'timing', duration: CAROUSEL_ANIMATION_MS, easing }}
-      layout={{ type: 'parallax', scale: 0.8, adjacentScale: 0.68, offset: width * 0.3 }}
+      layout={{ type: 'parallax', scale: CENTRE_SCALE, adjacentScale: NEIGHBOUR_SCALE, offset: width * NEIGHBOUR_OFFSET }}
       onSnapToItem={onIndexChange}
       onConfigurePanGesture={(gesture) => {
         // A horizontal carousel inside a vertical list: vertical drags keep scrolling the page.
@@ -119,6 +136,32 @@ function CarouselView({ photos, width, onPressPhoto, label = 'Feed', autoplay = 
         />
       )}
     />
+  );
+}
+
+/**
+ * The carousel standing still at one photo, drawn as the running carousel
+ * draws it at rest (the photo before and after it beside it, smaller), made
+ * of plain views: nothing animates and nothing waits for a gesture.
+ */
+function StillCarousel({ photos, width, onPressPhoto, label = 'Feed', index }: PhotoCarouselProps & { index: number }) {
+  const height = width / 1.5;
+  const n = photos.length;
+  const shown = [-1, 1, 0].map((d) => ({ d, i: (((index + d) % n) + n) % n }));
+  return (
+    <View style={{ width, height, overflow: 'hidden' }}>
+      {shown.map(({ d, i }) => (
+        <View
+          key={d}
+          style={[
+            StyleSheet.absoluteFill,
+            { transform: [{ translateX: d * (width - width * NEIGHBOUR_OFFSET) }, { scale: d === 0 ? CENTRE_SCALE : NEIGHBOUR_SCALE }] },
+          ]}
+        >
+          <CarouselPhoto address={photos[i]} label={`${label} photo ${i + 1}`} onPress={onPressPhoto ? () => onPressPhoto(i, photos[i]) : undefined} />
+        </View>
+      ))}
+    </View>
   );
 }
 
@@ -142,14 +185,21 @@ export function CarouselDots({ count, current }: { count: number; current: numbe
 const DOT_ACTIVE = '#2196F3';
 const DOT_IDLE = '#00000066';
 
-/** The carousel with its dots; its current photo index starts at 0 and lives as long as it is shown. */
-export function PhotoCarousel(props: PhotoCarouselProps) {
-  const [current, setCurrent] = useState(0);
-  if (props.photos.length === 0) return null;
+/** The carousel with its dots; its current photo index starts at `initialIndex` (0) and lives as long as it is shown. */
+export function PhotoCarousel({ paused = false, initialIndex = 0, onIndexChange, ...props }: PhotoCarouselProps) {
+  const count = props.photos.length;
+  const [current, setCurrent] = useState(() => (count > 0 ? Math.min(Math.max(0, Math.floor(initialIndex)), count - 1) : 0));
+  if (count === 0) return null;
+  const index = current % count;
+  const changed = (i: number) => {
+    const next = ((i % count) + count) % count;
+    setCurrent(next);
+    onIndexChange?.(next);
+  };
   return (
     <View testID={props.testID}>
-      <CarouselView {...props} onIndexChange={(i) => setCurrent(i % props.photos.length)} />
-      <CarouselDots count={props.photos.length} current={current} />
+      {paused ? <StillCarousel {...props} index={index} /> : <CarouselView {...props} defaultIndex={index} onIndexChange={changed} />}
+      <CarouselDots count={count} current={index} />
     </View>
   );
 }

@@ -3,63 +3,120 @@
  * visible where the platform allows it (Android keeps them; iOS flashes them
  * when the content arrives; browsers show their own). Used for documents with
  * wide tables: statements of account and report cards.
+ *
+ * The document is laid out for the width of the view: its tables first wrap
+ * their text at spaces and narrow their columns down to their widest words.
+ * Only a table that is still wider makes the content wider than the view;
+ * it then scrolls sideways, and a fade on the side where more content lies
+ * shows that it does.
  */
-import { useRef, useState } from 'react';
-import { Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { useCallback, useMemo, useRef, useState } from 'react';
+import { Platform, ScrollView, StyleSheet, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 
+import { TableWidthReport } from './html/tableWidthReport';
 import { LazyHtmlView as HtmlView } from './LazyHtmlView';
 
 const PADDING = 12;
 
+/** The strips of the fade, from the content side to the edge. */
+const FADE = [0.15, 0.3, 0.45, 0.6, 0.75, 0.9];
+const FADE_STRIP = 5;
+
 export interface ScrollableHtmlProps {
   html: string;
-  /** Narrower than this, the document's tables scroll sideways rather than squeeze. */
-  minContentWidth: number;
-  /** Test ids: `<id>-scroll`, `<id>-scroll-x` and `<id>` for the content. */
+  /** Test ids: `<id>-scroll`, `<id>-scroll-x` and `<id>` for the content, `<id>-more-right` / `<id>-more-left` for the fades. */
   testID: string;
 }
 
-export function ScrollableHtml({ html, minContentWidth, testID }: ScrollableHtmlProps) {
+function Fade({ side, testID }: { side: 'left' | 'right'; testID: string }) {
+  const strips = side === 'right' ? FADE : [...FADE].reverse();
+  return (
+    <View style={[styles.fade, side === 'right' ? { right: 0 } : { left: 0 }]} pointerEvents="none" testID={testID}>
+      {strips.map((alpha, i) => (
+        <View key={i} style={{ width: FADE_STRIP, backgroundColor: `rgba(255,255,255,${alpha})` }} />
+      ))}
+      <View style={[styles.chevron, side === 'right' ? { right: 2 } : { left: 2 }]}>
+        <Text style={styles.chevronText}>{side === 'right' ? '›' : '‹'}</Text>
+      </View>
+    </View>
+  );
+}
+
+export function ScrollableHtml({ html, testID }: ScrollableHtmlProps) {
   const [viewport, setViewport] = useState(0);
+  // The widest table of this document; a new document starts again.
+  const [widest, setWidest] = useState<{ html: string; width: number }>({ html, width: 0 });
+  // The sideways scroller's position, its own width and its content's, as it reports them.
+  const [offset, setOffset] = useState(0);
+  const [shown, setShown] = useState({ frame: 0, content: 0 });
   const vertical = useRef<ScrollView>(null);
   const horizontal = useRef<ScrollView>(null);
-  const width = Math.max(viewport, minContentWidth);
+  const report = useCallback(
+    (width: number) => setWidest((w) => (w.html === html && w.width >= width ? w : { html, width: w.html === html ? Math.max(w.width, width) : width })),
+    [html],
+  );
+  const tableWidth = widest.html === html ? widest.width : 0;
+  const contentWidth = Math.max(0, viewport - 2 * PADDING);
+  const width = Math.max(viewport, Math.ceil(tableWidth) + 2 * PADDING);
+  const overflow = viewport > 0 && width > viewport + 1 && shown.content > shown.frame + 1;
+  const moreRight = overflow && offset < shown.content - shown.frame - 1;
+  const moreLeft = overflow && offset > 1;
   const flash = () => {
     if (Platform.OS === 'ios') {
       vertical.current?.flashScrollIndicators();
       horizontal.current?.flashScrollIndicators();
     }
   };
+  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
+    setOffset(contentOffset.x);
+    setShown((s) => (s.frame === layoutMeasurement.width && s.content === contentSize.width ? s : { frame: layoutMeasurement.width, content: contentSize.width }));
+  };
+  const view = useMemo(() => (contentWidth > 0 ? <HtmlView html={html} contentWidth={contentWidth} /> : null), [html, contentWidth]);
   return (
-    <ScrollView
-      ref={vertical}
-      style={styles.fill}
-      nestedScrollEnabled
-      persistentScrollbar
-      showsVerticalScrollIndicator
-      onLayout={(e) => setViewport(e.nativeEvent.layout.width)}
-      onContentSizeChange={flash}
-      testID={`${testID}-scroll`}
-    >
+    <View style={styles.fill} onLayout={(e) => setViewport(e.nativeEvent.layout.width)}>
       <ScrollView
-        ref={horizontal}
-        horizontal
+        ref={vertical}
+        style={styles.fill}
         nestedScrollEnabled
         persistentScrollbar
-        showsHorizontalScrollIndicator
-        // In the browser a wide statement can be scrolled from the keyboard.
-        tabIndex={Platform.OS === 'web' ? 0 : undefined}
-        testID={`${testID}-scroll-x`}
+        showsVerticalScrollIndicator
+        onContentSizeChange={flash}
+        testID={`${testID}-scroll`}
       >
-        <View style={[styles.content, { width }]} testID={testID}>
-          <HtmlView html={html} contentWidth={width - 2 * PADDING} />
-        </View>
+        <ScrollView
+          ref={horizontal}
+          horizontal
+          nestedScrollEnabled
+          persistentScrollbar
+          showsHorizontalScrollIndicator
+          // In the browser a wide statement can be scrolled from the keyboard.
+          tabIndex={Platform.OS === 'web' ? 0 : undefined}
+          onScroll={onScroll}
+          onLayout={(e) => {
+            const frame = e.nativeEvent.layout.width;
+            setShown((s) => (s.frame === frame ? s : { ...s, frame }));
+          }}
+          onContentSizeChange={(content) => setShown((s) => (s.content === content ? s : { ...s, content }))}
+          scrollEventThrottle={32}
+          testID={`${testID}-scroll-x`}
+          accessibilityHint={overflow ? 'Scroll sideways to see the whole document' : undefined}
+        >
+          <View style={[styles.content, { width }]} testID={testID}>
+            <TableWidthReport.Provider value={report}>{view}</TableWidthReport.Provider>
+          </View>
+        </ScrollView>
       </ScrollView>
-    </ScrollView>
+      {moreRight ? <Fade side="right" testID={`${testID}-more-right`} /> : null}
+      {moreLeft ? <Fade side="left" testID={`${testID}-more-left`} /> : null}
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   content: { padding: PADDING },
+  fade: { position: 'absolute', top: 0, bottom: 0, flexDirection: 'row' },
+  chevron: { position: 'absolute', top: '45%' },
+  chevronText: { fontSize: 28, color: '#757575', fontWeight: 'bold' },
 });

@@ -2,5 +2,5 @@
 import { ScrollableHtml } from '../../ui/ScrollableHtml';
 
 export function StatementView({ html }: { html: string }) {
-  return <ScrollableHtml html={html} minContentWidth={560} testID="statement" />;
+  return <ScrollableHtml html={html} testID="statement" />;
 }

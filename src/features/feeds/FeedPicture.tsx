@@ -2,13 +2,12 @@
  * The single picture of a feed item: full width, scaled to cover, a
  * spinner while it loads. The address text "null" means no picture (an
  * empty place); a picture that cannot be shown leaves an error icon, or
- * nothing where the page wants its place left empty. An item with several
- * photos shows its first one with their count over it.
+ * nothing where the page wants its place left empty.
  */
 import MaterialIcons from '../../ui/icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { colors } from '../../ui/theme';
 
@@ -57,29 +56,6 @@ export function FeedPicture({ address, width, height, cached, errorIcon, label }
   );
 }
 
-/** The number of an item's photos, over the corner of the first one that stands for them all. */
-export function PhotoCountBadge({ count }: { count: number }) {
-  return (
-    <View style={styles.badge} pointerEvents="none" accessible={false}>
-      <MaterialIcons name="photo-library" size={16} color={colors.white} />
-      <Text style={styles.badgeText}>{count}</Text>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   centre: { alignItems: 'center', justifyContent: 'center' },
-  badge: {
-    position: 'absolute',
-    right: 10,
-    bottom: 10,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 4,
-    paddingHorizontal: 8,
-    paddingVertical: 4,
-    borderRadius: 12,
-    backgroundColor: 'rgba(0, 0, 0, 0.6)',
-  },
-  badgeText: { color: colors.white, fontSize: 13, fontWeight: '700' },
 });

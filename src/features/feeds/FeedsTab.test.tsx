@@ -1,7 +1,8 @@
 /**
  * The Feeds tab and its viewers against the demo server.
  */
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
@@ -13,7 +14,7 @@ import { withDemoServer } from '../../testing/demoServer';
 import { renderApp, topRoute } from '../../testing/renderApp';
 
 import { FEEDS_TITLE } from './FeedsTab';
-import { FEED_COPY_WRITE_LATEST_MS, cutText, flushFeedCopy, formatFeedDate, loadFeeds, previewText, readStoredFeeds, sharedFeeds } from './feedsData';
+import { FEED_COPY_WRITE_LATEST_MS, cutText, flushFeedCopy, formatFeedDate, loadFeeds, previewHtml, readStoredFeeds, sharedFeeds } from './feedsData';
 import { photoSource } from './FullPhotoScreen';
 
 const demo = withDemoServer();
@@ -69,21 +70,24 @@ describe('feedsData', () => {
     }
   });
 
+  // The message is cut after 200 code units; the end of the cut is shown after the padding.
+  const pad = (tail: string) => 'x'.repeat(200 - tail.length);
   it.each([
-    ['<p>Thank you to <b>all</b> the families!</p>', 'Thank you to all the families!'],
-    ['<p>First</p>\n  <p>Second<br>line</p>', 'First\nSecond\nline'],
-    ['<p>Tom &amp; Jerry &lt;3 &quot;Se&ntilde;or&quot; &#8369;50 &#x1F600; &bogus;</p>', 'Tom & Jerry <3 "Se\u00f1or" \u20b150 \u{1F600} &bogus;'],
-    ['<p>Safe</p><script>alert("x")</script><style>p{}</style><!-- note -->after', 'Safe\nafter'],
-    ['<p>Read the <a href="https://example.org/x', 'Read the'],
-    ['x < y and <script>never closed', 'x < y and'],
-    ['Fish &amp chips, 3 &lt 4, &ampx, &amplifier;', 'Fish & chips, 3 < 4, &x, &lifier;'],
-    ['<p>cut before a tag name<', 'cut before a tag name<'],
-  ])('the list shows %j as %j', (html, text) => {
-    expect(previewText(html)).toBe(text);
+    ['<p>Meeting at 11:00 AM</', '<p>Meeting at 11:00 AM'],
+    ['<b>Exams</b> <a href="https://exa', '<b>Exams</b> '],
+    ['Tom &am', 'Tom '],
+    ['Price &#83', 'Price '],
+    ['Note <!-- a comm', 'Note '],
+    ['Smile \ud83d', 'Smile '],
+    ['3 < 4 <', '3 < 4 '],
+    ['<b>kept whole</b>', '<b>kept whole</b>'],
+  ])('a cut ending in %j leaves %j', (tail, shown) => {
+    expect(previewHtml(pad(tail) + tail + 'MORE TEXT')).toBe(pad(tail) + shown);
   });
 
-  it('the preview is the message cut to 200 code units, then made plain: a tag cut in two is left out', () => {
-    expect(previewText(`<p>${'a'.repeat(191)}</p><b>gone</b>`)).toBe('a'.repeat(191));
+  it('a message of at most 200 code units is shown whole, even when it ends in an open tag', () => {
+    const message = `${'y'.repeat(195)}<b`;
+    expect(previewHtml(message)).toBe(message);
   });
 });
 
@@ -176,14 +180,17 @@ describe('loading the feed', () => {
 });
 
 describe('FeedsTab', () => {
-  it('shows the 200-character preview, a single picture for one photo, and for two the first with their count', async () => {
+  it('shows the 200-character preview as HTML, a single picture for one photo, and for two their carousel with its dots', async () => {
     await signIn();
     await demo.control.script(
       'feeds',
       feedsReply([
         item('Exact', { message: 'A'.repeat(200) }),
         item('Longer', { message: 'B'.repeat(201), image_full: `${demo.url}/demo-files/photos/enrolment.png`, photo_urls: [`${demo.url}/demo-files/photos/enrolment.png`] }),
-        item('Album', { photo_urls: [`${demo.url}/demo-files/photos/science-fair-1.png`, `${demo.url}/demo-files/photos/science-fair-2.png`] }),
+        item('Album', {
+          message: '<p>Fair on <b>Friday</b>, 11:00 AM</p>',
+          photo_urls: [`${demo.url}/demo-files/photos/science-fair-1.png`, `${demo.url}/demo-files/photos/science-fair-2.png`],
+        }),
       ]),
     );
     renderApp('feeds_page');
@@ -193,13 +200,15 @@ describe('FeedsTab', () => {
     expect(screen.queryByText('B'.repeat(201))).toBeNull();
     expect(screen.getAllByText('June 5, 2024')).toHaveLength(3);
 
-    // One photo: the single picture; two photos: the first one with the count, and no carousel in the list.
+    // One photo: the single picture; two photos: the carousel (standing still until its entry has been on screen) and its dots.
     expect(screen.getByLabelText('Picture of Longer')).toBeTruthy();
-    const album = screen.getByRole('button', { name: '2 photos of Album' });
-    expect(within(album).getByText('2')).toBeTruthy();
-    expect(JSON.stringify(within(album).getByLabelText('Album').props.source)).toContain('science-fair-1.png');
-    expect(screen.queryByTestId('carousel-content-container')).toBeNull();
-    expect(screen.queryByLabelText(/^Photo \d of \d/)).toBeNull();
+    expect(screen.getByRole('button', { name: 'Album photo 1' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Album photo 2' })).toBeTruthy();
+    expect(screen.getByLabelText('Photo 1 of 2, shown')).toBeTruthy();
+    expect(screen.getByLabelText('Photo 2 of 2')).toBeTruthy();
+    // The preview is HTML: the bold word is bold.
+    const bold = screen.getByText('Friday');
+    expect(StyleSheet.flatten(bold.props.style)).toMatchObject({ fontWeight: 'bold' });
   });
 
   it('an item nested deeper than can be written back shows its entry, and the stored copies are kept', async () => {
@@ -235,7 +244,7 @@ describe('FeedsTab', () => {
     await signIn();
     await demo.control.script('feeds', feedsReply([item('Album', { photo_urls: ['https://example.org/1.png', 'https://example.org/2.png', 'https://example.org/3.png'] })]));
     renderApp('feeds_page');
-    fireEvent.press(await screen.findByRole('button', { name: '3 photos of Album' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Album photo 1' }));
     await waitFor(() => expect(topRoute()).toBe('feed_full_multiple'));
     expect(await screen.findByLabelText('Photo 3 of 3')).toBeTruthy();
     expect(screen.getByLabelText('Photo 1 of 3, shown')).toBeTruthy();
@@ -328,7 +337,7 @@ describe('the viewers', () => {
     const photos = ['https://example.org/1.png', 'https://example.org/2.png'];
     await demo.control.script('feeds', feedsReply([item('Album', { photo_urls: photos })]));
     renderApp('feeds_page');
-    fireEvent.press(await screen.findByRole('button', { name: '2 photos of Album' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Album photo 1' }));
     await waitFor(() => expect(topRoute()).toBe('feed_full_multiple'));
 
     const [content] = (await screen.findAllByTestId('carousel-content-container')).slice(-1);

@@ -4,14 +4,15 @@
  * the last load at once (they are shared by every opening) and is replaced
  * when this opening's load ends; without network it shows the stored copy.
  *
- * A feed is hundreds of items, so an entry is light: one still picture (an
- * item with several photos shows its first with their count, and its
- * viewer has the carousel), the message's beginning as plain text (the
- * viewer renders the HTML), and each entry is drawn once and formats its
- * item only when it first scrolls into sight.
+ * A feed is hundreds of items, so the list is windowed and each entry is
+ * drawn once: it formats its item (date, the message's first 200 code units
+ * as HTML) only when it first scrolls into sight, and keeps it. The HTML
+ * previews share one HTML engine. An item's photo carousel runs only while
+ * its entry is on screen: off screen, and while the list is flung past it,
+ * it stands still at its photo, drawn without any animation or gesture.
  */
 import { memo, useCallback, useEffect, useState, useSyncExternalStore } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem, type ViewToken } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { pushRoute } from '../../navigation/navigation';
@@ -19,12 +20,14 @@ import { log } from '../../platform/log';
 import { Preferences, PrefKeys } from '../../platform/preferences';
 import { useScreenSize } from '../../ui/sizing';
 import { accentColor, colors } from '../../ui/theme';
+import { HtmlView, HtmlViewProvider } from '../../ui/HtmlView';
+import { PhotoCarousel } from '../../ui/PhotoCarousel';
 import { WaitingView } from '../../ui/WaitingView';
 import { afterNextPaint } from '../../ui/afterNextPaint';
 import { firstStudentData, sendMixpanel } from '../analytics/analytics';
 import { STUDENT_LISTS, useStudentList } from '../students';
 
-import { FeedPicture, PhotoCountBadge } from './FeedPicture';
+import { FeedPicture } from './FeedPicture';
 import { ViewerBar } from './ViewerBar';
 import { feedView, flushFeedCopy, hasSeveralPhotos, loadFeeds, sharedFeeds, type FeedItem, type FeedLoadOutcome } from './feedsData';
 
@@ -49,14 +52,26 @@ export interface FeedPhotosParams {
 /** Space under an entry with several photos. */
 const SEVERAL_PHOTOS_GAP = 50;
 
+/** The look of the message previews: centred text, links shown but not followed (a tap opens the viewer). */
+const PREVIEW_LOOK = { baseStyle: { textAlign: 'center', fontSize: 15, color: '#212121' }, linksEnabled: false } as const;
+
+/** How long an entry stays on screen before its carousel runs: a fling past it starts nothing. */
+const CAROUSEL_START_AFTER_MS = 250;
+
+/** Each item's carousel photo, kept while the page is open (an entry can be drawn again after scrolling away). */
+type CarouselIndexes = WeakMap<FeedItem, number>;
+
 interface FeedEntryProps {
   item: FeedItem;
   width: number;
   /** Space under an entry with at most one picture. */
   gap: number;
+  /** On screen: its carousel runs. */
+  onScreen: boolean;
+  indexes: CarouselIndexes;
 }
 
-const FeedEntry = memo(function FeedEntry({ item, width, gap }: FeedEntryProps) {
+const FeedEntry = memo(function FeedEntry({ item, width, gap, onScreen, indexes }: FeedEntryProps) {
   const view = feedView(item);
   const height = width / 1.5;
   const heading = (
@@ -65,17 +80,21 @@ const FeedEntry = memo(function FeedEntry({ item, width, gap }: FeedEntryProps) 
       <Text style={styles.date}>{view.date}</Text>
     </>
   );
-  const preview = <Text style={styles.preview}>{view.preview}</Text>;
+  const preview = <HtmlView html={view.preview} contentWidth={width - 2 * TEXT_PADDING} />;
   if (hasSeveralPhotos(view)) {
-    const count = view.photoUrls.length;
     const openMultiple = () =>
       pushRoute('feed_full_multiple', { photos: view.photoUrls, title: view.title, date: view.date, message: view.message } satisfies FeedPhotosParams);
     return (
       <View style={{ marginBottom: SEVERAL_PHOTOS_GAP }}>
-        <Pressable onPress={openMultiple} style={{ width, height }} accessibilityRole="button" accessibilityLabel={`${count} photos of ${view.title}`}>
-          <FeedPicture address={view.photoUrls[0]} width={width} height={height} cached errorIcon label={view.title} />
-          <PhotoCountBadge count={count} />
-        </Pressable>
+        <PhotoCarousel
+          photos={view.photoUrls}
+          width={width}
+          label={view.title}
+          paused={!onScreen}
+          initialIndex={indexes.get(item) ?? 0}
+          onIndexChange={(i) => indexes.set(item, i)}
+          onPressPhoto={openMultiple}
+        />
         <View style={styles.textBlock}>
           {heading}
           {preview}
@@ -137,7 +156,16 @@ export function FeedsTab({ navigation }: FeedsTabProps = {}) {
   }, [attempt]);
 
   const gap = hp(6);
-  const renderItem = useCallback<ListRenderItem<FeedItem>>(({ item }) => <FeedEntry item={item} width={width} gap={gap} />, [width, gap]);
+  const [indexes] = useState<CarouselIndexes>(() => new WeakMap());
+  // The entries on screen, by item; only their carousels run. (The list wants one handler for its whole life.)
+  const [onScreen, setOnScreen] = useState<ReadonlySet<FeedItem>>(() => new Set());
+  const [onViewableItemsChanged] = useState(() => ({ viewableItems }: { viewableItems: ViewToken<FeedItem>[] }) => {
+    setOnScreen(new Set(viewableItems.map((v) => v.item)));
+  });
+  const renderItem = useCallback<ListRenderItem<FeedItem>>(
+    ({ item }) => <FeedEntry item={item} width={width} gap={gap} onScreen={onScreen.has(item)} indexes={indexes} />,
+    [width, gap, onScreen, indexes],
+  );
 
   // New items on screen: the copies wait for them to be painted, or for the page to close before that.
   useEffect(() => {
@@ -174,16 +202,21 @@ export function FeedsTab({ navigation }: FeedsTabProps = {}) {
         {FEEDS_TITLE}
       </Text>
       {emptyView ?? (
-        <FlatList<FeedItem>
-          data={items}
-          keyExtractor={feedKey}
-          renderItem={renderItem}
-          // An entry is about half a screen high: a few fill the screen, and a few screens around it are kept drawn.
-          initialNumToRender={3}
-          maxToRenderPerBatch={4}
-          windowSize={7}
-          style={styles.list}
-        />
+        <HtmlViewProvider {...PREVIEW_LOOK}>
+          <FlatList<FeedItem>
+            data={items}
+            keyExtractor={feedKey}
+            renderItem={renderItem}
+            extraData={onScreen}
+            // An entry is about half a screen high: a few fill the screen, and a few screens around it are kept drawn.
+            initialNumToRender={3}
+            maxToRenderPerBatch={4}
+            windowSize={7}
+            viewabilityConfig={VIEWABILITY}
+            onViewableItemsChanged={onViewableItemsChanged}
+            style={styles.list}
+          />
+        </HtmlViewProvider>
       )}
     </View>
   );
@@ -191,14 +224,17 @@ export function FeedsTab({ navigation }: FeedsTabProps = {}) {
 
 export default FeedsTab;
 
+const VIEWABILITY = { itemVisiblePercentThreshold: 20, minimumViewTime: CAROUSEL_START_AFTER_MS };
+
+const TEXT_PADDING = 8;
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
   title: { fontWeight: 'bold', paddingHorizontal: 12, paddingVertical: 8 },
   list: { flex: 1 },
-  textBlock: { paddingHorizontal: 8 },
+  textBlock: { paddingHorizontal: TEXT_PADDING },
   itemTitle: { fontWeight: 'bold', fontSize: 18, marginTop: 8, textAlign: 'left', color: '#212121' },
   date: { fontSize: 12, color: colors.grey, marginTop: 2, marginBottom: 4 },
-  preview: { textAlign: 'center', fontSize: 15, color: '#212121' },
   notice: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
   noticeText: { fontSize: 16, color: '#424242', textAlign: 'center' },
 });

@@ -65,72 +65,27 @@ export function cutText(text: string, limit: number): string {
 
 export const FEED_PREVIEW_LENGTH = 200;
 
-// ---------------------------------------------------------------- preview text
+// ---------------------------------------------------------------- preview
 
-/** Elements shown with nothing of what they hold (as the HTML view drops them). */
-const HIDDEN_ELEMENTS = /<(script|style|noscript|template|iframe|object|embed|applet|svg|math|video|audio|canvas|select|textarea|button|title)\b[^>]*>[\s\S]*?(?:<\/\1\s*>|$)/gi;
-/** Comments, also one cut off by the preview's end. */
-const COMMENTS = /<!--[\s\S]*?(?:-->|$)/g;
-/** Tags that begin or end a block of text: a new line. */
-const BLOCK_TAGS = /<\/?(?:p|div|br|li|ul|ol|h[1-6]|blockquote|pre|table|tr|hr|section|article|header|footer)\b[^>]*>/gi;
-/** Any other tag, and a tag cut off by the preview's end (a "<" or "</" alone is text). */
-const OTHER_TAGS = /<(?:[a-zA-Z!?]|\/[a-zA-Z])[^>]*(?:>|$)/g;
-
-const NAMED_ENTITIES: Record<string, string> = {
-  amp: '&', lt: '<', gt: '>', quot: '"', apos: "'", nbsp: '\u00a0', shy: '\u00ad',
-  ndash: '\u2013', mdash: '\u2014', hellip: '\u2026', bull: '\u2022', middot: '\u00b7',
-  lsquo: '\u2018', rsquo: '\u2019', sbquo: '\u201a', ldquo: '\u201c', rdquo: '\u201d', bdquo: '\u201e',
-  laquo: '\u00ab', raquo: '\u00bb', copy: '\u00a9', reg: '\u00ae', trade: '\u2122', deg: '\u00b0',
-  euro: '\u20ac', pound: '\u00a3', yen: '\u00a5', cent: '\u00a2', peso: '\u20b1', sect: '\u00a7', para: '\u00b6',
-  times: '\u00d7', divide: '\u00f7', plusmn: '\u00b1', frac12: '\u00bd', frac14: '\u00bc', frac34: '\u00be',
-  ntilde: '\u00f1', Ntilde: '\u00d1', aacute: '\u00e1', Aacute: '\u00c1', eacute: '\u00e9', Eacute: '\u00c9',
-  iacute: '\u00ed', Iacute: '\u00cd', oacute: '\u00f3', Oacute: '\u00d3', uacute: '\u00fa', Uacute: '\u00da',
-  uuml: '\u00fc', Uuml: '\u00dc', ouml: '\u00f6', Ouml: '\u00d6', auml: '\u00e4', Auml: '\u00c4',
-  agrave: '\u00e0', egrave: '\u00e8', ccedil: '\u00e7', Ccedil: '\u00c7',
-};
-
-const ENTITY = /&(?:#(\d{1,7});?|#[xX]([0-9a-fA-F]{1,6});?|([a-zA-Z][a-zA-Z0-9]{0,31})(;?))/g;
-
-/** The oldest names, which browsers read without their ";" too ("&amp" in "Fish &amp chips"). */
-const LEGACY_NAMES = ['amp', 'lt', 'gt', 'quot', 'nbsp', 'copy', 'reg'];
-
-function decodeEntities(text: string): string {
-  return text.replace(ENTITY, (whole, dec: string | undefined, hex: string | undefined, name: string | undefined, semicolon: string | undefined) => {
-    if (name !== undefined) {
-      const known = semicolon === ';' ? NAMED_ENTITIES[name] : undefined;
-      if (known !== undefined) return known;
-      const legacy = LEGACY_NAMES.find((n) => name.startsWith(n));
-      return legacy === undefined ? whole : NAMED_ENTITIES[legacy] + whole.slice(legacy.length + 1);
-    }
-    const code = dec !== undefined ? Number(dec) : parseInt(hex ?? '', 16);
-    // Code points a browser would not show as written come out as the replacement character.
-    if (code === 0 || code > 0x10ffff || (code >= 0xd800 && code <= 0xdfff)) return '\ufffd';
-    return String.fromCodePoint(code);
-  });
-}
+/** An unfinished tag or comment at the end of a cut ("<b", "</", "<a href=\"ht", "<!-- no"). */
+const CUT_TAG = /<(?:[a-zA-Z/!?][^<>]*)?$/;
+/** An unfinished character reference at the end of a cut ("&am", "&#82"). */
+const CUT_ENTITY = /&(?:#[xX]?[0-9a-fA-F]*|[a-zA-Z][a-zA-Z0-9]*)?$/;
+/** The first half of a character outside the basic plane, its second half cut off. */
+const CUT_PAIR = /[\ud800-\udbff]$/;
 
 /**
- * The text a piece of HTML shows, as plain text: tags left out, paragraphs
- * and line breaks as new lines, runs of white space as one space, character
- * references decoded, and what scripts, styles and other hidden elements
- * hold dropped. A tag cut off at the end is dropped too.
+ * What an entry of the list shows of a message: its first 200 code units,
+ * drawn as HTML. A cut that falls inside a tag, a comment, a character
+ * reference or a two-unit character leaves that unfinished piece out, so no
+ * "</" or "&am" shows as text; elements the cut left open end with it.
  */
-export function htmlText(html: string): string {
-  return decodeEntities(
-    html
-      .replace(COMMENTS, '')
-      .replace(HIDDEN_ELEMENTS, '')
-      .replace(/[ \t\n\r\f]+/g, ' ')
-      .replace(BLOCK_TAGS, '\n')
-      .replace(OTHER_TAGS, ''),
-  )
-    .replace(/ *\n[ \n]*/g, '\n')
-    .trim();
-}
-
-/** What an entry of the list shows of a message: its first 200 code units, as plain text. */
-export function previewText(message: string): string {
-  return htmlText(cutText(message, FEED_PREVIEW_LENGTH));
+export function previewHtml(message: string): string {
+  const cut = cutText(message, FEED_PREVIEW_LENGTH);
+  if (cut.length === message.length) return message;
+  const comment = cut.lastIndexOf('<!--');
+  if (comment >= 0 && cut.indexOf('-->', comment) < 0) return cut.slice(0, comment);
+  return cut.replace(CUT_PAIR, '').replace(CUT_TAG, '').replace(CUT_ENTITY, '');
 }
 
 // ---------------------------------------------------------------- entries
@@ -142,7 +97,7 @@ export interface FeedView {
   date: string;
   /** The whole message (HTML). */
   message: string;
-  /** What the list shows of the message (plain text). */
+  /** What the list shows of the message (HTML). */
   preview: string;
   /** The text form of "image_full"; "null" means no picture. */
   imageFull: string;
@@ -165,7 +120,7 @@ export function feedView(item: FeedItem): FeedView {
       title: textForm(item.title),
       date: formatFeedDate(item.feed_date),
       message,
-      preview: previewText(message),
+      preview: previewHtml(message),
       imageFull: textForm(item.image_full),
       photoUrls: Array.isArray(photos) ? photos.filter((p): p is string => typeof p === 'string') : [],
     };
@@ -174,7 +129,7 @@ export function feedView(item: FeedItem): FeedView {
   return view;
 }
 
-/** Whether an item has several photos (two or more): its entry shows the first with their count, and opens the several-photos viewer. */
+/** Whether an item has several photos (two or more): its entry shows their carousel, and opens the several-photos viewer. */
 export function hasSeveralPhotos(view: FeedView): boolean {
   return view.photoUrls.length >= 2;
 }

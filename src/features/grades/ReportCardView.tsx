@@ -2,5 +2,5 @@
 import { ScrollableHtml } from '../../ui/ScrollableHtml';
 
 export function ReportCardView({ html }: { html: string }) {
-  return <ScrollableHtml html={html} minContentWidth={680} testID="report" />;
+  return <ScrollableHtml html={html} testID="report" />;
 }

@@ -13,19 +13,21 @@ import {
   type CustomBlockRenderer,
   type TNode,
 } from '@native-html/render';
-import { createContext, useContext, useEffect, useMemo, useState } from 'react';
+import { createContext, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { StyleSheet, View, type DimensionValue, type LayoutChangeEvent, type ViewStyle } from 'react-native';
 
+import { TableWidthReport } from './tableWidthReport';
 import { columnBounds, columnWidths, placeCells, spanOf, type CellInput, type TableGrid } from './tableLayout';
 import { textWidth, type TextFont } from './textWidth';
 
 /** The width a table may take: the content width of the view, or of the cell a nested table stands in. */
 const TableRoom = createContext<number | null>(null);
 
-/** Told the width of every top-level table drawn wider than the room. */
-export const TableWidthReport = createContext<((width: number) => void) | null>(null);
 
 const DEFAULT_FONT_SIZE = 14;
+
+/** How far a table too wide for its words is shrunk before it scrolls sideways (14 px text stays 11 px and more). */
+export const MIN_TABLE_SCALE = 0.8;
 const BORDER_COLOUR = '#808080';
 
 // ------------------------------------------------------------ reading the markup
@@ -293,20 +295,29 @@ function HtmlTable({ tnode, style }: TableViewProps) {
   const model = useMemo(() => tableModel(tnode), [tnode]);
   const bounds = useMemo(() => columnBounds(model.grid, model.colWidths), [model]);
   const frame = frameWidth(model);
+  // A top-level table whose words alone are wider than the room is drawn smaller, down to a readable size.
+  const narrowest = bounds.min.reduce((a, b) => a + b, 0) + frame;
+  const scale = nestedRoom === null && narrowest > room && room > 0 ? Math.max(MIN_TABLE_SCALE, room / narrowest) : 1;
   const widths = useMemo(() => {
-    const target = model.fixedWidth !== undefined ? Math.max(model.fixedWidth, 0) : room;
+    const target = model.fixedWidth !== undefined ? Math.max(model.fixedWidth, 0) : room / scale;
     return columnWidths(bounds, Math.max(0, target - frame), model.fill || model.fixedWidth !== undefined).map((w) => Math.round(w));
-  }, [bounds, room, frame, model]);
+  }, [bounds, room, frame, model, scale]);
   const tableWidth = widths.reduce((a, b) => a + b, 0) + frame;
   const { grid, spacing, collapse, border } = model;
 
   useEffect(() => {
-    if (nestedRoom === null && report !== null) report(tableWidth);
-  }, [nestedRoom, report, tableWidth]);
+    if (nestedRoom === null && report !== null) report(tableWidth * scale);
+  }, [nestedRoom, report, tableWidth, scale]);
 
   // Each cell's content height, as laid out; rows are as high as their highest cell.
-  const [heights, setHeights] = useState<Record<number, number>>({});
-  useEffect(() => setHeights({}), [model]);
+  // (Kept with the model they were measured for: another document starts again.)
+  const [measuredFor, setMeasured] = useState<{ model: TableModel; heights: Record<number, number> }>({ model, heights: {} });
+  const heights = useMemo(() => (measuredFor.model === model ? measuredFor.heights : {}), [measuredFor, model]);
+  const setHeight = (i: number, h: number) =>
+    setMeasured((prev) => {
+      const own = prev.model === model ? prev.heights : {};
+      return own[i] === h ? prev : { model, heights: { ...own, [i]: h } };
+    });
   const measured = grid.cells.every((_, i) => heights[i] !== undefined);
 
   const rowHeights = useMemo(() => {
@@ -350,18 +361,20 @@ function HtmlTable({ tnode, style }: TableViewProps) {
   const outerBorder: ViewStyle = collapse
     ? { borderTopWidth: border > 0 ? 1 : 0, borderLeftWidth: border > 0 ? 1 : 0 }
     : { borderWidth: border };
-  return (
-    <View style={margins} testID="html-table">
+  const fullHeight = innerHeight + (collapse ? (border > 0 ? 1 : 0) : 2 * border);
+  const body = (
+    <View style={margins}>
       {model.caption !== null ? (
         <View style={{ width: tableWidth }}>
           <TNodeChildrenRenderer tnode={model.caption} />
         </View>
       ) : null}
       <View
+        testID="html-table"
         style={[
           {
             width: tableWidth,
-            height: innerHeight + (collapse ? (border > 0 ? 1 : 0) : 2 * border),
+            height: fullHeight,
             borderColor: typeof tableStyle.borderTopColor === 'string' ? tableStyle.borderTopColor : BORDER_COLOUR,
             backgroundColor: typeof tableStyle.backgroundColor === 'string' ? tableStyle.backgroundColor : undefined,
             opacity: measured ? 1 : 0,
@@ -383,6 +396,7 @@ function HtmlTable({ tnode, style }: TableViewProps) {
           return (
             <View
               key={i}
+              testID="html-cell"
               style={[
                 styles.cell,
                 borders,
@@ -403,10 +417,7 @@ function HtmlTable({ tnode, style }: TableViewProps) {
             >
               <View
                 style={{ width: Math.max(0, inner) }}
-                onLayout={(e: LayoutChangeEvent) => {
-                  const h = e.nativeEvent.layout.height;
-                  setHeights((prev) => (prev[i] === h ? prev : { ...prev, [i]: h }));
-                }}
+                onLayout={(e: LayoutChangeEvent) => setHeight(i, e.nativeEvent.layout.height)}
               >
                 <TableRoom.Provider value={Math.max(0, inner)}>
                   <TNodeChildrenRenderer tnode={cell.tnode} />
@@ -415,6 +426,32 @@ function HtmlTable({ tnode, style }: TableViewProps) {
             </View>
           );
         })}
+      </View>
+    </View>
+  );
+  if (scale === 1) return body;
+  return <ScaledTable scale={scale}>{body}</ScaledTable>;
+}
+
+/** Draws its content smaller by `scale`, taking only the room of the smaller drawing. */
+function ScaledTable({ scale, children }: { scale: number; children: ReactNode }) {
+  const [size, setSize] = useState({ width: 0, height: 0 });
+  const { width, height } = size;
+  return (
+    <View style={{ width: width * scale, height: height * scale }}>
+      <View
+        style={{
+          position: 'absolute',
+          left: 0,
+          top: 0,
+          transform: [{ translateX: (-(1 - scale) * width) / 2 }, { translateY: (-(1 - scale) * height) / 2 }, { scale }],
+        }}
+        onLayout={(e) => {
+          const { width: w, height: h } = e.nativeEvent.layout;
+          setSize((s) => (s.width === w && s.height === h ? s : { width: w, height: h }));
+        }}
+      >
+        {children}
       </View>
     </View>
   );
