@@ -99,7 +99,10 @@ for (const width of [390, 1280]) {
         // Wider than the screen: said by the fade, and all of it can be scrolled to.
         expect(doc.wide, 'only a document whose words do not fit scrolls sideways').toBe(true);
         await expect(fade).toBeVisible();
-        await scroller.evaluate((el) => el.scrollTo({ left: el.scrollWidth }));
+        // (The scroller's own scrollTo is React Native's, which takes x and y.)
+        await scroller.evaluate((el) => {
+          el.scrollLeft = el.scrollWidth;
+        });
         await expect(fade).toHaveCount(0);
         await expect(page.getByTestId(`${testID}-more-left`)).toBeVisible();
         const last = await content.getByText(doc.columns[doc.columns.length - 1].value, { exact: true }).last().boundingBox();

@@ -153,6 +153,9 @@ function StillCarousel({ photos, width, onPressPhoto, label = 'Feed', index }: P
       {shown.map(({ d, i }) => (
         <View
           key={d}
+          // The neighbours peek in beside the photo shown; screen readers are told of that one.
+          accessibilityElementsHidden={d !== 0}
+          importantForAccessibility={d !== 0 ? 'no-hide-descendants' : 'auto'}
           style={[
             StyleSheet.absoluteFill,
             { transform: [{ translateX: d * (width - width * NEIGHBOUR_OFFSET) }, { scale: d === 0 ? CENTRE_SCALE : NEIGHBOUR_SCALE }] },

@@ -203,7 +203,7 @@ describe('FeedsTab', () => {
     // One photo: the single picture; two photos: the carousel (standing still until its entry has been on screen) and its dots.
     expect(screen.getByLabelText('Picture of Longer')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Album photo 1' })).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Album photo 2' })).toBeTruthy();
+    expect(screen.getAllByLabelText('Album photo 2', { includeHiddenElements: true }).length).toBeGreaterThan(0);
     expect(screen.getByLabelText('Photo 1 of 2, shown')).toBeTruthy();
     expect(screen.getByLabelText('Photo 2 of 2')).toBeTruthy();
     // The preview is HTML: the bold word is bold.
