@@ -38,15 +38,17 @@ test('school calendar: this month with its markers, the list display remembered,
   await expect(page.getByTestId('event-list').getByRole('heading')).toHaveCount(groups);
 });
 
-test('bills: the statement of the only child, scrollable sideways on a phone', async ({ page }) => {
+test('bills: the statement of the only child, fitted to a phone', async ({ page }) => {
   await openSignedIn(page, ONE_CHILD, 'bill_page');
   await expect(page.getByRole('heading', { name: 'STATEMENT OF ACCOUNT' })).toBeVisible();
   const statement = page.getByTestId('statement');
   await expect(statement.getByText('Miguel Antonio Santos')).toBeVisible();
   await expect(statement.getByText('Total Assessment')).toBeVisible();
   await expect(page.getByRole('combobox', { name: 'Select student' })).toHaveCount(0);
-  const sideways = await page.getByTestId('statement-scroll-x').evaluate((el) => el.scrollWidth > el.clientWidth);
-  expect(sideways).toBe(true);
+  // Its tables wrap their text to the screen: nothing lies beyond the right edge, and no fade says so.
+  const sideways = await page.getByTestId('statement-scroll-x').evaluate((el) => el.scrollWidth > el.clientWidth + 1);
+  expect(sideways).toBe(false);
+  await expect(page.getByTestId('statement-more-right')).toHaveCount(0);
 });
 
 test('grades: the report card of a chosen year, and "No Grade Available" for a year without one', async ({ page }) => {

@@ -4,8 +4,12 @@
  */
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
+import { StyleSheet, type ViewStyle } from 'react-native';
+
 import { urlLauncherDouble } from '../platform/testing/urlLauncher';
 
+import { MIN_TABLE_SCALE, TableWidthReport } from './html/HtmlTable';
+import { textWidth } from './html/textWidth';
 import { HtmlView } from './HtmlView';
 
 const HOSTILE = [
@@ -80,4 +84,84 @@ it('keeps rendering a preview cut inside a tag', () => {
   render(<HtmlView html={'<p>Exams on <b>December 14 to 16</b>. Please <a href="https://exa'} contentWidth={360} />);
   expect(screen.getByText(/Exams on/)).toBeTruthy();
   expect(screen.getByText('December 14 to 16')).toBeTruthy();
+});
+
+describe('elements the renderer has no style for', () => {
+  it('show their content: old presentational, table parts and unknown elements; dropped ones stay out', () => {
+    render(
+      <HtmlView
+        html={
+          '<center><font color="red" size="5" face="Georgia">Red and big</font></center><nobr>No break</nobr><blink>Old blink</blink>' +
+          '<custom-tag>Custom text</custom-tag><label>Label text</label><details><summary>Summary text</summary>Detail text</details>' +
+          '<table><caption>Caption text</caption><colgroup><col width="100"></colgroup><tr><td>Cell text</td></tr></table>' +
+          '<p align="right" bgcolor="ffeeaa">Right aligned</p><form>Form text</form><script>Script text</script><head><title>Head title</title></head>'
+        }
+        contentWidth={360}
+      />,
+    );
+    for (const text of ['No break', 'Old blink', 'Custom text', 'Label text', 'Summary text', 'Detail text', 'Caption text', 'Cell text']) {
+      expect(screen.getByText(text)).toBeTruthy();
+    }
+    // <center> centres what it holds; <font> gives its colour, size and face.
+    expect(StyleSheet.flatten(screen.getByText('Red and big').props.style)).toMatchObject({ color: 'red', fontSize: 24, fontFamily: 'Georgia', textAlign: 'center' });
+    expect(StyleSheet.flatten(screen.getByText('Right aligned').props.style)).toMatchObject({ textAlign: 'right' });
+    for (const text of ['Form text', 'Script text', 'Head title']) expect(screen.queryByText(text)).toBeNull();
+  });
+});
+
+describe('tables', () => {
+  const boxOf = (text: string) => {
+    let node = screen.getByText(text, { includeHiddenElements: true }) as { props: { testID?: string; style?: unknown }; parent: unknown } | null;
+    while (node !== null && node.props.testID !== 'html-cell') node = node.parent as typeof node;
+    const style = StyleSheet.flatten((node as { props: { style: unknown } }).props.style as ViewStyle);
+    return { left: Number(style.left), right: Number(style.left) + Number(style.width), width: Number(style.width) };
+  };
+
+  it('cells span the columns and rows the markup names; header cells are bold', () => {
+    render(
+      <HtmlView
+        html={
+          '<table border="1" cellpadding="4" style="border-collapse:collapse">' +
+          '<tr><th rowspan="2">Learning Area</th><th colspan="2">Quarter</th><th rowspan="2">Final</th></tr>' +
+          '<tr><th>Q1</th><th>Q2</th></tr>' +
+          '<tr><td>Mathematics</td><td>88</td><td>90</td><td>89</td></tr>' +
+          '<tr><td colspan="3">General Average</td><td>91</td></tr></table>'
+        }
+        contentWidth={360}
+      />,
+    );
+    const area = boxOf('Learning Area');
+    const quarter = boxOf('Quarter');
+    const [q1, q2, final] = [boxOf('Q1'), boxOf('Q2'), boxOf('Final')];
+    expect(quarter.left).toBe(q1.left);
+    expect(quarter.right).toBe(q2.right);
+    expect(boxOf('General Average')).toMatchObject({ left: area.left, right: q2.right });
+    expect(boxOf('91')).toMatchObject({ left: final.left, right: final.right });
+    expect(boxOf('89')).toMatchObject({ left: final.left });
+    expect(StyleSheet.flatten(screen.getByText('Quarter', { includeHiddenElements: true }).props.style)).toMatchObject({ fontWeight: 'bold' });
+    expect(StyleSheet.flatten(screen.getByText('Mathematics', { includeHiddenElements: true }).props.style).fontWeight).toBeUndefined();
+  });
+
+  it('a column is never narrower than its widest word: a table that cannot fit is drawn wider and says how wide', () => {
+    const widths: number[] = [];
+    render(
+      <TableWidthReport.Provider value={(w) => widths.push(w)}>
+        <HtmlView html={`<table border="1"><tr>${'<td>Mathematics</td>'.repeat(8)}</tr></table>`} contentWidth={300} />
+      </TableWidthReport.Provider>,
+    );
+    const word = textWidth('Mathematics', { fontSize: 14 });
+    let drawn = 0;
+    for (const cell of screen.getAllByText('Mathematics', { includeHiddenElements: true })) {
+      let node = cell as unknown as { props: { testID?: string; style?: unknown }; parent: unknown } | null;
+      while (node !== null && node.props.testID !== 'html-cell') node = node.parent as typeof node;
+      const width = Number(StyleSheet.flatten((node as { props: { style: unknown } }).props.style as ViewStyle).width);
+      expect(width).toBeGreaterThanOrEqual(word);
+      drawn += width;
+    }
+    // Shrunk first (to no less than the readable minimum), and still wider than the room.
+    const reported = widths.at(-1) ?? 0;
+    expect(reported).toBeGreaterThan(300);
+    expect(reported).toBeLessThan(drawn);
+    expect(reported).toBeGreaterThanOrEqual(drawn * MIN_TABLE_SCALE);
+  });
 });
