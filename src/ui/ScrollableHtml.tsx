@@ -11,7 +11,7 @@
  * shows that it does.
  */
 import { useCallback, useMemo, useRef, useState } from 'react';
-import { Platform, ScrollView, StyleSheet, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { Platform, ScrollView, StyleSheet, Text, View, useWindowDimensions, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 
 import { TableWidthReport } from './html/tableWidthReport';
 import { LazyHtmlView as HtmlView } from './LazyHtmlView';
@@ -43,7 +43,10 @@ function Fade({ side, testID }: { side: 'left' | 'right'; testID: string }) {
 }
 
 export function ScrollableHtml({ html, testID }: ScrollableHtmlProps) {
-  const [viewport, setViewport] = useState(0);
+  // Until the view has been laid out, the window's width stands for it.
+  const window = useWindowDimensions();
+  const [laidOut, setViewport] = useState(0);
+  const viewport = laidOut > 0 ? laidOut : window.width;
   // The widest table of this document; a new document starts again.
   const [widest, setWidest] = useState<{ html: string; width: number }>({ html, width: 0 });
   // The sideways scroller's position, its own width and its content's, as it reports them.
@@ -72,7 +75,7 @@ export function ScrollableHtml({ html, testID }: ScrollableHtmlProps) {
     setOffset(contentOffset.x);
     setShown((s) => (s.frame === layoutMeasurement.width && s.content === contentSize.width ? s : { frame: layoutMeasurement.width, content: contentSize.width }));
   };
-  const view = useMemo(() => (contentWidth > 0 ? <HtmlView html={html} contentWidth={contentWidth} /> : null), [html, contentWidth]);
+  const view = useMemo(() => <HtmlView html={html} contentWidth={contentWidth} />, [html, contentWidth]);
   return (
     <View style={styles.fill} onLayout={(e) => setViewport(e.nativeEvent.layout.width)}>
       <ScrollView
