@@ -67,3 +67,26 @@ it('shows nothing for an empty photo list', () => {
   render(<PhotoCarousel photos={[]} width={400} />);
   expect(screen.toJSON()).toBeNull();
 });
+
+it('paused, it stands still at its photo without the running carousel, and resumes there', async () => {
+  const changes: number[] = [];
+  const { rerender } = render(<PhotoCarousel photos={PHOTOS} width={400} label="Fair" paused initialIndex={1} onIndexChange={(i) => changes.push(i)} />);
+  expect(screen.queryByTestId('carousel-content-container')).toBeNull();
+  expect(shownDot()).toEqual(['Photo 2 of 3, shown']);
+  // Only the photo shown is offered to screen readers; its neighbours peek in beside it.
+  expect(screen.getByRole('button', { name: 'Fair photo 2' })).toBeTruthy();
+  expect(screen.queryByRole('button', { name: 'Fair photo 1' })).toBeNull();
+  await act(async () => {
+    jest.advanceTimersByTime(10_000);
+  });
+  expect(shownDot()).toEqual(['Photo 2 of 3, shown']);
+  expect(changes).toEqual([]);
+
+  rerender(<PhotoCarousel photos={PHOTOS} width={400} label="Fair" initialIndex={1} onIndexChange={(i) => changes.push(i)} />);
+  await showCarousel();
+  await act(async () => {
+    jest.advanceTimersByTime(3000);
+  });
+  expect(shownDot()).toEqual(['Photo 3 of 3, shown']);
+  expect(changes).toEqual([2]);
+});

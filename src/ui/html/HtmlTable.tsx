@@ -255,11 +255,6 @@ function tableModel(table: TNode): TableModel {
   };
 }
 
-/** The table's model and its widths' bounds, for the tests of the layout. */
-export function tableModelForTest(table: TNode) {
-  return tableModel(table);
-}
-
 /** Narrowest and widest width of a whole table (for a table nested in a cell). */
 function measureTable(table: TNode): Intrinsic {
   const model = tableModel(table);
