@@ -8,45 +8,45 @@ import { FIRST_CHILD, ONE_CHILD, SECOND_CHILD, TWO_CHILDREN, expect, openRoute, 
 // Notifications allowed up front, so the tab host does not ask.
 test.use({ permissions: ['notifications'] });
 
-test('feeds by route: several photos show as the first with their count and open the viewer, whose carousel advances and follows a swipe; a photo opens the full view', async ({ page }) => {
+test('feeds by route: several photos show as their carousel and open the viewer, whose carousel advances and follows a swipe; a photo opens the full view', async ({ page }) => {
   await openSignedIn(page, ONE_CHILD, 'feeds_page');
   await expect(page.getByText('News & Announcements')).toBeVisible();
   await expect(page.getByText('Christmas Program and Family Day', { exact: true }).first()).toBeVisible();
 
-  // The first item has four photos: the list shows the first one with the count, and no carousel.
-  const photos = page.getByRole('button', { name: '4 photos of Christmas Program and Family Day' });
-  await expect(photos).toBeVisible();
-  await expect(photos.getByText('4', { exact: true })).toBeVisible();
-  await expect(photos.getByRole('img', { name: 'Christmas Program and Family Day' })).toBeVisible();
-  await expect(page.getByLabel(/^Photo \d of \d/)).toHaveCount(0);
+  // The first item has four photos: the list shows their carousel, from the first photo, with four dots.
+  const entryPhoto = page.getByRole('button', { name: 'Christmas Program and Family Day photo 1' }).first();
+  await expect(entryPhoto).toBeVisible();
+  await expect(page.getByLabel('Photo 1 of 4, shown').first()).toBeVisible();
+  await expect(page.getByLabel(/^Photo \d of 4/).first()).toBeVisible();
 
-  // They open the several-photos viewer: its carousel from the first photo, with four dots, advancing by itself about every 3 s.
-  await photos.click();
+  // A photo opens the several-photos viewer: its carousel from the first photo, with four dots, advancing by itself about every 3 s.
+  await entryPhoto.click();
+  const viewer = page.getByTestId('feed-photos-carousel');
   await expect(page.getByRole('heading', { name: 'Christmas Program and Family Day' })).toBeVisible();
   await expect(page.getByText('Classes resume on', { exact: true })).toBeVisible();
-  await expect(page.getByLabel('Photo 1 of 4, shown')).toBeVisible();
-  await expect(page.getByLabel(/^Photo \d of 4/)).toHaveCount(4);
-  await expect(page.getByLabel('Photo 2 of 4, shown')).toBeVisible({ timeout: 6000 });
+  await expect(viewer.getByLabel('Photo 1 of 4, shown')).toBeVisible();
+  await expect(viewer.getByLabel(/^Photo \d of 4/)).toHaveCount(4);
+  await expect(viewer.getByLabel('Photo 2 of 4, shown')).toBeVisible({ timeout: 6000 });
   const started = Date.now();
-  await expect(page.getByLabel('Photo 3 of 4, shown')).toBeVisible({ timeout: 6000 });
+  await expect(viewer.getByLabel('Photo 3 of 4, shown')).toBeVisible({ timeout: 6000 });
   const period = Date.now() - started;
   expect(period).toBeGreaterThan(2000);
   expect(period).toBeLessThan(4500);
 
   // Right after that advance, a swipe to the right brings back the previous photo (the advance would show the next),
   // the dots follow it, and the swipe is not a tap on the photo.
-  const box = await page.getByTestId('carousel-content-container').boundingBox();
+  const box = await viewer.getByTestId('carousel-content-container').boundingBox();
   if (box === null) throw new Error('carousel not laid out');
   const y = box.y + box.height / 2;
   await page.mouse.move(box.x + box.width * 0.2, y);
   await page.mouse.down();
   for (let i = 1; i <= 10; i++) await page.mouse.move(box.x + box.width * (0.2 + 0.06 * i), y);
   await page.mouse.up();
-  await expect(page.getByLabel('Photo 2 of 4, shown')).toBeVisible({ timeout: 2500 });
+  await expect(viewer.getByLabel('Photo 2 of 4, shown')).toBeVisible({ timeout: 2500 });
   await expect(page.getByRole('button', { name: 'Close photo' })).toHaveCount(0);
 
   // A photo of the viewer opens the full photo; a tap closes it.
-  await page.getByRole('button', { name: /^Christmas Program and Family Day photo \d$/ }).last().click();
+  await viewer.getByRole('button', { name: /^Christmas Program and Family Day photo \d$/ }).last().click();
   const close = page.getByRole('button', { name: 'Close photo' });
   await expect(close).toBeVisible();
   await expect(close.getByRole('img', { name: 'Photo' })).toBeVisible();

@@ -27,7 +27,7 @@ export function FeedPhotosScreen({ route, navigation }: FeedPhotosScreenProps) {
       message={message}
       onBack={() => navigation.goBack()}
       // Without photos the page shows the rest of the item.
-      media={<PhotoCarousel photos={list} width={width} label={title} onPressPhoto={(_i, uri) => pushRoute('full_photo', { uri } satisfies FullPhotoParams)} />}
+      media={<PhotoCarousel testID="feed-photos-carousel" photos={list} width={width} label={title} onPressPhoto={(_i, uri) => pushRoute('full_photo', { uri } satisfies FullPhotoParams)} />}
     />
   );
 }
