@@ -114,7 +114,7 @@ describe('tables', () => {
     let node = screen.getByText(text, { includeHiddenElements: true }) as { props: { testID?: string; style?: unknown }; parent: unknown } | null;
     while (node !== null && node.props.testID !== 'html-cell') node = node.parent as typeof node;
     const style = StyleSheet.flatten((node as { props: { style: unknown } }).props.style as ViewStyle);
-    return { left: Number(style.left), right: Number(style.left) + Number(style.width), width: Number(style.width) };
+    return { left: Number(style.left), right: Number(style.left) + Number(style.width), width: Number(style.width), background: style.backgroundColor };
   };
 
   it('cells span the columns and rows the markup names; header cells are bold', () => {
@@ -122,7 +122,7 @@ describe('tables', () => {
       <HtmlView
         html={
           '<table border="1" cellpadding="4" style="border-collapse:collapse">' +
-          '<tr><th rowspan="2">Learning Area</th><th colspan="2">Quarter</th><th rowspan="2">Final</th></tr>' +
+          '<tr bgcolor="#e0e0e0"><th rowspan="2">Learning Area</th><th colspan="2">Quarter</th><th rowspan="2" style="background-color:#ffffff">Final</th></tr>' +
           '<tr><th>Q1</th><th>Q2</th></tr>' +
           '<tr><td>Mathematics</td><td>88</td><td>90</td><td>89</td></tr>' +
           '<tr><td colspan="3">General Average</td><td>91</td></tr></table>'
@@ -139,6 +139,8 @@ describe('tables', () => {
     expect(boxOf('91')).toMatchObject({ left: final.left, right: final.right });
     expect(boxOf('89')).toMatchObject({ left: final.left });
     expect(StyleSheet.flatten(screen.getByText('Quarter', { includeHiddenElements: true }).props.style)).toMatchObject({ fontWeight: 'bold' });
+    // A row's bgcolor colours its cells, unless a cell has its own.
+    expect([quarter.background, final.background, q1.background]).toEqual(['#e0e0e0', '#ffffff', undefined]);
     expect(StyleSheet.flatten(screen.getByText('Mathematics', { includeHiddenElements: true }).props.style).fontWeight).toBeUndefined();
   });
 

@@ -133,6 +133,8 @@ interface CellModel extends CellInput {
   tnode: TNode;
   box: Box;
   valign: ViewStyle['justifyContent'];
+  /** The cell's background, else its row's. */
+  background: string | undefined;
 }
 
 interface TableModel {
@@ -216,26 +218,29 @@ function tableModel(table: TNode): TableModel {
   }
   flushLoose();
   const border = typeof s.borderTopWidth === 'number' ? s.borderTopWidth : borderAttr;
+  const colour = (value: unknown) => (typeof value === 'string' ? value : undefined);
   const groups = [...head, ...body, ...foot].map((rows) =>
-    rows.map((row) =>
-      cellsOf(row).map((cell): CellModel => {
+    rows.map((row) => {
+      const rowBackground = colour(styleOf(row).backgroundColor);
+      return cellsOf(row).map((cell): CellModel => {
         const box = cellBox(cell, { cellpadding, border: borderAttr });
         const content = measureContent(cell);
         const frame = box.padding[1] + box.padding[3] + box.border[1] + box.border[3];
         const width = pixels(cell.attributes.width) ?? num(styleOf(cell).width);
-        const valign = VALIGN[(cell.attributes.valign ?? '').toLowerCase()] ?? 'center';
+        const valign = VALIGN[(cell.attributes.valign ?? row.attributes.valign ?? '').toLowerCase()] ?? 'center';
         return {
           tnode: cell,
           box,
           valign,
+          background: colour(styleOf(cell).backgroundColor) ?? rowBackground,
           colSpan: spanOf(cell.attributes.colspan, false),
           rowSpan: spanOf(cell.attributes.rowspan, true),
           min: Math.ceil(content.min + frame),
           max: Math.ceil(content.max + frame),
           width: width === undefined ? undefined : width + frame,
         };
-      }),
-    ),
+      });
+    }),
   );
   const widthStyle = s.width as DimensionValue | undefined;
   const widthAttr = a.width?.trim();
@@ -406,7 +411,7 @@ function HtmlTable({ tnode, style }: TableViewProps) {
                   paddingLeft: box.padding[3],
                   justifyContent: cell.valign,
                   borderColor: typeof cs.borderTopColor === 'string' ? cs.borderTopColor : BORDER_COLOUR,
-                  backgroundColor: typeof cs.backgroundColor === 'string' ? cs.backgroundColor : undefined,
+                  backgroundColor: cell.background,
                 },
               ]}
             >
