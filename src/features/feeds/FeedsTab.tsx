@@ -195,14 +195,15 @@ export function FeedsTab({ navigation }: FeedsTabProps = {}) {
     );
   }
 
+  // The previews' HTML engine is made when the page opens, so it is ready before the feed arrives.
   return (
-    <View style={styles.page}>
-      {navigation ? <ViewerBar onBack={() => navigation.goBack()} /> : null}
-      <Text style={[styles.title, { color: accentColor(), fontSize: isTall ? 35 : 30 }]} accessibilityRole="header">
-        {FEEDS_TITLE}
-      </Text>
-      {emptyView ?? (
-        <HtmlViewProvider {...PREVIEW_LOOK}>
+    <HtmlViewProvider {...PREVIEW_LOOK}>
+      <View style={styles.page}>
+        {navigation ? <ViewerBar onBack={() => navigation.goBack()} /> : null}
+        <Text style={[styles.title, { color: accentColor(), fontSize: isTall ? 35 : 30 }]} accessibilityRole="header">
+          {FEEDS_TITLE}
+        </Text>
+        {emptyView ?? (
           <FlatList<FeedItem>
             data={items}
             keyExtractor={feedKey}
@@ -216,9 +217,9 @@ export function FeedsTab({ navigation }: FeedsTabProps = {}) {
             onViewableItemsChanged={onViewableItemsChanged}
             style={styles.list}
           />
-        </HtmlViewProvider>
-      )}
-    </View>
+        )}
+      </View>
+    </HtmlViewProvider>
   );
 }
 
