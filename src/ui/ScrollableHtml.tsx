@@ -47,19 +47,24 @@ export function ScrollableHtml({ html, testID }: ScrollableHtmlProps) {
   const window = useWindowDimensions();
   const [laidOut, setViewport] = useState(0);
   const viewport = laidOut > 0 ? laidOut : window.width;
-  // The widest table of this document; a new document starts again.
-  const [widest, setWidest] = useState<{ html: string; width: number }>({ html, width: 0 });
+  // The widest table of this document laid out for this room; another document or room starts again.
+  const [widest, setWidest] = useState<{ html: string; room: number; width: number }>({ html, room: 0, width: 0 });
   // The sideways scroller's position, its own width and its content's, as it reports them.
   const [offset, setOffset] = useState(0);
   const [shown, setShown] = useState({ frame: 0, content: 0 });
   const vertical = useRef<ScrollView>(null);
   const horizontal = useRef<ScrollView>(null);
-  const report = useCallback(
-    (width: number) => setWidest((w) => (w.html === html && w.width >= width ? w : { html, width: w.html === html ? Math.max(w.width, width) : width })),
-    [html],
-  );
-  const tableWidth = widest.html === html ? widest.width : 0;
   const contentWidth = Math.max(0, viewport - 2 * PADDING);
+  const report = useCallback(
+    (width: number) =>
+      setWidest((w) => {
+        const same = w.html === html && w.room === contentWidth;
+        if (same && w.width >= width) return w;
+        return { html, room: contentWidth, width: same ? Math.max(w.width, width) : width };
+      }),
+    [html, contentWidth],
+  );
+  const tableWidth = widest.html === html && widest.room === contentWidth ? widest.width : 0;
   const width = Math.max(viewport, Math.ceil(tableWidth) + 2 * PADDING);
   const overflow = viewport > 0 && width > viewport + 1 && shown.content > shown.frame + 1;
   const moreRight = overflow && offset < shown.content - shown.frame - 1;
