@@ -6,24 +6,21 @@
  */
 import type { Locator, Page } from '@playwright/test';
 
+import type { DemoControl } from '../demo-server/client';
 import { SCHOOL_DOCUMENTS, type SchoolDocument } from '../src/testing/schoolDocuments';
 
-import { expect, openRoute, startSignedIn, test } from './fixtures';
+import { ONE_CHILD, expect, openSignedIn, test } from './fixtures';
 
 test.use({ permissions: ['notifications'] });
 
-const ONE_CHILD = '09171234567';
-
-async function openDocument(page: Page, demo: { script: (e: 'billing' | 'finalGradingWY', r: { json: unknown; times: 'all' }) => Promise<unknown> }, doc: SchoolDocument): Promise<Locator> {
-  await startSignedIn(page, ONE_CHILD);
-  await expect(page.getByRole('button', { name: 'Health Forms' })).toBeVisible({ timeout: 15_000 });
+async function openDocument(page: Page, demo: DemoControl, doc: SchoolDocument): Promise<Locator> {
   if (doc.kind === 'statement') {
     await demo.script('billing', { json: { message: doc.html }, times: 'all' });
-    await openRoute(page, 'bill_page');
+    await openSignedIn(page, ONE_CHILD, 'bill_page');
     return page.getByTestId('statement');
   }
   await demo.script('finalGradingWY', { json: { message: doc.html }, times: 'all' });
-  await openRoute(page, 'grading_page');
+  await openSignedIn(page, ONE_CHILD, 'grading_page');
   await page.getByRole('button', { name: 'Select school year' }).click();
   await page.getByRole('menuitem', { name: '2025-2026' }).click();
   return page.getByTestId('report');

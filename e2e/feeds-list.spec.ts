@@ -3,14 +3,12 @@
  * carousel that advances with its dots, the previews are HTML (bold stays
  * bold), and only carousels on screen run.
  */
-import { expect, openRoute, startSignedIn, test } from './fixtures';
+import { ONE_CHILD, expect, openSignedIn, test } from './fixtures';
 
 test.use({ permissions: ['notifications'], viewport: { width: 390, height: 844 } });
 
 test('several-photo items advance their own carousel; previews keep their bold; carousels off screen stand still', async ({ page }) => {
-  await startSignedIn(page, '09171234567');
-  await expect(page.getByRole('button', { name: 'Health Forms' })).toBeVisible({ timeout: 15_000 });
-  await openRoute(page, 'feeds_page');
+  await openSignedIn(page, ONE_CHILD, 'feeds_page');
   // The first item has four photos: its dots start at the first and follow the automatic advance.
   const first = page.getByLabel('Photo 1 of 4, shown').first();
   await expect(first).toBeVisible();
