@@ -209,8 +209,8 @@ export function FeedsTab({ navigation }: FeedsTabProps = {}) {
             keyExtractor={feedKey}
             renderItem={renderItem}
             extraData={onScreen}
-            // An entry is about half a screen high: two fill the first screen, and a few screens around it are kept drawn.
-            initialNumToRender={2}
+            // An entry is about half a screen high: a few fill the screen, and a few screens around it are kept drawn.
+            initialNumToRender={3}
             maxToRenderPerBatch={4}
             windowSize={7}
             viewabilityConfig={VIEWABILITY}
