@@ -8,7 +8,8 @@ import { StyleSheet, type ViewStyle } from 'react-native';
 
 import { urlLauncherDouble } from '../platform/testing/urlLauncher';
 
-import { MIN_TABLE_SCALE, TableWidthReport } from './html/HtmlTable';
+import { MIN_TABLE_SCALE } from './html/HtmlTable';
+import { TableWidthReport } from './html/tableWidthReport';
 import { textWidth } from './html/textWidth';
 import { HtmlView } from './HtmlView';
 

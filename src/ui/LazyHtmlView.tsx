@@ -5,11 +5,22 @@
  */
 import { View } from 'react-native';
 
-import type { HtmlViewProps } from './HtmlView';
+import type { ReactNode } from 'react';
+
+import type { HtmlLook, HtmlViewProps } from './HtmlView';
 import { lazyComponent } from './lazyComponent';
 
 export const LazyHtmlView = lazyComponent<HtmlViewProps>(() => import('./HtmlView').then((m) => m.HtmlView), {
   name: 'LazyHtmlView',
   // Room for a line of text while the renderer loads.
   placeholder: () => <View style={{ minHeight: 20 }} />,
+});
+
+/**
+ * The HTML engine shared by the HTML views below it (HtmlViewProvider), from
+ * the same chunk. It draws nothing until the renderer is there: a page that
+ * uses it waits for `LazyHtmlViewProvider.preload()` before drawing its views.
+ */
+export const LazyHtmlViewProvider = lazyComponent<HtmlLook & { children: ReactNode }>(() => import('./HtmlView').then((m) => m.HtmlViewProvider), {
+  name: 'LazyHtmlViewProvider',
 });

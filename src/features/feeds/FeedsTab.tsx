@@ -20,14 +20,14 @@ import { log } from '../../platform/log';
 import { Preferences, PrefKeys } from '../../platform/preferences';
 import { useScreenSize } from '../../ui/sizing';
 import { accentColor, colors } from '../../ui/theme';
-import { HtmlView, HtmlViewProvider } from '../../ui/HtmlView';
-import { PhotoCarousel } from '../../ui/PhotoCarousel';
+import { LazyHtmlView as HtmlView, LazyHtmlViewProvider as HtmlViewProvider } from '../../ui/LazyHtmlView';
 import { WaitingView } from '../../ui/WaitingView';
 import { afterNextPaint } from '../../ui/afterNextPaint';
 import { firstStudentData, sendMixpanel } from '../analytics/analytics';
 import { STUDENT_LISTS, useStudentList } from '../students';
 
 import { FeedPicture } from './FeedPicture';
+import { LazyPhotoCarousel as PhotoCarousel } from './lazyPhotoViewer';
 import { ViewerBar } from './ViewerBar';
 import { feedView, flushFeedCopy, hasSeveralPhotos, loadFeeds, sharedFeeds, type FeedItem, type FeedLoadOutcome } from './feedsData';
 
@@ -155,6 +155,22 @@ export function FeedsTab({ navigation }: FeedsTabProps = {}) {
     };
   }, [attempt]);
 
+  // The HTML renderer and the carousel are chunks of their own: fetched as the page opens, beside the feed.
+  // The list is drawn once the renderer is there (its views share one engine, made above the list).
+  const [rendererReady, setRendererReady] = useState(false);
+  useEffect(() => {
+    let live = true;
+    const ready = () => {
+      if (live) setRendererReady(true);
+    };
+    // A chunk that cannot be fetched shows its own message with "Try again" in place of what it draws.
+    HtmlViewProvider.preload().then(ready, ready);
+    PhotoCarousel.preload().catch((e: unknown) => log.warn('Photo carousel not loaded:', e));
+    return () => {
+      live = false;
+    };
+  }, []);
+
   const gap = hp(6);
   const [indexes] = useState<CarouselIndexes>(() => new WeakMap());
   // The entries on screen, by item; only their carousels run. (The list wants one handler for its whole life.)
@@ -183,7 +199,7 @@ export function FeedsTab({ navigation }: FeedsTabProps = {}) {
 
   const empty = items.length === 0;
   let emptyView = null;
-  if (empty && load === 'loading') emptyView = <WaitingView />;
+  if ((empty && load === 'loading') || (!empty && !rendererReady)) emptyView = <WaitingView />;
   else if (empty && (load === 'failed' || load === 'offline-empty')) {
     emptyView = (
       <View style={styles.notice}>
@@ -195,32 +211,31 @@ export function FeedsTab({ navigation }: FeedsTabProps = {}) {
     );
   }
 
-  // The previews' HTML engine is made when the page opens, so it is ready before the feed arrives.
-  return (
-    <HtmlViewProvider {...PREVIEW_LOOK}>
-      <View style={styles.page}>
-        {navigation ? <ViewerBar onBack={() => navigation.goBack()} /> : null}
-        <Text style={[styles.title, { color: accentColor(), fontSize: isTall ? 35 : 30 }]} accessibilityRole="header">
-          {FEEDS_TITLE}
-        </Text>
-        {emptyView ?? (
-          <FlatList<FeedItem>
-            data={items}
-            keyExtractor={feedKey}
-            renderItem={renderItem}
-            extraData={onScreen}
-            // An entry is about half a screen high: a few fill the screen, and a few screens around it are kept drawn.
-            initialNumToRender={3}
-            maxToRenderPerBatch={4}
-            windowSize={7}
-            viewabilityConfig={VIEWABILITY}
-            onViewableItemsChanged={onViewableItemsChanged}
-            style={styles.list}
-          />
-        )}
-      </View>
-    </HtmlViewProvider>
+  const page = (
+    <View style={styles.page}>
+      {navigation ? <ViewerBar onBack={() => navigation.goBack()} /> : null}
+      <Text style={[styles.title, { color: accentColor(), fontSize: isTall ? 35 : 30 }]} accessibilityRole="header">
+        {FEEDS_TITLE}
+      </Text>
+      {emptyView ?? (
+        <FlatList<FeedItem>
+          data={items}
+          keyExtractor={feedKey}
+          renderItem={renderItem}
+          extraData={onScreen}
+          // An entry is about half a screen high: a few fill the screen, and a few screens around it are kept drawn.
+          initialNumToRender={3}
+          maxToRenderPerBatch={4}
+          windowSize={7}
+          viewabilityConfig={VIEWABILITY}
+          onViewableItemsChanged={onViewableItemsChanged}
+          style={styles.list}
+        />
+      )}
+    </View>
   );
+  // The previews' HTML engine is made as soon as the renderer is there, before the list is drawn.
+  return rendererReady ? <HtmlViewProvider {...PREVIEW_LOOK}>{page}</HtmlViewProvider> : page;
 }
 
 export default FeedsTab;
