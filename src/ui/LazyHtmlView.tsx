@@ -16,11 +16,25 @@ export const LazyHtmlView = lazyComponent<HtmlViewProps>(() => import('./HtmlVie
   placeholder: () => <View style={{ minHeight: 20 }} />,
 });
 
+let providerLoaded = false;
+
 /**
  * The HTML engine shared by the HTML views below it (HtmlViewProvider), from
- * the same chunk. It draws nothing until the renderer is there: a page that
- * uses it waits for `LazyHtmlViewProvider.preload()` before drawing its views.
+ * the same chunk. It draws nothing until the renderer is there, so a page
+ * puts it above its views only when `htmlEngineLoaded()` (else the page's
+ * content would be drawn again when it comes); without it each view makes
+ * its own engine.
  */
-export const LazyHtmlViewProvider = lazyComponent<HtmlLook & { children: ReactNode }>(() => import('./HtmlView').then((m) => m.HtmlViewProvider), {
-  name: 'LazyHtmlViewProvider',
-});
+export const LazyHtmlViewProvider = lazyComponent<HtmlLook & { children: ReactNode }>(
+  () =>
+    import('./HtmlView').then((m) => {
+      providerLoaded = true;
+      return m.HtmlViewProvider;
+    }),
+  { name: 'LazyHtmlViewProvider' },
+);
+
+/** Whether the shared HTML engine's code is there (LazyHtmlViewProvider draws at once). */
+export function htmlEngineLoaded(): boolean {
+  return providerLoaded;
+}

@@ -7,7 +7,7 @@
  * A feed is hundreds of items, so the list is windowed and each entry is
  * drawn once: it formats its item (date, the message's first 200 code units
  * as HTML) only when it first scrolls into sight, and keeps it. The HTML
- * previews share one HTML engine. An item's photo carousel runs only while
+ * previews share one HTML engine once its code is there. An item's photo carousel runs only while
  * its entry is on screen: off screen, and while the list is flung past it,
  * it stands still at its photo, drawn without any animation or gesture.
  */
@@ -20,7 +20,7 @@ import { log } from '../../platform/log';
 import { Preferences, PrefKeys } from '../../platform/preferences';
 import { useScreenSize } from '../../ui/sizing';
 import { accentColor, colors } from '../../ui/theme';
-import { LazyHtmlView as HtmlView, LazyHtmlViewProvider as HtmlViewProvider } from '../../ui/LazyHtmlView';
+import { LazyHtmlView as HtmlView, LazyHtmlViewProvider as HtmlViewProvider, htmlEngineLoaded } from '../../ui/LazyHtmlView';
 import { WaitingView } from '../../ui/WaitingView';
 import { afterNextPaint } from '../../ui/afterNextPaint';
 import { firstStudentData, sendMixpanel } from '../analytics/analytics';
@@ -80,7 +80,8 @@ const FeedEntry = memo(function FeedEntry({ item, width, gap, onScreen, indexes 
       <Text style={styles.date}>{view.date}</Text>
     </>
   );
-  const preview = <HtmlView html={view.preview} contentWidth={width - 2 * TEXT_PADDING} />;
+  // (The look is the shared engine's when there is one.)
+  const preview = <HtmlView html={view.preview} contentWidth={width - 2 * TEXT_PADDING} {...PREVIEW_LOOK} />;
   if (hasSeveralPhotos(view)) {
     const openMultiple = () =>
       pushRoute('feed_full_multiple', { photos: view.photoUrls, title: view.title, date: view.date, message: view.message } satisfies FeedPhotosParams);
@@ -155,20 +156,13 @@ export function FeedsTab({ navigation }: FeedsTabProps = {}) {
     };
   }, [attempt]);
 
-  // The HTML renderer and the carousel are chunks of their own: fetched as the page opens, beside the feed.
-  // The list is drawn once the renderer is there (its views share one engine, made above the list).
-  const [rendererReady, setRendererReady] = useState(false);
+  // The HTML renderer and the carousel are chunks of their own, fetched as the page opens, beside the
+  // feed; the entries do not wait for them (their previews and carousels come when they are there).
+  // When the renderer is already there, all previews share one engine, made above the list.
+  const [sharedEngine] = useState(htmlEngineLoaded);
   useEffect(() => {
-    let live = true;
-    const ready = () => {
-      if (live) setRendererReady(true);
-    };
-    // A chunk that cannot be fetched shows its own message with "Try again" in place of what it draws.
-    HtmlViewProvider.preload().then(ready, ready);
+    HtmlViewProvider.preload().catch((e: unknown) => log.warn('HTML renderer not loaded:', e));
     PhotoCarousel.preload().catch((e: unknown) => log.warn('Photo carousel not loaded:', e));
-    return () => {
-      live = false;
-    };
   }, []);
 
   const gap = hp(6);
@@ -199,7 +193,7 @@ export function FeedsTab({ navigation }: FeedsTabProps = {}) {
 
   const empty = items.length === 0;
   let emptyView = null;
-  if ((empty && load === 'loading') || (!empty && !rendererReady)) emptyView = <WaitingView />;
+  if (empty && load === 'loading') emptyView = <WaitingView />;
   else if (empty && (load === 'failed' || load === 'offline-empty')) {
     emptyView = (
       <View style={styles.notice}>
@@ -234,8 +228,7 @@ export function FeedsTab({ navigation }: FeedsTabProps = {}) {
       )}
     </View>
   );
-  // The previews' HTML engine is made as soon as the renderer is there, before the list is drawn.
-  return rendererReady ? <HtmlViewProvider {...PREVIEW_LOOK}>{page}</HtmlViewProvider> : page;
+  return sharedEngine ? <HtmlViewProvider {...PREVIEW_LOOK}>{page}</HtmlViewProvider> : page;
 }
 
 export default FeedsTab;
