@@ -69,9 +69,11 @@ interface FeedEntryProps {
   /** On screen: its carousel runs. */
   onScreen: boolean;
   indexes: CarouselIndexes;
+  /** Whether the preview and the carousel are drawn yet (else their places are kept). */
+  withMedia: boolean;
 }
 
-const FeedEntry = memo(function FeedEntry({ item, width, gap, onScreen, indexes }: FeedEntryProps) {
+const FeedEntry = memo(function FeedEntry({ item, width, gap, onScreen, indexes, withMedia }: FeedEntryProps) {
   const view = feedView(item);
   const height = width / 1.5;
   const heading = (
@@ -81,21 +83,25 @@ const FeedEntry = memo(function FeedEntry({ item, width, gap, onScreen, indexes 
     </>
   );
   // (The look is the shared engine's when there is one.)
-  const preview = <HtmlView html={view.preview} contentWidth={width - 2 * TEXT_PADDING} {...PREVIEW_LOOK} />;
+  const preview = withMedia ? <HtmlView html={view.preview} contentWidth={width - 2 * TEXT_PADDING} {...PREVIEW_LOOK} /> : <View style={styles.previewPlace} />;
   if (hasSeveralPhotos(view)) {
     const openMultiple = () =>
       pushRoute('feed_full_multiple', { photos: view.photoUrls, title: view.title, date: view.date, message: view.message } satisfies FeedPhotosParams);
     return (
       <View style={{ marginBottom: SEVERAL_PHOTOS_GAP }}>
-        <PhotoCarousel
-          photos={view.photoUrls}
-          width={width}
-          label={view.title}
-          paused={!onScreen}
-          initialIndex={indexes.get(item) ?? 0}
-          onIndexChange={(i) => indexes.set(item, i)}
-          onPressPhoto={openMultiple}
-        />
+        {withMedia ? (
+          <PhotoCarousel
+            photos={view.photoUrls}
+            width={width}
+            label={view.title}
+            paused={!onScreen}
+            initialIndex={indexes.get(item) ?? 0}
+            onIndexChange={(i) => indexes.set(item, i)}
+            onPressPhoto={openMultiple}
+          />
+        ) : (
+          <View style={{ width, height: height + DOTS_HEIGHT }} />
+        )}
         <View style={styles.textBlock}>
           {heading}
           {preview}
@@ -156,14 +162,14 @@ export function FeedsTab({ navigation }: FeedsTabProps = {}) {
     };
   }, [attempt]);
 
-  // The HTML renderer and the carousel are chunks of their own, fetched as the page opens, beside the
-  // feed; the entries do not wait for them (their previews and carousels come when they are there).
-  // When the renderer is already there, all previews share one engine, made above the list.
+  // The HTML renderer and the carousel are chunks of their own. When they are not there yet (the first
+  // opening after start), the entries' titles, dates and pictures are drawn first, and the previews and
+  // carousels right after that first paint, when their code is fetched: fetching and running it before
+  // would hold up the first entries. When the renderer is there, all previews share one engine.
   const [sharedEngine] = useState(htmlEngineLoaded);
-  useEffect(() => {
-    HtmlViewProvider.preload().catch((e: unknown) => log.warn('HTML renderer not loaded:', e));
-    PhotoCarousel.preload().catch((e: unknown) => log.warn('Photo carousel not loaded:', e));
-  }, []);
+  const [withMedia, setWithMedia] = useState(sharedEngine);
+  const hasItems = items.length > 0;
+  useEffect(() => (withMedia || !hasItems ? undefined : afterNextPaint(() => setWithMedia(true))), [withMedia, hasItems]);
 
   const gap = hp(6);
   const [indexes] = useState<CarouselIndexes>(() => new WeakMap());
@@ -173,8 +179,8 @@ export function FeedsTab({ navigation }: FeedsTabProps = {}) {
     setOnScreen(new Set(viewableItems.map((v) => v.item)));
   });
   const renderItem = useCallback<ListRenderItem<FeedItem>>(
-    ({ item }) => <FeedEntry item={item} width={width} gap={gap} onScreen={onScreen.has(item)} indexes={indexes} />,
-    [width, gap, onScreen, indexes],
+    ({ item }) => <FeedEntry item={item} width={width} gap={gap} onScreen={onScreen.has(item)} indexes={indexes} withMedia={withMedia} />,
+    [width, gap, onScreen, indexes, withMedia],
   );
 
   // New items on screen: the copies wait for them to be painted, or for the page to close before that.
@@ -216,7 +222,7 @@ export function FeedsTab({ navigation }: FeedsTabProps = {}) {
           data={items}
           keyExtractor={feedKey}
           renderItem={renderItem}
-          extraData={onScreen}
+          extraData={renderItem}
           // An entry is about half a screen high: a few fill the screen, and a few screens around it are kept drawn.
           initialNumToRender={3}
           maxToRenderPerBatch={4}
@@ -237,11 +243,15 @@ const VIEWABILITY = { itemVisiblePercentThreshold: 20, minimumViewTime: CAROUSEL
 
 const TEXT_PADDING = 8;
 
+/** The row of dots under a carousel: a 6-unit dot with 10 above and below. */
+const DOTS_HEIGHT = 26;
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
   title: { fontWeight: 'bold', paddingHorizontal: 12, paddingVertical: 8 },
   list: { flex: 1 },
   textBlock: { paddingHorizontal: TEXT_PADDING },
+  previewPlace: { minHeight: 20 },
   itemTitle: { fontWeight: 'bold', fontSize: 18, marginTop: 8, textAlign: 'left', color: '#212121' },
   date: { fontSize: 12, color: colors.grey, marginTop: 2, marginBottom: 4 },
   notice: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
