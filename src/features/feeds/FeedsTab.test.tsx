@@ -14,7 +14,7 @@ import { withDemoServer } from '../../testing/demoServer';
 import { renderApp, topRoute } from '../../testing/renderApp';
 
 import { FEEDS_TITLE } from './FeedsTab';
-import { FEED_COPY_WRITE_LATEST_MS, cutText, flushFeedCopy, formatFeedDate, loadFeeds, previewHtml, readStoredFeeds, sharedFeeds } from './feedsData';
+import { FEED_COPY_WRITE_LATEST_MS, cutText, flushFeedCopy, formatFeedDate, loadFeeds, previewHtml, previewLabel, readStoredFeeds, sharedFeeds } from './feedsData';
 import { photoSource } from './FullPhotoScreen';
 
 const demo = withDemoServer();
@@ -83,6 +83,10 @@ describe('feedsData', () => {
     ['<b>kept whole</b>', '<b>kept whole</b>'],
   ])('a cut ending in %j leaves %j', (tail, shown) => {
     expect(previewHtml(pad(tail) + tail + 'MORE TEXT')).toBe(pad(tail) + shown);
+  });
+
+  it('a preview is named by its text', () => {
+    expect(previewLabel('<p>Fair on <b>Friday</b>,&nbsp;11:00&#160;AM &amp; more</p><script>x()</script><!-- note')).toBe('Fair on Friday , 11:00 AM & more');
   });
 
   it('a message of at most 200 code units is shown whole, even when it ends in an open tag', () => {

@@ -117,7 +117,7 @@ const FeedEntry = memo(function FeedEntry({ item, width, gap, onScreen, indexes,
       </Pressable>
       <View style={styles.textBlock}>
         {heading}
-        <Pressable onPress={openSingle} accessibilityRole="button" accessibilityLabel={`Open ${view.title}: ${view.preview}`}>
+        <Pressable onPress={openSingle} accessibilityRole="button" accessibilityLabel={`Open ${view.title}: ${view.previewLabel}`}>
           {preview}
         </Pressable>
       </View>

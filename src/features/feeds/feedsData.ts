@@ -88,6 +88,23 @@ export function previewHtml(message: string): string {
   return cut.replace(CUT_PAIR, '').replace(CUT_TAG, '').replace(CUT_ENTITY, '');
 }
 
+const ENTITIES: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'", nbsp: ' ' };
+
+/** The text a preview reads as, for its accessibility name: tags and what scripts and styles hold left out. */
+export function previewLabel(html: string): string {
+  return html
+    .replace(/<!--[\s\S]*?(?:-->|$)/g, '')
+    .replace(/<(script|style)\b[^>]*>[\s\S]*?(?:<\/\1\s*>|$)/gi, '')
+    .replace(/<[^>]*>/g, ' ')
+    .replace(/&(#\d{1,7}|#x[0-9a-f]{1,6}|[a-z]+);/gi, (whole: string, ref: string) => {
+      if (ref[0] !== '#') return ENTITIES[ref.toLowerCase()] ?? whole;
+      const code = ref[1] === 'x' || ref[1] === 'X' ? parseInt(ref.slice(2), 16) : Number(ref.slice(1));
+      return code > 0 && code <= 0x10ffff && (code < 0xd800 || code > 0xdfff) ? String.fromCodePoint(code) : whole;
+    })
+    .replace(/\s+/g, ' ')
+    .trim();
+}
+
 // ---------------------------------------------------------------- entries
 
 /** What one entry of the list shows and hands to a viewer. */
@@ -99,6 +116,8 @@ export interface FeedView {
   message: string;
   /** What the list shows of the message (HTML). */
   preview: string;
+  /** The preview's text, for its accessibility name. */
+  previewLabel: string;
   /** The text form of "image_full"; "null" means no picture. */
   imageFull: string;
   photoUrls: string[];
@@ -116,11 +135,13 @@ export function feedView(item: FeedItem): FeedView {
   if (view === undefined) {
     const photos = item.photo_urls;
     const message = textForm(item.message);
+    const preview = previewHtml(message);
     view = {
       title: textForm(item.title),
       date: formatFeedDate(item.feed_date),
       message,
-      preview: previewHtml(message),
+      preview,
+      previewLabel: previewLabel(preview),
       imageFull: textForm(item.image_full),
       photoUrls: Array.isArray(photos) ? photos.filter((p): p is string => typeof p === 'string') : [],
     };
