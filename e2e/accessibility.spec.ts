@@ -55,9 +55,11 @@ test('signed in: the four tabs, the Home shortcuts and every screen they open', 
   await check(page, 'Home', page.getByRole('button', { name: 'Health Forms' }));
   await page.getByRole('tab', { name: 'Feed' }).click();
   await check(page, 'Feeds', page.getByText('News & Announcements'));
-  await page.getByRole('button', { name: /^\d+ photos of / }).first().click();
-  await check(page, 'feed photos', page.getByLabel('Photo 1 of 4, shown'));
+  // A photo of the list's carousel opens the several-photos viewer.
   await page.getByRole('button', { name: / photo 1$/ }).first().click();
+  const viewer = page.getByTestId('feed-photos-carousel');
+  await check(page, 'feed photos', viewer.getByLabel('Photo 1 of 4, shown'));
+  await viewer.getByRole('button', { name: / photo 1$/ }).first().click();
   await check(page, 'full photo', page.getByRole('img', { name: 'Photo' }));
   await page.goBack();
   await page.goBack();
