@@ -16,8 +16,6 @@ export const LazyHtmlView = lazyComponent<HtmlViewProps>(() => import('./HtmlVie
   placeholder: () => <View style={{ minHeight: 20 }} />,
 });
 
-let providerLoaded = false;
-
 /**
  * The HTML engine shared by the HTML views below it (HtmlViewProvider), from
  * the same chunk. It draws nothing until the renderer is there, so a page
@@ -26,15 +24,11 @@ let providerLoaded = false;
  * its own engine.
  */
 export const LazyHtmlViewProvider = lazyComponent<HtmlLook & { children: ReactNode }>(
-  () =>
-    import('./HtmlView').then((m) => {
-      providerLoaded = true;
-      return m.HtmlViewProvider;
-    }),
+  () => import('./HtmlView').then((m) => m.HtmlViewProvider),
   { name: 'LazyHtmlViewProvider' },
 );
 
 /** Whether the shared HTML engine's code is there (LazyHtmlViewProvider draws at once). */
 export function htmlEngineLoaded(): boolean {
-  return providerLoaded;
+  return LazyHtmlViewProvider.isLoaded();
 }

@@ -21,6 +21,8 @@ export interface LazyComponent<P extends object> {
   (props: P): ReactNode;
   /** Starts loading the code (once); resolves when the component can be drawn. */
   preload: () => Promise<unknown>;
+  /** Whether the code is there, so the component draws at once. */
+  isLoaded: () => boolean;
   displayName?: string;
 }
 
@@ -94,7 +96,7 @@ export function lazyComponent<P extends object>(
     return options.placeholder ? options.placeholder(props) : null;
   }
   Lazy.displayName = options.name;
-  const component = Object.assign(Lazy, { preload });
+  const component = Object.assign(Lazy, { preload, isLoaded: () => loaded !== null });
   everyLazyComponent.push(component as unknown as LazyComponent<never>);
   return component;
 }
