@@ -6,7 +6,8 @@ import { Platform } from 'react-native';
 
 import { getSettings, SettingsError } from '../config/settings';
 import { initializeNotifications } from '../features/notifications/startup';
-import { onDidReceiveLocalNotification } from '../features/notifications/tapRouting';
+import { openChatInbox } from '../features/chat/chatIdentity';
+import { onDidReceiveLocalNotification, routeChatTapsTo } from '../features/notifications/tapRouting';
 import { runAnimationsOnJsDriver } from '../platform/animationDriver';
 
 export type StartupStep = { name: string; run: () => void | Promise<void> };
@@ -24,7 +25,13 @@ export const startupSteps: StartupStep[] = [
   { name: 'animations', run: () => runAnimationsOnJsDriver() },
   // The local notification service with the tap routing as its tap callback, the Android channel
   // and the foreground presentation.
-  { name: 'notifications', run: () => initializeNotifications(onDidReceiveLocalNotification) },
+  {
+    name: 'notifications',
+    run: () => {
+      routeChatTapsTo(openChatInbox);
+      return initializeNotifications(onDidReceiveLocalNotification);
+    },
+  },
   // Firebase (JS SDK): no step here on purpose. The default app and its Firestore instance are
   // initialised on first chat use (src/platform/firebase.ts), so users who never open the chat
   // never load the Firestore SDK.

@@ -11,9 +11,10 @@
  * - The browser's Back never returns to the loading screen and, as the
  *   system back action on phones, does nothing on onboarding, sign-in and
  *   the tab host (whose other tabs go back to Home).
- * - A signed-in screen never shows while nobody is signed in: its address
- *   leads to sign-in, and the browser's Forward after a log-out cannot
- *   bring it back.
+ * - A signed-in screen never shows unless a sign-in has completed (not
+ *   while a code is still awaited, nor after a log-out): its address leads
+ *   to sign-in, and the browser's Forward after a log-out cannot bring it
+ *   back.
  */
 import {
   StackActions,
@@ -27,7 +28,8 @@ import {
 import { useEffect, useState, type ComponentType } from 'react';
 import { Platform } from 'react-native';
 
-import { Preferences, PrefKeys } from '../platform/preferences';
+import { completedSignInAccount } from '../features/students/accountCopies';
+import { Preferences } from '../platform/preferences';
 import { takeLoadDelay } from '../ui/startupLogo';
 
 import { navigatorKey, resetTo, type StackParams } from '../navigation/navigation';
@@ -58,14 +60,9 @@ export function usePreferencesLoaded(): boolean {
   return loaded;
 }
 
-/** Signed in: the tab host was reached and no log-out has happened since. */
+/** Signed in: a sign-in has completed and no log-out has happened since. */
 function isSignedIn(): boolean {
-  return preferences?.getString(PrefKeys.page) === 'tabs';
-}
-
-/** Signed out: nothing records a screen reached (a first run, or after log-out or deletion). */
-function isSignedOut(): boolean {
-  return preferences !== null && preferences.getString(PrefKeys.page) === null;
+  return preferences !== null && completedSignInAccount(preferences) !== null;
 }
 
 // True while the browser moves in its history (Back, Forward): React Navigation handles the move
@@ -154,7 +151,7 @@ export function signedInOnly(name: string, Screen: ComponentType<object>): Compo
   const known = guarded.get(Screen);
   if (known !== undefined) return known;
   function SignedInScreen(props: object) {
-    const signedOut = isSignedOut();
+    const signedOut = !isSignedIn();
     useEffect(() => {
       if (signedOut) resetTo('home');
     }, [signedOut]);

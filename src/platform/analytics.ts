@@ -14,6 +14,10 @@ export interface AnalyticsClient {
   setUserProperty(name: string, value: PropertyValue): void;
   /** Sends what is queued now (the library otherwise sends every 10 s). */
   flush(): void;
+  /** Forgets the identity (and the super properties): later events go under a new random id until the next `identify`. */
+  reset(): void;
+  /** The id events go under now. */
+  distinctId(): Promise<string>;
 }
 
 let client: Promise<AnalyticsClient> | null = null;
@@ -33,6 +37,8 @@ async function createClient(): Promise<AnalyticsClient> {
     track: (event, properties) => mixpanel.track(event, properties),
     setUserProperty: (name, value) => mixpanel.getPeople().set(name, value),
     flush: () => mixpanel.flush(),
+    reset: () => mixpanel.reset(),
+    distinctId: () => mixpanel.getDistinctId(),
   };
 }
 

@@ -16,6 +16,8 @@ import type { LocalNotification, LocalNotificationsFacility, NotificationChannel
 export type { Banner, BannerSource, LocalNotification, NotificationChannelSpec, TapCallback } from './localNotifications.types';
 
 const PAYLOAD_KEY = 'keltoPayload';
+/** The account a notification was raised for, beside its payload. */
+const ACCOUNT_KEY = 'keltoAccount';
 
 let tapSubscription: ReturnType<typeof Notifications.addNotificationResponseReceivedListener> | null = null;
 
@@ -38,6 +40,12 @@ function presentInForeground(): void {
   });
 }
 
+function accountOf(response: Notifications.NotificationResponse): string | undefined {
+  const data = response.notification.request.content.data as Record<string, unknown> | null | undefined;
+  const account = data?.[ACCOUNT_KEY];
+  return typeof account === 'string' ? account : undefined;
+}
+
 function payloadOf(response: Notifications.NotificationResponse): string | null | undefined {
   const data = response.notification.request.content.data as Record<string, unknown> | null | undefined;
   if (!data || !(PAYLOAD_KEY in data)) return undefined;
@@ -55,7 +63,7 @@ function contentOf(n: LocalNotification): Notifications.NotificationContentInput
   return {
     title: n.title,
     body: n.body,
-    data: { [PAYLOAD_KEY]: n.payload },
+    data: n.account === undefined ? { [PAYLOAD_KEY]: n.payload } : { [PAYLOAD_KEY]: n.payload, [ACCOUNT_KEY]: n.account },
     sound: 'default',
     priority: Notifications.AndroidNotificationPriority.HIGH,
     autoDismiss: true,
@@ -70,7 +78,7 @@ const localNotifications: LocalNotificationsFacility = {
     tapSubscription = Notifications.addNotificationResponseReceivedListener((response) => {
       const payload = payloadOf(response);
       if (payload === undefined) return;
-      onTap(payload);
+      onTap(payload, accountOf(response));
     });
     if (Platform.OS === 'ios') {
       try {
@@ -117,9 +125,15 @@ const localNotifications: LocalNotificationsFacility = {
     });
   },
 
+  async cancelAll() {
+    // Scheduled reminders, then what the tray shows (pushes the system posted included).
+    await Notifications.cancelAllScheduledNotificationsAsync().catch((e: unknown) => log.warn('Scheduled notifications not cancelled:', e));
+    await Notifications.dismissAllNotificationsAsync().catch((e: unknown) => log.warn('Shown notifications not dismissed:', e));
+  },
+
   foregroundPushesShownBySystem: () => Platform.OS === 'ios',
 
   banners: null,
 };
 
-export const { initialize, createChannel, setForegroundPresentation, show, schedule, foregroundPushesShownBySystem, banners } = localNotifications;
+export const { initialize, createChannel, setForegroundPresentation, show, schedule, cancelAll, foregroundPushesShownBySystem, banners } = localNotifications;

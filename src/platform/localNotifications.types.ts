@@ -31,10 +31,15 @@ export interface LocalNotification {
   payload: string;
   /** The Android channel it is posted on. */
   channelId: string;
+  /** The signed-in account it was raised for; a tap while another (or nobody) is signed in opens nothing. */
+  account?: string;
 }
 
-/** Called with the payload of a tapped notification. */
-export type TapCallback = (payload: string | null) => void;
+/**
+ * Called with the payload of a tapped notification and the account it was
+ * raised for (undefined when it carries none, e.g. one of an older version).
+ */
+export type TapCallback = (payload: string | null, account?: string) => void;
 
 /** A notification shown as an in-app banner (web build). */
 export interface Banner {
@@ -74,6 +79,11 @@ export interface LocalNotificationsFacility {
   show(notification: LocalNotification): Promise<void>;
   /** Shows a notification at an instant (absolute time). */
   schedule(notification: LocalNotification, at: Date): Promise<void>;
+  /**
+   * Removes every notification of the app: those shown (and, on the web,
+   * waiting to be shown) and those scheduled. Never rejects.
+   */
+  cancelAll(): Promise<void>;
   /**
    * Whether the system itself presents pushes that arrive while the app is
    * in front (Apple platforms), so the app must not show them again.

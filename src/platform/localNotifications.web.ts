@@ -99,7 +99,7 @@ export class BannerStore implements BannerSource {
   tap = (key: string): void => {
     const banner = this.remove(key);
     if (!banner) return;
-    if (this.onTap) this.onTap(banner.notification.payload);
+    if (this.onTap) this.onTap(banner.notification.payload, banner.notification.account);
     else log.warn('Notification tapped before the notification service was initialised');
   };
 
@@ -121,13 +121,18 @@ export class BannerStore implements BannerSource {
     };
   };
 
-  /** Forgets every banner and pending notification (tests). */
-  clear(): void {
+  /** Removes every banner, shown or waiting, and every scheduled notification (log-out). Holds stay with their owners. */
+  cancelAll(): void {
     for (const p of this.pending.values()) clearTimeout(p.timer);
     this.pending.clear();
     this.queue = [];
-    this.holds.clear();
     this.update(true);
+  }
+
+  /** Forgets every banner, pending notification and hold (tests). */
+  clear(): void {
+    this.holds.clear();
+    this.cancelAll();
   }
 
   private cancelPending(id: number): void {
@@ -182,8 +187,11 @@ const localNotifications: LocalNotificationsFacility = {
   async schedule(notification, at) {
     store.schedule(notification, at);
   },
+  async cancelAll() {
+    store.cancelAll();
+  },
   foregroundPushesShownBySystem: () => false,
   banners: store,
 };
 
-export const { initialize, createChannel, setForegroundPresentation, show, schedule, foregroundPushesShownBySystem, banners } = localNotifications;
+export const { initialize, createChannel, setForegroundPresentation, show, schedule, cancelAll, foregroundPushesShownBySystem, banners } = localNotifications;

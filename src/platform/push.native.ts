@@ -56,6 +56,9 @@ const push: PushFacility = {
     }
   },
 
+  // The tray (pushes the system posted included) is cleared through the local notifications.
+  closeShownNotifications: () => undefined,
+
   async requestPermission() {
     try {
       const status = await fcmRequestPermission(messaging(), {
@@ -93,4 +96,4 @@ const push: PushFacility = {
   },
 };
 
-export const { getToken, deleteToken, requestPermission, onMessage, onNotificationOpened, getInitialNotification } = push;
+export const { getToken, deleteToken, closeShownNotifications, requestPermission, onMessage, onNotificationOpened, getInitialNotification } = push;

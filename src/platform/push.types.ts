@@ -43,6 +43,13 @@ export interface PushFacility {
    * fresh one. Never rejects.
    */
   deleteToken(): Promise<void>;
+  /**
+   * Closes the notifications of pushes that this facility showed itself and
+   * drops their click handlers (the web build's browser notifications), so
+   * that none opens anything after log-out. Phones: nothing (their tray goes
+   * with the local notifications).
+   */
+  closeShownNotifications(): void;
   /** Asks permission to show pushes (alert, badge, sound; not provisional). Never rejects. */
   requestPermission(): Promise<PermissionStatus>;
   /** Listens to pushes received in the foreground until the returned function is called. */

@@ -37,6 +37,8 @@ const messageListeners = new Set<PushListener>();
 const openedListeners = new Set<PushListener>();
 let token: Promise<string | null> | null = null;
 let stream: EventSourceLike | null = null;
+/** The browser notifications shown and not yet clicked or closed. */
+const shownNotices = new Set<{ onclick: (() => void) | null; close(): void }>();
 
 function serverOrigin(): string {
   return new URL(getSettings().serverBase).origin;
@@ -106,7 +108,9 @@ function deliver(message: PushMessage): void {
   const Notice = (globalThis as { Notification?: BrowserNotificationClass }).Notification;
   if (pageHidden() && message.notification && Notice && Notice.permission === 'granted') {
     const shown = new Notice(message.notification.title ?? '', { body: message.notification.body });
+    shownNotices.add(shown);
     shown.onclick = () => {
+      shownNotices.delete(shown);
       shown.close();
       (globalThis as { focus?: () => void }).focus?.();
       for (const l of [...openedListeners]) l(message);
@@ -165,6 +169,19 @@ async function retireToken(): Promise<void> {
   }
 }
 
+/** Closes the browser notifications still shown; a click on one that the browser keeps opens nothing. */
+function closeBrowserNotifications(): void {
+  for (const shown of [...shownNotices]) {
+    shown.onclick = null;
+    try {
+      shown.close();
+    } catch {
+      // Already gone.
+    }
+  }
+  shownNotices.clear();
+}
+
 function listen(set: Set<PushListener>, listener: PushListener) {
   set.add(listener);
   ensureStream();
@@ -180,6 +197,7 @@ const push: PushFacility = {
     return t;
   },
   deleteToken: () => retireToken(),
+  closeShownNotifications: closeBrowserNotifications,
   requestPermission: () => requestNotificationPermission(),
   onMessage: (listener) => listen(messageListeners, listener),
   onNotificationOpened: (listener) => listen(openedListeners, listener),
@@ -188,4 +206,4 @@ const push: PushFacility = {
   },
 };
 
-export const { getToken, deleteToken, requestPermission, onMessage, onNotificationOpened, getInitialNotification } = push;
+export const { getToken, deleteToken, closeShownNotifications, requestPermission, onMessage, onNotificationOpened, getInitialNotification } = push;

@@ -59,3 +59,16 @@ export async function sendMixpanel(identity: string | null, event: EventName, st
     log.warn('Analytics event not sent:', event, e);
   }
 }
+
+/**
+ * Log-out on a shared computer: the analytics client forgets the signed-in
+ * identity, so events of the next user (or of nobody) are not counted as the
+ * previous one's. Never throws.
+ */
+export async function resetAnalyticsIdentity(): Promise<void> {
+  try {
+    (await getAnalyticsClient()).reset();
+  } catch (e) {
+    log.warn('Analytics identity not reset:', e);
+  }
+}

@@ -11,7 +11,7 @@ import * as v from 'valibot';
 
 import { pushRoute } from '../../navigation/navigation';
 import { Preferences, PrefKeys } from '../../platform/preferences';
-import { isOwnCopy, onAccountChange, signedInAccount, writeAccountCopy } from '../students/accountCopies';
+import { completedSignInAccount, isOwnCopy, onAccountChange, signedInAccount, writeAccountCopy } from '../students/accountCopies';
 
 /** Internal page name of the chat inbox (`ChatInbox`); params: `ChatInboxParams`. */
 export const CHAT_INBOX = 'chat_inbox';
@@ -144,11 +144,12 @@ export async function applyChatIdentityFromProfile(entries: unknown, account: st
 }
 
 /**
- * Opens the chat inbox with the stored identity, as a tapped chat
- * notification does. Does nothing (and gives false) when no identity is
- * stored.
+ * Opens the chat inbox with the stored identity of the signed-in account
+ * (the Home tab's "Chats" entry, a tapped chat notification). Does nothing
+ * (and gives false) when nobody is signed in or the account has no identity.
  */
 export async function openChatInbox(): Promise<boolean> {
+  if (completedSignInAccount(await Preferences.getInstance()) === null) return false;
   const identity = await readChatIdentity();
   if (!hasChatIdentity(identity)) return false;
   const params: ChatInboxParams = identity;

@@ -11,6 +11,8 @@ import { foregroundPushesShownBySystem, show } from '../../platform/localNotific
 import { log } from '../../platform/log';
 import type { PushMessage, Unsubscribe } from '../../platform/push';
 import type { PushFacility } from '../../platform/push.types';
+import { Preferences } from '../../platform/preferences';
+import { completedSignInAccount } from '../students/accountCopies';
 
 import { channel } from './channel';
 import { typeTextOf } from './typeText';
@@ -25,11 +27,20 @@ export function notificationId(message: PushMessage): number {
   return hash & 0x7fffffff;
 }
 
-/** What the listener does with one push. */
+/**
+ * What the listener does with one push: shown as a notification of the
+ * signed-in account. A push that arrives while nobody is signed in (one on
+ * its way at log-out) shows nothing.
+ */
 export async function showForegroundMessage(message: PushMessage): Promise<void> {
   log.info('foreground message received');
   const part = message.notification;
   if (!part || foregroundPushesShownBySystem()) return;
+  const account = completedSignInAccount(await Preferences.getInstance());
+  if (account === null) {
+    log.info('push received while nobody is signed in: not shown');
+    return;
+  }
   log.info('showing foreground message');
   await show({
     id: notificationId(message),
@@ -37,6 +48,7 @@ export async function showForegroundMessage(message: PushMessage): Promise<void>
     body: part.body ?? null,
     payload: typeTextOf(message.data, false),
     channelId: channel.id,
+    account,
   });
 }
 

@@ -22,13 +22,15 @@ import { storeVersionDouble } from '../../platform/testing/storeVersion';
 import { withDemoServer } from '../../testing/demoServer';
 import { renderApp, stackRoutes, storeOwnCopy, topRoute } from '../../testing/renderApp';
 import { storeSignedInAccount } from '../students';
+import { openChatInbox, saveUserChat } from '../chat/chatIdentity';
 import type { TabPages } from '../tabs/AppHeader';
 import { TabHost } from '../tabs/TabHost';
+import { onYes } from '../tabs/tabsData';
 
 import { resetPushServicesForTests } from './pushServices';
-import { resetForegroundListenerForTests } from './foregroundListener';
+import { resetForegroundListenerForTests, showForegroundMessage } from './foregroundListener';
 import { initializeNotifications } from './startup';
-import { onDidReceiveLocalNotification } from './tapRouting';
+import { onDidReceiveLocalNotification, routeChatTapsTo } from './tapRouting';
 
 const demo = withDemoServer();
 
@@ -74,6 +76,7 @@ beforeEach(async () => {
   resetForegroundListenerForTests();
   currentTab.updateCurrentIndexAndPage(0);
   // What start-up does: the tap callback of the local notification service is the tap routing.
+  routeChatTapsTo(openChatInbox);
   await initializeNotifications(onDidReceiveLocalNotification);
   const prefs = await Preferences.getInstance();
   prefs.setBool(PrefKeys.isInitialHeader, false);
@@ -81,8 +84,11 @@ beforeEach(async () => {
   prefs.setBool(PrefKeys.homeTourShown, true);
 });
 
+/** A completed sign-in as `number` (its code accepted). */
 async function signedIn(number: string): Promise<void> {
-  (await Preferences.getInstance()).setString(PrefKeys.numberMobile, number);
+  const prefs = await Preferences.getInstance();
+  storeSignedInAccount(prefs, number);
+  prefs.setString(PrefKeys.page, 'tabs');
 }
 
 /** Opens the app on the tab host and waits until its listeners are registered. */
@@ -216,10 +222,7 @@ describe('a tapped system notification', () => {
 describe('a chat notification', () => {
   it('opens the chat inbox with the stored chat identity', async () => {
     await signedIn(TEACHER);
-    const prefs = await Preferences.getInstance();
-    prefs.setString(PrefKeys.chatUserID, 'EMP-0007');
-    prefs.setString(PrefKeys.chatUserName, 'Ramon Villanueva');
-    prefs.setString(PrefKeys.chatUserType, 'Teacher');
+    await saveUserChat({ userId: 'EMP-0007', userName: 'Ramon Villanueva', userType: 'Teacher' });
     await openTabHost();
     await receiveAndTap(push({ messsage_type: 'CHT', message: 'Good morning, sir' }, { title: 'Elena Reyes', body: 'Good morning, sir' }));
     await waitFor(() => expect(topRoute()).toBe('chat_inbox'));
@@ -341,5 +344,59 @@ describe('the event reminder', () => {
 
     await act(async () => localNotificationsDouble.tap(1));
     await waitFor(() => expect(topRoute()).toBe('event_page'));
+  });
+});
+
+describe('when the account has ended or is not the signed-in one', () => {
+  it('log-out removes every notification, closes the browser ones, gives the push registration up; a late push shows nothing, a leftover tap opens nothing', async () => {
+    await signedIn(ONE_CHILD);
+    await openTabHost();
+    act(() => pushDouble.receive(push({ messsage_type: 'DTR', message: 'Maria Clara Reyes timed in' }, { title: 'Attendance', body: 'Maria Clara Reyes timed in 07:01' })));
+    await waitFor(() => expect(localNotificationsDouble.visible()).toHaveLength(1));
+    const [leftover] = localNotificationsDouble.visible();
+    expect(leftover.account).toBe(ONE_CHILD);
+
+    await act(() => onYes());
+    expect(localNotificationsDouble.visible()).toEqual([]);
+    expect(localNotificationsDouble.byId()).toEqual([]);
+    expect(pushDouble.calls).toMatchObject({ closeShownNotifications: 1, deleteToken: 1 });
+    expect(stackRoutes()).toEqual(['loadingscreen']);
+
+    const asked = localNotificationsDouble.requests.length;
+    act(() => pushDouble.receive(push({ messsage_type: 'DTR' }, { title: 'Attendance', body: 'Jose Rafael Reyes timed in' })));
+    await act(() => showForegroundMessage(push({ messsage_type: 'DTR' }, { title: 'Attendance', body: 'Jose Rafael Reyes timed in' })));
+    expect(localNotificationsDouble.requests).toHaveLength(asked);
+
+    // A notification the system still showed, tapped now (a banner, a system notification, a browser one).
+    await act(() => onDidReceiveLocalNotification(leftover.payload, leftover.account));
+    await act(() => onDidReceiveLocalNotification('dtr'));
+    await act(() => onDidReceiveLocalNotification('feeds'));
+    expect(stackRoutes()).toEqual(['loadingscreen']);
+    expect(currentTab.currentIndex).toBe(0);
+  });
+
+  it('a leftover chat notification does not open the chat as the identity of the account that logged out', async () => {
+    await signedIn(TEACHER);
+    await saveUserChat({ userId: 'EMP-0007', userName: 'Ramon Villanueva', userType: 'Teacher' });
+    await openTabHost();
+    await act(() => onYes());
+    // On phones the identity stays on the device (shown only to its owner), yet nobody is signed in.
+    expect((await Preferences.getInstance()).getString(PrefKeys.chatUserID)).toBe('EMP-0007');
+    await act(() => onDidReceiveLocalNotification('chat', TEACHER));
+    expect(await openChatInbox()).toBe(false);
+    expect(stackRoutes()).toEqual(['loadingscreen']);
+  });
+
+  it.each([
+    ['while the code is still awaited', ONE_CHILD, 'validate', undefined],
+    ['of another account than the signed-in one', ONE_CHILD, 'tabs', '09181234567'],
+  ])('a tap %s opens nothing', async (_what, number, page, raisedFor) => {
+    await signedIn(number);
+    (await Preferences.getInstance()).setString(PrefKeys.page, page);
+    renderApp('type');
+    await waitFor(() => expect(topRoute()).toBe('type'));
+    for (const kind of ['dtr', 'event', 'chat', 'feeds', 'message']) await act(() => onDidReceiveLocalNotification(kind, raisedFor));
+    expect(stackRoutes()).toEqual(['type']);
+    expect(currentTab.currentIndex).toBe(0);
   });
 });

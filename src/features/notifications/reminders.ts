@@ -110,10 +110,10 @@ function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** `scheduleReminder`: the entry's reminder, 5 seconds from `now`. Not awaited by the check. */
-export function scheduleReminder(entry: EventEntry, now: Date = new Date(), id: number = REMINDER_ID): Promise<void> {
+/** `scheduleReminder`: the entry's reminder, 5 seconds from `now`, for `account` when given. Not awaited by the check. */
+export function scheduleReminder(entry: EventEntry, now: Date = new Date(), id: number = REMINDER_ID, account?: string): Promise<void> {
   return schedule(
-    { id, title: textOf(entry.title), body: textOf(entry.message), payload: REMINDER_PAYLOAD, channelId: channel.id },
+    { id, title: textOf(entry.title), body: textOf(entry.message), payload: REMINDER_PAYLOAD, channelId: channel.id, ...(account === undefined ? {} : { account }) },
     new Date(now.getTime() + REMINDER_DELAY_MS),
   ).catch((e: unknown) => log.warn('Event reminder not scheduled:', e));
 }
@@ -152,7 +152,7 @@ export async function scheduleNotify(now: Date = new Date()): Promise<number> {
     const key = JSON.stringify([today, number, textOf(entry.title), textOf(entry.message)]);
     if (raised.includes(key)) return;
     raised.push(key);
-    void scheduleReminder(entry, now, REMINDER_ID + scheduled);
+    void scheduleReminder(entry, now, REMINDER_ID + scheduled, number === '' ? undefined : number);
     scheduled += 1;
   };
   try {

@@ -1,4 +1,5 @@
 import { currentTab } from '../../navigation/currentTab';
+import { Preferences, PrefKeys } from '../../platform/preferences';
 import { startupSteps } from '../../testing/appRoutes';
 import { localNotificationsDouble } from '../../platform/testing/localNotifications';
 import { withDemoServer } from '../../testing/demoServer';
@@ -22,6 +23,9 @@ it('start-up initialises the local notifications with the tap routing, creates t
   expect(localNotificationsDouble.foregroundPresentation).toBe(1);
 
   // A tapped notification of an earlier run (before any screen of the tab host exists) is routed.
+  const prefs = await Preferences.getInstance();
+  prefs.setString(PrefKeys.numberMobile, '09171234567');
+  prefs.setString(PrefKeys.page, 'tabs');
   localNotificationsDouble.tapPayload('feeds');
   await new Promise<void>((resolve) => {
     const stop = currentTab.subscribe(() => {

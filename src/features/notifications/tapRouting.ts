@@ -3,6 +3,11 @@
  * reports the tap ("Clicked Push Notification"), then pushes the screen of
  * the notification's kind through `navigatorKey` (so it works from any
  * screen) or switches the tab host's page.
+ *
+ * Only for a completed sign-in: a tap while nobody is signed in (after
+ * log-out, or while a code is still awaited), or on a notification raised for
+ * another account than the signed-in one, opens nothing, and the user stays
+ * on the sign-in path.
  */
 import { currentTab } from '../../navigation/currentTab';
 import { pushRoute } from '../../navigation/navigation';
@@ -10,10 +15,7 @@ import type { RouteName } from '../../navigation/routeNames';
 import { log } from '../../platform/log';
 import { Preferences, PrefKeys } from '../../platform/preferences';
 import { sendMixpanel } from '../analytics/analytics';
-import { isOwnCopy } from '../students/accountCopies';
-
-/** Internal page name of the chat inbox (`ChatInbox`) in the route table; params `{ userId, userName, userType }`. */
-export const CHAT_INBOX_PAGE = 'chat_inbox';
+import { completedSignInAccount, isOwnCopy } from '../students/accountCopies';
 
 export const FEEDS_TAB = 1;
 export const MAIL_TAB = 2;
@@ -61,26 +63,48 @@ async function reportTap(): Promise<void> {
   }
 }
 
-async function openChatInbox(): Promise<void> {
-  const prefs = await Preferences.getInstance();
-  const userId = prefs.getString(PrefKeys.chatUserID) ?? '';
-  const userName = prefs.getString(PrefKeys.chatUserName) ?? '';
-  const userType = prefs.getString(PrefKeys.chatUserType) ?? '';
-  if (userId === '') {
-    log.info('Chat notification tapped without a chat identity');
-    return;
-  }
-  pushRoute(CHAT_INBOX_PAGE, { userId, userName, userType });
+/** Opens the chat inbox as the signed-in account's chat identity; false when it has none. */
+export type ChatInboxOpener = () => Promise<boolean>;
+
+let openChatInbox: ChatInboxOpener | null = null;
+
+/**
+ * Where a tapped chat notification goes: the chat's own way into the inbox
+ * (the chat lives in another feature; the app layer hands it in at start-up).
+ */
+export function routeChatTapsTo(opener: ChatInboxOpener | null): void {
+  openChatInbox = opener;
 }
 
-/** The tap routing, given the type text of the tapped notification (any other text, or none, opens Mail). */
-export async function onDidReceiveLocalNotification(typeText: string | null | undefined): Promise<void> {
+/** The signed-in account when a tap may open something for it, or null. */
+async function accountForTap(raisedFor: string | undefined): Promise<string | null> {
+  const account = completedSignInAccount(await Preferences.getInstance());
+  if (account === null) {
+    log.info('Notification tapped while nobody is signed in: nothing opens');
+    return null;
+  }
+  if (raisedFor !== undefined && raisedFor !== account) {
+    log.info('Notification of another account tapped: nothing opens');
+    return null;
+  }
+  return account;
+}
+
+/**
+ * The tap routing, given the type text of the tapped notification (any other
+ * text, or none, opens Mail) and the account it was raised for, when known.
+ */
+export async function onDidReceiveLocalNotification(typeText: string | null | undefined, raisedFor?: string): Promise<void> {
+  const account = await accountForTap(raisedFor);
+  if (account === null) return;
   await reportTap();
+  // Signed out (or another account signed in) while the tap was being reported.
+  if (completedSignInAccount(await Preferences.getInstance()) !== account) return;
   const route = typeText ? PUSHED_ROUTES.get(typeText) : undefined;
   if (route) {
     pushRoute(route);
   } else if (typeText === 'chat') {
-    await openChatInbox();
+    if (!(await openChatInbox?.())) log.info('Chat notification tapped without a chat identity of this account');
   } else if (typeText === 'feeds') {
     currentTab.updateCurrentIndexAndPage(FEEDS_TAB);
   } else {

@@ -69,12 +69,12 @@ it('a paste of six characters, with blanks around, keeps the first four', async 
   expect(stackRoutes()).toEqual(['validate', 'tabs']);
 });
 
-it('empty cells still send both requests, then ask for the code', async () => {
+it('empty cells still send the code, then ask for it; no token is registered', async () => {
   await open();
   await submit();
   expect(screen.getByRole('alert')).toHaveTextContent(VERIFY_TEXTS.empty);
   expect((await sent('validateCode'))[0].code).toBe('');
-  expect(await sent('token')).toHaveLength(1);
+  expect(await sent('token')).toHaveLength(0);
 });
 
 it('a wrong code empties the cells and says so; the last typed code is sent again', async () => {

@@ -1,7 +1,7 @@
 /**
  * Verification: the user types the code the server sent. The code is
- * validated and this device's push token registered for the number or
- * address in one step; then the tab host opens. "Resend" asks for a new
+ * validated and, once the server has accepted it, this device's push token
+ * is registered for the number or address; then the tab host opens. "Resend" asks for a new
  * code and says when one was sent. The texts speak of the e-mail address
  * to someone who signed in with one.
  */

@@ -1,13 +1,13 @@
 import { getSettings } from '../../config/settings';
 import { Preferences, PrefKeys } from '../../platform/preferences';
 import { withDemoServer } from '../../testing/demoServer';
+import { completedSignInAccount, isOwnCopy, storeSignedInAccount, writeAccountCopy } from '../students/accountCopies';
 
 import {
   COLLEGE_TEXTS,
   NOT_REGISTERED,
   SIGN_IN_TEXTS,
   VERIFY_TEXTS,
-  lastVerificationMessage,
   openVerification,
   openWelcome,
   resendCode,
@@ -112,16 +112,25 @@ describe('verification (verifyCode, resendCode)', () => {
     expect(JSON.parse((await sentBodies('tokenEmail'))[0])).toMatchObject({ mobileNumber: null, username: EMAIL, token: 'tok-2' });
   });
 
-  it('an empty code still reaches the server (and the token is registered), then asks for a code', async () => {
-    expect(await verifyCode({ identifier: TWO_CHILDREN, code: '', pushToken: () => 'tok-3' })).toEqual({ kind: 'empty' });
-    expect(JSON.parse((await sentBodies('validateCode'))[0]).code).toBe('');
-    expect(await demo.control.tokens()).toEqual({ [TWO_CHILDREN]: ['tok-3'] });
+  it.each([
+    ['an empty code still reaches the server, then asks for a code', '', { kind: 'empty' }],
+    ['a wrong code is a mismatch', '1111', { kind: 'mismatch' }],
+  ] as const)('%s; no push token is registered for the number and the sign-in does not count as completed', async (_what, code, outcome) => {
+    (await prefs()).setString(PrefKeys.numberMobile, TWO_CHILDREN);
+    (await prefs()).setString(PrefKeys.page, 'validate');
+    expect(await verifyCode({ identifier: TWO_CHILDREN, code, pushToken: () => 'stranger-token' })).toEqual(outcome);
+    expect(JSON.parse((await sentBodies('validateCode'))[0]).code).toBe(code);
+    expect((await demo.control.requests()).map((r) => r.endpoint)).toEqual(['validateCode']);
+    expect(await demo.control.tokens()).toEqual({});
+    expect(completedSignInAccount(await prefs())).toBeNull();
   });
 
-  it('a wrong code is a mismatch; the token is registered all the same', async () => {
-    expect(await verifyCode({ identifier: TWO_CHILDREN, code: '1111', pushToken: () => 'tok-4' })).toEqual({ kind: 'mismatch' });
-    expect(lastVerificationMessage()).toBe('Invalid validation code');
-    expect((await demo.control.requests()).map((r) => r.endpoint)).toEqual(['validateCode', 'token']);
+  it('the sign-in counts as completed once the code was accepted and the token registered', async () => {
+    (await prefs()).setString(PrefKeys.numberMobile, TWO_CHILDREN);
+    (await prefs()).setString(PrefKeys.page, 'validate');
+    expect(completedSignInAccount(await prefs())).toBeNull();
+    expect(await verifyCode({ identifier: TWO_CHILDREN, code: '7350', pushToken: () => 'tok-4' })).toEqual({ kind: 'accepted' });
+    expect(completedSignInAccount(await prefs())).toBe(TWO_CHILDREN);
   });
 
   it('after a few wrong codes the server holds the number back: the attempt fails with "Too many tries", never as accepted', async () => {
@@ -190,6 +199,23 @@ describe('college login', () => {
     expect(await verifyEmailandPassword(EMAIL, 'quillon2026')).toEqual({ kind: 'welcome' });
     const [body] = await sentBodies('registerNumber');
     expect(body).toBe(JSON.stringify({ mobileNumber: null, deviceId: null, password: 'quillon2026', email: EMAIL }));
+  });
+
+  it('signs in as the e-mail address: the previous family\'s number and chat identity go, its copies are not this account\'s', async () => {
+    const p = await prefs();
+    storeSignedInAccount(p, TWO_CHILDREN);
+    writeAccountCopy(p, PrefKeys.stringListVal, () => p.setString(PrefKeys.stringListVal, '["Reyes, Maria Clara S."]'));
+    writeAccountCopy(p, PrefKeys.chatUserID, () => p.setString(PrefKeys.chatUserID, 'PRT-0042'));
+    expect(await verifyEmailandPassword(EMAIL, 'quillon2026')).toEqual({ kind: 'welcome' });
+    expect(p.getString(PrefKeys.numberMobile)).toBe(EMAIL);
+    expect(isOwnCopy(p, PrefKeys.stringListVal)).toBe(false);
+    expect(p.getString(PrefKeys.chatUserID)).toBeNull();
+  });
+
+  it('a refused login leaves the stored account as it was', async () => {
+    storeSignedInAccount(await prefs(), TWO_CHILDREN);
+    expect((await verifyEmailandPassword(EMAIL, 'wrong')).kind).toBe('error');
+    expect((await prefs()).getString(PrefKeys.numberMobile)).toBe(TWO_CHILDREN);
   });
 
   it.each([

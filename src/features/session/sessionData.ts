@@ -13,7 +13,7 @@ import { getDeviceId } from '../../platform/deviceId';
 import { getSettings } from '../../config/settings';
 import { log } from '../../platform/log';
 import { Preferences, PrefKeys } from '../../platform/preferences';
-import { storeSignedInAccount } from '../students/accountCopies';
+import { markSignInCompleted, storeSignedInAccount } from '../students/accountCopies';
 
 // ------------------------------------------------------------------ texts
 
@@ -192,13 +192,16 @@ export interface VerifyInput {
 }
 
 /**
- * One code validation: stores the empty name, sends the code, registers the
- * push token (both requests, whatever the first reply says), then decides.
+ * One code validation: stores the empty name and sends the code; only once
+ * the server has accepted it (the number or address is then the caller's)
+ * is this device's push token registered for it, and the sign-in counts as
+ * completed. A wrong or empty code registers nothing.
  */
 export async function verifyCode({ identifier, code, pushToken }: VerifyInput): Promise<VerifyOutcome> {
   let deviceId: string;
+  let prefs: Preferences;
   try {
-    const prefs = await Preferences.getInstance();
+    prefs = await Preferences.getInstance();
     deviceId = await getDeviceId();
     prefs.setString(PrefKeys.name, '');
   } catch (e) {
@@ -218,6 +221,8 @@ export async function verifyCode({ identifier, code, pushToken }: VerifyInput): 
     const held = e instanceof RequestFailed && e.status === 429;
     return { kind: 'failed', text: held ? VERIFY_TEXTS.tooManyTries : VERIFY_TEXTS.validationFailed };
   }
+  if (code === '') return { kind: 'empty' };
+  if (lastErrorMessage === INVALID_CODE) return { kind: 'mismatch' };
   try {
     const token = String(pushToken());
     await tokenPost(
@@ -228,8 +233,8 @@ export async function verifyCode({ identifier, code, pushToken }: VerifyInput): 
     log.warn('Push token registration failed:', e);
     return { kind: 'failed', text: VERIFY_TEXTS.tokenFailed };
   }
-  if (code === '') return { kind: 'empty' };
-  if (lastErrorMessage === INVALID_CODE) return { kind: 'mismatch' };
+  // Before the tab host opens: its screens are refused until a sign-in has completed.
+  markSignInCompleted(prefs);
   return { kind: 'accepted' };
 }
 
@@ -268,7 +273,12 @@ export async function openCollegeLogin(): Promise<void> {
 
 export type CollegeOutcome = { kind: 'welcome' } | { kind: 'error'; text: string };
 
-/** One college login attempt; a reply with a non-empty "error_message" leads to the welcome screen. */
+/**
+ * One college login attempt; a reply with a non-empty "error_message" leads
+ * to the welcome screen, signed in as `email`: it is stored under
+ * "numberMobile" as a typed number is, so another account's copies and chat
+ * identity never show to it.
+ */
 export async function verifyEmailandPassword(email: string, password: string): Promise<CollegeOutcome> {
   if (email === '') return { kind: 'error', text: COLLEGE_TEXTS.emptyEmail };
   if (password === '') return { kind: 'error', text: COLLEGE_TEXTS.emptyPassword };
@@ -278,7 +288,15 @@ export async function verifyEmailandPassword(email: string, password: string): P
     log.warn('College login request failed:', e);
     return { kind: 'error', text: COLLEGE_TEXTS.failed };
   }
-  if (lastCollegeErrorMessage !== null && lastCollegeErrorMessage !== '') return { kind: 'welcome' };
+  if (lastCollegeErrorMessage !== null && lastCollegeErrorMessage !== '') {
+    try {
+      storeSignedInAccount(await Preferences.getInstance(), email);
+    } catch (e) {
+      log.warn('Preferences not readable:', e);
+      return { kind: 'error', text: COLLEGE_TEXTS.failed };
+    }
+    return { kind: 'welcome' };
+  }
   log.warn('ERROR');
   return { kind: 'error', text: COLLEGE_TEXTS.refused };
 }

@@ -46,6 +46,52 @@ export function signedInAccount(prefs: Preferences): string | null {
   return prefs.getString(PrefKeys.numberMobile);
 }
 
+/**
+ * The pages stored once a sign-in has completed: the code was accepted (the
+ * tab host), or the college login or the review account led to the welcome
+ * screen. The sign-in screens store their own pages ("home", "validate",
+ * "login_college") before anything is checked, and log-out removes "page".
+ */
+const SIGNED_IN_PAGES: readonly string[] = ['welcome', 'tabs'];
+
+/**
+ * Who is signed in: the stored identifier once a sign-in has completed and
+ * no log-out has happened since; null otherwise (also while a code is still
+ * awaited). What only a signed-in user may reach asks this.
+ */
+export function completedSignInAccount(prefs: Preferences): string | null {
+  const page = prefs.getString(PrefKeys.page);
+  if (page === null || !SIGNED_IN_PAGES.includes(page)) return null;
+  const account = signedInAccount(prefs);
+  return account === null || account === '' ? null : account;
+}
+
+/** Records that the sign-in has completed (the code was accepted): the tab host opens now and at the next start. */
+export function markSignInCompleted(prefs: Preferences): void {
+  prefs.setString(PrefKeys.page, 'tabs');
+}
+
+/**
+ * What the device keeps of one account besides the copies above: the chat
+ * identity's other values, the notification count, the greeting name, the
+ * reminders raised today (keyed by the number) and the identifier itself.
+ */
+const ACCOUNT_RECORD_KEYS = [PrefKeys.chatUserName, PrefKeys.chatUserType, PrefKeys.notifCount, PrefKeys.name, PrefKeys.remindersShown, PrefKeys.numberMobile] as const;
+
+/**
+ * Removes every stored copy of the signed-in account's records, their owner
+ * keys and the account's identifier (the web build at log-out: a shared
+ * computer keeps nothing of the family). School-wide copies and the
+ * installation's own keys (tours, device id, "deleteStatus") stay.
+ */
+export function removeAccountCopies(prefs: Preferences): void {
+  for (const key of ACCOUNT_COPY_KEYS) {
+    prefs.remove(key);
+    prefs.remove(ownerKeyOf(key));
+  }
+  for (const key of ACCOUNT_RECORD_KEYS) prefs.remove(key);
+}
+
 function readOwner(prefs: Preferences, key: AccountCopyKey): { account: string; details: Record<string, string> } | null {
   const text = prefs.getString(ownerKeyOf(key));
   if (text === null) return null;
@@ -121,5 +167,10 @@ export function storeSignedInAccount(prefs: Preferences, account: string): void 
     prefs.remove(ownerKeyOf(PrefKeys.chatUserID));
     for (const k of IDENTITY_KEYS) prefs.remove(k);
   }
-  if (previous !== account) for (const l of [...listeners]) l(account);
+  if (previous !== account) tellAccountChanged(account);
+}
+
+/** Tells the in-memory holders that the account has gone (or another one came). */
+export function tellAccountChanged(account: string): void {
+  for (const l of [...listeners]) l(account);
 }

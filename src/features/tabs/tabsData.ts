@@ -6,14 +6,14 @@
 import * as v from 'valibot';
 
 import { URL, Post, decodeMessage, postRequest, wrappedBody } from '../../api';
-import { pushRoute, resetToLoadingScreen } from '../../navigation/navigation';
+import { pushRoute } from '../../navigation/navigation';
 import { getSettings } from '../../config/settings';
 import { log } from '../../platform/log';
-import { deleteToken } from '../../platform/push';
 import { Preferences, PrefKeys, type BoolKey } from '../../platform/preferences';
 import { loggedInStudentData, sendMixpanel, NO_STUDENT } from '../analytics/analytics';
 import { loadStudentList, PartialStudentList, signedInNumber, STUDENT_LISTS, type StudentEntry } from '../students';
 import { signedInAccount, writeAccountCopy } from '../students/accountCopies';
+import { endAccountOnDevice } from '../students/endOfAccount';
 
 /** Internal page name of the student guide (`HandbookScreen`). */
 export const HANDBOOK_PAGE = 'handbook';
@@ -427,25 +427,14 @@ export class TourQueue {
 // ------------------------------------------------------------ account actions
 
 /**
- * Gives up this device's push registration, so that pushes for the user who
- * leaves stop reaching the device; the next sign-in registers a fresh token.
- * Never rejects, and nothing waits for it.
- */
-function retirePushRegistration(): void {
-  deleteToken().catch((e: unknown) => log.warn('Push registration not given up:', e));
-}
-
-/**
- * Log-out ("Yes" in the "Logout" dialog): forgets the last page, gives up
- * the push registration and starts again at the loading screen with a fresh
- * navigation stack, so nothing of the signed-in user stays open underneath.
- * Every other key stays (the stored copies show only to their own account).
+ * Log-out ("Yes" in the "Logout" dialog): ends the account on the device
+ * (`endAccountOnDevice`: "page", notifications, the push registration, on
+ * the web the stored copies) and starts again at the loading screen with a
+ * fresh navigation stack, so nothing of the signed-in user stays open
+ * underneath. On phones the stored copies stay, shown only to their account.
  */
 export async function onYes(): Promise<void> {
-  const prefs = await Preferences.getInstance();
-  prefs.remove(PrefKeys.page);
-  retirePushRegistration();
-  resetToLoadingScreen();
+  await endAccountOnDevice('logout');
 }
 
 /**
@@ -453,11 +442,7 @@ export async function onYes(): Promise<void> {
  * deletion in "deleteStatus" = "yes". No request is sent to the school server.
  */
 export async function onDelete(): Promise<void> {
-  const prefs = await Preferences.getInstance();
-  prefs.remove(PrefKeys.page);
-  prefs.setString(PrefKeys.deleteStatus, 'yes');
-  retirePushRegistration();
-  resetToLoadingScreen();
+  await endAccountOnDevice('delete');
 }
 
 /** `onTapGuide`: opens the student guide on top of the tabs. */

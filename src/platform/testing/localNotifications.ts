@@ -31,6 +31,8 @@ export const localNotificationsDouble = {
   requests: [] as RecordedNotification[],
   /** What `foregroundPushesShownBySystem` answers (true plays an Apple phone). */
   systemPresentsPushes: false,
+  /** How often `cancelAll` was called (everything shown and scheduled goes). */
+  cancelledAll: 0,
 
   /** The notifications on screen or pending: the last one asked for under each id. */
   byId(): RecordedNotification[] {
@@ -46,12 +48,12 @@ export const localNotificationsDouble = {
     if (!shown) throw new Error(`no notification with id ${id} is shown`);
     byId.delete(id);
     if (!onTap) throw new Error('the notification service was not initialised with a tap callback');
-    onTap(shown.notification.payload);
+    onTap(shown.notification.payload, shown.notification.account);
   },
   /** Taps a notification with an arbitrary payload (a notification of an earlier run, an older system's callback). */
-  tapPayload(payload: string | null): void {
+  tapPayload(payload: string | null, account?: string): void {
     if (!onTap) throw new Error('the notification service was not initialised with a tap callback');
-    onTap(payload);
+    onTap(payload, account);
   },
   hasTapCallback(): boolean {
     return onTap !== null;
@@ -62,6 +64,7 @@ export const localNotificationsDouble = {
     localNotificationsDouble.foregroundPresentation = 0;
     localNotificationsDouble.requests = [];
     localNotificationsDouble.systemPresentsPushes = false;
+    localNotificationsDouble.cancelledAll = 0;
     onTap = null;
     byId = new Map();
   },
@@ -90,8 +93,12 @@ const localNotifications: LocalNotificationsFacility = {
   async schedule(notification, at) {
     record(notification, at);
   },
+  async cancelAll() {
+    localNotificationsDouble.cancelledAll += 1;
+    byId = new Map();
+  },
   foregroundPushesShownBySystem: () => localNotificationsDouble.systemPresentsPushes,
   banners: null,
 };
 
-export const { initialize, createChannel, setForegroundPresentation, show, schedule, foregroundPushesShownBySystem, banners } = localNotifications;
+export const { initialize, createChannel, setForegroundPresentation, show, schedule, cancelAll, foregroundPushesShownBySystem, banners } = localNotifications;

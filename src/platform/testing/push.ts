@@ -25,7 +25,7 @@ export const pushDouble = {
   /** What `getInitialNotification` resolves with. */
   initialNotification: null as PushMessage | null,
   /** How often each operation was called. */
-  calls: { getToken: 0, deleteToken: 0, requestPermission: 0, getInitialNotification: 0 },
+  calls: { getToken: 0, deleteToken: 0, closeShownNotifications: 0, requestPermission: 0, getInitialNotification: 0 },
 
   /** From now on `getToken` waits until `releaseToken`. */
   holdToken(): void {
@@ -54,7 +54,7 @@ export const pushDouble = {
     pushDouble.token = 'test-push-token';
     pushDouble.permission = 'granted';
     pushDouble.initialNotification = null;
-    pushDouble.calls = { getToken: 0, deleteToken: 0, requestPermission: 0, getInitialNotification: 0 };
+    pushDouble.calls = { getToken: 0, deleteToken: 0, closeShownNotifications: 0, requestPermission: 0, getInitialNotification: 0 };
     held = false;
     waiting = [];
     messageListeners.clear();
@@ -70,6 +70,9 @@ const push: PushFacility = {
   },
   async deleteToken() {
     pushDouble.calls.deleteToken += 1;
+  },
+  closeShownNotifications() {
+    pushDouble.calls.closeShownNotifications += 1;
   },
   async requestPermission() {
     pushDouble.calls.requestPermission += 1;
@@ -93,4 +96,4 @@ const push: PushFacility = {
   },
 };
 
-export const { getToken, deleteToken, requestPermission, onMessage, onNotificationOpened, getInitialNotification } = push;
+export const { getToken, deleteToken, closeShownNotifications, requestPermission, onMessage, onNotificationOpened, getInitialNotification } = push;
