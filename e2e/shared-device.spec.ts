@@ -130,3 +130,141 @@ test('two families in turn on one browser: offline, in the same run and after a 
   await page.waitForTimeout(1500);
   await expect(page.getByText(/timed (in|out)/)).toHaveCount(0);
 });
+
+/** Headless Chromium shows no real notifications: a stand-in records what the page asked to show; the page's visibility can be switched. */
+async function standInBrowserNotifications(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const shown: { title: string; onclick: (() => void) | null; closed: boolean }[] = [];
+    class StandInNotification {
+      static permission = 'granted';
+      static requestPermission = async () => 'granted';
+      title: string;
+      onclick: (() => void) | null = null;
+      closed = false;
+      constructor(title: string) {
+        this.title = title;
+        shown.push(this);
+      }
+      close() {
+        this.closed = true;
+      }
+    }
+    let hidden = false;
+    Object.defineProperty(window, 'Notification', { value: StandInNotification, configurable: true, writable: true });
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (hidden ? 'hidden' : 'visible') });
+    const w = window as unknown as { __shown: typeof shown; __setHidden: (h: boolean) => void };
+    w.__shown = shown;
+    w.__setHidden = (h) => {
+      hidden = h;
+    };
+  });
+}
+
+const setHidden = (page: Page, hidden: boolean) => page.evaluate((h) => (window as unknown as { __setHidden: (h: boolean) => void }).__setHidden(h), hidden);
+
+/** The sign-in screen is what shows, and nothing of a signed-in screen. */
+async function onSignInPath(page: Page): Promise<void> {
+  await expect(page.getByLabel('Email or Mobile Number').or(page.getByRole('button', { name: 'Skip' }))).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByRole('tab', { name: 'Home' })).toHaveCount(0);
+  await expect(rows(page)).toHaveCount(0);
+  await expect(page.getByText(PARENT_WITH_CHAT.children)).toHaveCount(0);
+}
+
+test('after log-out no banner or notification of the family shows or opens anything, no address opens a signed-in screen, and the browser keeps none of its copies', async ({ page, demo }) => {
+  test.setTimeout(120_000);
+  await page.context().grantPermissions(['notifications']);
+  await standInBrowserNotifications(page);
+  await seedPreferences(page, { isInitialHeader: false, isInitial: true, tabsTourShown: true, homeTourShown: true });
+  await page.goto('/');
+  await signInThroughScreens(page, PARENT_WITH_CHAT);
+  await expect(page.getByRole('button', { name: 'Chats' })).toBeVisible({ timeout: 15_000 });
+  await page.getByRole('tab', { name: 'Profile' }).click();
+  await expect(page.getByText('Reyes, Maria Clara S.')).toBeVisible({ timeout: 15_000 });
+  await expect.poll(() => readPreference(page, 'stringListVal')).not.toBeNull();
+
+  // Three attendance pushes: one banner on screen, two waiting; then one shown by the browser while the page is hidden.
+  for (const time of ['07:01', '07:02', '07:03']) {
+    await demo.sendPush({ identifier: PARENT_WITH_CHAT.number }, { title: 'Attendance', body: `Maria Clara Reyes timed in ${time}` }, { messsage_type: 'DTR', message: `Maria Clara Reyes timed in ${time}` });
+  }
+  await expect(page.getByRole('alert').filter({ hasText: 'Maria Clara Reyes timed in 07:01' })).toBeVisible({ timeout: 10_000 });
+  await setHidden(page, true);
+  await demo.sendPush({ identifier: PARENT_WITH_CHAT.number }, { title: 'Attendance', body: 'Jose Rafael Reyes timed in 07:04' }, { messsage_type: 'DTR', message: 'Jose Rafael Reyes timed in 07:04' });
+  await page.waitForFunction(() => (window as unknown as { __shown: unknown[] }).__shown.length === 1);
+  await setHidden(page, false);
+
+  await page.getByRole('button', { name: 'Log Out' }).click();
+  await page.getByRole('button', { name: 'Yes' }).click();
+  await onSignInPath(page);
+  await expect(page.getByRole('alert')).toHaveCount(0);
+  await expect(page.getByText(/timed in/)).toHaveCount(0);
+
+  // The browser's notification was closed and a click on it (the browser may still show it) opens nothing.
+  expect(await page.evaluate(() => (window as unknown as { __shown: { closed: boolean; onclick: unknown }[] }).__shown.map((n) => [n.closed, n.onclick]))).toEqual([[true, null]]);
+  // Whatever still asks for a signed-in screen gets the sign-in path (a tap handed to the routing, a pushed route).
+  await openRoute(page, 'dtr_page');
+  await onSignInPath(page);
+
+  // Nothing of the family stays in the browser's storage.
+  for (const key of ['numberMobile', 'stringListVal', 'stringListVal_owner', 'chatUserID', 'chatUserName', 'studentListMixpanel']) {
+    expect([key, await readPreference(page, key)]).toEqual([key, null]);
+  }
+
+  // A typed address of a signed-in screen opens sign-in.
+  for (const address of ['/attendance', '/home', '/chats', '/profile']) {
+    await page.goto(address);
+    await expect(page.getByLabel('Email or Mobile Number')).toBeVisible({ timeout: 15_000 });
+    await onSignInPath(page);
+  }
+});
+
+test('a wrong code registers no push token and opens no signed-in screen; the right one does', async ({ page, demo }) => {
+  test.setTimeout(90_000);
+  await page.context().grantPermissions(['notifications']);
+  await seedPreferences(page, { isInitialHeader: false, isInitial: true, tabsTourShown: true, homeTourShown: true });
+  await page.goto('/');
+  await skipOnboarding(page);
+  await page.getByLabel('Email or Mobile Number').fill(PARENT_WITH_CHAT.number);
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await page.getByLabel('Verification code').fill('1111');
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await expect(page.getByText('Verification code does not match')).toBeVisible({ timeout: 15_000 });
+  expect((await demo.tokens())[PARENT_WITH_CHAT.number] ?? []).toEqual([]);
+  expect((await demo.requests()).map((r) => r.endpoint)).not.toContain('token');
+
+  // The code is not accepted yet: a pushed signed-in screen is refused.
+  await openRoute(page, 'dtr_page');
+  await onSignInPath(page);
+
+  await page.getByLabel('Email or Mobile Number').fill(PARENT_WITH_CHAT.number);
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await page.getByLabel('Verification code').fill(PARENT_WITH_CHAT.code);
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await expect(page.getByRole('button', { name: 'Health Forms' })).toBeVisible({ timeout: 15_000 });
+  await expect.poll(async () => (await demo.tokens())[PARENT_WITH_CHAT.number] ?? []).toHaveLength(1);
+});
+
+test('the college login after another family signs in as its e-mail address and shows nothing of that family', async ({ page }) => {
+  test.setTimeout(120_000);
+  await page.context().grantPermissions(['notifications']);
+  await seedPreferences(page, { isInitialHeader: false, isInitial: true, tabsTourShown: true, homeTourShown: true });
+  await page.goto('/');
+  await signInThroughScreens(page, PARENT_WITH_CHAT);
+  await expect(page.getByRole('button', { name: 'Chats' })).toBeVisible({ timeout: 15_000 });
+  await page.getByRole('tab', { name: 'Profile' }).click();
+  await expect(page.getByText('Reyes, Maria Clara S.')).toBeVisible({ timeout: 15_000 });
+  await page.getByRole('button', { name: 'Log Out' }).click();
+  await page.getByRole('button', { name: 'Yes' }).click();
+  await expect(page.getByRole('button', { name: 'Skip' })).toBeVisible({ timeout: 15_000 });
+
+  await openRoute(page, 'login_college');
+  await page.getByLabel('Email').fill('angela.cruz@example.com');
+  await page.getByLabel('Password').fill('quillon2026');
+  await page.getByRole('button', { name: 'Register' }).click();
+  await page.getByRole('button', { name: 'Continue' }).click({ timeout: 15_000 });
+  await expect(page.getByRole('button', { name: 'Health Forms' })).toBeVisible({ timeout: 15_000 });
+  expect(await readPreference(page, 'numberMobile')).toBe('angela.cruz@example.com');
+  await expect(page.getByRole('button', { name: 'Chats' })).toHaveCount(0);
+  await page.getByRole('tab', { name: 'Profile' }).click();
+  await expect(page.getByText(/Cruz/).first()).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByText(PARENT_WITH_CHAT.children)).toHaveCount(0);
+});
