@@ -149,8 +149,12 @@ describeWithFirestore('openChatInbox (the chat notification tap)', () => {
     await waitFor(() => expect(navigatorKey.isReady()).toBe(true));
     expect(await openChatInbox()).toBe(false);
     const me = { userId: 'PRT-0042', userName: 'Elena Reyes', userType: 'Parent' };
-    storeSignedInAccount(await Preferences.getInstance(), '09181234567');
+    const prefs = await Preferences.getInstance();
+    storeSignedInAccount(prefs, '09181234567');
     await saveUserChat(me);
+    // The identity is the account's, but no sign-in has completed (logged out, or the code still awaited).
+    expect(await openChatInbox()).toBe(false);
+    prefs.setString(PrefKeys.page, 'tabs');
     await act(async () => {
       expect(await openChatInbox()).toBe(true);
     });
