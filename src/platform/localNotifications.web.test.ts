@@ -91,8 +91,6 @@ it('a tap removes the banner and hands its payload to the tap callback; dismissi
   const store = new BannerStore();
   const tapped: (string | null)[] = [];
   store.setTapCallback((p) => tapped.push(p));
-  const changes = jest.fn();
-  store.subscribe(changes);
   store.show(note(5, 'Feeds', 'feeds'));
   store.show(note(6, 'Mail', 'msg'));
   const [feeds] = store.current();
@@ -105,4 +103,27 @@ it('a tap removes the banner and hands its payload to the tap callback; dismissi
   expect(store.waiting()).toHaveLength(0);
   // On screen: Feeds, then nothing (the waiting Mail went without showing).
   expect(changes).toHaveBeenCalledTimes(2);
+});
+
+it('log-out removes the banner on screen, the waiting ones and the scheduled ones, also while held; nothing of them shows later', () => {
+  const store = new BannerStore();
+  const tapped = jest.fn();
+  store.setTapCallback(tapped);
+  store.show(note(1, 'Maria Clara Reyes timed in 07:01', 'dtr'));
+  store.show(note(2, 'Maria Clara Reyes timed in 07:02', 'dtr'));
+  store.schedule(note(3, 'Foundation Day'), new Date(Date.now() + 5000));
+  const shown = store.current()[0].key;
+  const release = store.hold();
+  store.cancelAll();
+  expect(store.current()).toEqual([]);
+  expect(store.waiting()).toEqual([]);
+  release();
+  jest.advanceTimersByTime(10 * BANNER_SHOW_MS);
+  expect(store.current()).toEqual([]);
+  // A tap on the banner that was on screen (a stale render) opens nothing.
+  store.tap(shown);
+  expect(tapped).not.toHaveBeenCalled();
+  // The next account's notifications show as before.
+  store.show(note(4, 'Field trip photos are up', 'feeds'));
+  expect(titles(store)).toEqual(['Field trip photos are up']);
 });
