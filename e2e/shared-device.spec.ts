@@ -204,8 +204,8 @@ test('after log-out no banner or notification of the family shows or opens anyth
   await openRoute(page, 'dtr_page');
   await onSignInPath(page);
 
-  // Nothing of the family stays in the browser's storage.
-  for (const key of ['numberMobile', 'stringListVal', 'stringListVal_owner', 'chatUserID', 'chatUserName', 'studentListMixpanel']) {
+  // None of the family's records stays in the browser's storage.
+  for (const key of ['stringListVal', 'stringListVal_owner', 'chatUserID', 'chatUserName', 'studentListMixpanel', 'notif_count']) {
     expect([key, await readPreference(page, key)]).toEqual([key, null]);
   }
 

@@ -91,6 +91,8 @@ it('a tap removes the banner and hands its payload to the tap callback; dismissi
   const store = new BannerStore();
   const tapped: (string | null)[] = [];
   store.setTapCallback((p) => tapped.push(p));
+  const changes = jest.fn();
+  store.subscribe(changes);
   store.show(note(5, 'Feeds', 'feeds'));
   store.show(note(6, 'Mail', 'msg'));
   const [feeds] = store.current();

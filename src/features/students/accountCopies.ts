@@ -71,17 +71,13 @@ export function markSignInCompleted(prefs: Preferences): void {
   prefs.setString(PrefKeys.page, 'tabs');
 }
 
-/**
- * What the device keeps of one account besides the copies above: the chat
- * identity's other values, the notification count, the greeting name, the
- * reminders raised today (keyed by the number) and the identifier itself.
- */
-const ACCOUNT_RECORD_KEYS = [PrefKeys.chatUserName, PrefKeys.chatUserType, PrefKeys.notifCount, PrefKeys.name, PrefKeys.remindersShown, PrefKeys.numberMobile] as const;
+/** What the device keeps of one account's records besides the copies above: the chat identity's other values, the notification count. */
+const ACCOUNT_RECORD_KEYS = [PrefKeys.chatUserName, PrefKeys.chatUserType, PrefKeys.notifCount] as const;
 
 /**
- * Removes every stored copy of the signed-in account's records, their owner
- * keys and the account's identifier (the web build at log-out: a shared
- * computer keeps nothing of the family). School-wide copies and the
+ * Removes every stored copy of the signed-in account's records and their
+ * owner keys (the web build at log-out: a shared computer keeps none of the
+ * family's records). School-wide copies, "numberMobile" and the
  * installation's own keys (tours, device id, "deleteStatus") stay.
  */
 export function removeAccountCopies(prefs: Preferences): void {

@@ -30,13 +30,13 @@ async function signedInFamily(): Promise<Preferences> {
     prefs.setString(PrefKeys.chatUserName, 'Elena Reyes');
     prefs.setString(PrefKeys.chatUserType, 'Parent');
   });
+  prefs.setInt(PrefKeys.notifCount, 5);
   prefs.setString(PrefKeys.loadFeed, '[]');
   prefs.setBool(PrefKeys.tabsTourShown, true);
   return prefs;
 }
 
 const FAMILY_KEYS = [
-  PrefKeys.numberMobile,
   PrefKeys.loadDtr,
   PrefKeys.loadDtrOwner,
   PrefKeys.stringListVal,
@@ -46,6 +46,7 @@ const FAMILY_KEYS = [
   PrefKeys.chatUserIDOwner,
   PrefKeys.chatUserName,
   PrefKeys.chatUserType,
+  PrefKeys.notifCount,
 ] as const;
 
 beforeEach(() => {
@@ -78,7 +79,7 @@ describe.each([
     expect(isOwnCopy(prefs, PrefKeys.loadDtr)).toBe(true);
   });
 
-  it('in the browser removes the account\'s copies and identifier and resets the analytics identity; school-wide and installation keys stay', async () => {
+  it('in the browser removes the account\'s copies and resets the analytics identity; school-wide and installation keys stay', async () => {
     const prefs = await signedInFamily();
     const client = await getAnalyticsClient();
     await client.identify(FAMILY);
@@ -87,6 +88,7 @@ describe.each([
     for (const key of FAMILY_KEYS) expect([key, prefs.containsKey(key)]).toEqual([key, false]);
     expect(prefs.getString(PrefKeys.loadFeed)).toBe('[]');
     expect(prefs.getBool(PrefKeys.tabsTourShown)).toBe(true);
+    expect(prefs.getString(PrefKeys.numberMobile)).toBe(FAMILY);
     await waitForNewIdentity(() => client.distinctId(), FAMILY);
   });
 });

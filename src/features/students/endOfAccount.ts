@@ -10,9 +10,9 @@
  * - The push registration is given up (the web build's push stream closes at
  *   once), so pushes for the account stop reaching the device.
  * - What modules hold in memory for the account is dropped.
- * - Web build (a shared computer): the account's stored copies and its
- *   identifier are removed and the analytics identity is reset. Phones keep
- *   their copies, shown only to their own account (see accountCopies.ts).
+ * - Web build (a shared computer): the account's stored copies are removed
+ *   and the analytics identity is reset. Phones keep their copies, shown
+ *   only to their own account (see accountCopies.ts).
  * - The navigation starts again at the loading screen with a fresh stack.
  */
 import { Platform } from 'react-native';
