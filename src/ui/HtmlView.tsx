@@ -17,13 +17,15 @@ import {
   type MixedStyleDeclaration,
   type MixedStyleRecord,
 } from '@native-html/render';
-import { createContext, memo, useContext, useMemo, type ReactNode } from 'react';
+import { Component, createContext, memo, useContext, useMemo, type ErrorInfo, type ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
+import { log } from '../platform/log';
 import { launchURL } from '../platform/urlLauncher';
 
 import { ELEMENT_MODELS, keepHarmlessElement } from './html/elementModels';
 import { TableRenderer } from './html/HtmlTable';
-import { HTML_LIMITS } from './htmlSafety';
+import { MAX_HTML_TEXT, htmlLimits } from './htmlSafety';
 import { useScreenSize } from './sizing';
 
 /** Elements that never reach the screen, with everything inside them. */
@@ -56,6 +58,8 @@ export const DROPPED_TAGS = [
 ];
 
 const DROPPED = new Set(DROPPED_TAGS);
+
+const HTML_LIMITS = htmlLimits(DROPPED);
 
 /** The limits on server HTML, and old or unknown elements kept with their content. */
 const DOM_VISITORS: DomVisitorCallbacks = {
@@ -142,12 +146,65 @@ export function HtmlViewProvider({ children, ...look }: HtmlLook & { children: R
   );
 }
 
+const ENTITIES: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'", nbsp: ' ', '#39': "'" };
+
+/** The text of server HTML read without the renderer: tags left out, a line per paragraph or row. */
+export function roughText(html: string): string {
+  return html
+    .slice(0, 4 * MAX_HTML_TEXT)
+    .replace(/<(script|style|template|noscript)\b[^]*?<\/\1\s*>/gi, ' ')
+    .replace(/<\/?(p|div|tr|li|br|h[1-6]|table|ul|ol)\b[^>]*>/gi, '\n')
+    .replace(/<[^>]*>/g, ' ')
+    .replace(/&(amp|lt|gt|quot|apos|nbsp|#39);/g, (_m, name: string) => ENTITIES[name])
+    .split('\n')
+    .map((line) => line.replace(/\s+/g, ' ').trim())
+    .filter((line) => line !== '')
+    .join('\n')
+    .slice(0, MAX_HTML_TEXT);
+}
+
+/** A document the renderer failed on: a note, then its text, so that the screen still opens and reads. */
+class HtmlFailure extends Component<{ html: string; children: ReactNode }, { failed: boolean; html: string }> {
+  override state = { failed: false, html: this.props.html };
+
+  static getDerivedStateFromError(): Partial<{ failed: boolean }> {
+    return { failed: true };
+  }
+
+  // Another document is tried afresh.
+  static getDerivedStateFromProps(props: { html: string }, state: { html: string }): { failed: boolean; html: string } | null {
+    return props.html === state.html ? null : { failed: false, html: props.html };
+  }
+
+  override componentDidCatch(error: unknown, info: ErrorInfo): void {
+    log.warn('A document could not be drawn', error instanceof Error ? error.message : String(error), info.componentStack ?? '');
+  }
+
+  override render(): ReactNode {
+    if (!this.state.failed) return this.props.children;
+    return (
+      <View testID="html-failure">
+        <Text style={styles.failureNote}>This document could not be drawn as the school wrote it. Its text:</Text>
+        <Text selectable>{roughText(this.props.html)}</Text>
+      </View>
+    );
+  }
+}
+
 function HtmlViewImpl({ html, contentWidth, ...look }: HtmlViewProps) {
   const window = useScreenSize();
   const shared = useContext(SharedEngine);
   const source = useMemo(() => ({ html }), [html]);
   const view = <RenderHTMLSource source={source} contentWidth={contentWidth ?? window.width} />;
-  return shared ? view : <HtmlEngine {...look}>{view}</HtmlEngine>;
+  return (
+    <HtmlFailure html={html}>
+      {shared ? view : <HtmlEngine {...look}>{view}</HtmlEngine>}
+    </HtmlFailure>
+  );
 }
 
 export const HtmlView = memo(HtmlViewImpl);
+
+const styles = StyleSheet.create({
+  failureNote: { fontStyle: 'italic', color: '#616161', marginBottom: 4 },
+});
