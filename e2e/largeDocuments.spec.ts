@@ -103,7 +103,7 @@ for (const doc of DOCUMENTS) {
       json: { message: { data: [{ name: 'FEED-BIG', title: 'Big table', feed_date: '2026-12-01T08:00:00', message: doc.html, image_full: null, photo_urls: [] }] } },
     });
     await openHome(page);
-    await page.getByRole('button', { name: 'Feed', exact: true }).click();
+    await page.getByRole('tab', { name: 'Feed' }).click();
     await page.getByRole('button', { name: /^Open Big table/ }).click();
     await expect(page.getByRole('heading', { name: 'Big table' })).toBeVisible();
     await expect(page.getByText(doc.text).first()).toBeVisible({ timeout: 20_000 });
@@ -111,7 +111,7 @@ for (const doc of DOCUMENTS) {
     const heap = await heapAfterCollection(page);
     await page.goBack();
     await expect(page.getByRole('button', { name: /^Open Big table/ })).toBeVisible();
-    await page.getByRole('button', { name: 'Home', exact: true }).click();
+    await page.getByRole('tab', { name: 'Home' }).click();
     await expect(page.getByRole('button', { name: 'Health Forms' })).toBeVisible();
     const tasks = await takeLongTasks(page);
     report(`Feed, ${doc.name}`, tasks, heap);

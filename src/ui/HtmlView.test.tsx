@@ -178,7 +178,7 @@ describe('documents too large to draw whole', () => {
   const texts = () => screen.queryAllByText(/./, { includeHiddenElements: true }).map((t) => String(t.props.children));
 
   it.each([
-    ['1000 cells spanning 1000 columns to the end of 1000 rows', spanFlood(1000), 0, ['x | x | x'], 'The table goes on (1000 more rows)'],
+    ['1000 cells spanning 1000 columns to the end of 1000 rows', spanFlood(1000), 0, ['x | x | x'], 'The table goes on (999 more rows)'],
     ['60 such cells', spanFlood(60), 60, [], null],
     ['20 000 plain cells', plainCells(20_000), MAX_TABLE_CELLS, ['R0C0', `R${MAX_TABLE_CELLS / 10}C0 | R${MAX_TABLE_CELLS / 10}C1`, 'R1999C8 | R1999C9'], 'The rest of the document is too large to draw'],
   ])('%s: at most the cell budget laid out, the rest shown as text', (_name, html, laidOut, shown, note) => {
@@ -199,9 +199,8 @@ describe('documents too large to draw whole', () => {
 
     screen.unmount();
     render(<HtmlView html={`${nested.repeat(600)}<p>After the tables</p>`} contentWidth={360} />);
-    // 8 elements a copy: 375 copies fit in the budget; the rest is text.
-    expect(MAX_HTML_ELEMENTS).toBe(3000);
-    expect(cells()).toBe(375 * 4);
+    // 8 elements a copy: as many whole copies as fit in the budget are laid out; the rest is text.
+    expect(cells()).toBe(Math.floor(MAX_HTML_ELEMENTS / 8) * 4);
     const all = texts().join('\n');
     expect(all).toContain('inner | two\nmid\ninner | two');
     expect(all).toContain('After the tables');
@@ -231,7 +230,7 @@ describe('documents too large to draw whole', () => {
         </>,
       );
       expect(screen.getByText(/could not be drawn/)).toBeTruthy();
-      expect(screen.getByText('Balance\nTuition 12,000.00')).toBeTruthy();
+      expect(screen.getByText('Balance\nTuition | 12,000.00')).toBeTruthy();
       expect(screen.getByText('Another document')).toBeTruthy();
     } finally {
       failure.mockRestore();

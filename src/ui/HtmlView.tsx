@@ -25,7 +25,7 @@ import { launchURL } from '../platform/urlLauncher';
 
 import { ELEMENT_MODELS, keepHarmlessElement } from './html/elementModels';
 import { TableRenderer } from './html/HtmlTable';
-import { MAX_HTML_TEXT, htmlLimits } from './htmlSafety';
+import { htmlLimits, roughText, splitSource } from './htmlSafety';
 import { useScreenSize } from './sizing';
 
 /** Elements that never reach the screen, with everything inside them. */
@@ -146,23 +146,6 @@ export function HtmlViewProvider({ children, ...look }: HtmlLook & { children: R
   );
 }
 
-const ENTITIES: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'", nbsp: ' ', '#39': "'" };
-
-/** The text of server HTML read without the renderer: tags left out, a line per paragraph or row. */
-export function roughText(html: string): string {
-  return html
-    .slice(0, 4 * MAX_HTML_TEXT)
-    .replace(/<(script|style|template|noscript)\b[^]*?<\/\1\s*>/gi, ' ')
-    .replace(/<\/?(p|div|tr|li|br|h[1-6]|table|ul|ol)\b[^>]*>/gi, '\n')
-    .replace(/<[^>]*>/g, ' ')
-    .replace(/&(amp|lt|gt|quot|apos|nbsp|#39);/g, (_m, name: string) => ENTITIES[name])
-    .split('\n')
-    .map((line) => line.replace(/\s+/g, ' ').trim())
-    .filter((line) => line !== '')
-    .join('\n')
-    .slice(0, MAX_HTML_TEXT);
-}
-
 /** A document the renderer failed on: a note, then its text, so that the screen still opens and reads. */
 class HtmlFailure extends Component<{ html: string; children: ReactNode }, { failed: boolean; html: string }> {
   override state = { failed: false, html: this.props.html };
@@ -191,14 +174,31 @@ class HtmlFailure extends Component<{ html: string; children: ReactNode }, { fai
   }
 }
 
+/** The part of a long document past what the renderer is given, as text under a note. */
+function DocumentRest({ text, look }: { text: string; look: HtmlLook }) {
+  const base = look.baseStyle ?? {};
+  const style = { fontSize: typeof base.fontSize === 'number' ? base.fontSize : 14, color: typeof base.color === 'string' ? base.color : undefined };
+  return (
+    <View testID="html-rest">
+      <Text style={[style, styles.failureNote]}>The rest of the document is too large to draw; it follows as plain text:</Text>
+      <Text style={style} selectable>
+        {text}
+      </Text>
+    </View>
+  );
+}
+
 function HtmlViewImpl({ html, contentWidth, ...look }: HtmlViewProps) {
   const window = useScreenSize();
   const shared = useContext(SharedEngine);
-  const source = useMemo(() => ({ html }), [html]);
+  // A long document is parsed only as far as it is drawn; the rest is shown as text.
+  const { head, rest } = useMemo(() => splitSource(html), [html]);
+  const source = useMemo(() => ({ html: head }), [head]);
   const view = <RenderHTMLSource source={source} contentWidth={contentWidth ?? window.width} />;
   return (
     <HtmlFailure html={html}>
       {shared ? view : <HtmlEngine {...look}>{view}</HtmlEngine>}
+      {rest !== '' ? <DocumentRest text={rest} look={look} /> : null}
     </HtmlFailure>
   );
 }

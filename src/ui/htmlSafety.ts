@@ -25,7 +25,7 @@ export const MAX_HTML_DEPTH = 48;
 
 export const MAX_ADDRESS_LENGTH = 100_000;
 
-export const MAX_HTML_ELEMENTS = 3000;
+export const MAX_HTML_ELEMENTS = 2000;
 
 export const MAX_HTML_TEXT = 300_000;
 
@@ -210,6 +210,8 @@ export function boundDocument(root: DomNode, dropped: ReadonlySet<string>, maxEl
       if (elements > maxElements) {
         const rest = cutRest(path, top.i);
         const { text: restText, left } = plainText(rest, dropped, Math.max(0, maxText - text));
+        // (Empty elements past the budget leave nothing to show.)
+        if (restText === '' && left === 0) return;
         const note =
           left > 0
             ? `The rest of the document is too large to draw; it follows as plain text, without its last ${left.toLocaleString('en-US')} characters:`
@@ -254,4 +256,61 @@ export function htmlLimits(dropped: ReadonlySet<string>): DomVisitorCallbacks {
       boundDocument(document as unknown as DomNode, dropped);
     },
   };
+}
+
+const ENTITIES: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'", nbsp: ' ' };
+
+function entity(whole: string, ref: string): string {
+  if (ref[0] !== '#') return ENTITIES[ref.toLowerCase()] ?? whole;
+  const code = ref[1] === 'x' || ref[1] === 'X' ? Number.parseInt(ref.slice(2), 16) : Number.parseInt(ref.slice(1), 10);
+  return Number.isFinite(code) && code > 0 && code <= 0x10ffff ? String.fromCodePoint(code) : whole;
+}
+
+/**
+ * The text of server HTML read without parsing it into a tree (fast on any
+ * size): tags, comments and what scripts and styles hold left out, a line per
+ * paragraph, row or other block, the cells of a row apart; at most
+ * `MAX_HTML_TEXT` characters.
+ */
+export function roughText(html: string): string {
+  const text = html
+    .slice(0, 4 * MAX_HTML_TEXT)
+    .replace(/<!--[^]*?(?:-->|$)/g, ' ')
+    .replace(/<(script|style|template|noscript)\b[^]*?(?:<\/\1\s*>|$)/gi, ' ')
+    .replace(/<t[dh]\b[^>]*>/gi, CELL_MARK)
+    .replace(/<\/?([a-z][a-z0-9]*)\b[^>]*>/gi, (_tag, name: string) => (LINE_ELEMENTS.has(name.toLowerCase()) ? '\n' : ' '))
+    .replace(/<[^>]*>/g, ' ')
+    .replace(/&(#\d{1,7}|#x[0-9a-f]{1,6}|[a-z]+);/gi, entity);
+  return text
+    .split('\n')
+    .map((l) =>
+      l
+        .split(CELL_MARK)
+        .map((cell) => cell.replace(/\s+/g, ' ').trim())
+        .filter((cell) => cell !== '')
+        .join(' | '),
+    )
+    .filter((l) => l !== '')
+    .join('\n')
+    .slice(0, MAX_HTML_TEXT);
+}
+
+/**
+ * Splits a document before the tag that would pass `maxElements` elements
+ * (counted by their start tags, without parsing): `head` is given to the
+ * renderer, the text of `rest` is shown after it ("" when nothing is left
+ * over). Parsing a document costs in proportion to its length, so a
+ * document of 20 000 cells is parsed only as far as it can be drawn.
+ */
+export function splitSource(html: string, maxElements = MAX_HTML_ELEMENTS): { head: string; rest: string } {
+  let count = 0;
+  for (let at = html.indexOf('<'); at >= 0; at = html.indexOf('<', at + 1)) {
+    const next = html.charCodeAt(at + 1);
+    // A start tag: "<" then a letter.
+    if ((next >= 65 && next <= 90) || (next >= 97 && next <= 122)) {
+      count++;
+      if (count > maxElements) return { head: html.slice(0, at), rest: roughText(html.slice(at)) };
+    }
+  }
+  return { head: html, rest: '' };
 }
