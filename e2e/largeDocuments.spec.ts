@@ -56,9 +56,12 @@ async function heapAfterCollection(page: Page): Promise<number> {
 }
 
 const DOCUMENTS = [
-  { name: 'a thousand cells spanning 1000 columns and every row', html: spanFlood(1000), text: 'x' },
-  { name: '20 000 plain cells', html: plainCells(20_000), text: 'R0C0' },
+  { name: 'a thousand cells spanning 1000 columns and every row', html: spanFlood(1000), text: /^x \| x \| x/ },
+  { name: '20 000 plain cells', html: plainCells(20_000), text: /^R0C0$/ },
 ];
+
+/** The figures of an ordinary document on the same path, to compare with (not checked). */
+const ORDINARY = { name: 'an ordinary statement', html: plainCells(40), text: /^R0C0$/ };
 
 async function openHome(page: Page): Promise<void> {
   await watchLongTasks(page);
@@ -73,15 +76,16 @@ function report(where: string, tasks: number[], heap: number): void {
   console.log(`${where}: ${tasks.length} long tasks, longest ${Math.round(longest)} ms; heap after collection ${(heap / 1024 / 1024).toFixed(1)} MB`);
 }
 
-for (const doc of DOCUMENTS) {
+for (const doc of [ORDINARY, ...DOCUMENTS]) {
+  const large = doc !== ORDINARY;
   test(`Bills: ${doc.name}`, async ({ page, demo }) => {
     await demo.script('billing', { json: { message: doc.html }, times: 'all' });
     await openHome(page);
     await page.getByRole('button', { name: 'Bills', exact: true }).click();
     const statement = page.getByTestId('statement');
-    await expect(statement.getByText(doc.text).first()).toBeVisible({ timeout: 20_000 });
+    await expect(statement.getByText(doc.text).last()).toBeVisible({ timeout: 20_000 });
     // The part past what is drawn is said to be there, as text.
-    await expect(statement.getByText(/as plain text|too large to draw as a table/).first()).toBeVisible();
+    if (large) await expect(statement.getByText(/as plain text|too large to draw as a table/).first()).toBeVisible();
     // Still usable: it scrolls, the proof of payment opens, and back leads home.
     await page.getByTestId('statement-scroll').evaluate((el) => el.scrollBy(0, 400));
     await page.getByRole('button', { name: 'Proof of Payment' }).click();
@@ -106,8 +110,9 @@ for (const doc of DOCUMENTS) {
     await page.getByRole('tab', { name: 'Feed' }).click();
     await page.getByRole('button', { name: /^Open Big table/ }).click();
     await expect(page.getByRole('heading', { name: 'Big table' })).toBeVisible();
-    await expect(page.getByText(doc.text).first()).toBeVisible({ timeout: 20_000 });
-    await expect(page.getByText(/as plain text|too large to draw as a table/).first()).toBeVisible();
+    // (The list's preview stays on the page, behind the post.)
+    await expect(page.getByText(doc.text).last()).toBeVisible({ timeout: 20_000 });
+    if (large) await expect(page.getByText(/as plain text|too large to draw as a table/).last()).toBeVisible();
     const heap = await heapAfterCollection(page);
     await page.goBack();
     await expect(page.getByRole('button', { name: /^Open Big table/ })).toBeVisible();

@@ -181,17 +181,18 @@ describe('documents too large to draw whole', () => {
     ['1000 cells spanning 1000 columns to the end of 1000 rows', spanFlood(1000), 0, ['x | x | x'], 'The table goes on (999 more rows)'],
     ['60 such cells', spanFlood(60), 60, [], null],
     ['20 000 plain cells', plainCells(20_000), MAX_TABLE_CELLS, ['R0C0', `R${MAX_TABLE_CELLS / 10}C0 | R${MAX_TABLE_CELLS / 10}C1`, 'R1999C8 | R1999C9'], 'The rest of the document is too large to draw'],
-  ])('%s: at most the cell budget laid out, the rest shown as text', (_name, html, laidOut, shown, note) => {
+  ])('%s: at most the cell budget laid out, the rest shown as text', async (_name, html, laidOut, shown, note) => {
     const started = Date.now();
     render(<HtmlView html={html} contentWidth={360} />);
     expect(Date.now() - started).toBeLessThan(5000);
-    expect(cells()).toBe(laidOut);
+    // (A large table comes a slice of cells a frame.)
+    await waitFor(() => expect(cells()).toBe(laidOut));
     const all = texts().join('\n');
     for (const text of shown) expect(all).toContain(text);
     if (note !== null) expect(all).toContain(note);
   });
 
-  it('nested tables are laid out in their cells, and count towards the document budget', () => {
+  it('nested tables are laid out in their cells, and count towards the document budget', async () => {
     const nested = '<table><tr><td><table><tr><td>inner</td><td>two</td></tr></table></td><td>mid</td></tr></table>';
     render(<HtmlView html={`${nested}<p>After</p>`} contentWidth={360} />);
     expect(cells()).toBe(4);
@@ -200,7 +201,7 @@ describe('documents too large to draw whole', () => {
     screen.unmount();
     render(<HtmlView html={`${nested.repeat(600)}<p>After the tables</p>`} contentWidth={360} />);
     // 8 elements a copy: as many whole copies as fit in the budget are laid out; the rest is text.
-    expect(cells()).toBe(Math.floor(MAX_HTML_ELEMENTS / 8) * 4);
+    await waitFor(() => expect(cells()).toBe(Math.floor(MAX_HTML_ELEMENTS / 8) * 4));
     const all = texts().join('\n');
     expect(all).toContain('inner | two\nmid\ninner | two');
     expect(all).toContain('After the tables');

@@ -26,6 +26,9 @@ const TableRoom = createContext<number | null>(null);
 
 const DEFAULT_FONT_SIZE = 14;
 
+/** Cells of a table put on the page a frame. */
+const CELLS_PER_FRAME = 150;
+
 /** How far a table too wide for its words is shrunk before it scrolls sideways (14 px text stays 11 px and more). */
 export const MIN_TABLE_SCALE = 0.8;
 const BORDER_COLOUR = '#808080';
@@ -348,6 +351,14 @@ function HtmlTable({ tnode, style }: TableViewProps) {
       });
     });
   };
+  // A large table is put on the page a slice of cells a frame, so that no one task holds the page long.
+  const [drawnFor, setDrawn] = useState({ model, count: CELLS_PER_FRAME });
+  const drawnCount = drawnFor.model === model ? drawnFor.count : CELLS_PER_FRAME;
+  useEffect(() => {
+    if (drawnCount >= grid.cells.length) return;
+    const frame = requestAnimationFrame(() => setDrawn({ model, count: drawnCount + CELLS_PER_FRAME }));
+    return () => cancelAnimationFrame(frame);
+  }, [drawnCount, grid.cells.length, model]);
   const measured = grid.cells.every((_, i) => heights[i] !== undefined);
 
   const rowHeights = useMemo(() => {
@@ -412,7 +423,7 @@ function HtmlTable({ tnode, style }: TableViewProps) {
           outerBorder,
         ]}
       >
-        {grid.cells.map((placed, i) => {
+        {grid.cells.slice(0, drawnCount).map((placed, i) => {
           const { cell, row, col, rowSpan, colSpan } = placed;
           const width = sum(widths, col, colSpan) + spacing * (colSpan - 1);
           const height = sum(rowHeights, row, rowSpan) + spacing * (rowSpan - 1);
