@@ -25,7 +25,7 @@ import { launchURL } from '../platform/urlLauncher';
 
 import { ELEMENT_MODELS, keepHarmlessElement } from './html/elementModels';
 import { TableRenderer } from './html/HtmlTable';
-import { htmlLimits, roughText, splitSource } from './htmlSafety';
+import { HTML_LIMITS, roughText, splitSource } from './htmlSafety';
 import { useScreenSize } from './sizing';
 
 /** Elements that never reach the screen, with everything inside them. */
@@ -58,8 +58,6 @@ export const DROPPED_TAGS = [
 ];
 
 const DROPPED = new Set(DROPPED_TAGS);
-
-const HTML_LIMITS = htmlLimits(DROPPED);
 
 /** The limits on server HTML, and old or unknown elements kept with their content. */
 const DOM_VISITORS: DomVisitorCallbacks = {

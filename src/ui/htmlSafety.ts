@@ -12,12 +12,13 @@
  *   class reads them at about 2 ms per kilobyte on the JavaScript thread,
  *   so a 5 MB one holds the screen for ten seconds and more.
  * - A document draws at most `MAX_HTML_ELEMENTS` elements and
- *   `MAX_HTML_TEXT` characters: every element and text node is work for the
- *   renderer and memory on the screen, and a generated statement of 20 000
- *   cells held the page for seconds at a time. What comes after the
- *   `MAX_HTML_ELEMENTS`th element is shown as plain text at the end of the
- *   document, a line per row or paragraph, under a note that says so; text
- *   past `MAX_HTML_TEXT` characters is left out with a note of how much.
+ *   `MAX_HTML_TEXT` characters: every element is work for the parser and
+ *   the renderer and memory on the screen, and a generated statement of
+ *   20 000 cells held the page for seconds at a time. The document is cut
+ *   before its `MAX_HTML_ELEMENTS + 1`th start tag, before parsing; what
+ *   comes after is read as plain text (a line per row or paragraph, cells
+ *   apart) and shown after the document under a note (`splitSource`). Text
+ *   past `MAX_HTML_TEXT` characters is left out, with a note of how much.
  */
 import { Element, Text, isDomElement, type DomVisitorCallbacks } from '@native-html/render';
 
@@ -98,57 +99,19 @@ export function dropHugeAddresses(element: Element): void {
 const LINE_ELEMENTS = new Set(
   'address article aside blockquote br caption center dd details div dl dt fieldset figcaption figure footer h1 h2 h3 h4 h5 h6 header hr li main nav ol p pre section summary table tbody tfoot thead tr ul'.split(' '),
 );
-const CELL_ELEMENTS = new Set(['td', 'th']);
 /** Marks where a table cell starts in a line of text. */
 const CELL_MARK = '\u0001';
 
-/**
- * The text of `nodes` (and all in them), in order: a line per paragraph,
- * row or other block, the cells of a row apart, at most `limit` characters
- * of it. Elements named in `dropped` give nothing.
- */
-export function plainText(nodes: DomNode[], dropped: ReadonlySet<string>, limit: number): { text: string; left: number } {
-  const parts: string[] = [];
-  let length = 0;
-  let left = 0;
-  const stack: (DomNode | string)[] = [...nodes].reverse();
+/** How many characters of text `nodes` hold, all in them included. */
+function textLength(nodes: DomNode[]): number {
+  let n = 0;
+  const stack = [...nodes];
   while (stack.length > 0) {
-    const next = stack.pop() as DomNode | string;
-    if (typeof next === 'string') {
-      parts.push(next);
-      continue;
-    }
-    if (typeof next.data === 'string' && next.type === 'text') {
-      const room = limit - length;
-      if (room <= 0) left += next.data.length;
-      else {
-        parts.push(next.data.slice(0, room));
-        left += Math.max(0, next.data.length - room);
-      }
-      length += next.data.length;
-      continue;
-    }
-    if (!hasChildren(next)) continue;
-    const name = (next.name ?? '').toLowerCase();
-    if (dropped.has(name) || name === 'head') continue;
-    const line = LINE_ELEMENTS.has(name);
-    if (line) stack.push('\n');
-    for (let i = next.children.length - 1; i >= 0; i--) stack.push(next.children[i]);
-    if (line) parts.push('\n');
-    if (CELL_ELEMENTS.has(name)) parts.push(CELL_MARK);
+    const next = stack.pop() as DomNode;
+    if (next.type === 'text' && typeof next.data === 'string') n += next.data.length;
+    else if (hasChildren(next)) stack.push(...next.children);
   }
-  const lines = parts
-    .join('')
-    .split('\n')
-    .map((l) =>
-      l
-        .split(CELL_MARK)
-        .map((cell) => cell.replace(/\s+/g, ' ').trim())
-        .filter((cell) => cell !== '')
-        .join(' | '),
-    )
-    .filter((l) => l !== '');
-  return { text: lines.join('\n'), left };
+  return n;
 }
 
 function cutAfter(parent: DomParent, keep: number): DomNode[] {
@@ -168,23 +131,19 @@ function append(parent: DomParent, node: DomNode): void {
   parent.children.push(node);
 }
 
-/** A paragraph of the app's own: a note in italics, then (when there is any) text kept as written, a line each. */
-function noteAndText(note: string, text: string): DomNode[] {
-  const out: DomNode[] = [new Element('p', {}, [new Element('i', {}, [new Text(note)])]) as unknown as DomNode];
-  if (text !== '') out.push(new Element('div', { style: 'white-space:pre' }, [new Text(text)]) as unknown as DomNode);
-  return out;
+/** A note of the app's own, in italics. */
+function note(text: string): DomNode {
+  return new Element('p', {}, [new Element('i', {}, [new Text(text)])]) as unknown as DomNode;
 }
 
 /**
- * Keeps a document within `maxElements` elements and `maxText` characters
- * of text: the elements after the last one kept, and everything in them,
- * are taken out of the tree and shown as plain text at its end; text past
- * the budget is left out, with a note of how much. `dropped` names the
- * elements the view never draws (they give no text).
+ * Keeps a document's text within `maxText` characters: the text node that
+ * passes it keeps what fits, everything after it is taken out of the tree,
+ * and a note at the end says how much is left out. (The elements are
+ * bounded before parsing: see `splitSource`.)
  */
-export function boundDocument(root: DomNode, dropped: ReadonlySet<string>, maxElements = MAX_HTML_ELEMENTS, maxText = MAX_HTML_TEXT): void {
+export function boundDocumentText(root: DomNode, maxText = MAX_HTML_TEXT): void {
   if (!hasChildren(root)) return;
-  let elements = 0;
   let text = 0;
   const path: { node: DomParent; i: number }[] = [{ node: root, i: 0 }];
   while (path.length > 0) {
@@ -194,69 +153,43 @@ export function boundDocument(root: DomNode, dropped: ReadonlySet<string>, maxEl
       continue;
     }
     const child = top.node.children[top.i];
+    top.i++;
     if (child.type === 'text' && typeof child.data === 'string') {
       text += child.data.length;
       if (text > maxText) {
-        // This node keeps what fits; all after it goes.
         const over = text - maxText;
         child.data = child.data.slice(0, child.data.length - over);
-        const rest = cutRest(path, top.i + 1);
-        const left = over + plainText(rest, dropped, 0).left;
-        appendAtEnd(root, path, noteAndText(`The document is too long to show in full: ${left.toLocaleString('en-US')} more characters are left out.`, ''));
+        const left = over + textLength(cutRest(path));
+        appendAtEnd(root, path, note(`The document is too long to show in full: ${left.toLocaleString('en-US')} more characters are left out.`));
         return;
       }
-    } else if (hasChildren(child) && child.type !== 'comment') {
-      elements++;
-      if (elements > maxElements) {
-        const rest = cutRest(path, top.i);
-        const { text: restText, left } = plainText(rest, dropped, Math.max(0, maxText - text));
-        // (Empty elements past the budget leave nothing to show.)
-        if (restText === '' && left === 0) return;
-        const note =
-          left > 0
-            ? `The rest of the document is too large to draw; it follows as plain text, without its last ${left.toLocaleString('en-US')} characters:`
-            : 'The rest of the document is too large to draw; it follows as plain text:';
-        appendAtEnd(root, path, noteAndText(note, restText));
-        return;
-      }
-      top.i++;
-      path.push({ node: child, i: 0 });
-      continue;
-    }
-    top.i++;
+    } else if (hasChildren(child)) path.push({ node: child, i: 0 });
   }
 }
 
-/** Takes out of the tree everything from child `from` of the deepest node of `path` to the end of the document, in order. */
-function cutRest(path: { node: DomParent; i: number }[], from: number): DomNode[] {
+/** Takes out of the tree everything after the node being walked (each level's `i` is past it), in order. */
+function cutRest(path: { node: DomParent; i: number }[]): DomNode[] {
   const rest: DomNode[] = [];
-  for (let level = path.length - 1; level >= 0; level--) {
-    // Above the deepest node, `i` is already past the child being walked: from there on all goes.
-    const keep = level === path.length - 1 ? from : path[level].i;
-    rest.push(...cutAfter(path[level].node, keep));
-  }
+  for (let level = path.length - 1; level >= 0; level--) rest.push(...cutAfter(path[level].node, path[level].i));
   return rest;
 }
 
 /** Adds `nodes` at the end of the document's body (else of the document), after all that is kept. */
-function appendAtEnd(root: DomParent, path: { node: DomParent }[], nodes: DomNode[]): void {
+function appendAtEnd(root: DomParent, path: { node: DomParent }[], node: DomNode): void {
   const named = (name: string) => [...path].reverse().find((p) => (p.node.name ?? '').toLowerCase() === name)?.node;
-  const target = named('body') ?? named('html') ?? root;
-  for (const node of nodes) append(target, node);
+  append(named('body') ?? named('html') ?? root, node);
 }
 
-/** The DOM visitors of the app's HTML view; `dropped` names the elements it never draws. */
-export function htmlLimits(dropped: ReadonlySet<string>): DomVisitorCallbacks {
-  return {
-    onElement: (element) => {
-      if (isDomElement(element)) dropHugeAddresses(element);
-    },
-    onDocument: (document) => {
-      flattenDeepNesting(document as unknown as DomNode);
-      boundDocument(document as unknown as DomNode, dropped);
-    },
-  };
-}
+/** The DOM visitors of the app's HTML view. */
+export const HTML_LIMITS: DomVisitorCallbacks = {
+  onElement: (element) => {
+    if (isDomElement(element)) dropHugeAddresses(element);
+  },
+  onDocument: (document) => {
+    flattenDeepNesting(document as unknown as DomNode);
+    boundDocumentText(document as unknown as DomNode);
+  },
+};
 
 const ENTITIES: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'", nbsp: ' ' };
 
