@@ -178,7 +178,7 @@ describe('documents too large to draw whole', () => {
   const texts = () => screen.queryAllByText(/./, { includeHiddenElements: true }).map((t) => String(t.props.children));
 
   it.each([
-    ['1000 cells spanning 1000 columns to the end of 1000 rows', spanFlood(1000), 0, ['x | x | x'], 'The table goes on (999 more rows)'],
+    ['1000 cells spanning 1000 columns to the end of 1000 rows', spanFlood(1000), 0, ['x | x | x'], 'The table goes on (1 more row)'],
     ['60 such cells', spanFlood(60), 60, [], null],
     ['20 000 plain cells', plainCells(20_000), MAX_TABLE_CELLS, ['R0C0', `R${MAX_TABLE_CELLS / 10}C0 | R${MAX_TABLE_CELLS / 10}C1`, 'R1999C8 | R1999C9'], 'The rest of the document is too large to draw'],
   ])('%s: at most the cell budget laid out, the rest shown as text', async (_name, html, laidOut, shown, note) => {
@@ -186,10 +186,12 @@ describe('documents too large to draw whole', () => {
     render(<HtmlView html={html} contentWidth={360} />);
     expect(Date.now() - started).toBeLessThan(5000);
     // (A large table comes a slice of cells a frame.)
-    await waitFor(() => expect(cells()).toBe(laidOut));
-    const all = texts().join('\n');
-    for (const text of shown) expect(all).toContain(text);
-    if (note !== null) expect(all).toContain(note);
+    await waitFor(() => expect(cells()).toBe(laidOut), { timeout: 15_000 });
+    await waitFor(() => {
+      const all = texts().join('\n');
+      for (const text of shown) expect(all).toContain(text);
+      if (note !== null) expect(all).toContain(note);
+    }, { timeout: 15_000 });
   });
 
   it('nested tables are laid out in their cells, and count towards the document budget', async () => {
@@ -201,10 +203,12 @@ describe('documents too large to draw whole', () => {
     screen.unmount();
     render(<HtmlView html={`${nested.repeat(600)}<p>After the tables</p>`} contentWidth={360} />);
     // 8 elements a copy: as many whole copies as fit in the budget are laid out; the rest is text.
-    await waitFor(() => expect(cells()).toBe(Math.floor(MAX_HTML_ELEMENTS / 8) * 4));
-    const all = texts().join('\n');
-    expect(all).toContain('inner | two\nmid\ninner | two');
-    expect(all).toContain('After the tables');
+    await waitFor(() => expect(cells()).toBe(Math.floor(MAX_HTML_ELEMENTS / 8) * 4), { timeout: 15_000 });
+    await waitFor(() => {
+      const all = texts().join('\n');
+      expect(all).toContain('inner | two\nmid\ninner | two');
+      expect(all).toContain('After the tables');
+    }, { timeout: 15_000 });
   });
 
   it('past the element budget the rest follows in order as text, a line per paragraph; past the text budget a note says how much is left out', () => {

@@ -25,6 +25,7 @@ import { launchURL } from '../platform/urlLauncher';
 
 import { ELEMENT_MODELS, keepHarmlessElement } from './html/elementModels';
 import { TableRenderer } from './html/HtmlTable';
+import { useSlicesPerFrame } from './html/progressive';
 import { HTML_LIMITS, roughText, splitSource } from './htmlSafety';
 import { useScreenSize } from './sizing';
 
@@ -172,16 +173,39 @@ class HtmlFailure extends Component<{ html: string; children: ReactNode }, { fai
   }
 }
 
-/** The part of a long document past what the renderer is given, as text under a note. */
+/** Characters of plain text put on the page a frame (whole lines). */
+const TEXT_PER_FRAME = 16_000;
+
+/** A text in pieces of whole lines of about `size` characters. */
+function piecesOf(text: string, size: number): string[] {
+  const out: string[] = [];
+  let from = 0;
+  while (from < text.length) {
+    let to = Math.min(text.length, from + size);
+    const end = text.lastIndexOf('\n', to);
+    if (to < text.length && end > from) to = end;
+    // (Never between the halves of a character.)
+    else if (to < text.length && /[\ud800-\udbff]/.test(text[to - 1])) to--;
+    out.push(text.slice(from, to));
+    from = to + (text[to] === '\n' ? 1 : 0);
+  }
+  return out;
+}
+
+/** The part of a long document past what the renderer is given, as text under a note, a piece a frame. */
 function DocumentRest({ text, look }: { text: string; look: HtmlLook }) {
   const base = look.baseStyle ?? {};
   const style = { fontSize: typeof base.fontSize === 'number' ? base.fontSize : 14, color: typeof base.color === 'string' ? base.color : undefined };
+  const pieces = useMemo(() => piecesOf(text, TEXT_PER_FRAME), [text]);
+  const drawn = useSlicesPerFrame(pieces, pieces.length, 1);
   return (
     <View testID="html-rest">
       <Text style={[style, styles.failureNote]}>The rest of the document is too large to draw; it follows as plain text:</Text>
-      <Text style={style} selectable>
-        {text}
-      </Text>
+      {pieces.slice(0, drawn).map((piece, i) => (
+        <Text key={i} style={style} selectable>
+          {piece}
+        </Text>
+      ))}
     </View>
   );
 }

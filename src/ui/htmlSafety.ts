@@ -26,7 +26,7 @@ export const MAX_HTML_DEPTH = 48;
 
 export const MAX_ADDRESS_LENGTH = 100_000;
 
-export const MAX_HTML_ELEMENTS = 2000;
+export const MAX_HTML_ELEMENTS = 1000;
 
 export const MAX_HTML_TEXT = 300_000;
 

@@ -16,6 +16,7 @@ import {
 import { createContext, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View, type DimensionValue, type LayoutChangeEvent, type ViewStyle } from 'react-native';
 
+import { useSlicesPerFrame } from './progressive';
 import { TableWidthReport } from './tableWidthReport';
 import { MAX_TABLE_CELLS, columnBounds, columnWidths, placeCells, spanOf, type CellInput, type TableGrid } from './tableLayout';
 import { textWidth, type TextFont } from './textWidth';
@@ -27,7 +28,7 @@ const TableRoom = createContext<number | null>(null);
 const DEFAULT_FONT_SIZE = 14;
 
 /** Cells of a table put on the page a frame. */
-const CELLS_PER_FRAME = 150;
+const CELLS_PER_FRAME = 100;
 
 /** How far a table too wide for its words is shrunk before it scrolls sideways (14 px text stays 11 px and more). */
 export const MIN_TABLE_SCALE = 0.8;
@@ -352,13 +353,7 @@ function HtmlTable({ tnode, style }: TableViewProps) {
     });
   };
   // A large table is put on the page a slice of cells a frame, so that no one task holds the page long.
-  const [drawnFor, setDrawn] = useState({ model, count: CELLS_PER_FRAME });
-  const drawnCount = drawnFor.model === model ? drawnFor.count : CELLS_PER_FRAME;
-  useEffect(() => {
-    if (drawnCount >= grid.cells.length) return;
-    const frame = requestAnimationFrame(() => setDrawn({ model, count: drawnCount + CELLS_PER_FRAME }));
-    return () => cancelAnimationFrame(frame);
-  }, [drawnCount, grid.cells.length, model]);
+  const drawnCount = useSlicesPerFrame(model, grid.cells.length, CELLS_PER_FRAME);
   const measured = grid.cells.every((_, i) => heights[i] !== undefined);
 
   const rowHeights = useMemo(() => {
