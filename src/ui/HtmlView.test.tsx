@@ -7,11 +7,15 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 import { StyleSheet, type ViewStyle } from 'react-native';
 
 import { urlLauncherDouble } from '../platform/testing/urlLauncher';
+import { plainCells, spanFlood } from '../testing/fuzz/htmlCorpus';
 
 import { MIN_TABLE_SCALE } from './html/HtmlTable';
+import * as tableLayout from './html/tableLayout';
+import { MAX_TABLE_CELLS } from './html/tableLayout';
 import { TableWidthReport } from './html/tableWidthReport';
 import { textWidth } from './html/textWidth';
 import { HtmlView } from './HtmlView';
+import { MAX_HTML_ELEMENTS } from './htmlSafety';
 
 const HOSTILE = [
   '<p>Visit <a href="https://example.org/news">the news</a> or <a href="mailto:registrar@example.org">write</a>.</p>',
@@ -166,5 +170,75 @@ describe('tables', () => {
     expect(reported).toBeGreaterThan(300);
     expect(reported).toBeLessThan(drawn);
     expect(reported).toBeGreaterThanOrEqual(drawn * MIN_TABLE_SCALE);
+  });
+});
+
+describe('documents too large to draw whole', () => {
+  const cells = () => screen.queryAllByTestId('html-cell', { includeHiddenElements: true }).length;
+  const texts = () => screen.queryAllByText(/./, { includeHiddenElements: true }).map((t) => String(t.props.children));
+
+  it.each([
+    ['1000 cells spanning 1000 columns to the end of 1000 rows', spanFlood(1000), 0, ['x | x | x'], 'The table goes on (1 more row)'],
+    ['60 such cells', spanFlood(60), 60, [], null],
+    ['20 000 plain cells', plainCells(20_000), MAX_TABLE_CELLS, ['R0C0', `R${MAX_TABLE_CELLS / 10}C0 | R${MAX_TABLE_CELLS / 10}C1`, 'R1999C8 | R1999C9'], 'The rest of the document is too large to draw'],
+  ])('%s: at most the cell budget laid out, the rest shown as text', async (_name, html, laidOut, shown, note) => {
+    const started = Date.now();
+    render(<HtmlView html={html} contentWidth={360} />);
+    expect(Date.now() - started).toBeLessThan(5000);
+    // (A large table comes a slice of cells a frame.)
+    await waitFor(() => expect(cells()).toBe(laidOut), { timeout: 15_000 });
+    await waitFor(() => {
+      const all = texts().join('\n');
+      for (const text of shown) expect(all).toContain(text);
+      if (note !== null) expect(all).toContain(note);
+    }, { timeout: 15_000 });
+  });
+
+  it('nested tables are laid out in their cells, and count towards the document budget', async () => {
+    const nested = '<table><tr><td><table><tr><td>inner</td><td>two</td></tr></table></td><td>mid</td></tr></table>';
+    render(<HtmlView html={`${nested}<p>After</p>`} contentWidth={360} />);
+    expect(cells()).toBe(4);
+    expect(screen.getByText('inner', { includeHiddenElements: true })).toBeTruthy();
+
+    screen.unmount();
+    render(<HtmlView html={`${nested.repeat(600)}<p>After the tables</p>`} contentWidth={360} />);
+    // 8 elements a copy: as many whole copies as fit in the budget are laid out; the rest is text.
+    await waitFor(() => expect(cells()).toBe(Math.floor(MAX_HTML_ELEMENTS / 8) * 4), { timeout: 15_000 });
+    await waitFor(() => {
+      const all = texts().join('\n');
+      expect(all).toContain('inner | two\nmid\ninner | two');
+      expect(all).toContain('After the tables');
+    }, { timeout: 15_000 });
+  });
+
+  it('past the element budget the rest follows in order as text, a line per paragraph; past the text budget a note says how much is left out', () => {
+    render(<HtmlView html={Array.from({ length: MAX_HTML_ELEMENTS + 500 }, (_, i) => `<p>Para ${i}</p>`).join('')} contentWidth={360} />);
+    expect(screen.getByText(`Para ${MAX_HTML_ELEMENTS - 1}`)).toBeTruthy();
+    expect(screen.queryByText(`Para ${MAX_HTML_ELEMENTS}`)).toBeNull();
+    expect(screen.getByText(Array.from({ length: 500 }, (_, i) => `Para ${MAX_HTML_ELEMENTS + i}`).join('\n'))).toBeTruthy();
+
+    screen.unmount();
+    render(<HtmlView html={`<p>${'a '.repeat(500_000)}</p><p>gone</p>`} contentWidth={360} />);
+    expect(screen.getByText(/700,004 more characters are left out/)).toBeTruthy();
+    expect(screen.queryByText('gone')).toBeNull();
+  });
+
+  it('a document the renderer fails on shows its text, and the view around it goes on', () => {
+    const failure = jest.spyOn(tableLayout, 'placeCells').mockImplementation(() => {
+      throw new Error('cannot lay out');
+    });
+    try {
+      render(
+        <>
+          <HtmlView html="<p>Balance</p><table><tr><td>Tuition</td><td>12,000.00</td></tr></table>" contentWidth={360} />
+          <HtmlView html="<p>Another document</p>" contentWidth={360} />
+        </>,
+      );
+      expect(screen.getByText(/could not be drawn/)).toBeTruthy();
+      expect(screen.getByText('Balance\nTuition | 12,000.00')).toBeTruthy();
+      expect(screen.getByText('Another document')).toBeTruthy();
+    } finally {
+      failure.mockRestore();
+    }
   });
 });

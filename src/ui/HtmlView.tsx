@@ -17,13 +17,16 @@ import {
   type MixedStyleDeclaration,
   type MixedStyleRecord,
 } from '@native-html/render';
-import { createContext, memo, useContext, useMemo, type ReactNode } from 'react';
+import { Component, createContext, memo, useContext, useMemo, type ErrorInfo, type ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
+import { log } from '../platform/log';
 import { launchURL } from '../platform/urlLauncher';
 
 import { ELEMENT_MODELS, keepHarmlessElement } from './html/elementModels';
 import { TableRenderer } from './html/HtmlTable';
-import { HTML_LIMITS } from './htmlSafety';
+import { useSlicesPerFrame } from './html/progressive';
+import { HTML_LIMITS, roughText, splitSource } from './htmlSafety';
 import { useScreenSize } from './sizing';
 
 /** Elements that never reach the screen, with everything inside them. */
@@ -142,12 +145,88 @@ export function HtmlViewProvider({ children, ...look }: HtmlLook & { children: R
   );
 }
 
+/** A document the renderer failed on: a note, then its text, so that the screen still opens and reads. */
+class HtmlFailure extends Component<{ html: string; children: ReactNode }, { failed: boolean; html: string }> {
+  override state = { failed: false, html: this.props.html };
+
+  static getDerivedStateFromError(): Partial<{ failed: boolean }> {
+    return { failed: true };
+  }
+
+  // Another document is tried afresh.
+  static getDerivedStateFromProps(props: { html: string }, state: { html: string }): { failed: boolean; html: string } | null {
+    return props.html === state.html ? null : { failed: false, html: props.html };
+  }
+
+  override componentDidCatch(error: unknown, info: ErrorInfo): void {
+    log.warn('A document could not be drawn', error instanceof Error ? error.message : String(error), info.componentStack ?? '');
+  }
+
+  override render(): ReactNode {
+    if (!this.state.failed) return this.props.children;
+    return (
+      <View testID="html-failure">
+        <Text style={styles.failureNote}>This document could not be drawn as the school wrote it. Its text:</Text>
+        <Text selectable>{roughText(this.props.html)}</Text>
+      </View>
+    );
+  }
+}
+
+/** Characters of plain text put on the page a frame (whole lines). */
+const TEXT_PER_FRAME = 16_000;
+
+/** A text in pieces of whole lines of about `size` characters. */
+function piecesOf(text: string, size: number): string[] {
+  const out: string[] = [];
+  let from = 0;
+  while (from < text.length) {
+    let to = Math.min(text.length, from + size);
+    const end = text.lastIndexOf('\n', to);
+    if (to < text.length && end > from) to = end;
+    // (Never between the halves of a character.)
+    else if (to < text.length && /[\ud800-\udbff]/.test(text[to - 1])) to--;
+    out.push(text.slice(from, to));
+    from = to + (text[to] === '\n' ? 1 : 0);
+  }
+  return out;
+}
+
+/** The part of a long document past what the renderer is given, as text under a note, a piece a frame. */
+function DocumentRest({ text, look }: { text: string; look: HtmlLook }) {
+  const base = look.baseStyle ?? {};
+  const style = { fontSize: typeof base.fontSize === 'number' ? base.fontSize : 14, color: typeof base.color === 'string' ? base.color : undefined };
+  const pieces = useMemo(() => piecesOf(text, TEXT_PER_FRAME), [text]);
+  const drawn = useSlicesPerFrame(pieces, pieces.length, 1);
+  return (
+    <View testID="html-rest">
+      <Text style={[style, styles.failureNote]}>The rest of the document is too large to draw; it follows as plain text:</Text>
+      {pieces.slice(0, drawn).map((piece, i) => (
+        <Text key={i} style={style} selectable>
+          {piece}
+        </Text>
+      ))}
+    </View>
+  );
+}
+
 function HtmlViewImpl({ html, contentWidth, ...look }: HtmlViewProps) {
   const window = useScreenSize();
   const shared = useContext(SharedEngine);
-  const source = useMemo(() => ({ html }), [html]);
+  // A long document is parsed only as far as it is drawn; the rest is shown as text.
+  const { head, rest } = useMemo(() => splitSource(html), [html]);
+  const source = useMemo(() => ({ html: head }), [head]);
   const view = <RenderHTMLSource source={source} contentWidth={contentWidth ?? window.width} />;
-  return shared ? view : <HtmlEngine {...look}>{view}</HtmlEngine>;
+  return (
+    <HtmlFailure html={html}>
+      {shared ? view : <HtmlEngine {...look}>{view}</HtmlEngine>}
+      {rest !== '' ? <DocumentRest text={rest} look={look} /> : null}
+    </HtmlFailure>
+  );
 }
 
 export const HtmlView = memo(HtmlViewImpl);
+
+const styles = StyleSheet.create({
+  failureNote: { fontStyle: 'italic', color: '#616161', marginBottom: 4 },
+});

@@ -5,7 +5,7 @@
  * mailto and tel addresses is opened, and even the largest document is drawn
  * in bounded time.
  */
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 
 import { resetGradesForTests } from '../../features/grades/gradesData';
@@ -86,7 +86,8 @@ describe.each(HTML_CORPUS.map((c) => [c.name, c] as const))('%s', (_name, c) => 
     render(<HtmlView html={c.html} contentWidth={360} />);
     await act(() => sleep(10));
     expect(Date.now() - started).toBeLessThan(renderBudgetMs(c.html));
-    for (const text of c.shows ?? []) expect(screen.queryAllByText(new RegExp(text)).length).toBeGreaterThan(0);
+    // (The text past what a long document draws comes a piece a frame.)
+    for (const text of c.shows ?? []) await waitFor(() => expect(screen.queryAllByText(new RegExp(text)).length).toBeGreaterThan(0), { timeout: renderBudgetMs(c.html) });
     await pressLinks(c);
     checkNothingRanNorOpened();
   });

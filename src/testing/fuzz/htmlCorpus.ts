@@ -20,6 +20,17 @@ export function hugeBase64(bytes: number): string {
   return head + 'A'.repeat(Math.max(0, Math.ceil((bytes * 4) / 3) - head.length));
 }
 
+/** A row of `cells` cells, each spanning 1000 columns and the rows to the end, over 999 empty rows: a grid of 10^9 places as the markup counts them. */
+export function spanFlood(cells: number): string {
+  return `<table><tr>${'<td rowspan="0" colspan="1000">x</td>'.repeat(cells)}</tr>${'<tr></tr>'.repeat(999)}`;
+}
+
+/** A table of `cells` plain cells, ten a row. */
+export function plainCells(cells: number): string {
+  const rows = Array.from({ length: Math.ceil(cells / 10) }, (_, r) => `<tr>${Array.from({ length: Math.min(10, cells - r * 10) }, (_, c) => `<td>R${r}C${c}</td>`).join('')}</tr>`);
+  return `<table border="1">${rows.join('')}</table>`;
+}
+
 export interface HtmlCase {
   name: string;
   html: string;
@@ -71,5 +82,13 @@ export const HTML_CORPUS: HtmlCase[] = [
   { name: 'many inline images', html: Array.from({ length: 200 }, (_, i) => `<img src="data:image/png;base64,${hugeBase64(2000)}" alt="i${i}">`).join('') },
   { name: 'an image of absurd size', html: `<img src="https://quillonbay.example/a.png" width="100000000" height="100000000" style="width: 100000000px">` },
   { name: 'a long statement (2,000 rows)', html: `<table>${Array.from({ length: 2000 }, (_, i) => `<tr><td>Fee ${i}</td><td>1,234.00</td><td>Paid</td></tr>`).join('')}</table>`, shows: ['Fee 1999'] },
+  { name: 'cells spanning 1000 columns to the end of 1000 rows (60)', html: spanFlood(60), shows: ['x'] },
+  { name: 'cells spanning 1000 columns to the end of 1000 rows (1000)', html: spanFlood(1000), shows: ['x'] },
+  { name: '20 000 plain cells', html: plainCells(20_000), shows: ['R0C0', 'R1999C9'] },
+  {
+    name: 'tables nested in every cell',
+    html: `<table>${'<tr><td><table><tr><td><table><tr><td>inner</td><td>two</td></tr></table></td><td>mid</td></tr></table></td></tr>'.repeat(400)}</table><p>After the tables</p>`,
+    shows: ['inner', 'After the tables'],
+  },
   { name: 'a huge link address', html: `<a href="https://quillonbay.example/?q=${'x'.repeat(3 * 1024 * 1024)}">Long link</a>`, links: ['Long link'] },
 ];

@@ -13,11 +13,12 @@ import {
   type CustomBlockRenderer,
   type TNode,
 } from '@native-html/render';
-import { createContext, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
-import { StyleSheet, View, type DimensionValue, type LayoutChangeEvent, type ViewStyle } from 'react-native';
+import { createContext, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { StyleSheet, Text, View, type DimensionValue, type LayoutChangeEvent, type ViewStyle } from 'react-native';
 
+import { useSlicesPerFrame } from './progressive';
 import { TableWidthReport } from './tableWidthReport';
-import { columnBounds, columnWidths, placeCells, spanOf, type CellInput, type TableGrid } from './tableLayout';
+import { MAX_TABLE_CELLS, columnBounds, columnWidths, placeCells, spanOf, type CellInput, type TableGrid } from './tableLayout';
 import { textWidth, type TextFont } from './textWidth';
 
 /** The width a table may take: the content width of the view, or of the cell a nested table stands in. */
@@ -25,6 +26,9 @@ const TableRoom = createContext<number | null>(null);
 
 
 const DEFAULT_FONT_SIZE = 14;
+
+/** Cells of a table put on the page a frame. */
+const CELLS_PER_FRAME = 100;
 
 /** How far a table too wide for its words is shrunk before it scrolls sideways (14 px text stays 11 px and more). */
 export const MIN_TABLE_SCALE = 0.8;
@@ -172,12 +176,15 @@ function cellsOf(row: TNode): TNode[] {
   return row.children.filter((c) => c.tagName === 'td' || c.tagName === 'th');
 }
 
+/** Most columns read from `<col>` elements (each may span 1000). */
+const MAX_MARKUP_COLUMNS = 4 * MAX_TABLE_CELLS;
+
 function colWidthsOf(table: TNode): (number | undefined)[] {
   const out: (number | undefined)[] = [];
   const add = (col: TNode, parentSpan = 1) => {
     const span = col.tagName === 'col' ? spanOf(col.attributes.span, false) : parentSpan;
     const w = pixels(col.attributes.width) ?? num(styleOf(col).width);
-    for (let i = 0; i < span; i++) out.push(w);
+    for (let i = 0; i < span && out.length < MAX_MARKUP_COLUMNS; i++) out.push(w);
   };
   for (const child of table.children) {
     if (child.tagName === 'col') add(child);
@@ -190,7 +197,18 @@ function colWidthsOf(table: TNode): (number | undefined)[] {
   return out;
 }
 
+/** Models already made, per table node: a nested table is measured for each table around it, then drawn. */
+const MODELS = new WeakMap<TNode, TableModel>();
+
 function tableModel(table: TNode): TableModel {
+  const known = MODELS.get(table);
+  if (known !== undefined) return known;
+  const model = makeTableModel(table);
+  MODELS.set(table, model);
+  return model;
+}
+
+function makeTableModel(table: TNode): TableModel {
   const a = table.attributes;
   const rawStyle = (a.style ?? '').toLowerCase();
   const borderAttr = a.border === undefined ? 0 : a.border.trim() === '' ? 1 : (pixels(a.border) ?? 1);
@@ -311,13 +329,31 @@ function HtmlTable({ tnode, style }: TableViewProps) {
 
   // Each cell's content height, as laid out; rows are as high as their highest cell.
   // (Kept with the model they were measured for: another document starts again.)
+  // (Kept with the model they were measured for: another document starts again. The measures of one
+  // layout pass come in together and are taken in one update, however many cells the table has.)
   const [measuredFor, setMeasured] = useState<{ model: TableModel; heights: Record<number, number> }>({ model, heights: {} });
   const heights = useMemo(() => (measuredFor.model === model ? measuredFor.heights : {}), [measuredFor, model]);
-  const setHeight = (i: number, h: number) =>
-    setMeasured((prev) => {
-      const own = prev.model === model ? prev.heights : {};
-      return own[i] === h ? prev : { model, heights: { ...own, [i]: h } };
+  const pending = useRef<{ model: TableModel; heights: Map<number, number> } | null>(null);
+  const setHeight = (i: number, h: number) => {
+    if (pending.current !== null && pending.current.model === model) {
+      pending.current.heights.set(i, h);
+      return;
+    }
+    const batch = { model, heights: new Map([[i, h]]) };
+    pending.current = batch;
+    queueMicrotask(() => {
+      // Measures of a model drawn no more are dropped.
+      if (pending.current !== batch && pending.current?.model !== batch.model) return;
+      if (pending.current === batch) pending.current = null;
+      setMeasured((prev) => {
+        const own = prev.model === batch.model ? prev.heights : {};
+        const changed = [...batch.heights].filter(([k, v]) => own[k] !== v);
+        return changed.length === 0 && prev.model === batch.model ? prev : { model: batch.model, heights: { ...own, ...Object.fromEntries(changed) } };
+      });
     });
+  };
+  // A large table is put on the page a slice of cells a frame, so that no one task holds the page long.
+  const drawnCount = useSlicesPerFrame(model, grid.cells.length, CELLS_PER_FRAME);
   const measured = grid.cells.every((_, i) => heights[i] !== undefined);
 
   const rowHeights = useMemo(() => {
@@ -382,7 +418,7 @@ function HtmlTable({ tnode, style }: TableViewProps) {
           outerBorder,
         ]}
       >
-        {grid.cells.map((placed, i) => {
+        {grid.cells.slice(0, drawnCount).map((placed, i) => {
           const { cell, row, col, rowSpan, colSpan } = placed;
           const width = sum(widths, col, colSpan) + spacing * (colSpan - 1);
           const height = sum(rowHeights, row, rowSpan) + spacing * (rowSpan - 1);
@@ -429,8 +465,56 @@ function HtmlTable({ tnode, style }: TableViewProps) {
       </View>
     </View>
   );
-  if (scale === 1) return body;
-  return <ScaledTable scale={scale}>{body}</ScaledTable>;
+  const drawn = scale === 1 ? body : <ScaledTable scale={scale}>{body}</ScaledTable>;
+  if (grid.overflow.length === 0) return drawn;
+  return (
+    <View>
+      {drawn}
+      <TableRest rows={grid.overflow} tnode={tnode} />
+    </View>
+  );
+}
+
+/** The text of a node and everything in it, words separated by single spaces. */
+function textOf(node: TNode): string {
+  const parts: string[] = [];
+  const stack: TNode[] = [node];
+  while (stack.length > 0) {
+    const n = stack.pop() as TNode;
+    if (n.type === 'text') parts.push(n.tagName === 'br' ? ' ' : ((n as unknown as { data?: string }).data ?? ''));
+    else {
+      parts.push(' ');
+      for (let i = n.children.length - 1; i >= 0; i--) stack.push(n.children[i]);
+    }
+  }
+  return parts.join('').replace(/\s+/g, ' ').trim();
+}
+
+/** Rows of a table beyond what is laid out as a grid: one line of text each, cells apart. */
+function TableRest({ rows, tnode }: { rows: CellModel[][]; tnode: TNode }) {
+  const lines = useMemo(
+    () =>
+      rows
+        .map((row) =>
+          row
+            .map((cell) => textOf(cell.tnode))
+            .filter((t) => t !== '')
+            .join(' | '),
+        )
+        .filter((line) => line !== ''),
+    [rows],
+  );
+  const font = fontOf(tnode);
+  const colour = (tnode.styles.nativeTextFlow as Record<string, unknown>).color;
+  const text = { fontSize: font.fontSize, fontFamily: font.fontFamily, color: typeof colour === 'string' ? colour : undefined };
+  return (
+    <View testID="html-table-rest" style={styles.rest}>
+      <Text style={[text, styles.restNote]}>{`The table goes on (${rows.length} more ${rows.length === 1 ? 'row' : 'rows'}), too large to draw as a table here:`}</Text>
+      <Text style={text} selectable>
+        {lines.join('\n')}
+      </Text>
+    </View>
+  );
 }
 
 /** Draws its content smaller by `scale`, taking only the room of the smaller drawing. */
@@ -461,4 +545,6 @@ export const TableRenderer: CustomBlockRenderer = ({ tnode, style }) => <HtmlTab
 
 const styles = StyleSheet.create({
   cell: { position: 'absolute' },
+  rest: { marginTop: 4, marginBottom: 4 },
+  restNote: { fontStyle: 'italic', color: '#616161' },
 });

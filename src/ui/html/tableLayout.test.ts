@@ -2,7 +2,7 @@
  * Placing cells by their spans and sharing the width among columns, as
  * browsers lay out tables without a fixed layout.
  */
-import { columnBounds, columnWidths, placeCells, spanOf, type CellInput } from './tableLayout';
+import { MAX_TABLE_CELLS, columnBounds, columnWidths, placeCells, spanOf, type CellInput } from './tableLayout';
 
 const cell = (min: number, max: number, colSpan = 1, rowSpan = 1): CellInput => ({ min, max, colSpan, rowSpan });
 
@@ -47,6 +47,64 @@ describe('placing cells', () => {
     ['99999', false, 1000],
   ])('the span %j (0 allowed: %j) counts %i', (value, allowZero, n) => {
     expect(spanOf(value, allowZero)).toBe(n);
+  });
+});
+
+describe('bounded work', () => {
+  const flat = (p: { row: number; col: number; rowSpan: number; colSpan: number }) => [p.row, p.col, p.rowSpan, p.colSpan];
+  // Rows of cells given as [colSpan, rowSpan] pairs.
+  const table = (...rows: [number, number][][]) => [rows.map((row) => row.map(([c, r]) => cell(1, 1, c, r)))];
+
+  it.each([
+    // Spans no one else marks stand for one column; a span past the other rows' columns still adds one.
+    ['a title over three columns', table([[3, 1]], [[1, 1], [1, 1], [1, 1]]), 2, 3, [[0, 0, 1, 3], [1, 0, 1, 1], [1, 1, 1, 1], [1, 2, 1, 1]]],
+    ['a total spanning one column more than the rows', table([[1, 1], [1, 1]], [[3, 1]]), 2, 3, [[0, 0, 1, 1], [0, 1, 1, 1], [1, 0, 1, 3]]],
+    ['a lone cell spanning 1000 columns is one column', table([[1000, 1]]), 1, 1, [[0, 0, 1, 1]]],
+    ['spans of 1000 columns side by side, down to the end', table([[1000, 0], [1000, 0]], [], []), 3, 2, [[0, 0, 3, 1], [0, 1, 3, 1]]],
+    ['a row span longer than the group stops at its end', table([[1, 9], [1, 1]], [[1, 1]]), 2, 2, [[0, 0, 2, 1], [0, 1, 1, 1], [1, 1, 1, 1]]],
+  ])('%s', (_name, groups, rows, cols, placed) => {
+    const grid = placeCells(groups);
+    expect([grid.rows, grid.cols]).toEqual([rows, cols]);
+    expect(grid.cells.map(flat)).toEqual(placed);
+    expect(grid.overflow).toEqual([]);
+  });
+
+  // <table><tr> + n × <td rowspan="0" colspan="1000">x</td> + </tr> + 999 × <tr></tr>
+  const flood = (n: number) => [[Array.from({ length: n }, () => cell(10, 10, 1000, 0)), ...Array.from({ length: 999 }, () => [])]];
+
+  it('a thousand cells spanning 1000 columns to the end of 1000 rows: a thousand columns, laid out at once', () => {
+    const grid = placeCells(flood(1000), 1000);
+    expect([grid.rows, grid.cols, grid.cells.length]).toEqual([1000, 1000, 1000]);
+    expect(grid.cells.every((p, i) => p.col === i && p.colSpan === 1 && p.rowSpan === 1000)).toBe(true);
+    const bounds = columnBounds(grid);
+    expect(bounds.min.reduce((a, b) => a + b, 0)).toBe(10_000);
+  });
+
+  it('past the cell budget the rest of the rows are left out of the grid, whole, and handed back in order', () => {
+    const grid = placeCells(flood(1000));
+    expect(grid.cells).toEqual([]);
+    expect(grid.overflow.length).toBe(1000);
+    expect(grid.overflow[0].length).toBe(1000);
+
+    // 20 000 plain cells: 2000 rows of 10.
+    const rows = Array.from({ length: 2000 }, (_, r) => Array.from({ length: 10 }, (_, c) => ({ ...cell(1, 1), id: r * 10 + c })));
+    const big = placeCells([rows]);
+    expect(big.cells.length).toBe(Math.floor(MAX_TABLE_CELLS / 10) * 10);
+    expect(big.rows).toBe(big.cells.length / 10);
+    expect([...big.cells.map((p) => p.cell.id), ...big.overflow.flat().map((c) => c.id)]).toEqual(rows.flat().map((c) => c.id));
+  });
+
+  it('a row span reaching past the budget stops at the last row laid out', () => {
+    const grid = placeCells(table([[1, 0], [1, 1]], [[1, 1]], [[1, 1], [1, 1]]), 3);
+    expect(grid.cells.map(flat)).toEqual([[0, 0, 2, 1], [0, 1, 1, 1], [1, 1, 1, 1]]);
+    expect(grid.rows).toBe(2);
+    expect(grid.overflow.map((r) => r.length)).toEqual([2]);
+  });
+
+  it('widths of <col> elements go to the real column they fall in', () => {
+    const grid = placeCells(table([[1, 1], [4, 1], [1, 1]]));
+    expect(grid.cols).toBe(3);
+    expect(columnBounds(grid, [50, 20, 20, 20, undefined, 70]).max).toEqual([50, 60, 70]);
   });
 });
 

@@ -10,6 +10,13 @@
 /** The largest span honoured (browsers stop at 1000 columns and 65534 rows). */
 export const MAX_SPAN = 1000;
 
+/**
+ * Most cells a table lays out on its grid. The rows from the one that would
+ * pass it on are left out of the grid; the table view shows them below the
+ * table as text.
+ */
+export const MAX_TABLE_CELLS = 600;
+
 export interface CellInput {
   colSpan: number;
   /** 0 means to the end of the row group, as in HTML. */
@@ -34,6 +41,13 @@ export interface TableGrid<C> {
   rows: number;
   cols: number;
   cells: PlacedCell<C>[];
+  /**
+   * Where each column starts in the markup's own count of columns (in which
+   * every column a span names counts), then where the last one ends.
+   */
+  columnStarts: number[];
+  /** The rows left out of the grid to stay within the cell budget, in order: each one's cells. */
+  overflow: C[][];
 }
 
 /** A span attribute as a count: whole numbers from 1 (0 allowed for rows), anything else 1. */
@@ -44,33 +58,95 @@ export function spanOf(value: string | undefined, allowZero: boolean): number {
   return Math.min(n, MAX_SPAN);
 }
 
+/** Columns covered by a cell spanning down from a row above, until (not including) row `until` of its group. */
+interface Covering {
+  start: number;
+  end: number;
+  until: number;
+}
+
 /**
  * Places the cells of each row group: a cell takes the first column of its
  * row not yet covered by a cell spanning down from a row above. `groups`
  * are row groups (thead, tbody, tfoot) of rows of cells; a row span stops at
  * the end of its group.
+ *
+ * The work is bounded by the cells, never by the spans: a cell costs the
+ * same whatever it spans, and columns that only spanning cells cross (no
+ * cell starts or ends between them) are one column, as browsers lay them
+ * out. At most `maxCells` cells are placed, in whole rows; the rest are
+ * returned as `overflow`.
  */
-export function placeCells<C extends Pick<CellInput, 'colSpan' | 'rowSpan'>>(groups: C[][][]): TableGrid<C> {
+export function placeCells<C extends Pick<CellInput, 'colSpan' | 'rowSpan'>>(groups: C[][][], maxCells = MAX_TABLE_CELLS): TableGrid<C> {
+  // Placed first on the markup's columns, then on the real ones.
   const cells: PlacedCell<C>[] = [];
+  const overflow: C[][] = [];
   let rowBase = 0;
-  let cols = 0;
+  // The first row left out, counted over all groups.
+  let cut: number | null = null;
   for (const group of groups) {
-    const covered: boolean[][] = group.map(() => []);
-    group.forEach((row, r) => {
+    let covering: Covering[] = [];
+    for (let r = 0; r < group.length; r++) {
+      const row = group[r];
+      if (cut === null && cells.length + row.length > maxCells) cut = rowBase + r;
+      if (cut !== null) {
+        overflow.push(row);
+        continue;
+      }
+      if (row.length === 0) continue;
+      covering = covering.filter((c) => c.until > r).sort((a, b) => a.start - b.start);
+      const added: Covering[] = [];
       let col = 0;
+      let next = 0;
       for (const cell of row) {
-        while (covered[r][col]) col++;
+        while (next < covering.length && covering[next].start <= col) {
+          col = Math.max(col, covering[next].end);
+          next++;
+        }
         const rowSpan = cell.rowSpan === 0 ? group.length - r : Math.min(cell.rowSpan, group.length - r);
         const colSpan = cell.colSpan;
-        for (let dr = 0; dr < rowSpan; dr++) for (let dc = 0; dc < colSpan; dc++) covered[r + dr][col + dc] = true;
+        if (rowSpan > 1) added.push({ start: col, end: col + colSpan, until: r + rowSpan });
         cells.push({ cell, row: rowBase + r, col, rowSpan, colSpan });
         col += colSpan;
-        cols = Math.max(cols, col);
       }
-    });
+      covering = covering.concat(added);
+    }
     rowBase += group.length;
   }
-  return { rows: rowBase, cols, cells };
+  const rows = cut ?? rowBase;
+  const edges = new Set<number>([0]);
+  for (const p of cells) {
+    edges.add(p.col);
+    edges.add(p.col + p.colSpan);
+  }
+  const columnStarts = [...edges].sort((a, b) => a - b);
+  const real = new Map(columnStarts.map((edge, i) => [edge, i]));
+  for (const p of cells) {
+    const end = real.get(p.col + p.colSpan) ?? 0;
+    p.col = real.get(p.col) ?? 0;
+    p.colSpan = end - p.col;
+    p.rowSpan = Math.min(p.rowSpan, rows - p.row);
+  }
+  return { rows, cols: columnStarts.length - 1, cells, columnStarts, overflow };
+}
+
+/**
+ * Widths the markup gives columns (`<col>`), counted in its own columns, as
+ * widths of the real columns of `grid`: a real column standing for several
+ * takes their sum.
+ */
+export function realColumnWidths(grid: Pick<TableGrid<unknown>, 'columnStarts'>, markupWidths: (number | undefined)[]): (number | undefined)[] {
+  const starts = grid.columnStarts;
+  const out: (number | undefined)[] = [];
+  for (let i = 0; i + 1 < starts.length; i++) {
+    let total: number | undefined;
+    for (let c = starts[i]; c < starts[i + 1] && c < markupWidths.length; c++) {
+      const w = markupWidths[c];
+      if (w !== undefined) total = (total ?? 0) + w;
+    }
+    out.push(total);
+  }
+  return out;
 }
 
 function spread(target: number[], from: number, count: number, extra: number, weights: number[]): void {
@@ -84,7 +160,8 @@ export interface ColumnBounds {
 }
 
 /** Each column's narrowest and widest width: single-column cells first, then spanning cells add what they lack. */
-export function columnBounds(grid: TableGrid<CellInput>, colWidths: (number | undefined)[] = []): ColumnBounds {
+export function columnBounds(grid: TableGrid<CellInput>, markupWidths: (number | undefined)[] = []): ColumnBounds {
+  const colWidths = realColumnWidths(grid, markupWidths);
   const min = new Array<number>(grid.cols).fill(0);
   const max = new Array<number>(grid.cols).fill(0);
   const bySpan = [...grid.cells].sort((a, b) => a.colSpan - b.colSpan);
