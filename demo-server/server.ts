@@ -13,17 +13,18 @@ import { loadFixtures, type FixtureName, type FixtureSet } from './fixtures';
 import { photoNames, photoPng } from './photos';
 import { isObject, jsonNestedDeeperThan, MAX_JSON_DEPTH } from './records';
 import { ENDPOINT_NAMES, ENDPOINT_PATHS, type EndpointName } from './schemas';
+import { BODY_LIMITS } from './bodyLimits';
 import { cacheControl, chooseEncoding, encodedFile, isCompressible } from './staticFiles';
-import { DemoState, LIMITS, type Script, type ScriptedReply } from './state';
+import { DemoState, LIMITS, pushSize, type Script, type ScriptedReply } from './state';
 
 export { DemoState, LIMITS } from './state';
 export { MAX_JSON_DEPTH } from './records';
+export { BODY_LIMITS } from './bodyLimits';
 export type { Script, ScriptedReply, RecordedRequest, PushMessage } from './state';
 
 export const API_PREFIX = '/api/method/';
 export const CONTROL_PREFIX = '/__demo/';
 export const DEFAULT_WEB_DIR = path.join(__dirname, '..', 'dist');
-const BODY_LIMIT = 40 * 1024 * 1024;
 
 export interface DemoServerOptions {
   /** Port to listen on; 0 (the default) picks a free one. */
@@ -122,6 +123,11 @@ function isControlPath(p: string): boolean {
   return p.startsWith(CONTROL_PREFIX) && !SERVICE_PATHS.includes(p) && !p.startsWith('/__demo/mixpanel/');
 }
 
+/** The services that keep what a browser posts (push tokens, analytics): only the app's own pages may use them. */
+function isAppServicePath(p: string): boolean {
+  return p.startsWith('/__demo/push/') || p.startsWith('/__demo/mixpanel/');
+}
+
 /** The address of the connection's own end, as host:port. */
 function socketHost(request: FastifyRequest): string {
   const socket = request.raw.socket;
@@ -153,6 +159,27 @@ function sameOrigin(request: FastifyRequest, publicOrigin: string | undefined): 
   } catch {
     return false;
   }
+}
+
+/**
+ * Whether a browser request comes from the app's own pages: no Origin (a
+ * tool, a test, a same-origin GET), this server's own address (as the
+ * control API takes it), or a page on this machine's loopback at any port
+ * (the Expo dev server beside the demo server).
+ */
+function fromAppOrigin(request: FastifyRequest, publicOrigin: string | undefined): boolean {
+  const from = request.headers.origin;
+  if (from === undefined) return true;
+  let host: string;
+  let hostname: string;
+  try {
+    ({ host, hostname } = new URL(from));
+  } catch {
+    return false;
+  }
+  const own = [...localHosts(request), socketHost(request).toLowerCase()];
+  if (publicOrigin) own.push(new URL(publicOrigin).host.toLowerCase());
+  return own.includes(host.toLowerCase()) || isLoopbackHost(hostname);
 }
 
 const MIME: Record<string, string> = {
@@ -232,7 +259,10 @@ export function buildDemoApp(options: DemoServerOptions = {}): { app: FastifyIns
   const now = options.now ?? (() => new Date());
   const photos = photoNames(fixtures.feeds);
 
-  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT, forceCloseConnections: true });
+  // Routes that take more than a small body name their cap (see bodyLimits.ts).
+  const app = Fastify({ logger: false, bodyLimit: BODY_LIMITS.small, forceCloseConnections: true });
+  const schoolServerBody = { bodyLimit: BODY_LIMITS.schoolServer };
+  const controlBody = { bodyLimit: BODY_LIMITS.control };
 
   // Bodies are kept raw; each route reads them as its protocol says (the app labels JSON text as text/plain).
   app.removeAllContentTypeParsers();
@@ -261,6 +291,9 @@ export function buildDemoApp(options: DemoServerOptions = {}): { app: FastifyIns
         jsonError(reply, 403, 'forbidden', 'the control API answers only requests from its own address');
         return;
       }
+    } else if (isAppServicePath(p) && !fromAppOrigin(request, options.publicOrigin)) {
+      jsonError(reply, 403, 'forbidden', 'the push channel and the analytics collector answer only the app\'s own pages');
+      return;
     } else {
       reply.header('access-control-allow-origin', '*');
     }
@@ -302,6 +335,7 @@ export function buildDemoApp(options: DemoServerOptions = {}): { app: FastifyIns
   app.route({
     method: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'],
     url: `${API_PREFIX}*`,
+    ...schoolServerBody,
     handler: async (request, reply) => {
       const modulePath = (request.params as { '*': string })['*'];
       const name = ENDPOINT_BY_PATH.get(modulePath) ?? null;
@@ -378,12 +412,14 @@ export function buildDemoApp(options: DemoServerOptions = {}): { app: FastifyIns
   app.post('/__demo/push/unregister', async (request, reply) => {
     const token = jsonBody(request)?.token;
     if (typeof token !== 'string' || token === '') return jsonError(reply, 400, 'bad_request', 'give the push token: {"token": "web-…"}');
+    if (token.length > LIMITS.tokenChars) return jsonError(reply, 400, 'bad_request', `a push token has at most ${LIMITS.tokenChars} characters`);
     return { ok: true, known: state.retireToken(token) };
   });
 
   app.get('/__demo/push/stream', (request, reply) => {
     const token = (request.query as { token?: string }).token;
     if (!token) return jsonError(reply, 400, 'bad_request', 'give the push token: /__demo/push/stream?token=…');
+    if (token.length > LIMITS.tokenChars) return jsonError(reply, 400, 'bad_request', `a push token has at most ${LIMITS.tokenChars} characters`);
     // A browser's EventSource stops reconnecting on this status.
     if (state.isRetired(token)) return jsonError(reply, 410, 'gone', 'this push token was given up');
     reply.hijack();
@@ -409,26 +445,30 @@ export function buildDemoApp(options: DemoServerOptions = {}): { app: FastifyIns
     const params = new URLSearchParams(bodyBuffer(request)?.toString('utf8') ?? '');
     const data = params.get('data');
     if (data === null) return jsonError(reply, 400, 'bad_request', 'expected a form body data=<JSON array>');
-    if (jsonNestedDeeperThan(data)) return jsonError(reply, 400, 'bad_request', `the JSON is nested deeper than ${MAX_JSON_DEPTH} levels`);
+    // The JSON text is the data itself or its Base64 form; its depth is checked on that text, before it is parsed.
+    let text = data;
     let parsed: unknown;
     try {
       parsed = JSON.parse(data);
     } catch {
+      text = Buffer.from(data, 'base64').toString('utf8');
+    }
+    if (jsonNestedDeeperThan(text)) return jsonError(reply, 400, 'bad_request', `the JSON is nested deeper than ${MAX_JSON_DEPTH} levels`);
+    if (text !== data) {
       try {
-        parsed = JSON.parse(Buffer.from(data, 'base64').toString('utf8'));
+        parsed = JSON.parse(text);
       } catch {
         return jsonError(reply, 400, 'bad_request', '"data" is neither JSON nor Base64 JSON');
       }
     }
     const receivedAt = new Date().toISOString();
-    for (const item of Array.isArray(parsed) ? parsed : [parsed]) {
-      if (isObject(item)) state.addAnalytics({ receivedAt, kind, payload: item });
-    }
+    const items = (Array.isArray(parsed) ? parsed : [parsed]).filter(isObject);
+    state.addAnalytics(items.map((payload) => ({ receivedAt, kind, payload })));
     return reply.type('application/json').send('1');
   };
   for (const kind of ['track', 'engage', 'groups'] as const) {
     for (const url of [`/__demo/mixpanel/${kind}`, `/__demo/mixpanel/${kind}/`]) {
-      app.route({ method: ['GET', 'POST'], url, handler: collector(kind) });
+      app.route({ method: ['GET', 'POST'], url, bodyLimit: BODY_LIMITS.collector, handler: collector(kind) });
     }
   }
   app.get('/__demo/mixpanel/flags', async () => ({ flags: {} }));
@@ -437,7 +477,7 @@ export function buildDemoApp(options: DemoServerOptions = {}): { app: FastifyIns
   if (control) {
     app.get('/__demo/accounts', async () => ({ accounts: fixtures.accounts.accounts, notRegistered: fixtures.accounts.notRegistered }));
 
-    app.post('/__demo/script', async (request, reply) => {
+    app.post('/__demo/script', controlBody, async (request, reply) => {
       const body = jsonBody(request);
       if (body === null) return jsonError(reply, 400, 'bad_request', 'the body must be a JSON object');
       const script = readScript(body);
@@ -496,11 +536,11 @@ export function buildDemoApp(options: DemoServerOptions = {}): { app: FastifyIns
       return { events: of('track'), people: of('engage'), groups: of('groups') };
     });
     app.delete('/__demo/analytics', async () => {
-      state.analytics = [];
+      state.clearAnalytics();
       return { ok: true };
     });
 
-    app.post('/__demo/push/send', async (request, reply) => {
+    app.post('/__demo/push/send', { bodyLimit: BODY_LIMITS.collector }, async (request, reply) => {
       const body = jsonBody(request);
       if (body === null) return jsonError(reply, 400, 'bad_request', 'the body must be a JSON object');
       const { token, identifier, notification, data } = body;
@@ -518,6 +558,12 @@ export function buildDemoApp(options: DemoServerOptions = {}): { app: FastifyIns
       const dataMap = data ?? {};
       if (!isObject(dataMap) || !Object.values(dataMap).every((x) => typeof x === 'string')) {
         return jsonError(reply, 400, 'bad_request', '"data" must be an object of texts');
+      }
+      if (tokens.length > LIMITS.pushTokensPerSend || tokens.some((t) => t.length > LIMITS.tokenChars)) {
+        return jsonError(reply, 400, 'bad_request', `a push goes to at most ${LIMITS.pushTokensPerSend} tokens of at most ${LIMITS.tokenChars} characters`);
+      }
+      if (pushSize({ token: '', notification: note, data: dataMap as Record<string, string> }) > LIMITS.pushPayloadBytes) {
+        return jsonError(reply, 413, 'payload_too_large', `a push's texts may hold ${LIMITS.pushPayloadBytes} bytes`);
       }
       const sent = tokens.map((t) => state.push('send', t, note, dataMap as Record<string, string>));
       return { tokens, delivered: sent.filter((m) => m.delivered).length, pushes: sent };
