@@ -14,7 +14,7 @@ import { photoNames, photoPng } from './photos';
 import { isObject, jsonNestedDeeperThan, MAX_JSON_DEPTH } from './records';
 import { ENDPOINT_NAMES, ENDPOINT_PATHS, type EndpointName } from './schemas';
 import { BODY_LIMITS } from './bodyLimits';
-import { cacheControl, chooseEncoding, encodedFile, isCompressible } from './staticFiles';
+import { fileReply, isServable } from './staticFiles';
 import { DemoState, LIMITS, pushSize, type Script, type ScriptedReply } from './state';
 
 export { DemoState, LIMITS } from './state';
@@ -100,16 +100,20 @@ function jsonBody(request: FastifyRequest): Record<string, unknown> | null {
   }
 }
 
-/** A file of the web build: compressed when the browser takes it, with its cache rule. */
-async function sendBuildFile(request: FastifyRequest, reply: FastifyReply, file: string, stat: fs.Stats, relativePath: string, type: string) {
-  reply.type(type).header('cache-control', cacheControl(relativePath));
-  if (!isCompressible(file)) return reply.send(fs.createReadStream(file));
-  reply.header('vary', 'accept-encoding');
-  const accept = request.headers['accept-encoding'];
-  const encoding = chooseEncoding(Array.isArray(accept) ? accept.join(',') : accept);
-  if (encoding === 'identity') return reply.send(fs.createReadStream(file));
-  const body = await encodedFile(file, stat, encoding);
-  return reply.header('content-encoding', encoding).send(body);
+/** A file of the web build: compressed when the browser takes it, with its cache rule, ETag and range. */
+async function sendBuildFile(request: FastifyRequest, reply: FastifyReply, file: string, relativePath: string, type: string) {
+  const header = (name: string) => {
+    const v = request.headers[name];
+    return Array.isArray(v) ? v.join(',') : v;
+  };
+  const answer = await fileReply(file, relativePath, type, {
+    acceptEncoding: header('accept-encoding'),
+    ifNoneMatch: header('if-none-match'),
+    range: header('range'),
+    ifRange: header('if-range'),
+  });
+  reply.code(answer.status).headers(answer.headers);
+  return answer.body === null ? reply.send() : reply.send(answer.body);
 }
 
 function isForm(contentType: string | null): boolean {
@@ -610,14 +614,16 @@ export function buildDemoApp(options: DemoServerOptions = {}): { app: FastifyIns
     const root = path.resolve(webDir);
     const file = path.resolve(root, `.${path.posix.normalize(rel)}`);
     if (file !== root && !file.startsWith(root + path.sep)) return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
+    // Dotfiles (the build's settings stamp) and the build's manifests are not for browsers.
+    if (!isServable(path.relative(root, file))) return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
     const stat = await fs.promises.stat(file).catch(() => null);
     if (stat?.isFile()) {
       const type = MIME[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
-      return sendBuildFile(request, reply, file, stat, path.relative(root, file), type);
+      return sendBuildFile(request, reply, file, path.relative(root, file), type);
     }
     if (path.extname(rel) !== '' && !rel.endsWith('.html')) return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
     // Any other address is a route of the app.
-    return sendBuildFile(request, reply, index, await fs.promises.stat(index), 'index.html', 'text/html; charset=utf-8');
+    return sendBuildFile(request, reply, index, 'index.html', 'text/html; charset=utf-8');
   });
 
   return { app, state, fixtures };
