@@ -321,6 +321,9 @@ export function buildDemoApp(options: DemoServerOptions = {}): { app: FastifyIns
   app.setErrorHandler((error: { statusCode?: number; message: string }, _request, reply) => {
     const status = error.statusCode !== undefined && error.statusCode >= 400 ? error.statusCode : 500;
     const kind = status === 413 ? 'payload_too_large' : status < 500 ? 'bad_request' : 'internal_error';
+    // A body refused for its size is read on and thrown away rather than cut off: closing a connection
+    // with unread bytes resets it, and the client would lose this answer.
+    if (status === 413) reply.removeHeader('connection');
     return jsonError(reply, status, kind, error.message);
   });
 
