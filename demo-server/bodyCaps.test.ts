@@ -43,8 +43,8 @@ describe('39 MB posts to every path that keeps something', () => {
   it.each(cases)('%s: answered, nothing kept beyond the caps, the control API still answers', async (_what, { path, body, status }) => {
     for (let i = 0; i < 4; i++) {
       const reply = await postBig(`${server.url}${path}`, body);
-      expect(reply.status).toBe(status);
-      if (status === 413) expect(JSON.parse(reply.body)).toMatchObject({ error: 'payload_too_large' });
+      expect(reply.status).toBe(status[0]);
+      if (status[0] === 413) expect(JSON.parse(reply.body)).toMatchObject({ error: 'payload_too_large' });
     }
     expect(heldBytes()).toBeLessThanOrEqual(Math.max(LIMITS.scriptBytes, LIMITS.uploadBytes) + big);
     const state = server.state;

@@ -48,7 +48,7 @@ async function main(): Promise<void> {
       const started = Date.now();
       for (let i = 0; i < posts; i++) {
         const reply = await postBig(`${url}${c.path}`, c.body);
-        if (reply.status !== c.status) throw new Error(`${c.what}: post ${i + 1} answered ${reply.status}, expected ${c.status}: ${reply.body.slice(0, 200)}`);
+        if (!c.status.includes(reply.status)) throw new Error(`${c.what}: post ${i + 1} answered ${reply.status}, expected ${c.status.join(' or ')}: ${reply.body.slice(0, 200)}`);
       }
       const health = await fetch(`${url}/__demo/tokens`);
       if (!health.ok) throw new Error(`${c.what}: the control API answered ${health.status}`);
