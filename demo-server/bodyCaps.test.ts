@@ -101,6 +101,19 @@ describe('the stores are bounded by bytes as well as by count', () => {
     expect(server.state.analytics.reduce((n, a) => n + jsonBytes(a.payload), 0)).toBeLessThanOrEqual(LIMITS.analyticsBytes);
   });
 
+  it('the request log holds parsed bodies for a bounded amount of raw body; older ones keep their raw text', async () => {
+    // Parsed, a body of many small values takes many times its raw bytes.
+    const body = JSON.stringify({ data: { pad: new Array(Math.floor(LIMITS.parsedBodyBytes / 4)).fill(0) } });
+    expect(body.length).toBeLessThanOrEqual(LIMITS.parsedBodyBytes);
+    const posts = Math.ceil(LIMITS.parsedLogBytes / body.length) + 4;
+    for (let i = 0; i < posts; i++) expect((await post(api('getStudents'), body)).status).toBe(400);
+    const log = server.state.requests;
+    expect(log).toHaveLength(posts);
+    expect(log.filter((r) => r.body !== null).reduce((n, r) => n + r.rawBodyBytes, 0)).toBeLessThanOrEqual(LIMITS.parsedLogBytes);
+    expect(log.at(-1)?.body).toEqual(JSON.parse(body));
+    expect([log[0].body, log[0].rawBody.length, log[0].rawBodyCut]).toEqual([null, body.length, false]);
+  }, 60_000);
+
   it('identifiers without an account hold tokens within a small bound; accounts keep theirs', async () => {
     const register = (mobileNumber: string, token: string) => post(api('token'), JSON.stringify({ mobileNumber, deviceId: 'd', token, username: null }));
     await register('09181234567', 'fcm-family');

@@ -174,6 +174,7 @@ export class DemoState {
   private analyticsBytes = 0;
   private readonly analyticsSizes = new WeakMap<AnalyticsRecord, number>();
   private scriptBytes = 0;
+  private readonly scriptSizes = new WeakMap<Script, number>();
   /** Try limits of the verification codes and of the college password. */
   readonly codeTries = new TryLimiter({
     perDevice: LIMITS.wrongCodes,
@@ -210,15 +211,25 @@ export class DemoState {
   /** Keeps a script; the oldest go beyond `LIMITS.scripts` or `LIMITS.scriptBytes`. */
   addScript(script: Script): void {
     this.scripts.push(script);
-    this.scriptBytes += jsonBytes(script);
+    this.scriptBytes += this.scriptSize(script);
     while (this.scripts.length > LIMITS.scripts || (this.scripts.length > 1 && this.scriptBytes > LIMITS.scriptBytes)) {
-      this.scriptBytes -= jsonBytes(this.scripts.shift());
+      this.scriptBytes -= this.scriptSize(this.scripts.shift() as Script);
     }
+  }
+
+  /** A script's JSON bytes, measured once. */
+  private scriptSize(script: Script): number {
+    let bytes = this.scriptSizes.get(script);
+    if (bytes === undefined) {
+      bytes = jsonBytes(script);
+      this.scriptSizes.set(script, bytes);
+    }
+    return bytes;
   }
 
   clearScripts(endpoint?: string): void {
     this.scripts = endpoint === undefined ? [] : this.scripts.filter((s) => s.endpoint !== endpoint);
-    this.scriptBytes = this.scripts.reduce((n, s) => n + jsonBytes(s), 0);
+    this.scriptBytes = this.scripts.reduce((n, s) => n + this.scriptSize(s), 0);
   }
 
   /** The script that serves the next reply of an endpoint: one-shot scripts first, in order, then the last "all" one. */
@@ -229,7 +240,7 @@ export class DemoState {
       counted.times = (counted.times as number) - 1;
       if (counted.times <= 0) {
         this.scripts = this.scripts.filter((s) => s !== counted);
-        this.scriptBytes -= jsonBytes(counted);
+        this.scriptBytes -= this.scriptSize(counted);
       }
       return counted;
     }
