@@ -171,6 +171,23 @@ describe('try limits a stranger cannot turn against a family', () => {
     expect(await login('quillon2026', 'stranger')).toEqual({ status: 429, body: { error: 'too_many_tries', message: TOO_MANY_TRIES, endpoint: 'registerNumber' } });
     expect((await login('quillon2026', 'family-laptop')).body.message).toEqual({ error_message: 'Login successful', error_field: null });
   });
+
+  it('a college login without a device id is held back per address: a stranger elsewhere does not hold back the family', async () => {
+    const login = (password: string, localAddress: string) =>
+      new Promise<number>((resolve, reject) => {
+        const { port } = new URL(server.url);
+        const body = JSON.stringify({ mobileNumber: null, deviceId: null, password, email: 'angela.cruz@example.com' });
+        const req = httpRequest({ host: '127.0.0.1', port, localAddress, path: `/api/method/${ENDPOINT_PATHS.registerNumber}`, method: 'POST', headers: { 'content-type': 'text/plain' } }, (res) => {
+          res.resume();
+          res.on('end', () => resolve(res.statusCode ?? 0));
+        });
+        req.on('error', reject);
+        req.end(body);
+      });
+    for (let i = 0; i < LIMITS.wrongPasswords; i++) expect(await login(`guess-${i}`, '127.0.0.2')).toBe(200);
+    expect(await login('quillon2026', '127.0.0.2')).toBe(429);
+    expect(await login('quillon2026', '127.0.0.1')).toBe(200);
+  });
 });
 
 describe('the analytics collector checks the depth of the JSON it decodes', () => {

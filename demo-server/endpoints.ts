@@ -39,6 +39,13 @@ export interface EndpointContext {
   fixtures: FixtureSet;
   state: DemoState;
   templates: TemplateContext;
+  /** The address the request came from (its try limits count per device and address). */
+  clientAddress?: string;
+}
+
+/** What a try limit counts a try by: the record's device id and the address it came from. */
+function deviceOf(deviceId: string | null, ctx: EndpointContext): string {
+  return `${deviceId ?? ''}\0${ctx.clientAddress ?? ''}`;
 }
 
 type Handler = (input: JsonObject, record: RecordName | null, ctx: EndpointContext) => unknown;
@@ -100,12 +107,13 @@ export const TOO_MANY_TRIES = 'Too many tries. Please wait a few minutes and try
 /**
  * A code check. A school server must not let a four-character code be
  * guessed, nor let a stranger keep a family out: wrong codes are counted per
- * account and device, with a short back-off per account over all devices
+ * account and device (its id and address), with a short back-off per account over all devices
  * (`TryLimiter`); while held back, every try is refused with 429 (the right
  * code too). An identifier without an account is never right and keeps no
  * count.
  */
-function validate(identifier: string | null, code: string | null, device: string | null, ctx: EndpointContext) {
+function validate(identifier: string | null, code: string | null, deviceId: string | null, ctx: EndpointContext) {
+  const device = deviceOf(deviceId, ctx);
   const account = findAccount(ctx.fixtures, identifier);
   if (!account) return signInReply(INVALID_CODE, 'code');
   const now = ctx.templates.now.getTime();
@@ -116,7 +124,8 @@ function validate(identifier: string | null, code: string | null, device: string
 }
 
 /** The college login's password check, with the same try limit as the codes. */
-function collegeLogin(email: string | null, password: string | null, device: string | null, ctx: EndpointContext) {
+function collegeLogin(email: string | null, password: string | null, deviceId: string | null, ctx: EndpointContext) {
+  const device = deviceOf(deviceId, ctx);
   const account = findAccount(ctx.fixtures, email);
   if (account?.password === undefined) return signInReply(null, 'password');
   const now = ctx.templates.now.getTime();

@@ -285,7 +285,12 @@ export function buildDemoApp(options: DemoServerOptions = {}): { app: FastifyIns
     if (host !== undefined && localHosts(request).includes(host.toLowerCase())) return `http://${host.toLowerCase()}`;
     return `http://${socketHost(request)}`;
   };
-  const context = (request: FastifyRequest): EndpointContext => ({ fixtures, state, templates: { now: now(), origin: origin(request) } });
+  const context = (request: FastifyRequest): EndpointContext => ({
+    fixtures,
+    state,
+    templates: { now: now(), origin: origin(request) },
+    clientAddress: request.raw.socket.remoteAddress,
+  });
 
   app.addHook('onRequest', (request, reply, done) => {
     const p = pathOf(request);

@@ -3,7 +3,9 @@
  * password), made so that a stranger can neither guess a secret nor keep a
  * family out for long:
  *
- * - per device and account: after `perDevice` wrong tries within
+ * - per device and account (the caller gives the device as its id and the
+ *   address it came from, so an app that sends no device id is still told
+ *   apart from a stranger elsewhere): after `perDevice` wrong tries within
  *   `deviceWindowMs`, that device is refused for that account until the
  *   oldest of them has aged out (the right secret too);
  * - per account, over all devices: after `perAccount` wrong tries within
