@@ -8,7 +8,7 @@ import { resolveTemplates } from './fixtures';
 import { reportCardHtml, statementHtml } from './html';
 import { isObject, matchRecord, textField, type JsonObject, type RecordName } from './records';
 import type { EndpointName, EventEntry, MonthGroup } from './schemas';
-import type { DemoState, UploadRecord } from './state';
+import { LIMITS, pushSize, type DemoState, type UploadRecord } from './state';
 
 export const NOT_REGISTERED = 'Number not registered. Approach Registrar.';
 export const INVALID_CODE = 'Invalid validation code';
@@ -39,6 +39,13 @@ export interface EndpointContext {
   fixtures: FixtureSet;
   state: DemoState;
   templates: TemplateContext;
+  /** The address the request came from (its try limits count per device and address). */
+  clientAddress?: string;
+}
+
+/** What a try limit counts a try by: the record's device id and the address it came from. */
+function deviceOf(deviceId: string | null, ctx: EndpointContext): string {
+  return `${deviceId ?? ''}\0${ctx.clientAddress ?? ''}`;
 }
 
 type Handler = (input: JsonObject, record: RecordName | null, ctx: EndpointContext) => unknown;
@@ -99,25 +106,42 @@ export const TOO_MANY_TRIES = 'Too many tries. Please wait a few minutes and try
 
 /**
  * A code check. A school server must not let a four-character code be
- * guessed: after `LIMITS.wrongCodes` wrong codes for one identifier within
- * `LIMITS.codeWindowMs`, every try is refused with 429 until the window has
- * passed (the right code too); a right code clears the count.
+ * guessed, nor let a stranger keep a family out: wrong codes are counted per
+ * account and device (its id and address), with a short back-off per account over all devices
+ * (`TryLimiter`); while held back, every try is refused with 429 (the right
+ * code too). An identifier without an account is never right and keeps no
+ * count.
  */
-function validate(identifier: string | null, code: string | null, ctx: EndpointContext) {
+function validate(identifier: string | null, code: string | null, deviceId: string | null, ctx: EndpointContext) {
+  const device = deviceOf(deviceId, ctx);
   const account = findAccount(ctx.fixtures, identifier);
-  const key = account?.identifier ?? (identifier ?? '').toLowerCase();
+  if (!account) return signInReply(INVALID_CODE, 'code');
   const now = ctx.templates.now.getTime();
-  if (!ctx.state.mayTryCode(key, now)) throw new BadRequest(TOO_MANY_TRIES, 429, 'too_many_tries');
-  const ok = account !== undefined && code !== null && code.trim().toUpperCase() === account.code.toUpperCase();
-  ctx.state.codeTried(key, ok, now);
+  if (!ctx.state.codeTries.mayTry(account.identifier, device, now)) throw new BadRequest(TOO_MANY_TRIES, 429, 'too_many_tries');
+  const ok = code !== null && code.trim().toUpperCase() === account.code.toUpperCase();
+  ctx.state.codeTries.tried(account.identifier, device, ok, now);
   return ok ? signInReply(null, null) : signInReply(INVALID_CODE, 'code');
+}
+
+/** The college login's password check, with the same try limit as the codes. */
+function collegeLogin(email: string | null, password: string | null, deviceId: string | null, ctx: EndpointContext) {
+  const device = deviceOf(deviceId, ctx);
+  const account = findAccount(ctx.fixtures, email);
+  if (account?.password === undefined) return signInReply(null, 'password');
+  const now = ctx.templates.now.getTime();
+  if (!ctx.state.passwordTries.mayTry(account.identifier, device, now)) throw new BadRequest(TOO_MANY_TRIES, 429, 'too_many_tries');
+  const ok = account.password === password;
+  ctx.state.passwordTries.tried(account.identifier, device, ok, now);
+  return ok ? signInReply('Login successful', null) : signInReply(null, 'password');
 }
 
 function registerToken(identifier: string | null, token: string | null, key: string, ctx: EndpointContext) {
   if (identifier === null) throw new BadRequest(`"${key}" must be set`);
+  if (token !== null && token.length > LIMITS.tokenChars) throw new BadRequest(`"token" is longer than ${LIMITS.tokenChars} characters`);
   // Kept under the account's own spelling of the identifier, so look-ups by account find them.
-  const owner = findAccount(ctx.fixtures, identifier)?.identifier ?? identifier;
-  if (token !== null && token !== '' && token !== 'null' && !ctx.state.isRetired(token)) ctx.state.addToken(owner, token);
+  const account = findAccount(ctx.fixtures, identifier);
+  const owner = account?.identifier ?? identifier;
+  if (token !== null && token !== '' && token !== 'null' && !ctx.state.isRetired(token)) ctx.state.addToken(owner, token, account !== undefined);
   return { message: 'Token registered' };
 }
 
@@ -203,11 +227,7 @@ export const ENDPOINTS: Record<EndpointName, EndpointDef> = {
   registerNumber: {
     form: plain('signIn', 'verification', 'college'),
     handle: (input, record, ctx) => {
-      if (record === 'college') {
-        const account = findAccount(ctx.fixtures, textField(input, 'email'));
-        const ok = account?.password !== undefined && account.password === textField(input, 'password');
-        return ok ? signInReply('Login successful', null) : signInReply(null, 'password');
-      }
+      if (record === 'college') return collegeLogin(textField(input, 'email'), textField(input, 'password'), textField(input, 'deviceId'), ctx);
       return register(textField(input, 'mobileNumber'), ctx);
     },
   },
@@ -217,11 +237,11 @@ export const ENDPOINTS: Record<EndpointName, EndpointDef> = {
   },
   validateCode: {
     form: plain('verification'),
-    handle: (input, _r, ctx) => validate(textField(input, 'mobileNumber'), textField(input, 'code'), ctx),
+    handle: (input, _r, ctx) => validate(textField(input, 'mobileNumber'), textField(input, 'code'), textField(input, 'deviceId'), ctx),
   },
   validateCodeEmail: {
     form: plain('verification'),
-    handle: (input, _r, ctx) => validate(textField(input, 'username'), textField(input, 'code'), ctx),
+    handle: (input, _r, ctx) => validate(textField(input, 'username'), textField(input, 'code'), textField(input, 'deviceId'), ctx),
   },
   token: {
     form: plain('token'),
@@ -368,6 +388,11 @@ export const ENDPOINTS: Record<EndpointName, EndpointDef> = {
       const tokens = input.token as string[];
       const sender = String(input.sender_name);
       const text = String(input.message);
+      if (tokens.length > LIMITS.pushTokensPerSend) throw new BadRequest(`a chat push names at most ${LIMITS.pushTokensPerSend} tokens`);
+      if (pushSize({ token: '', notification: { title: sender, body: text }, data: { message: text } }) > LIMITS.pushPayloadBytes) {
+        throw new BadRequest(`the push's texts are longer than ${LIMITS.pushPayloadBytes} bytes`, 413, 'payload_too_large');
+      }
+      if (tokens.some((t) => t.length > LIMITS.tokenChars)) throw new BadRequest(`a token is longer than ${LIMITS.tokenChars} characters`);
       const sent = tokens.map((t) => ctx.state.push('chat', t, { title: sender, body: text }, { messsage_type: 'CHT', message: text }));
       return { message: { delivered: sent.filter((m) => m.delivered).length } };
     },

@@ -13,17 +13,18 @@ import { loadFixtures, type FixtureName, type FixtureSet } from './fixtures';
 import { photoNames, photoPng } from './photos';
 import { isObject, jsonNestedDeeperThan, MAX_JSON_DEPTH } from './records';
 import { ENDPOINT_NAMES, ENDPOINT_PATHS, type EndpointName } from './schemas';
-import { cacheControl, chooseEncoding, encodedFile, isCompressible } from './staticFiles';
-import { DemoState, LIMITS, type Script, type ScriptedReply } from './state';
+import { BODY_LIMITS } from './bodyLimits';
+import { fileReply, isServable } from './staticFiles';
+import { DemoState, LIMITS, pushSize, type Script, type ScriptedReply } from './state';
 
 export { DemoState, LIMITS } from './state';
 export { MAX_JSON_DEPTH } from './records';
+export { BODY_LIMITS } from './bodyLimits';
 export type { Script, ScriptedReply, RecordedRequest, PushMessage } from './state';
 
 export const API_PREFIX = '/api/method/';
 export const CONTROL_PREFIX = '/__demo/';
 export const DEFAULT_WEB_DIR = path.join(__dirname, '..', 'dist');
-const BODY_LIMIT = 40 * 1024 * 1024;
 
 export interface DemoServerOptions {
   /** Port to listen on; 0 (the default) picks a free one. */
@@ -99,16 +100,20 @@ function jsonBody(request: FastifyRequest): Record<string, unknown> | null {
   }
 }
 
-/** A file of the web build: compressed when the browser takes it, with its cache rule. */
-async function sendBuildFile(request: FastifyRequest, reply: FastifyReply, file: string, stat: fs.Stats, relativePath: string, type: string) {
-  reply.type(type).header('cache-control', cacheControl(relativePath));
-  if (!isCompressible(file)) return reply.send(fs.createReadStream(file));
-  reply.header('vary', 'accept-encoding');
-  const accept = request.headers['accept-encoding'];
-  const encoding = chooseEncoding(Array.isArray(accept) ? accept.join(',') : accept);
-  if (encoding === 'identity') return reply.send(fs.createReadStream(file));
-  const body = await encodedFile(file, stat, encoding);
-  return reply.header('content-encoding', encoding).send(body);
+/** A file of the web build: compressed when the browser takes it, with its cache rule, ETag and range. */
+async function sendBuildFile(request: FastifyRequest, reply: FastifyReply, file: string, relativePath: string, type: string) {
+  const header = (name: string) => {
+    const v = request.headers[name];
+    return Array.isArray(v) ? v.join(',') : v;
+  };
+  const answer = await fileReply(file, relativePath, type, {
+    acceptEncoding: header('accept-encoding'),
+    ifNoneMatch: header('if-none-match'),
+    range: header('range'),
+    ifRange: header('if-range'),
+  });
+  reply.code(answer.status).headers(answer.headers);
+  return answer.body === null ? reply.send() : reply.send(answer.body);
 }
 
 function isForm(contentType: string | null): boolean {
@@ -120,6 +125,11 @@ const SERVICE_PATHS = ['/__demo/health', '/__demo/reachability', '/__demo/push/r
 
 function isControlPath(p: string): boolean {
   return p.startsWith(CONTROL_PREFIX) && !SERVICE_PATHS.includes(p) && !p.startsWith('/__demo/mixpanel/');
+}
+
+/** The services that keep what a browser posts (push tokens, analytics): only the app's own pages may use them. */
+function isAppServicePath(p: string): boolean {
+  return p.startsWith('/__demo/push/') || p.startsWith('/__demo/mixpanel/');
 }
 
 /** The address of the connection's own end, as host:port. */
@@ -153,6 +163,27 @@ function sameOrigin(request: FastifyRequest, publicOrigin: string | undefined): 
   } catch {
     return false;
   }
+}
+
+/**
+ * Whether a browser request comes from the app's own pages: no Origin (a
+ * tool, a test, a same-origin GET), this server's own address (as the
+ * control API takes it), or a page on this machine's loopback at any port
+ * (the Expo dev server beside the demo server).
+ */
+function fromAppOrigin(request: FastifyRequest, publicOrigin: string | undefined): boolean {
+  const from = request.headers.origin;
+  if (from === undefined) return true;
+  let host: string;
+  let hostname: string;
+  try {
+    ({ host, hostname } = new URL(from));
+  } catch {
+    return false;
+  }
+  const own = [...localHosts(request), socketHost(request).toLowerCase()];
+  if (publicOrigin) own.push(new URL(publicOrigin).host.toLowerCase());
+  return own.includes(host.toLowerCase()) || isLoopbackHost(hostname);
 }
 
 const MIME: Record<string, string> = {
@@ -232,7 +263,10 @@ export function buildDemoApp(options: DemoServerOptions = {}): { app: FastifyIns
   const now = options.now ?? (() => new Date());
   const photos = photoNames(fixtures.feeds);
 
-  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT, forceCloseConnections: true });
+  // Routes that take more than a small body name their cap (see bodyLimits.ts).
+  const app = Fastify({ logger: false, bodyLimit: BODY_LIMITS.small, forceCloseConnections: true });
+  const schoolServerBody = { bodyLimit: BODY_LIMITS.schoolServer };
+  const controlBody = { bodyLimit: BODY_LIMITS.control };
 
   // Bodies are kept raw; each route reads them as its protocol says (the app labels JSON text as text/plain).
   app.removeAllContentTypeParsers();
@@ -251,7 +285,12 @@ export function buildDemoApp(options: DemoServerOptions = {}): { app: FastifyIns
     if (host !== undefined && localHosts(request).includes(host.toLowerCase())) return `http://${host.toLowerCase()}`;
     return `http://${socketHost(request)}`;
   };
-  const context = (request: FastifyRequest): EndpointContext => ({ fixtures, state, templates: { now: now(), origin: origin(request) } });
+  const context = (request: FastifyRequest): EndpointContext => ({
+    fixtures,
+    state,
+    templates: { now: now(), origin: origin(request) },
+    clientAddress: request.raw.socket.remoteAddress,
+  });
 
   app.addHook('onRequest', (request, reply, done) => {
     const p = pathOf(request);
@@ -261,6 +300,9 @@ export function buildDemoApp(options: DemoServerOptions = {}): { app: FastifyIns
         jsonError(reply, 403, 'forbidden', 'the control API answers only requests from its own address');
         return;
       }
+    } else if (isAppServicePath(p) && !fromAppOrigin(request, options.publicOrigin)) {
+      jsonError(reply, 403, 'forbidden', 'the push channel and the analytics collector answer only the app\'s own pages');
+      return;
     } else {
       reply.header('access-control-allow-origin', '*');
     }
@@ -284,6 +326,9 @@ export function buildDemoApp(options: DemoServerOptions = {}): { app: FastifyIns
   app.setErrorHandler((error: { statusCode?: number; message: string }, _request, reply) => {
     const status = error.statusCode !== undefined && error.statusCode >= 400 ? error.statusCode : 500;
     const kind = status === 413 ? 'payload_too_large' : status < 500 ? 'bad_request' : 'internal_error';
+    // A body refused for its size is read on and thrown away rather than cut off: closing a connection
+    // with unread bytes resets it, and the client would lose this answer.
+    if (status === 413) reply.removeHeader('connection');
     return jsonError(reply, status, kind, error.message);
   });
 
@@ -302,6 +347,7 @@ export function buildDemoApp(options: DemoServerOptions = {}): { app: FastifyIns
   app.route({
     method: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'],
     url: `${API_PREFIX}*`,
+    ...schoolServerBody,
     handler: async (request, reply) => {
       const modulePath = (request.params as { '*': string })['*'];
       const name = ENDPOINT_BY_PATH.get(modulePath) ?? null;
@@ -378,12 +424,14 @@ export function buildDemoApp(options: DemoServerOptions = {}): { app: FastifyIns
   app.post('/__demo/push/unregister', async (request, reply) => {
     const token = jsonBody(request)?.token;
     if (typeof token !== 'string' || token === '') return jsonError(reply, 400, 'bad_request', 'give the push token: {"token": "web-…"}');
+    if (token.length > LIMITS.tokenChars) return jsonError(reply, 400, 'bad_request', `a push token has at most ${LIMITS.tokenChars} characters`);
     return { ok: true, known: state.retireToken(token) };
   });
 
   app.get('/__demo/push/stream', (request, reply) => {
     const token = (request.query as { token?: string }).token;
     if (!token) return jsonError(reply, 400, 'bad_request', 'give the push token: /__demo/push/stream?token=…');
+    if (token.length > LIMITS.tokenChars) return jsonError(reply, 400, 'bad_request', `a push token has at most ${LIMITS.tokenChars} characters`);
     // A browser's EventSource stops reconnecting on this status.
     if (state.isRetired(token)) return jsonError(reply, 410, 'gone', 'this push token was given up');
     reply.hijack();
@@ -409,26 +457,30 @@ export function buildDemoApp(options: DemoServerOptions = {}): { app: FastifyIns
     const params = new URLSearchParams(bodyBuffer(request)?.toString('utf8') ?? '');
     const data = params.get('data');
     if (data === null) return jsonError(reply, 400, 'bad_request', 'expected a form body data=<JSON array>');
-    if (jsonNestedDeeperThan(data)) return jsonError(reply, 400, 'bad_request', `the JSON is nested deeper than ${MAX_JSON_DEPTH} levels`);
+    // The JSON text is the data itself or its Base64 form; its depth is checked on that text, before it is parsed.
+    let text = data;
     let parsed: unknown;
     try {
       parsed = JSON.parse(data);
     } catch {
+      text = Buffer.from(data, 'base64').toString('utf8');
+    }
+    if (jsonNestedDeeperThan(text)) return jsonError(reply, 400, 'bad_request', `the JSON is nested deeper than ${MAX_JSON_DEPTH} levels`);
+    if (text !== data) {
       try {
-        parsed = JSON.parse(Buffer.from(data, 'base64').toString('utf8'));
+        parsed = JSON.parse(text);
       } catch {
         return jsonError(reply, 400, 'bad_request', '"data" is neither JSON nor Base64 JSON');
       }
     }
     const receivedAt = new Date().toISOString();
-    for (const item of Array.isArray(parsed) ? parsed : [parsed]) {
-      if (isObject(item)) state.addAnalytics({ receivedAt, kind, payload: item });
-    }
+    const items = (Array.isArray(parsed) ? parsed : [parsed]).filter(isObject);
+    state.addAnalytics(items.map((payload) => ({ receivedAt, kind, payload })));
     return reply.type('application/json').send('1');
   };
   for (const kind of ['track', 'engage', 'groups'] as const) {
     for (const url of [`/__demo/mixpanel/${kind}`, `/__demo/mixpanel/${kind}/`]) {
-      app.route({ method: ['GET', 'POST'], url, handler: collector(kind) });
+      app.route({ method: ['GET', 'POST'], url, bodyLimit: BODY_LIMITS.collector, handler: collector(kind) });
     }
   }
   app.get('/__demo/mixpanel/flags', async () => ({ flags: {} }));
@@ -437,7 +489,7 @@ export function buildDemoApp(options: DemoServerOptions = {}): { app: FastifyIns
   if (control) {
     app.get('/__demo/accounts', async () => ({ accounts: fixtures.accounts.accounts, notRegistered: fixtures.accounts.notRegistered }));
 
-    app.post('/__demo/script', async (request, reply) => {
+    app.post('/__demo/script', controlBody, async (request, reply) => {
       const body = jsonBody(request);
       if (body === null) return jsonError(reply, 400, 'bad_request', 'the body must be a JSON object');
       const script = readScript(body);
@@ -496,11 +548,11 @@ export function buildDemoApp(options: DemoServerOptions = {}): { app: FastifyIns
       return { events: of('track'), people: of('engage'), groups: of('groups') };
     });
     app.delete('/__demo/analytics', async () => {
-      state.analytics = [];
+      state.clearAnalytics();
       return { ok: true };
     });
 
-    app.post('/__demo/push/send', async (request, reply) => {
+    app.post('/__demo/push/send', { bodyLimit: BODY_LIMITS.collector }, async (request, reply) => {
       const body = jsonBody(request);
       if (body === null) return jsonError(reply, 400, 'bad_request', 'the body must be a JSON object');
       const { token, identifier, notification, data } = body;
@@ -518,6 +570,12 @@ export function buildDemoApp(options: DemoServerOptions = {}): { app: FastifyIns
       const dataMap = data ?? {};
       if (!isObject(dataMap) || !Object.values(dataMap).every((x) => typeof x === 'string')) {
         return jsonError(reply, 400, 'bad_request', '"data" must be an object of texts');
+      }
+      if (tokens.length > LIMITS.pushTokensPerSend || tokens.some((t) => t.length > LIMITS.tokenChars)) {
+        return jsonError(reply, 400, 'bad_request', `a push goes to at most ${LIMITS.pushTokensPerSend} tokens of at most ${LIMITS.tokenChars} characters`);
+      }
+      if (pushSize({ token: '', notification: note, data: dataMap as Record<string, string> }) > LIMITS.pushPayloadBytes) {
+        return jsonError(reply, 413, 'payload_too_large', `a push's texts may hold ${LIMITS.pushPayloadBytes} bytes`);
       }
       const sent = tokens.map((t) => state.push('send', t, note, dataMap as Record<string, string>));
       return { tokens, delivered: sent.filter((m) => m.delivered).length, pushes: sent };
@@ -564,14 +622,16 @@ export function buildDemoApp(options: DemoServerOptions = {}): { app: FastifyIns
     const root = path.resolve(webDir);
     const file = path.resolve(root, `.${path.posix.normalize(rel)}`);
     if (file !== root && !file.startsWith(root + path.sep)) return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
+    // Dotfiles (the build's settings stamp) and the build's manifests are not for browsers.
+    if (!isServable(path.relative(root, file))) return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
     const stat = await fs.promises.stat(file).catch(() => null);
     if (stat?.isFile()) {
       const type = MIME[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
-      return sendBuildFile(request, reply, file, stat, path.relative(root, file), type);
+      return sendBuildFile(request, reply, file, path.relative(root, file), type);
     }
     if (path.extname(rel) !== '' && !rel.endsWith('.html')) return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
     // Any other address is a route of the app.
-    return sendBuildFile(request, reply, index, await fs.promises.stat(index), 'index.html', 'text/html; charset=utf-8');
+    return sendBuildFile(request, reply, index, 'index.html', 'text/html; charset=utf-8');
   });
 
   return { app, state, fixtures };

@@ -6,6 +6,7 @@
 import type { ServerResponse } from 'node:http';
 import { randomBytes } from 'node:crypto';
 import type { EndpointName } from './schemas';
+import { TryLimiter } from './tryLimits';
 
 export interface ScriptedReply {
   /** Status of the reply (default 200 with a scripted body, else the status of the normal reply). */
@@ -104,10 +105,45 @@ export const LIMITS = {
   pushes: 1000,
   /** Analytics elements received. */
   analytics: 5000,
-  /** Wrong verification codes per identifier within `codeWindowMs`; then every try is refused until the window has passed. */
+  /** Held pushes, by their texts' bytes in all; one push's texts (title, body, data) may hold `pushPayloadBytes`. */
+  pushBytes: 16 * 1024 * 1024,
+  pushPayloadBytes: 64 * 1024,
+  /** Tokens one chat push may name. */
+  pushTokensPerSend: 100,
+  /** Analytics elements, by their JSON's bytes in all. */
+  analyticsBytes: 16 * 1024 * 1024,
+  /** Pending scripts, by their JSON's bytes in all. */
+  scriptBytes: 64 * 1024 * 1024,
+  /** Parsed bodies held by the request log, counted by their raw bytes; beyond it the oldest keep only their raw text. */
+  parsedLogBytes: 8 * 1024 * 1024,
+  /** A push token's length; longer ones are refused. */
+  tokenChars: 4096,
+  /** Tokens held per identifier (the newest). */
+  tokensPerIdentifier: 10,
+  /** Identifiers without an account that hold tokens (the newest); longer identifiers than `identifierChars` hold none. */
+  unknownIdentifiers: 100,
+  identifierChars: 320,
+  /** Tokens issued by the web push channel (the oldest without an open stream go first). */
+  webTokens: 1000,
+  /** Tokens given up, remembered so that they are never registered or streamed to again (the newest). */
+  retiredTokens: 10_000,
+  /** Wrong verification codes per account and device within `codeWindowMs`; then that device is refused until the window has passed. */
   wrongCodes: 5,
   codeWindowMs: 10 * 60 * 1000,
+  /** Wrong codes per account over all devices within `accountWindowMs`; then every device waits that short while. */
+  wrongCodesPerAccount: 20,
+  accountWindowMs: 60 * 1000,
+  /** Wrong college passwords: the same rule as the codes. */
+  wrongPasswords: 5,
+  wrongPasswordsPerAccount: 20,
+  /** (account, device) pairs counted by each try limit (the newest). */
+  tryPairs: 10_000,
 } as const;
+
+/** Bytes of a value's JSON text (what holding it costs, roughly). */
+export function jsonBytes(value: unknown): number {
+  return Buffer.byteLength(JSON.stringify(value) ?? '', 'utf8');
+}
 
 function keepNewest<T>(list: T[], max: number): void {
   if (list.length > max) list.splice(0, list.length - max);
@@ -124,37 +160,76 @@ export class DemoState {
   uploads: UploadRecord[] = [];
   /** Tokens issued by the web push channel, with their open streams. */
   readonly webTokens = new Map<string, Set<ServerResponse>>();
-  /** Tokens given up by their device. */
+  /** Tokens given up by their device (insertion order: the oldest first). */
   private readonly retired = new Set<string>();
+  /** Identifiers without an account that hold tokens, the oldest first. */
+  private readonly unknownHolders = new Set<string>();
   private seq = 0;
   private pushSeq = 0;
   /** Body bytes the request log holds in full. */
   private loggedBytes = 0;
-  /** Times of the wrong verification codes per identifier, oldest first. */
-  private readonly wrongCodes = new Map<string, number[]>();
+  /** Raw bytes of the bodies whose parsed form the request log holds. */
+  private parsedBytes = 0;
+  private pushBytes = 0;
+  private analyticsBytes = 0;
+  private readonly analyticsSizes = new WeakMap<AnalyticsRecord, number>();
+  private scriptBytes = 0;
+  private readonly scriptSizes = new WeakMap<Script, number>();
+  /** Try limits of the verification codes and of the college password. */
+  readonly codeTries = new TryLimiter({
+    perDevice: LIMITS.wrongCodes,
+    deviceWindowMs: LIMITS.codeWindowMs,
+    perAccount: LIMITS.wrongCodesPerAccount,
+    accountWindowMs: LIMITS.accountWindowMs,
+    maxPairs: LIMITS.tryPairs,
+  });
+  readonly passwordTries = new TryLimiter({
+    perDevice: LIMITS.wrongPasswords,
+    deviceWindowMs: LIMITS.codeWindowMs,
+    perAccount: LIMITS.wrongPasswordsPerAccount,
+    accountWindowMs: LIMITS.accountWindowMs,
+    maxPairs: LIMITS.tryPairs,
+  });
 
   reset(): void {
     this.offline = false;
-    this.scripts = [];
-    this.requests = [];
-    this.loggedBytes = 0;
+    this.clearScripts();
+    this.clearRequests();
     this.tokens.clear();
+    this.unknownHolders.clear();
     this.pushes = [];
-    this.analytics = [];
+    this.pushBytes = 0;
+    this.clearAnalytics();
     this.uploads = [];
-    this.wrongCodes.clear();
+    this.codeTries.clear();
+    this.passwordTries.clear();
     // Issued web tokens and their open streams survive: a browser page keeps its subscription.
   }
 
   // ------------------------------------------------ scripting
 
+  /** Keeps a script; the oldest go beyond `LIMITS.scripts` or `LIMITS.scriptBytes`. */
   addScript(script: Script): void {
     this.scripts.push(script);
-    keepNewest(this.scripts, LIMITS.scripts);
+    this.scriptBytes += this.scriptSize(script);
+    while (this.scripts.length > LIMITS.scripts || (this.scripts.length > 1 && this.scriptBytes > LIMITS.scriptBytes)) {
+      this.scriptBytes -= this.scriptSize(this.scripts.shift() as Script);
+    }
+  }
+
+  /** A script's JSON bytes, measured once. */
+  private scriptSize(script: Script): number {
+    let bytes = this.scriptSizes.get(script);
+    if (bytes === undefined) {
+      bytes = jsonBytes(script);
+      this.scriptSizes.set(script, bytes);
+    }
+    return bytes;
   }
 
   clearScripts(endpoint?: string): void {
     this.scripts = endpoint === undefined ? [] : this.scripts.filter((s) => s.endpoint !== endpoint);
+    this.scriptBytes = this.scripts.reduce((n, s) => n + this.scriptSize(s), 0);
   }
 
   /** The script that serves the next reply of an endpoint: one-shot scripts first, in order, then the last "all" one. */
@@ -163,7 +238,10 @@ export class DemoState {
     const counted = this.scripts.find((s) => matches(s) && s.times !== 'all');
     if (counted) {
       counted.times = (counted.times as number) - 1;
-      if (counted.times <= 0) this.scripts = this.scripts.filter((s) => s !== counted);
+      if (counted.times <= 0) {
+        this.scripts = this.scripts.filter((s) => s !== counted);
+        this.scriptBytes -= this.scriptSize(counted);
+      }
       return counted;
     }
     const sticky = [...this.scripts].reverse().find((s) => matches(s) && s.times === 'all');
@@ -195,14 +273,24 @@ export class DemoState {
     };
     this.requests.push(rec);
     if (whole) this.loggedBytes += bytes;
+    if (rec.body !== null) this.parsedBytes += bytes;
     while (this.requests.length > LIMITS.requests) {
       const gone = this.requests.shift() as RecordedRequest;
       if (!gone.rawBodyCut) this.loggedBytes -= gone.rawBodyBytes;
+      if (gone.body !== null) this.parsedBytes -= gone.rawBodyBytes;
+    }
+    // A parsed body may take many times its raw bytes: the oldest keep only their raw text.
+    for (const old of this.requests) {
+      if (this.parsedBytes <= LIMITS.parsedLogBytes || old === rec) break;
+      if (old.body === null) continue;
+      old.body = null;
+      this.parsedBytes -= old.rawBodyBytes;
     }
     for (const old of this.requests) {
       if (this.loggedBytes <= LIMITS.loggedBodyBytes) break;
       if (old.rawBodyCut || old.rawBodyBytes <= LIMITS.cutBodyBytes) continue;
       this.loggedBytes -= old.rawBodyBytes;
+      if (old.body !== null) this.parsedBytes -= old.rawBodyBytes;
       // A copy: a slice of a string would keep the whole body alive.
       old.rawBody = Buffer.from(old.rawBody.slice(0, LIMITS.cutBodyBytes), 'utf8').toString('utf8');
       old.body = null;
@@ -214,6 +302,7 @@ export class DemoState {
   clearRequests(): void {
     this.requests = [];
     this.loggedBytes = 0;
+    this.parsedBytes = 0;
   }
 
   // ------------------------------------------------ uploads
@@ -223,32 +312,35 @@ export class DemoState {
     const rec: UploadRecord = { id: randomBytes(16).toString('hex'), ...upload };
     this.uploads.push(rec);
     keepNewest(this.uploads, LIMITS.uploads);
-    let total = this.uploads.reduce((n, u) => n + u.bytes, 0);
-    while (this.uploads.length > 1 && total > LIMITS.uploadBytes) total -= (this.uploads.shift() as UploadRecord).bytes;
+    const held = (u: UploadRecord) => u.bytes + jsonBytes(u.fields);
+    let total = this.uploads.reduce((n, u) => n + held(u), 0);
+    while (this.uploads.length > 1 && total > LIMITS.uploadBytes) total -= held(this.uploads.shift() as UploadRecord);
     return rec;
   }
 
   // ------------------------------------------------ analytics
 
-  addAnalytics(record: AnalyticsRecord): void {
-    this.analytics.push(record);
-    keepNewest(this.analytics, LIMITS.analytics);
+  /** Keeps posted elements; the oldest go beyond `LIMITS.analytics` or `LIMITS.analyticsBytes` (an element larger than that is not kept). */
+  addAnalytics(records: AnalyticsRecord[]): void {
+    const sizes = this.analyticsSizes;
+    for (const record of records.slice(-LIMITS.analytics)) {
+      const bytes = jsonBytes(record.payload);
+      if (bytes > LIMITS.analyticsBytes) continue;
+      sizes.set(record, bytes);
+      this.analytics.push(record);
+      this.analyticsBytes += bytes;
+    }
+    let drop = 0;
+    while (this.analytics.length - drop > LIMITS.analytics || this.analyticsBytes > LIMITS.analyticsBytes) {
+      const old = this.analytics[drop++];
+      this.analyticsBytes -= sizes.get(old) ?? jsonBytes(old.payload);
+    }
+    if (drop > 0) this.analytics.splice(0, drop);
   }
 
-  // ------------------------------------------------ verification codes
-
-  /** Whether an identifier may try a code now: fewer than `LIMITS.wrongCodes` wrong ones within the window. */
-  mayTryCode(identifier: string, now: number): boolean {
-    const times = (this.wrongCodes.get(identifier) ?? []).filter((t) => now - t < LIMITS.codeWindowMs);
-    if (times.length > 0) this.wrongCodes.set(identifier, times);
-    else this.wrongCodes.delete(identifier);
-    return times.length < LIMITS.wrongCodes;
-  }
-
-  /** Counts a wrong code; a right one clears the count. */
-  codeTried(identifier: string, right: boolean, now: number): void {
-    if (right) this.wrongCodes.delete(identifier);
-    else this.wrongCodes.set(identifier, [...(this.wrongCodes.get(identifier) ?? []), now]);
+  clearAnalytics(): void {
+    this.analytics = [];
+    this.analyticsBytes = 0;
   }
 
   // ------------------------------------------------ push tokens
@@ -258,11 +350,23 @@ export class DemoState {
    * the device has one signed-in account: registered for another account, it
    * leaves the one it had, so that account's pushes stop reaching the device.
    */
-  addToken(identifier: string, token: string): void {
+  addToken(identifier: string, token: string, account: boolean): void {
+    // An identifier without an account holds tokens only within a small bound (the newest of them).
+    if (!account && identifier.length > LIMITS.identifierChars) return;
     this.dropToken(token, identifier);
-    const list = this.tokens.get(identifier) ?? [];
-    if (!list.includes(token)) list.push(token);
-    this.tokens.set(identifier, list);
+    const list = (this.tokens.get(identifier) ?? []).filter((t) => t !== token);
+    list.push(token);
+    this.tokens.delete(identifier);
+    this.tokens.set(identifier, list.slice(-LIMITS.tokensPerIdentifier));
+    if (!account) {
+      this.unknownHolders.delete(identifier);
+      this.unknownHolders.add(identifier);
+      while (this.unknownHolders.size > LIMITS.unknownIdentifiers) {
+        const oldest = this.unknownHolders.values().next().value as string;
+        this.unknownHolders.delete(oldest);
+        this.tokens.delete(oldest);
+      }
+    }
   }
 
   /** Removes a token from every account except `keep`. */
@@ -271,7 +375,10 @@ export class DemoState {
       if (identifier === keep || !list.includes(token)) continue;
       const rest = list.filter((t) => t !== token);
       if (rest.length > 0) this.tokens.set(identifier, rest);
-      else this.tokens.delete(identifier);
+      else {
+        this.tokens.delete(identifier);
+        this.unknownHolders.delete(identifier);
+      }
     }
   }
 
@@ -286,7 +393,9 @@ export class DemoState {
     const streams = this.webTokens.get(token);
     if (streams) for (const s of streams) s.end();
     this.webTokens.delete(token);
+    this.retired.delete(token);
     this.retired.add(token);
+    while (this.retired.size > LIMITS.retiredTokens) this.retired.delete(this.retired.values().next().value as string);
     return known;
   }
 
@@ -298,7 +407,16 @@ export class DemoState {
   issueWebToken(): string {
     const token = `web-${randomBytes(12).toString('hex')}`;
     this.webTokens.set(token, new Set());
+    this.trimWebTokens();
     return token;
+  }
+
+  /** Forgets the oldest web tokens without an open stream beyond `LIMITS.webTokens`. */
+  private trimWebTokens(): void {
+    for (const [token, streams] of this.webTokens) {
+      if (this.webTokens.size <= LIMITS.webTokens) break;
+      if (streams.size === 0) this.webTokens.delete(token);
+    }
   }
 
   /** Sends a push to one token: written to its open streams, or kept until a stream for it connects. */
@@ -313,7 +431,10 @@ export class DemoState {
       delivered: false,
     };
     this.pushes.push(message);
-    keepNewest(this.pushes, LIMITS.pushes);
+    this.pushBytes += pushSize(message);
+    while (this.pushes.length > LIMITS.pushes || (this.pushes.length > 1 && this.pushBytes > LIMITS.pushBytes)) {
+      this.pushBytes -= pushSize(this.pushes.shift() as PushMessage);
+    }
     const streams = this.retired.has(token) ? undefined : this.webTokens.get(token);
     if (streams && streams.size > 0) {
       for (const s of streams) writeEvent(s, message);
@@ -330,6 +451,7 @@ export class DemoState {
       this.webTokens.set(token, streams);
     }
     streams.add(stream);
+    this.trimWebTokens();
     for (const m of this.pushes) {
       if (m.token === token && !m.delivered) {
         writeEvent(stream, m);
@@ -348,6 +470,11 @@ export class DemoState {
       streams.clear();
     }
   }
+}
+
+/** Bytes that a held push costs: its token and texts. */
+export function pushSize(m: Pick<PushMessage, 'token' | 'notification' | 'data'>): number {
+  return jsonBytes([m.token, m.notification, m.data]);
 }
 
 function writeEvent(stream: ServerResponse, m: PushMessage): void {

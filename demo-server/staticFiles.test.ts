@@ -83,3 +83,66 @@ test.each([
 ])('Accept-Encoding "%s" gets %s', (accept, encoding) => {
   expect(chooseEncoding(accept)).toBe(encoding);
 });
+
+describe('what a browser may fetch and revalidate', () => {
+  const raw = (url: string, headers: Record<string, string>) =>
+    new Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer }>((resolve, reject) => {
+      http
+        .get(`${server.url}${url}`, { headers }, (res) => {
+          const parts: Buffer[] = [];
+          res.on('data', (d: Buffer) => parts.push(d));
+          res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(parts) }));
+        })
+        .on('error', reject);
+    });
+
+  beforeAll(() => {
+    fs.writeFileSync(path.join(web, '.build-settings.json'), '{"EXPO_PUBLIC_X": "a setting"}');
+    fs.writeFileSync(path.join(web, 'chunk-manifest.json'), '{"chunks": ["src/app/index.tsx"]}');
+    fs.mkdirSync(path.join(web, '.cache'), { recursive: true });
+    fs.writeFileSync(path.join(web, '.cache', 'x.js'), 'secret');
+  });
+
+  test.each(['/.build-settings.json', '/chunk-manifest.json', '/.cache/x.js', '/%2Ebuild-settings.json'])('%s is not served', async (url) => {
+    const res = await raw(url, {});
+    expect([res.status, res.body.toString()]).toEqual([404, 'Not found']);
+  });
+
+  test('a file revalidated with its ETag answers 304; a rewrite of the same size gets a new ETag and its own compressed bytes', async () => {
+    const file = path.join(web, 'sw.js');
+    const stamp = new Date('2026-01-01T00:00:00Z');
+    fs.writeFileSync(file, 'self.version = "aaaa";\n'.repeat(50));
+    fs.utimesSync(file, stamp, stamp);
+    const first = await raw('/sw.js', { 'accept-encoding': 'gzip' });
+    expect(first.status).toBe(200);
+    const etag = String(first.headers.etag);
+    expect(etag).toMatch(/^"[^"]+"$/);
+    const again = await raw('/sw.js', { 'accept-encoding': 'gzip', 'if-none-match': etag });
+    expect([again.status, again.body.length, again.headers.etag]).toEqual([304, 0, etag]);
+
+    // Same size and the same modification time: only the content tells the versions apart.
+    fs.writeFileSync(file, 'self.version = "bbbb";\n'.repeat(50));
+    fs.utimesSync(file, stamp, stamp);
+    const changed = await raw('/sw.js', { 'accept-encoding': 'gzip', 'if-none-match': etag });
+    expect(changed.status).toBe(200);
+    expect(changed.headers.etag).not.toBe(etag);
+    expect(zlib.gunzipSync(changed.body).toString()).toContain('"bbbb"');
+  });
+
+  test.each([
+    ['bytes=0-9', 206, 'bytes 0-9/5000', script.slice(0, 10)],
+    ['bytes=4990-', 206, 'bytes 4990-4999/5000', script.slice(4990)],
+    ['bytes=-5', 206, 'bytes 4995-4999/5000', script.slice(-5)],
+    ['bytes=9000-', 416, 'bytes */5000', ''],
+    ['bytes=0-1,5-6', 200, undefined, script],
+  ])('Range "%s" answers %d', async (range, status, contentRange, body) => {
+    expect(script.length).toBe(5000);
+    const res = await raw('/_expo/static/js/index-abc.js', { range, 'accept-encoding': 'identity' });
+    expect([res.status, res.headers['content-range'], res.body.toString()]).toEqual([status, contentRange, body]);
+  });
+
+  test('a range asked for with an ETag of another version gets the whole file', async () => {
+    const res = await raw('/_expo/static/js/index-abc.js', { range: 'bytes=0-9', 'if-range': '"another"', 'accept-encoding': 'identity' });
+    expect([res.status, res.body.length]).toEqual([200, 5000]);
+  });
+});
