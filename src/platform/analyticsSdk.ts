@@ -7,3 +7,4 @@
 import 'react-native-get-random-values';
 
 export { Mixpanel } from 'mixpanel-react-native';
+export { MixpanelQueueManager } from 'mixpanel-react-native/javascript/mixpanel-queue';

@@ -26,7 +26,7 @@ import { launchURL } from '../platform/urlLauncher';
 import { ELEMENT_MODELS, keepHarmlessElement } from './html/elementModels';
 import { TableRenderer } from './html/HtmlTable';
 import { useSlicesPerFrame } from './html/progressive';
-import { HTML_LIMITS, roughText, splitSource } from './htmlSafety';
+import { HTML_LIMITS, boundedRoughText, splitSource } from './htmlSafety';
 import { useScreenSize } from './sizing';
 
 /** Elements that never reach the screen, with everything inside them. */
@@ -167,7 +167,7 @@ class HtmlFailure extends Component<{ html: string; children: ReactNode }, { fai
     return (
       <View testID="html-failure">
         <Text style={styles.failureNote}>This document could not be drawn as the school wrote it. Its text:</Text>
-        <Text selectable>{roughText(this.props.html)}</Text>
+        <Text selectable>{boundedRoughText(this.props.html)}</Text>
       </View>
     );
   }

@@ -174,7 +174,7 @@ function cutRest(path: { node: DomParent; i: number }[]): DomNode[] {
   return rest;
 }
 
-/** Adds `nodes` at the end of the document's body (else of the document), after all that is kept. */
+/** Adds `node` at the end of the document's body (else of the document), after all that is kept. */
 function appendAtEnd(root: DomParent, path: { node: DomParent }[], node: DomNode): void {
   const named = (name: string) => [...path].reverse().find((p) => (p.node.name ?? '').toLowerCase() === name)?.node;
   append(named('body') ?? named('html') ?? root, node);
@@ -202,12 +202,10 @@ function entity(whole: string, ref: string): string {
 /**
  * The text of server HTML read without parsing it into a tree (fast on any
  * size): tags, comments and what scripts and styles hold left out, a line per
- * paragraph, row or other block, the cells of a row apart; at most
- * `MAX_HTML_TEXT` characters.
+ * paragraph, row or other block, the cells of a row apart.
  */
 export function roughText(html: string): string {
   const text = html
-    .slice(0, 4 * MAX_HTML_TEXT)
     .replace(/<!--[^]*?(?:-->|$)/g, ' ')
     .replace(/<(script|style|template|noscript)\b[^]*?(?:<\/\1\s*>|$)/gi, ' ')
     .replace(/<t[dh]\b[^>]*>/gi, CELL_MARK)
@@ -224,8 +222,15 @@ export function roughText(html: string): string {
         .join(' | '),
     )
     .filter((l) => l !== '')
-    .join('\n')
-    .slice(0, MAX_HTML_TEXT);
+    .join('\n');
+}
+
+/** `roughText`, said to be shortened when it is: at most `MAX_HTML_TEXT` characters, read from at most four times as much markup. */
+export function boundedRoughText(html: string): string {
+  const read = 4 * MAX_HTML_TEXT;
+  const text = roughText(html.slice(0, read));
+  if (text.length <= MAX_HTML_TEXT && html.length <= read) return text;
+  return `${text.slice(0, MAX_HTML_TEXT)}\n… (the document is too long to show in full: the rest of it is left out)`;
 }
 
 /**
@@ -242,7 +247,7 @@ export function splitSource(html: string, maxElements = MAX_HTML_ELEMENTS): { he
     // A start tag: "<" then a letter.
     if ((next >= 65 && next <= 90) || (next >= 97 && next <= 122)) {
       count++;
-      if (count > maxElements) return { head: html.slice(0, at), rest: roughText(html.slice(at)) };
+      if (count > maxElements) return { head: html.slice(0, at), rest: boundedRoughText(html.slice(at)) };
     }
   }
   return { head: html, rest: '' };

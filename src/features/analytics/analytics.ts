@@ -67,7 +67,7 @@ export async function sendMixpanel(identity: string | null, event: EventName, st
  */
 export async function resetAnalyticsIdentity(): Promise<void> {
   try {
-    (await getAnalyticsClient()).reset();
+    await (await getAnalyticsClient()).reset();
   } catch (e) {
     log.warn('Analytics identity not reset:', e);
   }

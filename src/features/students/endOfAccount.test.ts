@@ -13,7 +13,7 @@ import { completedSignInAccount, isOwnCopy, onAccountChange, storeSignedInAccoun
 import { endAccountOnDevice } from './endOfAccount';
 
 // The analytics client sends to the demo server's collector.
-withDemoServer();
+const demo = withDemoServer();
 
 const FAMILY = '09181234567';
 
@@ -90,6 +90,18 @@ describe.each([
     expect(prefs.getBool(PrefKeys.tabsTourShown)).toBe(true);
     expect(prefs.getString(PrefKeys.numberMobile)).toBe(FAMILY);
     await waitForNewIdentity(() => client.distinctId(), FAMILY);
+  });
+
+  it('in the browser first sends what was queued for the identity that goes, under that identity', async () => {
+    await signedInFamily();
+    const client = await getAnalyticsClient();
+    await client.identify(FAMILY);
+    const name = `Reyes ${kind}`;
+    client.setUserProperty('$name', name);
+    await endAccountOnDevice(kind, { forgetOnDevice: true });
+    await waitForNewIdentity(() => client.distinctId(), FAMILY);
+    const { people } = await demo.control.analytics();
+    expect(people.filter((p) => (p.$set as Record<string, unknown> | undefined)?.$name === name).map((p) => p.$distinct_id)).toEqual([FAMILY]);
   });
 });
 

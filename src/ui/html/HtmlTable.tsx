@@ -328,9 +328,10 @@ function HtmlTable({ tnode, style }: TableViewProps) {
   }, [nestedRoom, report, tableWidth, scale]);
 
   // Each cell's content height, as laid out; rows are as high as their highest cell.
-  // (Kept with the model they were measured for: another document starts again.)
-  // (Kept with the model they were measured for: another document starts again. The measures of one
-  // layout pass come in together and are taken in one update, however many cells the table has.)
+  // (Kept with the model they were measured for: another document starts again.) The measures that
+  // come in before the next frame are taken in one update, however many cells the table has: taken
+  // one by one, each would lay out the whole table again (in the browser each cell reports in a
+  // task of its own).
   const [measuredFor, setMeasured] = useState<{ model: TableModel; heights: Record<number, number> }>({ model, heights: {} });
   const heights = useMemo(() => (measuredFor.model === model ? measuredFor.heights : {}), [measuredFor, model]);
   const pending = useRef<{ model: TableModel; heights: Map<number, number> } | null>(null);
@@ -341,7 +342,7 @@ function HtmlTable({ tnode, style }: TableViewProps) {
     }
     const batch = { model, heights: new Map([[i, h]]) };
     pending.current = batch;
-    queueMicrotask(() => {
+    requestAnimationFrame(() => {
       // Measures of a model drawn no more are dropped.
       if (pending.current !== batch && pending.current?.model !== batch.model) return;
       if (pending.current === batch) pending.current = null;
