@@ -55,16 +55,79 @@ export function openChatFirestore(): Promise<ChatFirestore> {
 }
 
 /**
- * Listens to a query until the returned function is called; `onError` gets
- * what ended it, including an SDK that could not be loaded.
+ * Whether a live query's data comes from the database: "connecting" until
+ * the server first confirms it, "connected" while it does, "unreachable" when
+ * the server could not be reached (what the query shows then is only what
+ * the device holds, and may be incomplete).
  */
-export async function listenToQuery(
-  query: Query,
-  onNext: (snapshot: QuerySnapshot<DocumentData>) => void,
-  onError: (error: unknown) => void,
-): Promise<() => void> {
+export type ConnectionState = 'connecting' | 'connected' | 'unreachable';
+
+/** How long a live query waits for the server's first answer before it counts as unreachable. */
+export const SERVER_WAIT_MS = 8000;
+
+export interface QueryListener {
+  /** Every snapshot, also those from the device's cache and those with the device's own writes not yet confirmed. */
+  onSnapshot: (snapshot: QuerySnapshot<DocumentData>) => void;
+  /** Each change of the connection state. */
+  onConnection: (connection: ConnectionState) => void;
+  /** What ended the query, including an SDK that could not be loaded. */
+  onError: (error: unknown) => void;
+}
+
+/**
+ * Listens to a query until the returned function is called, and says
+ * whether the server was reached: a snapshot the server confirmed means
+ * "connected"; no such snapshot within `serverWaitMs`, or, after the
+ * server's, a snapshot from the device's cache with none of its own writes
+ * pending (the SDK gives one when it lost the server) means "unreachable". When the
+ * connection returns, the SDK's next confirmed snapshot says "connected".
+ */
+export async function listenToQuery(query: Query, listener: QueryListener, serverWaitMs: number = SERVER_WAIT_MS): Promise<() => void> {
   const { sdk } = await openChatFirestore();
-  return sdk.onSnapshot(query, onNext, onError);
+  let connection: ConnectionState = 'connecting';
+  const set = (next: ConnectionState) => {
+    if (next === connection) return;
+    connection = next;
+    listener.onConnection(next);
+  };
+  const timer = setTimeout(() => {
+    if (connection === 'connecting') set('unreachable');
+  }, serverWaitMs);
+  const stop = sdk.onSnapshot(
+    query,
+    { includeMetadataChanges: true },
+    (snapshot) => {
+      const { fromCache, hasPendingWrites } = snapshot.metadata;
+      if (!fromCache) {
+        clearTimeout(timer);
+        set('connected');
+      } else if (!hasPendingWrites && connection === 'connected') {
+        // Cached documents (or none) may come before the server's first answer while it is being reached; a fall
+        // back to the cache after the server's answers means the SDK lost the server.
+        set('unreachable');
+      }
+      listener.onSnapshot(snapshot);
+    },
+    (error) => {
+      clearTimeout(timer);
+      listener.onError(error);
+    },
+  );
+  return () => {
+    clearTimeout(timer);
+    stop();
+  };
+}
+
+/**
+ * Makes the SDK try the server again at once, instead of after its growing
+ * pause between attempts ("Try again" on a chat screen that cannot connect).
+ * Writes still waiting for the server stay queued.
+ */
+export async function reconnectFirestore(): Promise<void> {
+  const { db, sdk } = await openChatFirestore();
+  await sdk.disableNetwork(db);
+  await sdk.enableNetwork(db);
 }
 
 /**

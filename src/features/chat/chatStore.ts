@@ -50,7 +50,10 @@ export class ChatStore {
    * new message, under an id the database makes up) go in one batch: the
    * message is stored whole or not at all, so the receiver never lacks a
    * message that the sender sees as sent. A refused batch ends the send, and
-   * no push is asked for.
+   * no push is asked for. `progress.queued` is called once the writes wait
+   * on the device for the server (they show in the live queries at once, as
+   * not yet confirmed; without a connection they wait until it returns);
+   * `progress.stored` once the server confirmed them, before the push.
    */
   async sendMessage(
     senderId: string,
@@ -59,6 +62,7 @@ export class ChatStore {
     senderName: string,
     receiverName: string,
     receiverTokens: readonly string[],
+    progress: { queued?: () => void; stored?: () => void } = {},
   ): Promise<void> {
     const { db, sdk } = await openChatFirestore();
     const sentAt = sdk.Timestamp.now();
@@ -88,7 +92,10 @@ export class ChatStore {
     batch.set(sdk.doc(sdk.collection(db, CHAT_ROOMS, senderRoomId, MESSAGES)), message);
     batch.set(sdk.doc(db, CHAT_ROOMS, receiverRoomId), receiverRoom);
     batch.set(sdk.doc(sdk.collection(db, CHAT_ROOMS, receiverRoomId, MESSAGES)), message);
-    await batch.commit();
+    const committed = batch.commit();
+    progress.queued?.();
+    await committed;
+    progress.stored?.();
     const push = MessageReceiver.toMap({ token: [...receiverTokens], sender_name: senderName, message: text });
     await this.pushNotification(URL.messagePushNotification, { data: push });
   }
