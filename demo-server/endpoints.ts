@@ -9,6 +9,7 @@ import { reportCardHtml, statementHtml } from './html';
 import { isObject, matchRecord, textField, type JsonObject, type RecordName } from './records';
 import type { EndpointName, EventEntry, MonthGroup } from './schemas';
 import type { DemoState, UploadRecord } from './state';
+import { mintChatToken } from './chatToken';
 
 export const NOT_REGISTERED = 'Number not registered. Approach Registrar.';
 export const INVALID_CODE = 'Invalid validation code';
@@ -39,6 +40,8 @@ export interface EndpointContext {
   fixtures: FixtureSet;
   state: DemoState;
   templates: TemplateContext;
+  /** Whether a correct code's reply carries a Firebase custom token for the account's chat identity ("chat_token"). */
+  chatTokens?: boolean;
 }
 
 type Handler = (input: JsonObject, record: RecordName | null, ctx: EndpointContext) => unknown;
@@ -110,7 +113,9 @@ function validate(identifier: string | null, code: string | null, ctx: EndpointC
   if (!ctx.state.mayTryCode(key, now)) throw new BadRequest(TOO_MANY_TRIES, 429, 'too_many_tries');
   const ok = account !== undefined && code !== null && code.trim().toUpperCase() === account.code.toUpperCase();
   ctx.state.codeTried(key, ok, now);
-  return ok ? signInReply(null, null) : signInReply(INVALID_CODE, 'code');
+  if (!ok) return signInReply(INVALID_CODE, 'code');
+  const reply = signInReply(null, null);
+  return ctx.chatTokens && account.chat ? { message: { ...reply.message, chat_token: mintChatToken(account.chat.chat_user_id, ctx.templates.now) } } : reply;
 }
 
 function registerToken(identifier: string | null, token: string | null, key: string, ctx: EndpointContext) {

@@ -44,6 +44,8 @@ export interface DemoServerOptions {
   control?: boolean;
   /** Address used in replies that point back at this server (default: taken from each request's Host). */
   publicOrigin?: string;
+  /** Whether a correct code's reply carries a Firebase custom token for the chat identity (default false). */
+  chatTokens?: boolean;
   /** The clock that the date templates of the fixtures use (default: the real one). */
   now?: () => Date;
 }
@@ -251,7 +253,12 @@ export function buildDemoApp(options: DemoServerOptions = {}): { app: FastifyIns
     if (host !== undefined && localHosts(request).includes(host.toLowerCase())) return `http://${host.toLowerCase()}`;
     return `http://${socketHost(request)}`;
   };
-  const context = (request: FastifyRequest): EndpointContext => ({ fixtures, state, templates: { now: now(), origin: origin(request) } });
+  const context = (request: FastifyRequest): EndpointContext => ({
+    fixtures,
+    state,
+    templates: { now: now(), origin: origin(request) },
+    chatTokens: options.chatTokens ?? false,
+  });
 
   app.addHook('onRequest', (request, reply, done) => {
     const p = pathOf(request);

@@ -41,17 +41,50 @@ async function open(): Promise<ChatFirestore> {
   return { db, sdk };
 }
 
-/**
- * The chat's Firestore, loading the SDK and initialising the default app on
- * the first call. When the SDK's code could not be loaded (web build, no
- * connection) the next call tries again.
- */
-export function openChatFirestore(): Promise<ChatFirestore> {
+function openStore(): Promise<ChatFirestore> {
   opening ??= open().catch((e: unknown) => {
     opening = null;
     throw e;
   });
   return opening;
+}
+
+/** A sign-in to Firebase Authentication still on its way; the chat's reads and writes wait for it. */
+let signingIn: Promise<void> | null = null;
+
+/**
+ * The chat's Firestore, loading the SDK and initialising the default app on
+ * the first call. When the SDK's code could not be loaded (web build, no
+ * connection) the next call tries again. Waits for a sign-in with a chat
+ * token that is on its way, so that no query goes out without it.
+ */
+export async function openChatFirestore(): Promise<ChatFirestore> {
+  const store = await openStore();
+  if (signingIn !== null) await signingIn;
+  return store;
+}
+
+/**
+ * Signs the default app in to Firebase Authentication with a custom token
+ * the school server minted for the user's chat identity. Rejects when the
+ * sign-in failed (the chat then reads and writes as a user not signed in).
+ */
+export function signInWithChatToken(customToken: string): Promise<void> {
+  const attempt = openStore().then(async ({ sdk }) => {
+    await sdk.signInWithCustomToken(sdk.authOf(sdk.getApp()), customToken);
+  });
+  const settled = attempt.catch(() => undefined);
+  signingIn = settled;
+  void settled.then(() => {
+    if (signingIn === settled) signingIn = null;
+  });
+  return attempt;
+}
+
+/** Signs the default app out of Firebase Authentication (log-out, account deletion). */
+export async function signOutOfChatFirebase(): Promise<void> {
+  const { sdk } = await openStore();
+  await sdk.signOut(sdk.authOf(sdk.getApp()));
 }
 
 /**

@@ -8,6 +8,7 @@ import * as v from 'valibot';
 import { URL, Post, decodeMessage, postRequest, wrappedBody } from '../../api';
 import { pushRoute, resetToLoadingScreen } from '../../navigation/navigation';
 import { getSettings } from '../../config/settings';
+import { signOutOfChat } from '../../platform/chatAuth';
 import { log } from '../../platform/log';
 import { deleteToken } from '../../platform/push';
 import { Preferences, PrefKeys, type BoolKey } from '../../platform/preferences';
@@ -435,6 +436,11 @@ function retirePushRegistration(): void {
   deleteToken().catch((e: unknown) => log.warn('Push registration not given up:', e));
 }
 
+/** Signs the chat out of Firebase Authentication (where the school server gave a chat token); nothing waits for it. */
+function leaveChat(): void {
+  void signOutOfChat();
+}
+
 /**
  * Log-out ("Yes" in the "Logout" dialog): forgets the last page, gives up
  * the push registration and starts again at the loading screen with a fresh
@@ -445,6 +451,7 @@ export async function onYes(): Promise<void> {
   const prefs = await Preferences.getInstance();
   prefs.remove(PrefKeys.page);
   retirePushRegistration();
+  leaveChat();
   resetToLoadingScreen();
 }
 
@@ -457,6 +464,7 @@ export async function onDelete(): Promise<void> {
   prefs.remove(PrefKeys.page);
   prefs.setString(PrefKeys.deleteStatus, 'yes');
   retirePushRegistration();
+  leaveChat();
   resetToLoadingScreen();
 }
 
