@@ -111,8 +111,8 @@ export interface QueryListener {
  * Listens to a query until the returned function is called, and says
  * whether the server was reached: a snapshot the server confirmed means
  * "connected"; no such snapshot within `serverWaitMs`, or, after the
- * server's, a snapshot from the device's cache with none of its own writes
- * pending (the SDK gives one when it lost the server) means "unreachable". When the
+ * server's, a snapshot from the device's cache (the SDK gives one when it
+ * lost the server) means "unreachable". When the
  * connection returns, the SDK's next confirmed snapshot says "connected".
  */
 export async function listenToQuery(query: Query, listener: QueryListener, serverWaitMs: number = SERVER_WAIT_MS): Promise<() => void> {
@@ -130,13 +130,13 @@ export async function listenToQuery(query: Query, listener: QueryListener, serve
     query,
     { includeMetadataChanges: true },
     (snapshot) => {
-      const { fromCache, hasPendingWrites } = snapshot.metadata;
+      const { fromCache } = snapshot.metadata;
       if (!fromCache) {
         clearTimeout(timer);
         set('connected');
-      } else if (!hasPendingWrites && connection === 'connected') {
+      } else if (connection === 'connected') {
         // Cached documents (or none) may come before the server's first answer while it is being reached; a fall
-        // back to the cache after the server's answers means the SDK lost the server.
+        // back to the cache after the server's answers means the SDK lost the server (also while writes wait).
         set('unreachable');
       }
       listener.onSnapshot(snapshot);
