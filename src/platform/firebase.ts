@@ -110,9 +110,10 @@ export interface QueryListener {
 /**
  * Listens to a query until the returned function is called, and says
  * whether the server was reached: a snapshot the server confirmed means
- * "connected"; no such snapshot within `serverWaitMs`, or, after the
- * server's, a snapshot from the device's cache (the SDK gives one when it
- * lost the server) means "unreachable". When the
+ * "connected"; no such snapshot within `serverWaitMs`, own writes the
+ * server has not confirmed within that time, or, after the server's
+ * answers, a snapshot from the device's cache (the SDK gives one when it
+ * lost the server) mean "unreachable". When the
  * connection returns, the SDK's next confirmed snapshot says "connected".
  */
 export async function listenToQuery(query: Query, listener: QueryListener, serverWaitMs: number = SERVER_WAIT_MS): Promise<() => void> {
@@ -126,15 +127,30 @@ export async function listenToQuery(query: Query, listener: QueryListener, serve
   const timer = setTimeout(() => {
     if (connection === 'connecting') set('unreachable');
   }, serverWaitMs);
+  // The device's own writes that the server has not confirmed within the same wait: it is not answering them.
+  let writesWaiting: ReturnType<typeof setTimeout> | null = null;
+  let writesUnanswered = false;
+  const stopWaitingForWrites = () => {
+    if (writesWaiting !== null) clearTimeout(writesWaiting);
+    writesWaiting = null;
+    writesUnanswered = false;
+  };
   const stop = sdk.onSnapshot(
     query,
     { includeMetadataChanges: true },
     (snapshot) => {
-      const { fromCache } = snapshot.metadata;
-      if (!fromCache) {
+      const { fromCache, hasPendingWrites } = snapshot.metadata;
+      if (!hasPendingWrites) stopWaitingForWrites();
+      else if (writesWaiting === null) {
+        writesWaiting = setTimeout(() => {
+          writesUnanswered = true;
+          set('unreachable');
+        }, serverWaitMs);
+      }
+      if (!fromCache && !writesUnanswered) {
         clearTimeout(timer);
         set('connected');
-      } else if (connection === 'connected') {
+      } else if (fromCache && connection === 'connected') {
         // Cached documents (or none) may come before the server's first answer while it is being reached; a fall
         // back to the cache after the server's answers means the SDK lost the server (also while writes wait).
         set('unreachable');
@@ -143,11 +159,13 @@ export async function listenToQuery(query: Query, listener: QueryListener, serve
     },
     (error) => {
       clearTimeout(timer);
+      stopWaitingForWrites();
       listener.onError(error);
     },
   );
   return () => {
     clearTimeout(timer);
+    stopWaitingForWrites();
     stop();
   };
 }
