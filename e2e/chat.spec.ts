@@ -124,7 +124,7 @@ test('with the database blocked the parent is told so, and a message sent meanwh
   test.setTimeout(180_000);
   const cleared = await fetch(`http://${emulator}/emulator/v1/projects/${PROJECT}/databases/(default)/documents`, { method: 'DELETE' });
   expect(cleared.ok).toBe(true);
-  const first = 'Please sign the field trip form.';
+  const first = 'Please sign the trip form.';
   await seedConversation(first);
 
   const options = { baseURL, locale: 'en-US', viewport: { width: 412, height: 915 }, permissions: ['notifications'] };
@@ -136,7 +136,7 @@ test('with the database blocked the parent is told so, and a message sent meanwh
   const unblockDatabase = () => parent.unroute(`http://${emulator}/**`);
   try {
     await openChats(teacher, TEACHER);
-    await teacher.getByRole('button', { name: /^Elena Reyes, Please sign the field trip form\., / }).click();
+    await teacher.getByRole('button', { name: /^Elena Reyes, Please sign the trip form\., / }).click({ timeout: 20_000 });
     await expect.poll(() => bubbles(teacher)).toEqual([`own: ${first}`]);
 
     // The parent's device cannot reach the database at all.
@@ -148,25 +148,32 @@ test('with the database blocked the parent is told so, and a message sent meanwh
     await expect(tryAgain).toBeVisible();
 
     await unblockDatabase();
-    await tryAgain.click();
-    const row = parent.getByRole('button', { name: /^Ramon Villanueva, Please sign the field trip form\., / });
+    await tryAgain.click({ timeout: 20_000 });
+    const row = parent.getByRole('button', { name: /^Ramon Villanueva, Please sign the trip form\., / });
     await expect(row).toBeVisible({ timeout: 20_000 });
     await expect(parent.getByText('Cannot connect to the chat right now.')).toHaveCount(0);
-    await row.click();
+    await row.click({ timeout: 20_000 });
     await expect.poll(() => bubbles(parent)).toEqual([`other: ${first}`]);
 
     // The connection drops while the conversation is open; the parent answers anyway.
     await blockDatabase();
     const answer = 'Signed, I will send it tomorrow.';
     await parent.getByRole('textbox', { name: 'Type a Message' }).fill(answer);
-    await parent.getByRole('button', { name: 'Send' }).click();
+    await parent.getByRole('button', { name: 'Send' }).click({ timeout: 20_000 });
     await expect(parent.getByRole('textbox', { name: 'Type a Message' })).toHaveValue('');
     await expect(parent.getByLabel(`You: ${answer}, Sending…`, { exact: true })).toBeVisible();
-    await expect(parent.getByText('Cannot connect to the chat right now.')).toBeVisible({ timeout: 20_000 });
+    // Closing the page now would lose the message: the browser asks first (and the parent stays).
+    const asked = parent.waitForEvent('dialog');
+    await parent.close({ runBeforeUnload: true });
+    const dialog = await asked;
+    expect(dialog.type()).toBe('beforeunload');
+    await dialog.dismiss();
+    // (The inbox below the conversation says it too; the conversation's notice comes last.)
+    await expect(parent.getByText('Cannot connect to the chat right now.').last()).toBeVisible({ timeout: 20_000 });
     await expect.poll(() => bubbles(teacher)).toEqual([`own: ${first}`]);
 
     await unblockDatabase();
-    await parent.getByRole('button', { name: 'Try again' }).click();
+    await parent.getByRole('button', { name: 'Try again' }).last().click({ timeout: 20_000 });
     await expect(parent.getByLabel(new RegExp(`^You: ${answer}, \\d{1,2}:\\d{2} [AP]M$`))).toBeVisible({ timeout: 20_000 });
     await expect(parent.getByLabel(`You: ${answer}, Sending…`, { exact: true })).toHaveCount(0);
     await expect.poll(() => bubbles(parent)).toEqual([`other: ${first}`, `own: ${answer}`]);
