@@ -8,6 +8,7 @@ import { resolveTemplates } from './fixtures';
 import { reportCardHtml, statementHtml } from './html';
 import { isObject, matchRecord, textField, type JsonObject, type RecordName } from './records';
 import type { EndpointName, EventEntry, MonthGroup } from './schemas';
+import { mintChatToken } from './chatToken';
 import { LIMITS, pushSize, type DemoState, type UploadRecord } from './state';
 
 export const NOT_REGISTERED = 'Number not registered. Approach Registrar.';
@@ -41,6 +42,8 @@ export interface EndpointContext {
   templates: TemplateContext;
   /** The address the request came from (its try limits count per device and address). */
   clientAddress?: string;
+  /** Whether a correct code's reply carries a Firebase custom token for the account's chat identity ("chat_token"). */
+  chatTokens?: boolean;
 }
 
 /** What a try limit counts a try by: the record's device id and the address it came from. */
@@ -120,7 +123,9 @@ function validate(identifier: string | null, code: string | null, deviceId: stri
   if (!ctx.state.codeTries.mayTry(account.identifier, device, now)) throw new BadRequest(TOO_MANY_TRIES, 429, 'too_many_tries');
   const ok = code !== null && code.trim().toUpperCase() === account.code.toUpperCase();
   ctx.state.codeTries.tried(account.identifier, device, ok, now);
-  return ok ? signInReply(null, null) : signInReply(INVALID_CODE, 'code');
+  if (!ok) return signInReply(INVALID_CODE, 'code');
+  const reply = signInReply(null, null);
+  return ctx.chatTokens && account.chat ? { message: { ...reply.message, chat_token: mintChatToken(account.chat.chat_user_id, ctx.templates.now) } } : reply;
 }
 
 /** The college login's password check, with the same try limit as the codes. */

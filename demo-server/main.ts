@@ -18,6 +18,7 @@ const USAGE = `Usage: tsx demo-server/main.ts [options]
   --no-control          switch off the control API under /__demo/
   --control             keep the control API on although --host listens beyond loopback (it is off then by default)
   --public-origin URL   address to put in replies that point back at the server (default: from each request)
+  --chat-tokens         a correct code's reply carries a Firebase custom token for the chat identity ("chat_token")
   --help                print this text`;
 
 export function parseArgs(argv: string[], env: NodeJS.ProcessEnv): DemoServerOptions & { help?: boolean } {
@@ -57,6 +58,9 @@ export function parseArgs(argv: string[], env: NodeJS.ProcessEnv): DemoServerOpt
         break;
       case '--public-origin':
         options.publicOrigin = value().replace(/\/$/, '');
+        break;
+      case '--chat-tokens':
+        options.chatTokens = true;
         break;
       case '--help':
       case '-h':

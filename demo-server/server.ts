@@ -45,6 +45,8 @@ export interface DemoServerOptions {
   control?: boolean;
   /** Address used in replies that point back at this server (default: taken from each request's Host). */
   publicOrigin?: string;
+  /** Whether a correct code's reply carries a Firebase custom token for the chat identity (default false). */
+  chatTokens?: boolean;
   /** The clock that the date templates of the fixtures use (default: the real one). */
   now?: () => Date;
 }
@@ -290,6 +292,7 @@ export function buildDemoApp(options: DemoServerOptions = {}): { app: FastifyIns
     state,
     templates: { now: now(), origin: origin(request) },
     clientAddress: request.raw.socket.remoteAddress,
+    chatTokens: options.chatTokens ?? false,
   });
 
   app.addHook('onRequest', (request, reply, done) => {

@@ -92,3 +92,95 @@ test('a parent and a teacher chat live in two browsers; the server is asked to p
     await teacherContext.close();
   }
 });
+
+/** Writes a document straight into the emulator, past the rules (the emulator's "owner" bearer). */
+async function seedDocument(path: string, fields: Record<string, string>, sentAt: Date): Promise<void> {
+  const body = {
+    fields: {
+      ...Object.fromEntries(Object.entries(fields).map(([k, value]) => [k, { stringValue: value }])),
+      timestap: { timestampValue: sentAt.toISOString() },
+    },
+  };
+  const reply = await fetch(`http://${emulator}/v1/projects/${PROJECT}/databases/(default)/documents/${path}`, {
+    method: 'PATCH',
+    headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  expect(reply.ok, await reply.text()).toBe(true);
+}
+
+/** A conversation the teacher began: both rooms and the message in each. */
+async function seedConversation(text: string): Promise<void> {
+  const sentAt = new Date();
+  const message = { senderId: 'EMP-0007', receiverId: 'PRT-0042', message: text, receiverName: 'Elena Reyes', senderName: 'Ramon Villanueva' };
+  const room = { latestMessage: text, senderName: 'Ramon Villanueva' };
+  await seedDocument('chat_rooms/EMP-0007PRT-0042', { ...room, owner: 'EMP-0007', owner2: 'PRT-0042', ownername: 'Ramon Villanueva', owner2name: 'Elena Reyes' }, sentAt);
+  await seedDocument('chat_rooms/PRT-0042EMP-0007', { ...room, owner: 'PRT-0042', owner2: 'EMP-0007', ownername: 'Elena Reyes', owner2name: 'Ramon Villanueva' }, sentAt);
+  await seedDocument('chat_rooms/EMP-0007PRT-0042/messages/first', message, sentAt);
+  await seedDocument('chat_rooms/PRT-0042EMP-0007/messages/first', message, sentAt);
+}
+
+test('with the database blocked the parent is told so, and a message sent meanwhile shows as sending, then as sent on both sides', async ({ browser, baseURL }) => {
+  test.setTimeout(180_000);
+  const cleared = await fetch(`http://${emulator}/emulator/v1/projects/${PROJECT}/databases/(default)/documents`, { method: 'DELETE' });
+  expect(cleared.ok).toBe(true);
+  const first = 'Please sign the trip form.';
+  await seedConversation(first);
+
+  const options = { baseURL, locale: 'en-US', viewport: { width: 412, height: 915 }, permissions: ['notifications'] };
+  const parentContext = await browser.newContext(options);
+  const teacherContext = await browser.newContext(options);
+  const parent = await parentContext.newPage();
+  const teacher = await teacherContext.newPage();
+  const blockDatabase = () => parent.route(`http://${emulator}/**`, (route) => route.abort('connectionrefused'));
+  const unblockDatabase = () => parent.unroute(`http://${emulator}/**`);
+  try {
+    await openChats(teacher, TEACHER);
+    await teacher.getByRole('button', { name: /^Elena Reyes, Please sign the trip form\., / }).click({ timeout: 20_000 });
+    await expect.poll(() => bubbles(teacher)).toEqual([`own: ${first}`]);
+
+    // The parent's device cannot reach the database at all.
+    await blockDatabase();
+    await openChats(parent, PARENT);
+    await expect(parent.getByText('Cannot connect to the chat right now.')).toBeVisible({ timeout: 20_000 });
+    await expect(parent.getByText('No conversations yet.')).toHaveCount(0);
+    const tryAgain = parent.getByRole('button', { name: 'Try again' });
+    await expect(tryAgain).toBeVisible();
+
+    await unblockDatabase();
+    await tryAgain.click({ timeout: 20_000 });
+    const row = parent.getByRole('button', { name: /^Ramon Villanueva, Please sign the trip form\., / });
+    await expect(row).toBeVisible({ timeout: 20_000 });
+    await expect(parent.getByText('Cannot connect to the chat right now.')).toHaveCount(0);
+    await row.click({ timeout: 20_000 });
+    await expect.poll(() => bubbles(parent)).toEqual([`other: ${first}`]);
+
+    // The connection drops while the conversation is open; the parent answers anyway.
+    await blockDatabase();
+    const answer = 'Signed, I will send it tomorrow.';
+    await parent.getByRole('textbox', { name: 'Type a Message' }).fill(answer);
+    await parent.getByRole('button', { name: 'Send' }).click({ timeout: 20_000 });
+    await expect(parent.getByRole('textbox', { name: 'Type a Message' })).toHaveValue('');
+    await expect(parent.getByLabel(`You: ${answer}, Sending…`, { exact: true })).toBeVisible();
+    // Closing the page now would lose the message: the browser asks first (and the parent stays).
+    const asked = parent.waitForEvent('dialog');
+    await parent.close({ runBeforeUnload: true });
+    const dialog = await asked;
+    expect(dialog.type()).toBe('beforeunload');
+    await dialog.dismiss();
+    // (The inbox below the conversation says it too; the conversation's notice comes last.)
+    await expect(parent.getByText('Cannot connect to the chat right now.').last()).toBeVisible({ timeout: 20_000 });
+    await expect.poll(() => bubbles(teacher)).toEqual([`own: ${first}`]);
+
+    await unblockDatabase();
+    await parent.getByRole('button', { name: 'Try again' }).last().click({ timeout: 20_000 });
+    await expect(parent.getByLabel(new RegExp(`^You: ${answer}, \\d{1,2}:\\d{2} [AP]M$`))).toBeVisible({ timeout: 20_000 });
+    await expect(parent.getByLabel(`You: ${answer}, Sending…`, { exact: true })).toHaveCount(0);
+    await expect.poll(() => bubbles(parent)).toEqual([`other: ${first}`, `own: ${answer}`]);
+    await expect.poll(() => bubbles(teacher), { timeout: 20_000 }).toEqual([`own: ${first}`, `other: ${answer}`]);
+    await expect(teacher.getByLabel(new RegExp(`^Elena Reyes: ${answer}, \\d{1,2}:\\d{2} [AP]M$`))).toBeVisible();
+  } finally {
+    await parentContext.close();
+    await teacherContext.close();
+  }
+});

@@ -1,5 +1,6 @@
 /**
- * The parts of the Firebase JS SDK the chat uses. Only platform/firebase.ts
+ * The parts of the Firebase JS SDK the chat uses (Cloud Firestore, and
+ * Authentication where the school server hands out chat tokens). Only platform/firebase.ts
  * loads this module, with `import()` on first chat use, so the SDK is a chunk
  * of its own in the web build and is never part of start-up.
  */
@@ -8,7 +9,9 @@ export {
   Timestamp,
   collection,
   connectFirestoreEmulator,
+  disableNetwork,
   doc,
+  enableNetwork,
   getFirestore,
   onSnapshot,
   orderBy,
@@ -17,3 +20,5 @@ export {
   where,
   writeBatch,
 } from 'firebase/firestore';
+export { signInWithCustomToken, signOut } from 'firebase/auth';
+export { authOf } from './firebaseAuth';

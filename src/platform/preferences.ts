@@ -37,6 +37,8 @@ export const PrefKeys = {
   homeTourShown: 'homeTourShown',
   /** Today's event reminders already raised for a signed-in number (so each is raised once a day). */
   remindersShown: 'remindersShown',
+  /** Whether the app may be signed in to Firebase Authentication for the chat (so log-out signs it out). */
+  chatFirebaseSession: 'chatFirebaseSession',
   /**
    * Who wrote a stored copy of one account's records: the JSON text of
    * {"account": <"numberMobile" at the time>, …}, beside the copy's own key
@@ -78,6 +80,7 @@ interface KeyTypes {
   tabsTourShown: boolean;
   homeTourShown: boolean;
   remindersShown: string[];
+  chatFirebaseSession: boolean;
   load_dtr_owner: string;
   load_message_owner: string;
   load_grading_owner: string;

@@ -7,6 +7,7 @@ import type { ReactTestInstance } from 'react-test-renderer';
 import { URL } from '../../api';
 import { navigatorKey, pushRoute } from '../../navigation/navigation';
 import { getSettings, overrideSettings } from '../../config/settings';
+import { SERVER_WAIT_MS, openChatFirestore } from '../../platform/firebase';
 import { httpRequest } from '../../platform/http';
 import { renderApp } from '../../testing/renderApp';
 import { withDemoServer } from '../../testing/demoServer';
@@ -14,6 +15,7 @@ import { withDemoServer } from '../../testing/demoServer';
 import { ChatStore } from './chatStore';
 import { CHAT_INBOX, CHAT_PAGE, type ChatPageParams } from './chatIdentity';
 import { OTHER_BUBBLE } from './ChatConversation';
+import { CANNOT_CONNECT_TEXT, MAY_BE_INCOMPLETE_TEXT } from './chatParts';
 import { describeWithFirestore, withFirestoreEmulator } from './testing/emulator';
 
 const demo = withDemoServer();
@@ -49,6 +51,29 @@ async function storedTexts(owner: string, other: string): Promise<string[]> {
   return (await getDocs(await new ChatStore().getMessages(owner, other))).docs.map((d) => d.data().message as string);
 }
 
+/** The screen-reader labels of the bubbles, as written (the label queries would collapse their blanks). */
+function bubbleLabels(): string[] {
+  return screen.queryAllByTestId(/^chat-bubble-/).map((r) => String(r.props.accessibilityLabel));
+}
+
+/** Waits until an own message shows as confirmed by the server (its time, not "Sending…"). */
+async function waitForSent(text: string): Promise<void> {
+  const sent = /^\d{1,2}:\d{2} [AP]M$/;
+  await waitFor(() => expect(bubbleLabels().some((l) => l.startsWith(`You: ${text}, `) && sent.test(l.slice(`You: ${text}, `.length)))).toBe(true), {
+    timeout: 8000,
+  });
+}
+
+/** Waits for the school server to have been asked for `count` pushes, and gives them. */
+async function pushRequests(count: number) {
+  let found: Awaited<ReturnType<typeof demo.control.requests>> = [];
+  await waitFor(async () => {
+    found = await demo.control.requests({ endpoint: 'messagePushNotification' });
+    expect(found).toHaveLength(count);
+  });
+  return found;
+}
+
 function bubbleSides(): string[] {
   return screen.getAllByTestId(/^chat-bubble-/).map((row) => (row.props.testID === 'chat-bubble-own' ? 'own' : 'other'));
 }
@@ -73,9 +98,10 @@ describeWithFirestore('ChatConversation', () => {
     // The first writes of a test file also open the connection to the emulator.
     await waitFor(() => expect(screen.getByLabelText('Type a Message').props.value).toBe(''), { timeout: 8000 });
 
+    await waitForSent(' Hello, is Maria in class today? ');
     expect(await storedTexts(me.userId, TEACHER.id)).toEqual([' Hello, is Maria in class today? ']);
     expect(await storedTexts(TEACHER.id, me.userId)).toEqual([' Hello, is Maria in class today? ']);
-    const [push] = await demo.control.requests({ endpoint: 'messagePushNotification' });
+    const [push] = await pushRequests(1);
     expect(push.body).toEqual({ data: { token: ['tok-teacher'], sender_name: 'Elena Reyes', message: ' Hello, is Maria in class today? ' } });
 
     const row = await screen.findByTestId('chat-bubble-own');
@@ -108,26 +134,25 @@ describeWithFirestore('ChatConversation', () => {
     fireEvent.changeText(input, 'sent with Enter');
     await act(async () => fireEvent(screen.getByLabelText('Type a Message'), 'submitEditing'));
     await waitFor(() => expect(screen.getByLabelText('Type a Message').props.value).toBe(''), { timeout: 8000 });
+    await waitForSent('sent with Enter');
     expect(await storedTexts(me.userId, TEACHER.id)).toEqual(['sent with Enter']);
+    await pushRequests(1);
   });
 
-  it('a second press while a send is running does not send the message again', async () => {
-    await demo.control.script('messagePushNotification', { delayMs: 800, times: 1 });
+  it('a second press before the message is on its way does not send it again', async () => {
     const me = conversation();
     await openConversation(me);
     fireEvent.changeText(await screen.findByLabelText('Type a Message'), 'only once');
     const send = screen.getByRole('button', { name: 'Send' });
     fireEvent.press(send);
     fireEvent.press(send);
-    expect(await screen.findByRole('button', { name: 'Send', busy: true })).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'Send' }));
-    await waitFor(() => expect(screen.getByLabelText('Type a Message').props.value).toBe(''), { timeout: 5000 });
+    await waitForSent('only once');
+    expect(screen.getByLabelText('Type a Message').props.value).toBe('');
     expect(await storedTexts(me.userId, TEACHER.id)).toEqual(['only once']);
-    expect(await demo.control.requests({ endpoint: 'messagePushNotification' })).toHaveLength(1);
+    await pushRequests(1);
   });
 
-  it('an empty field, or one of only blanks, sends nothing; a failed send keeps the text in the field', async () => {
-    await demo.control.script('messagePushNotification', { status: 500, times: 1 });
+  it('an empty field, or one of only blanks, sends nothing', async () => {
     const me = conversation();
     await openConversation(me);
     const input = await screen.findByLabelText('Type a Message');
@@ -137,15 +162,70 @@ describeWithFirestore('ChatConversation', () => {
     await act(async () => fireEvent(screen.getByLabelText('Type a Message'), 'submitEditing'));
     expect(await storedTexts(me.userId, TEACHER.id)).toEqual([]);
     expect(await demo.control.requests({ endpoint: 'messagePushNotification' })).toHaveLength(0);
-
-    fireEvent.changeText(input, 'keep me');
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Send' })));
-    await waitFor(async () => expect(await demo.control.requests({ endpoint: 'messagePushNotification' })).toHaveLength(1));
-    expect(await screen.findByRole('button', { name: 'Send', busy: false })).toBeTruthy();
-    expect(screen.getByLabelText('Type a Message').props.value).toBe('keep me');
-    // The messages were stored before the push failed.
-    expect(await storedTexts(TEACHER.id, me.userId)).toEqual(['keep me']);
   });
+
+  it('a failed push leaves the message stored and shown as sent, not offered again', async () => {
+    await demo.control.script('messagePushNotification', { status: 500, times: 1 });
+    const me = conversation();
+    await openConversation(me);
+    fireEvent.changeText(await screen.findByLabelText('Type a Message'), 'pushed or not');
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Send' })));
+    await pushRequests(1);
+    await waitForSent('pushed or not');
+    expect(screen.getByLabelText('Type a Message').props.value).toBe('');
+    expect(screen.queryByRole('button', { name: /^Send again/ })).toBeNull();
+    expect(await storedTexts(TEACHER.id, me.userId)).toEqual(['pushed or not']);
+  });
+
+  it('a message the database refuses shows as not sent with its text and "Send again"; nothing is pushed', async () => {
+    const me = conversation();
+    await openConversation(me);
+    // Longer than the rules allow (the field itself stops typing there).
+    const tooLong = 'x'.repeat(10001);
+    fireEvent.changeText(await screen.findByLabelText('Type a Message'), tooLong);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Send' })));
+    expect(await screen.findByLabelText(`You: ${tooLong}, Not sent`, {}, { timeout: 10000 })).toBeTruthy();
+    expect(screen.getByLabelText('Type a Message').props.value).toBe('');
+    expect(screen.getByRole('button', { name: 'Send', busy: false })).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: `Send again: ${tooLong}` }));
+    // Sent again, refused again: still the one message, not sent.
+    await waitFor(() => expect(screen.queryAllByLabelText(`You: ${tooLong}, Sending…`)).toHaveLength(0));
+    expect(await screen.findAllByLabelText(`You: ${tooLong}, Not sent`)).toHaveLength(1);
+    expect(await storedTexts(me.userId, TEACHER.id)).toEqual([]);
+    expect(await demo.control.requests({ endpoint: 'messagePushNotification' })).toHaveLength(0);
+  });
+
+  it('without a connection: says it cannot connect, shows the message as sending, then as sent once the connection returns', async () => {
+    const me = conversation();
+    const chat = new ChatStore();
+    await chat.sendMessage(TEACHER.id, me.userId, 'before', 'Ramon Villanueva', me.userName, []);
+    await openConversation(me);
+    await waitFor(() => expect(bubbleLabels()).toEqual([expect.stringMatching(/^Ramon {2}Villanueva: before, /)]), { timeout: 8000 });
+    const { db, sdk } = await openChatFirestore();
+
+    await act(() => sdk.disableNetwork(db));
+    // At once when the server's answer had come, else once the wait for it ends.
+    expect(await screen.findByText(CANNOT_CONNECT_TEXT, {}, { timeout: SERVER_WAIT_MS + 4000 })).toBeTruthy();
+    expect(screen.getByText(MAY_BE_INCOMPLETE_TEXT)).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Try again' })).toBeTruthy();
+    // What the device holds stays on screen.
+    expect(bubbleLabels()).toEqual([expect.stringMatching(/^Ramon {2}Villanueva: before, /)]);
+
+    fireEvent.changeText(screen.getByLabelText('Type a Message'), 'while away');
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Send' })));
+    expect(await screen.findByLabelText('You: while away, Sending…')).toBeTruthy();
+    expect(screen.getByLabelText('Type a Message').props.value).toBe('');
+
+    await act(() => sdk.enableNetwork(db));
+    await waitForSent('while away');
+    await waitFor(() => expect(screen.queryByText(CANNOT_CONNECT_TEXT)).toBeNull());
+    expect(await storedTexts(TEACHER.id, me.userId)).toEqual(['before', 'while away']);
+    expect((await pushRequests(2)).map((r) => r.body)).toEqual([
+      { data: { token: [], sender_name: 'Ramon Villanueva', message: 'before' } },
+      { data: { token: [], sender_name: me.userName, message: 'while away' } },
+    ]);
+  }, 30_000);
 
   it('a failed tokens request ends the waiting view with the reason and a retry; no tokens means "token": []', async () => {
     await demo.control.script('getTokens', { status: 500, times: 1 });
@@ -159,7 +239,7 @@ describeWithFirestore('ChatConversation', () => {
     fireEvent.changeText(await screen.findByLabelText('Type a Message'), 'hi');
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Send' })));
     await waitFor(() => expect(screen.getByLabelText('Type a Message').props.value).toBe(''));
-    const [push] = await demo.control.requests({ endpoint: 'messagePushNotification' });
+    const [push] = await pushRequests(1);
     expect(push.rawBody).toBe('{"data":{"token":[],"sender_name":"Elena Reyes","message":"hi"}}');
   });
 });

@@ -12,6 +12,7 @@ import { FlatList, KeyboardAvoidingView, Platform, Pressable, StyleSheet, Text, 
 import { TextInput } from 'react-native-paper';
 
 import { log } from '../../platform/log';
+import { holdPageClose } from '../../platform/pageClose';
 import { useBannerClearance } from '../../ui/bannerPlacement';
 import { EmptyState } from '../../ui/EmptyState';
 import { useScreenSize } from '../../ui/sizing';
@@ -20,10 +21,10 @@ import { useLatestGuard } from '../students/latest';
 
 import { ChatStore } from './chatStore';
 import type { ChatPageParams } from './chatIdentity';
-import { failureText, loadReceiverTokens, readTimestamp } from './chatData';
-import { ChatFailure, ChatQueryError, ChatTitleBar, ChatWaiting } from './chatParts';
+import { failureText, loadReceiverTokens, readTimestamp, type TimestampParts } from './chatData';
+import { ChatConnectionNotice, ChatFailure, ChatQueryError, ChatTitleBar, ChatWaiting, MAY_BE_INCOMPLETE_TEXT, NOTHING_SAVED_TEXT } from './chatParts';
 import { Message } from './chatRecords';
-import { useLiveQuery } from './useLiveQuery';
+import { useLiveQuery, type LiveQueryState } from './useLiveQuery';
 
 /** Longest message the database rules accept; the input stops there. */
 export const MESSAGE_MAX_LENGTH = 10000;
@@ -51,49 +52,124 @@ function MessageDesign({ own, text }: { own: boolean; text: string }) {
   );
 }
 
-function MessageRow({ message, own, otherName }: { message: Message; own: boolean; otherName: string }) {
-  const time = readTimestamp(message.timestap);
+/** Where an own message stands: confirmed by the server, waiting for it, or refused. */
+type Delivery = 'sent' | 'sending' | 'failed';
+
+export const SENDING_TEXT = 'Sending…';
+export const NOT_SENT_TEXT = 'Not sent';
+
+function MessageRow({
+  text,
+  sentAt,
+  own,
+  otherName,
+  delivery,
+  onSendAgain,
+}: {
+  text: string;
+  sentAt: TimestampParts;
+  own: boolean;
+  otherName: string;
+  delivery: Delivery;
+  onSendAgain?: () => void;
+}) {
+  const time = readTimestamp(sentAt);
+  const state = delivery === 'sending' ? SENDING_TEXT : delivery === 'failed' ? NOT_SENT_TEXT : time;
   return (
-    <View
-      style={[styles.row, own ? styles.rowOwn : styles.rowOther]}
-      testID={own ? 'chat-bubble-own' : 'chat-bubble-other'}
-      accessible
-      accessibilityLabel={`${own ? 'You' : otherName}: ${message.message}, ${time}`}
-    >
-      <MessageDesign own={own} text={message.message} />
-      <Text style={styles.time}>{time}</Text>
+    <View style={[styles.row, own ? styles.rowOwn : styles.rowOther]}>
+      <View
+        testID={own ? 'chat-bubble-own' : 'chat-bubble-other'}
+        style={own ? styles.rowOwn : styles.rowOther}
+        accessible
+        accessibilityLabel={`${own ? 'You' : otherName}: ${text}, ${state}`}
+      >
+        <MessageDesign own={own} text={text} />
+        <Text style={[styles.time, delivery === 'failed' ? styles.notSent : null]} testID="message-state">
+          {state}
+        </Text>
+      </View>
+      {onSendAgain ? (
+        <Pressable onPress={onSendAgain} accessibilityRole="button" accessibilityLabel={`Send again: ${text}`} style={styles.sendAgain} hitSlop={6}>
+          <Text style={[styles.sendAgainText, { color: accentColor() }]}>Send again</Text>
+        </Pressable>
+      ) : null}
     </View>
   );
 }
 
-function MessageList({ chat, params }: { chat: ChatStore; params: ChatPageParams }) {
-  const { state, retry } = useLiveQuery(`messages:${params.userId}:${params.otherId}`, () => chat.getMessages(params.userId, params.otherId));
+/** A message whose writes the database refused: kept here, with its text, until it is sent again. */
+interface FailedSend {
+  key: string;
+  text: string;
+  sentAt: TimestampParts;
+}
+
+function MessageList({
+  live,
+  params,
+  failed,
+  onSendAgain,
+  onRetry,
+}: {
+  live: LiveQueryState;
+  params: ChatPageParams;
+  failed: FailedSend[];
+  onSendAgain: (failed: FailedSend) => void;
+  onRetry: () => void;
+}) {
   const messages = useMemo(() => {
-    if (state.status !== 'ready') return [];
-    const shown: { id: string; message: Message }[] = [];
-    for (const d of state.docs) {
+    if (live.status !== 'live' || live.docs === null) return [];
+    const shown: { id: string; message: Message; pending: boolean }[] = [];
+    for (const d of live.docs) {
       try {
-        shown.push({ id: d.id, message: Message.fromJson(d.data()) });
+        shown.push({ id: d.id, message: Message.fromJson(d.data()), pending: d.metadata.hasPendingWrites });
       } catch (e) {
         log.warn(`Chat: message ${d.id} cannot be shown`, e);
       }
     }
     return shown;
-  }, [state]);
+  }, [live]);
 
-  if (state.status === 'waiting') return <ChatWaiting />;
-  if (state.status === 'error') return <ChatQueryError error={state.error} onRetry={retry} />;
+  if (live.status === 'error') return <ChatQueryError error={live.error} onRetry={onRetry} />;
+  const unreachable = live.connection === 'unreachable';
+  const rows = [
+    ...messages.map((m) => ({
+      key: m.id,
+      text: m.message.message,
+      sentAt: m.message.timestap,
+      own: m.message.senderId === params.userId,
+      delivery: (m.pending ? 'sending' : 'sent') as Delivery,
+      failed: null,
+    })),
+    ...failed.map((f) => ({ key: f.key, text: f.text, sentAt: f.sentAt, own: true, delivery: 'failed' as Delivery, failed: f })),
+  ];
+  if (live.docs === null && !unreachable && failed.length === 0) return <ChatWaiting />;
   return (
-    <FlatList
-      style={styles.list}
-      data={messages}
-      keyExtractor={(m) => m.id}
-      renderItem={({ item }) => <MessageRow message={item.message} own={item.message.senderId === params.userId} otherName={params.otherName} />}
-    />
+    <>
+      {unreachable ? <ChatConnectionNotice detail={rows.length > 0 ? MAY_BE_INCOMPLETE_TEXT : NOTHING_SAVED_TEXT} onRetry={onRetry} /> : null}
+      <FlatList
+        style={styles.list}
+        data={rows}
+        keyExtractor={(r) => r.key}
+        renderItem={({ item }) => {
+          const failedSend = item.failed;
+          return (
+            <MessageRow
+              text={item.text}
+              sentAt={item.sentAt}
+              own={item.own}
+              otherName={params.otherName}
+              delivery={item.delivery}
+              onSendAgain={failedSend ? () => onSendAgain(failedSend) : undefined}
+            />
+          );
+        }}
+      />
+    </>
   );
 }
 
-function InputMessage({ chat, params, tokens }: { chat: ChatStore; params: ChatPageParams; tokens: string[] }) {
+function InputMessage({ onSend }: { onSend: (text: string, queued: () => void) => void }) {
   const [text, setText] = useState('');
   const [sending, setSending] = useState(false);
   // Set at once on a press, before the next render could disable the button.
@@ -102,21 +178,18 @@ function InputMessage({ chat, params, tokens }: { chat: ChatStore; params: ChatP
   const [rowHeight, setRowHeight] = useState(0);
   useBannerClearance(rowHeight, useIsFocused());
 
-  async function sendMessage(): Promise<void> {
+  function sendMessage(): void {
     const typed = text;
     if (!isSendable(typed) || sendingNow.current) return;
     sendingNow.current = true;
     setSending(true);
-    try {
-      await chat.sendMessage(params.userId, params.otherId, typed, params.userName, params.otherName, tokens);
-      // What was typed while the send ran stays in the field.
+    // Once the message waits on the device (shown as sending, or as not sent should it fail) the field is free
+    // for the next one; what was typed meanwhile stays in it.
+    onSend(typed, () => {
       setText((current) => (current === typed ? '' : current));
-    } catch (e) {
-      log.warn('Chat: send failed', e);
-    } finally {
       sendingNow.current = false;
       setSending(false);
-    }
+    });
   }
 
   return (
@@ -135,13 +208,13 @@ function InputMessage({ chat, params, tokens }: { chat: ChatStore; params: ChatP
         submitBehavior="submit"
         // (react-native-web reads the older name.)
         {...KEEP_FOCUS_ON_SUBMIT}
-        onSubmitEditing={() => void sendMessage()}
+        onSubmitEditing={() => sendMessage()}
         outlineColor={colors.grey}
         activeOutlineColor={accentColor()}
         dense
       />
       <Pressable
-        onPress={() => void sendMessage()}
+        onPress={() => sendMessage()}
         style={styles.send}
         accessibilityRole="button"
         accessibilityLabel="Send"
@@ -152,6 +225,69 @@ function InputMessage({ chat, params, tokens }: { chat: ChatStore; params: ChatP
         <MaterialIcons name="send" size={40} color={accentColor()} style={sending ? styles.sendBusy : null} />
       </Pressable>
     </View>
+  );
+}
+
+/**
+ * The conversation's messages and what this screen sends: the live query, and
+ * the sends the database refused. While a message waits for the server the
+ * web page asks before it closes.
+ */
+function Conversation({ chat, params, tokens }: { chat: ChatStore; params: ChatPageParams; tokens: string[] }) {
+  const { state: live, retry } = useLiveQuery(`messages:${params.userId}:${params.otherId}`, () => chat.getMessages(params.userId, params.otherId));
+  const [failed, setFailed] = useState<FailedSend[]>([]);
+  const nextKey = useRef(0);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  function deliver(text: string, queued: () => void): void {
+    let wasQueued = false;
+    let wasStored = false;
+    const release = holdPageClose();
+    const onQueued = () => {
+      wasQueued = true;
+      queued();
+    };
+    chat
+      .sendMessage(params.userId, params.otherId, text, params.userName, params.otherName, tokens, {
+        queued: onQueued,
+        stored: () => {
+          wasStored = true;
+          release();
+        },
+      })
+      .catch((e: unknown) => {
+        release();
+        if (wasStored) {
+          // The message is stored; only the push to the receiver's devices failed.
+          log.warn('Chat: push request failed', e);
+          return;
+        }
+        log.warn('Chat: send failed', e);
+        if (!mounted.current) return;
+        nextKey.current += 1;
+        const now = Date.now();
+        const sentAt = { seconds: Math.floor(now / 1000), nanoseconds: (now % 1000) * 1_000_000 };
+        setFailed((list) => [...list, { key: `failed-${nextKey.current}`, text, sentAt }]);
+        if (!wasQueued) queued();
+      });
+  }
+
+  function sendAgain(entry: FailedSend): void {
+    setFailed((list) => list.filter((f) => f.key !== entry.key));
+    deliver(entry.text, () => undefined);
+  }
+
+  return (
+    <>
+      <MessageList live={live} params={params} failed={failed} onSendAgain={sendAgain} onRetry={retry} />
+      <InputMessage onSend={deliver} />
+    </>
   );
 }
 
@@ -199,12 +335,7 @@ export function ChatConversation({ route }: { route: { params?: Partial<ChatPage
   else if (tokens.status === 'loading') body = <ChatWaiting />;
   else if (tokens.status === 'failed') body = <ChatFailure text={tokens.error} onRetry={retryTokens} />;
   else {
-    body = (
-      <>
-        <MessageList chat={chat} params={params} />
-        <InputMessage chat={chat} params={params} tokens={tokens.tokens} />
-      </>
-    );
+    body = <Conversation chat={chat} params={params} tokens={tokens.tokens} />;
   }
 
   return (
@@ -249,6 +380,9 @@ const styles = StyleSheet.create({
     borderRightWidth: 8,
   },
   time: { padding: 10, color: colors.grey, fontSize: 12, fontStyle: 'italic' },
+  notSent: { color: colors.error, fontStyle: 'normal', fontWeight: 'bold' },
+  sendAgain: { paddingHorizontal: 10, paddingBottom: 6 },
+  sendAgainText: { fontSize: 14, fontWeight: 'bold' },
   inputRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, paddingVertical: 6, backgroundColor: colors.white },
   input: { flex: 1, backgroundColor: colors.white },
   send: { marginLeft: 8, padding: 2 },

@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 
 import { navigatorKey, pushRoute } from '../../navigation/navigation';
 import { overrideSettings } from '../../config/settings';
+import { SERVER_WAIT_MS, openChatFirestore } from '../../platform/firebase';
 import { Preferences, PrefKeys } from '../../platform/preferences';
 import { renderApp, topRoute } from '../../testing/renderApp';
 import { withDemoServer } from '../../testing/demoServer';
@@ -10,6 +11,7 @@ import { withDemoServer } from '../../testing/demoServer';
 import { ChatStore } from './chatStore';
 import { NO_CONVERSATIONS_TEXT, START_FROM_CONTACTS_TEXT } from './ChatInbox';
 import { ChatsEntry } from './ChatsEntry';
+import { CANNOT_CONNECT_TEXT, NOTHING_SAVED_TEXT, SENT_LATER_TEXT } from './chatParts';
 import { loadStudentList, STUDENT_LISTS, storeSignedInAccount } from '../students';
 
 import { CHAT_INBOX, applyChatIdentityFromProfile, openChatInbox, saveUserChat, type ChatIdentity } from './chatIdentity';
@@ -125,6 +127,47 @@ describeWithFirestore('ChatInbox', () => {
     await waitFor(() => expect(isWaiting()).toBe(false));
     expect(screen.queryAllByRole('button', { name: /Villanueva|Lim|Bautista/ })).toEqual([]);
   });
+});
+
+describeWithFirestore('ChatInbox without a connection to the database', () => {
+  afterEach(async () => {
+    const { db, sdk } = await openChatFirestore();
+    await sdk.enableNetwork(db);
+  });
+
+  async function goOffline(): Promise<void> {
+    const { db, sdk } = await openChatFirestore();
+    await sdk.disableNetwork(db);
+  }
+
+  it('says it cannot connect, never that there are no conversations, and shows them after "Try again"', async () => {
+    const me = parent();
+    await new ChatStore().sendMessage(`EMP-12-${me.userId}`, me.userId, 'See you at the meeting', 'Teresa Lim', me.userName, []);
+    await goOffline();
+    await openInbox(me);
+    expect(await screen.findByText(CANNOT_CONNECT_TEXT, {}, { timeout: SERVER_WAIT_MS + 4000 })).toBeTruthy();
+    expect(screen.queryByText(NO_CONVERSATIONS_TEXT)).toBeNull();
+    expect(isWaiting()).toBe(false);
+    // Contacts say it as well.
+    fireEvent.press(screen.getByRole('tab', { name: 'Contacts' }));
+    expect(await screen.findByText(SENT_LATER_TEXT)).toBeTruthy();
+    fireEvent.press(screen.getByRole('tab', { name: 'Messages' }));
+
+    fireEvent.press(screen.getAllByRole('button', { name: 'Try again' })[0]);
+    expect(await screen.findByRole('button', { name: /^Teresa Lim, See you at the meeting, / }, { timeout: 8000 })).toBeTruthy();
+    expect(screen.queryByText(CANNOT_CONNECT_TEXT)).toBeNull();
+  }, 30_000);
+
+  it('an empty inbox says "No conversations yet." by itself once the connection returns', async () => {
+    await goOffline();
+    await openInbox(parent());
+    expect(await screen.findByText(NOTHING_SAVED_TEXT, {}, { timeout: SERVER_WAIT_MS + 4000 })).toBeTruthy();
+    expect(screen.queryByText(NO_CONVERSATIONS_TEXT)).toBeNull();
+    const { db, sdk } = await openChatFirestore();
+    await act(() => sdk.enableNetwork(db));
+    expect(await screen.findByText(NO_CONVERSATIONS_TEXT, {}, { timeout: 8000 })).toBeTruthy();
+    expect(screen.queryByText(CANNOT_CONNECT_TEXT)).toBeNull();
+  }, 30_000);
 });
 
 describe('ChatsEntry (Home tab)', () => {

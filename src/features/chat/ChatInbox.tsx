@@ -17,9 +17,19 @@ import { useLatestGuard } from '../students/latest';
 import { ChatStore } from './chatStore';
 import { CHAT_PAGE, saveUserChat, type ChatIdentity, type ChatInboxParams, type ChatPageParams } from './chatIdentity';
 import { contactDisplayName, failureText, loadContacts, readTimestamp, shortenLatestMessage, type Contact } from './chatData';
-import { ChatAvatar, ChatFailure, ChatQueryError, ChatTitleBar, ChatWaiting } from './chatParts';
+import {
+  ChatAvatar,
+  ChatConnectionNotice,
+  ChatFailure,
+  ChatQueryError,
+  ChatTitleBar,
+  ChatWaiting,
+  MAY_BE_INCOMPLETE_TEXT,
+  NOTHING_SAVED_TEXT,
+  SENT_LATER_TEXT,
+} from './chatParts';
 import { readChatRoom, type ChatRoom } from './chatRecords';
-import { useLiveQuery } from './useLiveQuery';
+import { useLiveQuery, type LiveQueryState } from './useLiveQuery';
 
 type ContactsState = { status: 'loading' } | { status: 'failed'; error: string } | { status: 'ready'; contacts: Contact[] };
 
@@ -89,12 +99,11 @@ function NoConversations({ onOpenContacts }: { onOpenContacts: () => void }) {
   );
 }
 
-function Inbox({ chat, identity, onOpenContacts }: { chat: ChatStore; identity: ChatIdentity; onOpenContacts: () => void }) {
-  const { state, retry } = useLiveQuery(`inbox:${identity.userId}`, () => chat.getmyInbox(identity.userId));
+function Inbox({ live, identity, onOpenContacts }: { live: LiveQueryState; identity: ChatIdentity; onOpenContacts: () => void }) {
   const rooms = useMemo(() => {
-    if (state.status !== 'ready') return [];
+    if (live.status !== 'live' || live.docs === null) return [];
     const shown: { id: string; room: ChatRoom }[] = [];
-    for (const d of state.docs) {
+    for (const d of live.docs) {
       try {
         shown.push({ id: d.id, room: readChatRoom(d.data()) });
       } catch (e) {
@@ -102,7 +111,7 @@ function Inbox({ chat, identity, onOpenContacts }: { chat: ChatStore; identity: 
       }
     }
     return shown;
-  }, [state]);
+  }, [live]);
 
   useEffect(() => {
     for (const { id, room } of rooms) {
@@ -111,9 +120,12 @@ function Inbox({ chat, identity, onOpenContacts }: { chat: ChatStore; identity: 
     }
   }, [rooms]);
 
-  if (state.status === 'waiting') return <ChatWaiting />;
-  if (state.status === 'error') return <ChatQueryError error={state.error} onRetry={retry} />;
-  if (rooms.length === 0) return <NoConversations onOpenContacts={onOpenContacts} />;
+  if (live.status === 'error') return null;
+  if (rooms.length === 0) {
+    // An empty list counts as "no conversations" only when the server confirmed it.
+    if (live.connection === 'connected' && live.docs !== null) return <NoConversations onOpenContacts={onOpenContacts} />;
+    return live.connection === 'unreachable' ? null : <ChatWaiting />;
+  }
   return (
     <FlatList
       data={rooms}
@@ -129,6 +141,13 @@ function Inbox({ chat, identity, onOpenContacts }: { chat: ChatStore; identity: 
       )}
     />
   );
+}
+
+/** What the Messages and Contacts tabs say above their content while the database cannot be reached. */
+function connectionDetail(live: LiveQueryState, tab: number): string | null {
+  if (live.status !== 'live' || live.connection !== 'unreachable') return null;
+  if (tab === 1) return SENT_LATER_TEXT;
+  return live.docs !== null && live.docs.length > 0 ? MAY_BE_INCOMPLETE_TEXT : NOTHING_SAVED_TEXT;
 }
 
 function ContactsList({ state, identity, onRetry }: { state: ContactsState; identity: ChatIdentity; onRetry: () => void }) {
@@ -169,6 +188,9 @@ export function ChatInbox({ route }: { route: { params?: Partial<ChatInboxParams
   };
   const [chat] = useState(() => new ChatStore());
   const [tab, setTab] = useState(0);
+  // The inbox stays live on both tabs, so each can say when the database cannot be reached.
+  const { state: live, retry } = useLiveQuery(identity.userId === '' ? null : `inbox:${identity.userId}`, () => chat.getmyInbox(identity.userId));
+  const detail = identity.userId === '' ? null : connectionDetail(live, tab);
   const [contacts, setContacts] = useState<ContactsState>({ status: 'loading' });
   const guard = useLatestGuard();
 
@@ -207,8 +229,15 @@ export function ChatInbox({ route }: { route: { params?: Partial<ChatInboxParams
       ) : (
         <>
           <TabBar index={tab} onTap={onTab} />
+          {detail !== null ? <ChatConnectionNotice detail={detail} onRetry={retry} /> : null}
           <View style={styles.body}>
-            {tab === 0 ? <Inbox chat={chat} identity={identity} onOpenContacts={() => onTab(1)} /> : <ContactsList state={contacts} identity={identity} onRetry={getContacts} />}
+            {tab === 1 ? (
+              <ContactsList state={contacts} identity={identity} onRetry={getContacts} />
+            ) : live.status === 'error' ? (
+              <ChatQueryError error={live.error} onRetry={retry} />
+            ) : (
+              <Inbox live={live} identity={identity} onOpenContacts={() => onTab(1)} />
+            )}
           </View>
         </>
       )}

@@ -47,16 +47,47 @@ describe('the chat identity from the profile reply', () => {
     expect(await readChatIdentity()).toEqual(account.identity);
   });
 
-  it('forgets a stored identity when the signed-in account has none, and tells the listeners', async () => {
-    const prefs = await signIn(PARENT.number);
-    await tabHostProfile();
+  it('keeps the identity stored for the signed-in number through ten profile replies without identity fields', async () => {
+    // 09171234567's profile carries only the protocol's fields; the inbox stored an identity for it.
+    const prefs = await signIn(NO_CHAT);
+    await saveUserChat(PARENT.identity);
     const seen: string[] = [];
     const stop = onChatIdentityChange((i) => seen.push(i.userId));
-    // Same account, whose profile no longer carries one.
-    expect(await applyChatIdentityFromProfile([{ student: 'Maria Clara Reyes' }], PARENT.number)).toBeNull();
+    for (let opening = 0; opening < 10; opening++) expect(await tabHostProfile()).toEqual(PARENT.identity);
     stop();
+    expect(seen).toEqual([]);
+    expect(await readChatIdentity()).toEqual(PARENT.identity);
+    expect(prefs.getString(PrefKeys.chatUserIDOwner)).toBe(JSON.stringify({ account: NO_CHAT }));
+    expect(await applyChatIdentityFromProfile([{ student: 'Maria Clara Reyes' }], NO_CHAT)).toEqual(PARENT.identity);
+  });
+
+  it('a reply carrying another identity replaces the stored one', async () => {
+    await signIn(PARENT.number);
+    await saveUserChat(TEACHER.identity);
+    expect(await tabHostProfile()).toEqual(PARENT.identity);
+    expect(await readChatIdentity()).toEqual(PARENT.identity);
+  });
+
+  it.each([
+    ['without an owner (stored by an earlier version)', (prefs: Preferences) => prefs.remove(PrefKeys.chatUserIDOwner)],
+    ['with an unreadable owner', (prefs: Preferences) => prefs.setString(PrefKeys.chatUserIDOwner, '{')],
+  ])('an identity %s is removed by a reply without identity fields, and replaced by one that has them', async (_what, change) => {
+    const prefs = await signIn(NO_CHAT);
+    await saveUserChat(PARENT.identity);
+    change(prefs);
+    expect(await tabHostProfile()).toBeNull();
     expect(storedIdentityKeys(prefs)).toEqual([null, null, null, null]);
-    expect(seen).toEqual(['']);
+
+    await signIn(TEACHER.number);
+    await saveUserChat(PARENT.identity);
+    change(prefs);
+    expect(await tabHostProfile()).toEqual(TEACHER.identity);
+    expect(storedIdentityKeys(prefs)).toEqual([
+      TEACHER.identity.userId,
+      TEACHER.identity.userName,
+      TEACHER.identity.userType,
+      JSON.stringify({ account: TEACHER.number }),
+    ]);
   });
 
   it('a reply that comes after another account signed in changes nothing', async () => {

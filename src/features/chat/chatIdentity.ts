@@ -120,10 +120,15 @@ export function chatIdentityFromProfile(entries: unknown): ChatIdentity | null {
 
 /**
  * Stores the identity that the tab host's profile reply (`basicProfile`)
- * carries in its "message", for the account the reply was asked for, or
- * forgets the stored one when the reply carries none. A reply for an account
- * that is no longer signed in changes nothing. Returns the signed-in
- * account's identity afterwards (null when it has none).
+ * carries in its "message", for the account the reply was asked for. A reply
+ * without identity fields keeps the identity stored for the signed-in
+ * account (a school server need not send them); only a reply carrying
+ * another identity replaces it. An identity that the signed-in account
+ * cannot be shown to own (no owner recorded, as an earlier version of the
+ * app stored it, or an unreadable one) may be an earlier user's of the
+ * device: it is removed here. A reply for an account that is no longer
+ * signed in changes nothing. Returns the signed-in account's identity
+ * afterwards (null when it has none).
  */
 export async function applyChatIdentityFromProfile(entries: unknown, account: string): Promise<ChatIdentity | null> {
   const prefs = await Preferences.getInstance();
@@ -132,11 +137,9 @@ export async function applyChatIdentityFromProfile(entries: unknown, account: st
     return hasChatIdentity(stored) ? stored : null;
   }
   const identity = chatIdentityFromProfile(entries);
-  if (identity === null) {
-    await forgetChatIdentity();
-    return null;
-  }
+  if (!isOwnCopy(prefs, PrefKeys.chatUserID) && prefs.containsKey(PrefKeys.chatUserID)) await forgetChatIdentity();
   const stored = await readChatIdentity();
+  if (identity === null) return hasChatIdentity(stored) ? stored : null;
   if (stored.userId !== identity.userId || stored.userName !== identity.userName || stored.userType !== identity.userType) {
     await saveUserChat(identity);
   }

@@ -54,6 +54,31 @@ export function ChatQueryError({ error, onRetry }: { error: string; onRetry: () 
   );
 }
 
+export const CANNOT_CONNECT_TEXT = 'Cannot connect to the chat right now.';
+export const MAY_BE_INCOMPLETE_TEXT = 'What is shown may be incomplete; it updates when the connection returns.';
+export const NOTHING_SAVED_TEXT = 'Nothing is saved on this device yet; it shows when the connection returns.';
+export const SENT_LATER_TEXT = 'Messages you send wait on this device until the connection returns.';
+
+/**
+ * The database could not be reached: says so, then `detail` (what that means
+ * for what is shown), and offers "Try again".
+ */
+export function ChatConnectionNotice({ detail, onRetry }: { detail: string; onRetry: () => void }) {
+  return (
+    <View style={styles.notice} accessibilityLiveRegion="polite">
+      <View style={styles.noticeBody}>
+        <Text accessibilityRole="alert" style={styles.noticeTitle}>
+          {CANNOT_CONNECT_TEXT}
+        </Text>
+        <Text style={styles.noticeText}>{detail}</Text>
+      </View>
+      <Pressable onPress={onRetry} accessibilityRole="button" accessibilityLabel="Try again" style={styles.noticeRetry} hitSlop={6}>
+        <Text style={[styles.noticeRetryText, { color: accentColor() }]}>Try again</Text>
+      </Pressable>
+    </View>
+  );
+}
+
 /** The title bar: an optional back arrow and the title. */
 export function ChatTitleBar({ title, onBack, centred, titleStyle }: { title: string; onBack?: () => void; centred?: boolean; titleStyle?: TextStyle }) {
   return (
@@ -90,6 +115,12 @@ const styles = StyleSheet.create({
   queryErrorText: { fontSize: 15, color: colors.error, textAlign: 'center' },
   queryRetry: { marginTop: 12, padding: 8 },
   queryRetryText: { color: colors.black, fontWeight: 'bold' },
+  notice: { flexDirection: 'row', alignItems: 'center', backgroundColor: '#FFF3E0', paddingHorizontal: 12, paddingVertical: 8 },
+  noticeBody: { flex: 1 },
+  noticeTitle: { fontSize: 14, fontWeight: 'bold', color: colors.black },
+  noticeText: { fontSize: 13, color: '#424242', marginTop: 2 },
+  noticeRetry: { marginLeft: 12, paddingVertical: 8, paddingHorizontal: 4 },
+  noticeRetryText: { fontSize: 15, fontWeight: 'bold' },
   titleBar: { flexDirection: 'row', alignItems: 'center', backgroundColor: colors.white, paddingHorizontal: 8, minHeight: 56 },
   back: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
   title: { flex: 1, fontSize: 20, color: colors.black },

@@ -11,7 +11,7 @@ import type { Query } from 'firebase/firestore';
 
 import { FETCH_TOKENS_FAILED, RequestFailed, URL, passesStatus, type JsonObject } from '../../api';
 import { httpRequest } from '../../platform/http';
-import { openChatFirestore } from '../../platform/firebase';
+import { openChatFirestore, type ChatFirestore } from '../../platform/firebase';
 import { log } from '../../platform/log';
 
 import { Message, MessageReceiver, type ChatRoomMap } from './chatRecords';
@@ -29,15 +29,18 @@ export function chatRoomId(owner: string, other: string): string {
  * which loads on the first one (see platform/firebase.ts).
  */
 export class ChatStore {
+  /** `open` gives the Firestore instance to use: the app's own, unless another is given. */
+  constructor(private readonly open: () => Promise<ChatFirestore> = openChatFirestore) {}
+
   /** The live inbox of a user: the rooms the user owns, in the database's order (by room id). */
   async getmyInbox(userId: string): Promise<Query> {
-    const { db, sdk } = await openChatFirestore();
+    const { db, sdk } = await this.open();
     return sdk.query(sdk.collection(db, CHAT_ROOMS), sdk.where('owner', '==', userId));
   }
 
   /** The live conversation of `userId` with `otherId` in the user's own room, oldest first. */
   async getMessages(userId: string, otherId: string): Promise<Query> {
-    const { db, sdk } = await openChatFirestore();
+    const { db, sdk } = await this.open();
     const roomId = chatRoomId(userId, otherId);
     log.debug(roomId);
     log.debug('chatroomID');
@@ -50,7 +53,10 @@ export class ChatStore {
    * new message, under an id the database makes up) go in one batch: the
    * message is stored whole or not at all, so the receiver never lacks a
    * message that the sender sees as sent. A refused batch ends the send, and
-   * no push is asked for.
+   * no push is asked for. `progress.queued` is called once the writes wait
+   * on the device for the server (they show in the live queries at once, as
+   * not yet confirmed; without a connection they wait until it returns);
+   * `progress.stored` once the server confirmed them, before the push.
    */
   async sendMessage(
     senderId: string,
@@ -59,8 +65,9 @@ export class ChatStore {
     senderName: string,
     receiverName: string,
     receiverTokens: readonly string[],
+    progress: { queued?: () => void; stored?: () => void } = {},
   ): Promise<void> {
-    const { db, sdk } = await openChatFirestore();
+    const { db, sdk } = await this.open();
     const sentAt = sdk.Timestamp.now();
     const message = new Message(senderId, receiverId, text, sentAt, receiverName, senderName).toMap();
     const senderRoom: ChatRoomMap = {
@@ -88,7 +95,10 @@ export class ChatStore {
     batch.set(sdk.doc(sdk.collection(db, CHAT_ROOMS, senderRoomId, MESSAGES)), message);
     batch.set(sdk.doc(db, CHAT_ROOMS, receiverRoomId), receiverRoom);
     batch.set(sdk.doc(sdk.collection(db, CHAT_ROOMS, receiverRoomId, MESSAGES)), message);
-    await batch.commit();
+    const committed = batch.commit();
+    progress.queued?.();
+    await committed;
+    progress.stored?.();
     const push = MessageReceiver.toMap({ token: [...receiverTokens], sender_name: senderName, message: text });
     await this.pushNotification(URL.messagePushNotification, { data: push });
   }

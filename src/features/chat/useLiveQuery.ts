@@ -1,50 +1,61 @@
 /**
- * A live Cloud Firestore query held open while the screen shows it: waiting
- * for the first snapshot, then the documents of every new snapshot, or the
- * error that ended the query. `retry` opens the query again after an error.
+ * A live Cloud Firestore query held open while the screen shows it: the
+ * documents of the latest snapshot (none before the first), whether the
+ * server was reached, or the error that ended the query. `retry` makes the
+ * SDK try the server again at once and opens the query again.
  */
 import type { DocumentData, Query, QueryDocumentSnapshot } from 'firebase/firestore';
 import { useCallback, useEffect, useEffectEvent, useState } from 'react';
 
-import { listenToQuery } from '../../platform/firebase';
+import { listenToQuery, reconnectFirestore, type ConnectionState } from '../../platform/firebase';
+import { log } from '../../platform/log';
 
 export type LiveQueryState =
-  | { status: 'waiting' }
   | { status: 'error'; error: string }
-  | { status: 'ready'; docs: QueryDocumentSnapshot<DocumentData>[] };
+  | {
+      status: 'live';
+      /** The latest snapshot's documents; null before the first one came. */
+      docs: QueryDocumentSnapshot<DocumentData>[] | null;
+      connection: ConnectionState;
+    };
 
 interface Tagged {
   key: string;
   state: LiveQueryState;
 }
 
-const WAITING: LiveQueryState = { status: 'waiting' };
+const WAITING: LiveQueryState = { status: 'live', docs: null, connection: 'connecting' };
 
 /**
- * `key` names the query (a new key opens a new one); `makeQuery` builds it
- * when it is opened (after the Firestore SDK has loaded, on the first one).
+ * `key` names the query (a new key opens a new one; null opens none);
+ * `makeQuery` builds it when it is opened (after the Firestore SDK has
+ * loaded, on the first one).
  */
-export function useLiveQuery(key: string, makeQuery: () => Promise<Query>): { state: LiveQueryState; retry: () => void } {
+export function useLiveQuery(key: string | null, makeQuery: () => Promise<Query>): { state: LiveQueryState; retry: () => void } {
   const [attempt, setAttempt] = useState(0);
   const [current, setCurrent] = useState<Tagged | null>(null);
   const tag = `${attempt}:${key}`;
   const open = useEffectEvent(makeQuery);
 
   useEffect(() => {
+    if (key === null) return;
     let live = true;
     let stop: (() => void) | null = null;
-    const fail = (error: unknown) => {
-      if (live) setCurrent({ key: tag, state: { status: 'error', error: String(error) } });
+    const update = (change: (state: LiveQueryState) => LiveQueryState) => {
+      if (!live) return;
+      setCurrent((previous) => {
+        const state = previous !== null && previous.key === tag ? previous.state : WAITING;
+        return { key: tag, state: change(state) };
+      });
     };
+    const fail = (error: unknown) => update(() => ({ status: 'error', error: String(error) }));
     open()
       .then((query) =>
-        listenToQuery(
-          query,
-          (snapshot) => {
-            if (live) setCurrent({ key: tag, state: { status: 'ready', docs: snapshot.docs } });
-          },
-          fail,
-        ),
+        listenToQuery(query, {
+          onSnapshot: (snapshot) => update((s) => (s.status === 'live' ? { ...s, docs: snapshot.docs } : s)),
+          onConnection: (connection) => update((s) => (s.status === 'live' ? { ...s, connection } : s)),
+          onError: fail,
+        }),
       )
       .then((unsubscribe) => {
         if (live) stop = unsubscribe;
@@ -54,9 +65,17 @@ export function useLiveQuery(key: string, makeQuery: () => Promise<Query>): { st
       live = false;
       stop?.();
     };
-  }, [tag]);
+  }, [tag, key]);
 
-  const retry = useCallback(() => setAttempt((n) => n + 1), []);
+  const retry = useCallback(() => {
+    reconnectFirestore().then(
+      () => setAttempt((n) => n + 1),
+      (e: unknown) => {
+        log.warn('Chat: reconnecting failed', e);
+        setAttempt((n) => n + 1);
+      },
+    );
+  }, []);
   // A snapshot of an earlier query (or none yet) means the current one is still awaited.
   const state = current !== null && current.key === tag ? current.state : WAITING;
   return { state, retry };

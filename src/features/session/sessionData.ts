@@ -9,6 +9,7 @@
 import * as v from 'valibot';
 
 import { decodeMessage, defineRecord, plainBody, postRequest, RequestFailed, URL, type JsonObject } from '../../api';
+import { signInToChat } from '../../platform/chatAuth';
 import { getDeviceId } from '../../platform/deviceId';
 import { getSettings } from '../../config/settings';
 import { log } from '../../platform/log';
@@ -78,6 +79,9 @@ const SignInReply = v.object({ error_message: v.optional(v.nullable(v.string()))
 const VerificationReply = v.object({
   error_message: v.optional(v.nullable(v.string())),
   error_field: v.optional(v.nullable(v.string())),
+  // A school server that closes its chat to participants sends, with a correct code, a Firebase custom token
+  // for the user's chat identity (anything else there is ignored).
+  chat_token: v.optional(v.unknown()),
 });
 
 async function errorMessageOf(address: string, map: JsonObject, schema: typeof SignInReply | typeof VerificationReply): Promise<string | null> {
@@ -155,8 +159,14 @@ export function lastVerificationMessage(): string | null {
   return lastErrorMessage;
 }
 
+/** The chat token of the last code validation reply (null when it had none). */
+let lastChatToken: string | null = null;
+
 async function verificationRequest(address: string, map: JsonObject): Promise<void> {
-  lastErrorMessage = await errorMessageOf(address, map, VerificationReply);
+  lastChatToken = null;
+  const reply = decodeMessage(VerificationReply, await postRequest(address, plainBody(map)));
+  lastErrorMessage = reply.error_message ?? null;
+  lastChatToken = typeof reply.chat_token === 'string' && reply.chat_token !== '' ? reply.chat_token : null;
 }
 
 /** The token request: its reply must pass the status test and be a JSON object; nothing else is read. */
@@ -235,6 +245,8 @@ export async function verifyCode({ identifier, code, pushToken }: VerifyInput): 
   }
   // Before the tab host opens: its screens are refused until a sign-in has completed.
   markSignInCompleted(prefs);
+  // Not waited for: the chat's reads and writes wait for the sign-in themselves.
+  if (lastChatToken !== null) void signInToChat(lastChatToken);
   return { kind: 'accepted' };
 }
 

@@ -9,6 +9,8 @@
  *   click handlers dropped).
  * - The push registration is given up (the web build's push stream closes at
  *   once), so pushes for the account stop reaching the device.
+ * - The chat's Firebase Authentication session (where the school server
+ *   sends chat tokens) is signed out.
  * - What modules hold in memory for the account is dropped.
  * - Web build (a shared computer): the account's stored copies are removed
  *   and the analytics identity is reset. Phones keep their copies, shown
@@ -18,6 +20,7 @@
 import { Platform } from 'react-native';
 
 import { resetToLoadingScreen } from '../../navigation/navigation';
+import { signOutOfChat } from '../../platform/chatAuth';
 import { cancelAll } from '../../platform/localNotifications';
 import { log } from '../../platform/log';
 import { closeShownNotifications, deleteToken } from '../../platform/push';
@@ -55,6 +58,8 @@ export async function endAccountOnDevice(kind: AccountEnd, { forgetOnDevice = Pl
   attempt('Closing browser notifications', () => closeShownNotifications());
   // The stream closes before anything awaits: no push of the account arrives after this.
   void deleteToken().catch((e: unknown) => log.warn('Push registration not given up:', e));
+  // The chat's Firebase Authentication session, where the school server gave one.
+  void signOutOfChat();
   await cancelAll().catch((e: unknown) => log.warn('Notifications not removed:', e));
 
   if (forgetOnDevice) {
