@@ -1,5 +1,7 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
+import { isSchoolBuild, schoolBuildFaults } from './src/config/schoolBuild';
+
 // Build settings come from EXPO_PUBLIC_* variables (see src/config/settings.ts);
 // this file carries only what the native projects need at packaging time.
 
@@ -10,6 +12,18 @@ const DEMO_FIREBASE = './firebase/demo';
 
 // The school's colour behind the Android icon and on notifications, as in the app.
 const ACCENT = process.env.EXPO_PUBLIC_ACCENT_COLOR || '#1B5E9E';
+
+// A school build (one that names a school server, or EXPO_PUBLIC_SCHOOL_BUILD=1) stops here while a
+// setting that must be the school's own is missing or still the demo's; a demo build says it is one.
+const faults = schoolBuildFaults(process.env);
+if (faults.length > 0) {
+  throw new Error(`This school build is missing its own settings (see .env.example and the README, "Deploying for your school"):\n- ${faults.join('\n- ')}`);
+}
+const notice = globalThis as { demoBuildNoticeShown?: boolean };
+if (!isSchoolBuild(process.env) && !notice.demoBuildNoticeShown) {
+  notice.demoBuildNoticeShown = true;
+  process.stderr.write('Demo build: the demo school\'s server, Firebase project and analytics collector (set EXPO_PUBLIC_SERVER_BASE and the school\'s settings for a school build).\n');
+}
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
