@@ -86,7 +86,7 @@ describe('the build configuration', () => {
     const base = Object.fromEntries(Object.entries(process.env).filter(([k]) => !k.startsWith('EXPO_PUBLIC_') && !k.startsWith('GOOGLE_SERVICES_')));
     return spawnSync(process.platform === 'win32' ? 'npx.cmd' : 'npx', ['expo', 'config', '--type', 'public', '--json'], {
       cwd: ROOT,
-      env: { ...base, ...env, CI: '1' } as NodeJS.ProcessEnv,
+      env: { ...base, ...env, CI: '1', NODE_ENV: 'production' },
       encoding: 'utf8',
     });
   }
