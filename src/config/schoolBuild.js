@@ -98,7 +98,9 @@ function schoolBuildFaults(env) {
     if (value !== '' && pointsAtDemo(value)) faults.push(`${variable} points at the demo server's stand-in: "${value}"`);
   }
   for (const variable of ['GOOGLE_SERVICES_JSON', 'GOOGLE_SERVICES_PLIST']) {
-    if (given(env, variable) === '') faults.push(`${variable} is missing: the school's Firebase file for the ${variable.endsWith('JSON') ? 'Android' : 'iOS'} app`);
+    const file = given(env, variable);
+    if (file === '') faults.push(`${variable} is missing: the school's Firebase file for the ${variable.endsWith('JSON') ? 'Android' : 'iOS'} app`);
+    else if (/(^|[\\/])firebase[\\/]demo[\\/]/.test(file)) faults.push(`${variable} names the demo project's file: "${file}"`);
   }
   for (const variable of ['EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST', 'EXPO_PUBLIC_E2E']) {
     if (given(env, variable) !== '') faults.push(`${variable} is set: it belongs to development and tests, never to a school's build`);

@@ -34,6 +34,7 @@ describe('which settings keep a build from being a school build', () => {
     ['an emulator-only Firebase project', { ...SCHOOL, EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'demo-northfield' }, ['EXPO_PUBLIC_FIREBASE_PROJECT_ID']],
     ['the demo Mixpanel token', { ...SCHOOL, EXPO_PUBLIC_MIXPANEL_TOKEN: 'demo-mixpanel-token' }, ['EXPO_PUBLIC_MIXPANEL_TOKEN']],
     ['analytics to the demo collector', { ...SCHOOL, EXPO_PUBLIC_MIXPANEL_SERVER_URL: 'https://portal.northfield.example/__demo/mixpanel' }, ['EXPO_PUBLIC_MIXPANEL_SERVER_URL']],
+    ['the demo project\'s phone files', { ...SCHOOL, GOOGLE_SERVICES_JSON: './firebase/demo/google-services.json' }, ['GOOGLE_SERVICES_JSON']],
     ['the Firestore emulator', { ...SCHOOL, EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST: 'localhost:8085' }, ['EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST']],
   ])('%s', (_, env, named) => {
     const faults = schoolBuildFaults(env);
