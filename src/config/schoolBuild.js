@@ -97,6 +97,11 @@ function schoolBuildFaults(env) {
     const value = given(env, variable);
     if (value !== '' && pointsAtDemo(value)) faults.push(`${variable} points at the demo server's stand-in: "${value}"`);
   }
+  const dsn = given(env, 'EXPO_PUBLIC_SENTRY_DSN');
+  // The crash-reporting library ignores an address of another form, which would leave reports off unnoticed.
+  if (dsn !== '' && !/^https:\/\/\w+(:\w*)?@[\w.-]+(:\d+)?\/.+/.test(dsn)) {
+    faults.push(`EXPO_PUBLIC_SENTRY_DSN is not a crash-report address of the form https://<key>@<host>/<project>: "${dsn}"`);
+  }
   for (const variable of ['GOOGLE_SERVICES_JSON', 'GOOGLE_SERVICES_PLIST']) {
     const file = given(env, variable);
     if (file === '') faults.push(`${variable} is missing: the school's Firebase file for the ${variable.endsWith('JSON') ? 'Android' : 'iOS'} app`);

@@ -35,6 +35,8 @@ describe('which settings keep a build from being a school build', () => {
     ['the demo Mixpanel token', { ...SCHOOL, EXPO_PUBLIC_MIXPANEL_TOKEN: 'demo-mixpanel-token' }, ['EXPO_PUBLIC_MIXPANEL_TOKEN']],
     ['analytics to the demo collector', { ...SCHOOL, EXPO_PUBLIC_MIXPANEL_SERVER_URL: 'https://portal.northfield.example/__demo/mixpanel' }, ['EXPO_PUBLIC_MIXPANEL_SERVER_URL']],
     ['the demo project\'s phone files', { ...SCHOOL, GOOGLE_SERVICES_JSON: './firebase/demo/google-services.json' }, ['GOOGLE_SERVICES_JSON']],
+    ['a crash-report address of the wrong form', { ...SCHOOL, EXPO_PUBLIC_SENTRY_DSN: 'https://my-key@sentry.example/12' }, ['EXPO_PUBLIC_SENTRY_DSN']],
+    ['a crash-report address', { ...SCHOOL, EXPO_PUBLIC_SENTRY_DSN: 'https://0123abcd@o1.ingest.sentry.example/12' }, []],
     ['the Firestore emulator', { ...SCHOOL, EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST: 'localhost:8085' }, ['EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST']],
   ])('%s', (_, env, named) => {
     const faults = schoolBuildFaults(env);
