@@ -26,7 +26,7 @@ const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
 
 // Top-level entries that the native projects are not generated from.
 const NOT_CONFIG = new Set([
-  'node_modules', '.git', '.expo', 'android', 'ios', 'dist', 'dist-e2e', 'web-build', 'coverage',
+  'node_modules', '.git', '.expo', 'android', 'ios', 'dist', 'dist-e2e', 'dist-e2e-crash', 'dist-e2e-school', 'web-build', 'coverage',
   'test-results', 'playwright-report', 'src', 'e2e', 'demo-server', 'bench', 'jest', 'scripts',
 ]);
 
