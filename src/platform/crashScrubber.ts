@@ -20,6 +20,16 @@ export function scrubText(text: string): string {
   return text.replace(EMAIL, '[email]').replace(QUOTED, '[text]').replace(NUMBER, '[number]');
 }
 
+/** A script's address without its query or fragment (its name's digits are the build's hashes). */
+function scriptAddress(address: string): string {
+  return address.replace(/[?#].*$/s, '');
+}
+
+/** A component stack: component names and script locations, without the queries of the addresses. */
+function scrubComponentStack(stack: string): string {
+  return stack.replace(/\?[^\s):]*/g, '').replace(EMAIL, '[email]');
+}
+
 /** An address without its query, fragment or any number in its path. */
 export function scrubAddress(address: string): string {
   const bare = address.replace(/[?#].*$/s, '');
@@ -30,8 +40,8 @@ export function scrubAddress(address: string): string {
 
 function scrubFrame(frame: StackFrame): StackFrame {
   return {
-    ...(frame.filename !== undefined && { filename: scrubAddress(frame.filename) }),
-    ...(frame.abs_path !== undefined && { abs_path: scrubAddress(frame.abs_path) }),
+    ...(frame.filename !== undefined && { filename: scriptAddress(frame.filename) }),
+    ...(frame.abs_path !== undefined && { abs_path: scriptAddress(frame.abs_path) }),
     ...(frame.function !== undefined && { function: frame.function }),
     ...(frame.module !== undefined && { module: frame.module }),
     ...(frame.lineno !== undefined && { lineno: frame.lineno }),
@@ -81,7 +91,7 @@ function scrubContexts(contexts: NonNullable<Event['contexts']>): NonNullable<Ev
     const out: Record<string, unknown> = {};
     for (const field of fields) {
       const value = context[field];
-      if (typeof value === 'string') out[field] = scrubText(value);
+      if (typeof value === 'string') out[field] = name === 'react' && field === 'componentStack' ? scrubComponentStack(value) : scrubText(value);
       else if (typeof value === 'number' || typeof value === 'boolean') out[field] = value;
     }
     kept[name] = out;
