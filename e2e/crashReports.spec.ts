@@ -4,8 +4,8 @@
  * under a fixed host name, which the page's requests to are handed to the
  * demo server of this file (its port changes from run to run, the build's
  * settings do not, so the build stays warm), reports a render error
- * with the screen's name and the stack, and the report holds none of the
- * family's names, numbers or record texts.
+ * with the screen's name and the stack, and an unhandled promise rejection,
+ * and the reports hold none of the family's names, numbers or record texts.
  */
 import path from 'node:path';
 
@@ -94,4 +94,16 @@ test('a render error reaches the crash collector with its screen and stack, and 
   for (const crumb of report.breadcrumbs ?? []) expect([crumb.message, crumb.data]).toEqual([undefined, undefined]);
   const sent = await sentSoFar();
   for (const text of PRIVATE) expect({ text, found: sent.includes(text) }).toEqual({ text, found: false });
+});
+
+test('an unhandled promise rejection is reported, without the number it names', async ({ page }) => {
+  await startSignedIn(page);
+  // The crash-reporting library loads beside the first screen; its handler is in place once it has started.
+  await page.waitForFunction(() => typeof window.onunhandledrejection === 'function');
+  await page.addScriptTag({ content: `setTimeout(() => { Promise.reject(new Error('No reply for ${ONE_CHILD}')); }, 0);` });
+  const rejected = (e: CrashEvent) => e.exception?.values[0]?.mechanism?.type?.endsWith('onunhandledrejection') === true;
+  await expect.poll(async () => (await events()).some(rejected), { timeout: 20_000 }).toBe(true);
+  const report = (await events()).find(rejected)!;
+  expect(report.exception?.values[0].value).toBe('No reply for [number]');
+  expect(await sentSoFar()).not.toContain(ONE_CHILD);
 });
