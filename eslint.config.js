@@ -16,7 +16,7 @@ const dateFnsRoot = { name: 'date-fns', message: "Import each function from its 
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'dist-e2e/*', 'node_modules/*', '.expo/*', 'test-results/*', 'playwright-report/*', 'bench/**/dist/*', 'bench/results/*'],
+    ignores: ['dist/*', 'dist-e2e/*', 'dist-e2e-crash/*', 'dist-e2e-school/*', 'node_modules/*', '.expo/*', 'test-results/*', 'playwright-report/*', 'bench/**/dist/*', 'bench/results/*'],
   },
   {
     files: ['**/*.ts', '**/*.tsx'],

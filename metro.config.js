@@ -107,8 +107,12 @@ const FROM_PAPER = /[\\/]node_modules[\\/]react-native-paper[\\/]/;
 // copy (lib/module), whose theme and settings contexts are not those of the modules that src/ui/paperParts.ts
 // takes from src/, so the screens' components would not see the provider's theme and icon.
 const PAPER_INDEX = path.join(__dirname, 'node_modules', 'react-native-paper', 'src', 'index.tsx');
+// The calendar library loads moment only for an agenda option the app does not use, inside a
+// try/catch (moment is optional to it): an empty module keeps moment's 300 KB out of every bundle.
+const FROM_CALENDARS = /[\\/]node_modules[\\/]react-native-calendars[\\/]/;
 const upstreamResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (moduleName === 'moment' && FROM_CALENDARS.test(context.originModulePath)) return { type: 'empty' };
   if (COMMUNITY_SET.test(moduleName) && FROM_PAPER.test(context.originModulePath)) {
     return { type: 'sourceFile', filePath: APP_COMMUNITY_ICONS };
   }

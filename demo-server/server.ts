@@ -8,6 +8,7 @@ import * as path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { URL, URLSearchParams } from 'node:url';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import { registerCrashCollector } from './crashCollector';
 import { findAccount, runEndpoint, parseForLog, NOT_REGISTERED, type EndpointContext } from './endpoints';
 import { loadFixtures, type FixtureName, type FixtureSet } from './fixtures';
 import { photoNames, photoPng } from './photos';
@@ -490,6 +491,7 @@ export function buildDemoApp(options: DemoServerOptions = {}): { app: FastifyIns
 
   // ------------------------------------------------------------ control API
   if (control) {
+    registerCrashCollector(app);
     app.get('/__demo/accounts', async () => ({ accounts: fixtures.accounts.accounts, notRegistered: fixtures.accounts.notRegistered }));
 
     app.post('/__demo/script', controlBody, async (request, reply) => {

@@ -62,6 +62,11 @@ test('each heavy stack is in one lazily loaded chunk of its own, apart from the 
   }
 });
 
+test("no chunk holds moment, which the calendar library loads only for an option the app does not use", () => {
+  const holders = manifest().filter((c) => c.modules.some((m) => /node_modules\/moment\//.test(m)));
+  expect(holders.map((c) => c.file)).toEqual([]);
+});
+
 /** Libraries of the signed-in screens that the sign-in path's chunks (and the shared chunk) must not hold. */
 const NOT_ON_THE_SIGN_IN_PATH: Record<string, RegExp> = {
   "the component library's index (every component)": /node_modules\/react-native-paper\/src\/index\.tsx$/,

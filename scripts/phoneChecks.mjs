@@ -7,7 +7,11 @@
  * - `expo export` of the Android and of the iOS bundle (Metro resolves every
  *   module a phone loads; Hermes compiles the bundle), side by side;
  * - `expo prebuild --no-install` for Android and for iOS in a scratch copy of
- *   the project's configuration, so the worktree gets no android/ or ios/.
+ *   the project's configuration, so the worktree gets no android/ or ios/;
+ *   then what a store review reads in the generated projects: no camera,
+ *   microphone, audio-recording or overlay permission, no cloud backup of
+ *   the app's stored copies, the splash screen and the light interface style;
+ *   and build profiles (eas.json) whose store builds raise the version numbers.
  *
  * Everything is written under one temporary folder, removed afterwards.
  */
@@ -22,7 +26,7 @@ const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
 
 // Top-level entries that the native projects are not generated from.
 const NOT_CONFIG = new Set([
-  'node_modules', '.git', '.expo', 'android', 'ios', 'dist', 'dist-e2e', 'web-build', 'coverage',
+  'node_modules', '.git', '.expo', 'android', 'ios', 'dist', 'dist-e2e', 'dist-e2e-crash', 'dist-e2e-school', 'web-build', 'coverage',
   'test-results', 'playwright-report', 'src', 'e2e', 'demo-server', 'bench', 'jest', 'scripts',
 ]);
 
@@ -64,6 +68,53 @@ function checkNativeProjects(projectDir) {
   return faults.length === 0 ? null : faults.join('; ');
 }
 
+/** Permissions the app never uses; each must be removed from the merged Android manifest. */
+const BLOCKED_ANDROID = ['android.permission.CAMERA', 'android.permission.RECORD_AUDIO', 'android.permission.SYSTEM_ALERT_WINDOW'];
+/** Usage texts of facilities the app never uses, which a store review would ask about. */
+const UNUSED_IOS_USAGE = ['NSCameraUsageDescription', 'NSMicrophoneUsageDescription'];
+
+/** What the generated projects grant and store, against what the app needs; a list of faults. */
+export function checkProjectContents(projectDir) {
+  const faults = [];
+  const read = (...parts) => {
+    const file = path.join(projectDir, ...parts);
+    return fs.existsSync(file) ? fs.readFileSync(file, 'utf8') : null;
+  };
+  const manifest = read('android', 'app', 'src', 'main', 'AndroidManifest.xml');
+  if (manifest === null) faults.push('AndroidManifest.xml is missing');
+  else {
+    for (const permission of BLOCKED_ANDROID) {
+      const lines = manifest.match(new RegExp(`<uses-permission[^>]*android:name="${permission.replace(/\./g, '\\.')}"[^>]*>`, 'g')) ?? [];
+      // Blocked: the only mention is a removal marker, so no library's manifest can bring it back.
+      if (lines.length !== 1 || !lines[0].includes('tools:node="remove"')) faults.push(`AndroidManifest.xml does not block ${permission}`);
+    }
+    if (!/<application[^>]*android:allowBackup="false"/.test(manifest)) faults.push('AndroidManifest.xml allows cloud backups (android:allowBackup is not "false")');
+  }
+  const strings = read('android', 'app', 'src', 'main', 'res', 'values', 'strings.xml') ?? '';
+  if (!strings.includes('expo_system_ui_user_interface_style')) faults.push('Android: no interface style from expo-system-ui');
+  if (filesIn(path.join(projectDir, 'android', 'app', 'src', 'main', 'res'), /(^|\/)splashscreen_logo\.png$/).length === 0) faults.push('Android: no splash screen image');
+  const plists = filesIn(path.join(projectDir, 'ios'), /^[^/]+\/Info\.plist$/);
+  const plist = plists.length === 1 ? read('ios', plists[0]) : null;
+  if (plist === null) faults.push(`expected one ios/<app>/Info.plist, found ${plists.length}`);
+  else {
+    for (const key of UNUSED_IOS_USAGE) if (plist.includes(`<key>${key}</key>`)) faults.push(`Info.plist asks for ${key}`);
+    if (!plist.includes('<key>NSPhotoLibraryUsageDescription</key>')) faults.push('Info.plist gives no reason for the gallery (NSPhotoLibraryUsageDescription)');
+    if (!/<key>UIUserInterfaceStyle<\/key>\s*<string>Light<\/string>/.test(plist)) faults.push('Info.plist: UIUserInterfaceStyle is not Light');
+    if (!/<key>UILaunchStoryboardName<\/key>\s*<string>SplashScreen<\/string>/.test(plist)) faults.push('Info.plist: no splash screen storyboard');
+  }
+  if (filesIn(path.join(projectDir, 'ios'), /SplashScreenLogo\.imageset\/[^/]+\.png$/).length === 0) faults.push('iOS: no splash screen image');
+  let eas = null;
+  try {
+    eas = JSON.parse(read('eas.json') ?? 'null');
+  } catch {
+    faults.push('eas.json is not JSON');
+  }
+  if (eas?.cli?.appVersionSource !== 'remote') faults.push('eas.json: the version numbers do not come from the build (cli.appVersionSource is not "remote")');
+  for (const profile of ['development', 'preview', 'production']) if (!eas?.build?.[profile]) faults.push(`eas.json has no "${profile}" build profile`);
+  if (eas?.build?.production?.autoIncrement !== true) faults.push('eas.json: production builds do not raise the version numbers (autoIncrement)');
+  return faults;
+}
+
 /** A copy of the project's configuration (app.config.ts, package files, assets, Firebase files) over its node_modules. */
 function configCopy(dir) {
   fs.mkdirSync(dir);
@@ -71,6 +122,8 @@ function configCopy(dir) {
     if (NOT_CONFIG.has(entry)) continue;
     fs.cpSync(path.join(root, entry), path.join(dir, entry), { recursive: true });
   }
+  // app.config.ts reads the school-build check from the app's sources.
+  fs.cpSync(path.join(root, 'src', 'config', 'schoolBuild.js'), path.join(dir, 'src', 'config', 'schoolBuild.js'));
   fs.symlinkSync(path.join(root, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
 }
 
@@ -83,6 +136,8 @@ async function prebuild(projectDir) {
   }
   const fault = checkNativeProjects(projectDir);
   if (fault) results.push({ label: 'Native projects', status: 1, output: fault, secs: 0 });
+  const contents = checkProjectContents(projectDir);
+  results.push({ label: 'Permissions, backups, splash screen, versions', status: contents.length === 0 ? 0 : 1, output: contents.join('\n'), secs: 0 });
   return results;
 }
 
@@ -107,10 +162,12 @@ async function main() {
   }
 }
 
-main().then(
-  (code) => process.exit(code),
-  (e) => {
-    console.error(e instanceof Error ? e.stack : e);
-    process.exit(1);
-  },
-);
+if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  main().then(
+    (code) => process.exit(code),
+    (e) => {
+      console.error(e instanceof Error ? e.stack : e);
+      process.exit(1);
+    },
+  );
+}

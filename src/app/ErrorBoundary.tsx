@@ -10,6 +10,7 @@ import { Component, Fragment, type ComponentType, type ErrorInfo, type ReactNode
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button } from '../ui/paperParts';
 
+import { reportRenderError } from '../platform/crashReports';
 import { log } from '../platform/log';
 import { Preferences, PrefKeys } from '../platform/preferences';
 import { accentColor } from '../ui/theme';
@@ -39,6 +40,7 @@ export class ScreenErrorBoundary extends Component<Props, State> {
 
   override componentDidCatch(error: Error, info: ErrorInfo): void {
     log.error(`Screen "${this.props.screen}" failed to render:`, error, info.componentStack ?? '');
+    reportRenderError(error, this.props.screen, info.componentStack ?? '');
   }
 
   private goHome = async (): Promise<void> => {
@@ -87,6 +89,7 @@ export class AppErrorBoundary extends Component<{ children: (restart: AppRestart
 
   override componentDidCatch(error: Error, info: ErrorInfo): void {
     log.error('The app failed to render:', error, info.componentStack ?? '');
+    reportRenderError(error, 'app', info.componentStack ?? '');
   }
 
   private goHome = async (): Promise<void> => {

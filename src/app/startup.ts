@@ -9,12 +9,15 @@ import { initializeNotifications } from '../features/notifications/startup';
 import { openChatInbox } from '../features/chat/chatIdentity';
 import { onDidReceiveLocalNotification, routeChatTapsTo } from '../features/notifications/tapRouting';
 import { runAnimationsOnJsDriver } from '../platform/animationDriver';
+import { startCrashReports } from '../platform/crashReports';
 
 export type StartupStep = { name: string; run: () => void | Promise<void> };
 
 /** The start-up steps, in order; each finishes before the next starts. */
 export const startupSteps: StartupStep[] = [
   { name: 'settings', run: () => void getSettings() },
+  // Crash reports, when the build has their address: the library loads beside the first screen, not before it.
+  { name: 'crash reports', run: () => void startCrashReports() },
   {
     name: 'locale',
     run: () => {

@@ -8,6 +8,8 @@
  */
 import { Platform } from 'react-native';
 
+import { DEMO, DEMO_PATH, MIXPANEL_API, isSchoolBuild } from './schoolBuild';
+
 export interface FirebaseOptions {
   apiKey: string;
   authDomain: string;
@@ -26,6 +28,8 @@ export interface HealthLinks {
 }
 
 export interface Settings {
+  /** A build with no school settings: it uses the demo server's stand-ins (analytics collector, push channel). */
+  demoBuild: boolean;
   schoolName: string;
   appTitle: string;
   /** Base address of the school server; ends in "/api/method/". */
@@ -50,6 +54,8 @@ export interface Settings {
   requestTimeoutMs: number;
   /** Prefix of the image picker's temporary files, cut from a picked file's path to get its name. */
   pickerTempPrefix: string;
+  /** Where crash reports go (a Sentry DSN), or null: no crash reports. */
+  crashReportsDsn: string | null;
 }
 
 export class SettingsError extends Error {
@@ -114,6 +120,10 @@ function defaultOrigin(): string {
 }
 
 function readSettings(): Settings {
+  const demoBuild = !isSchoolBuild({
+    EXPO_PUBLIC_SERVER_BASE: process.env.EXPO_PUBLIC_SERVER_BASE,
+    EXPO_PUBLIC_SCHOOL_BUILD: process.env.EXPO_PUBLIC_SCHOOL_BUILD,
+  });
   const serverBase = checkAddress(
     'EXPO_PUBLIC_SERVER_BASE',
     text(process.env.EXPO_PUBLIC_SERVER_BASE, defaultServerBase()),
@@ -124,21 +134,25 @@ function readSettings(): Settings {
   if (emulator !== '' && !/^[^\s:/]+:\d{1,5}$/.test(emulator)) {
     throw new SettingsError(`EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST must be host:port: "${emulator}"`);
   }
+  const crashReportsDsn = text(process.env.EXPO_PUBLIC_SENTRY_DSN, '');
   return {
+    demoBuild,
     schoolName: text(process.env.EXPO_PUBLIC_SCHOOL_NAME, 'Quillon Bay School Inc.'),
     appTitle: text(process.env.EXPO_PUBLIC_APP_TITLE, 'Kelto School System'),
     serverBase,
     versionText: text(process.env.EXPO_PUBLIC_VERSION, '2.0.2.prod'),
     storeIdentifier: text(process.env.EXPO_PUBLIC_STORE_ID, 'com.quillonbay.kelto'),
-    mixpanelToken: text(process.env.EXPO_PUBLIC_MIXPANEL_TOKEN, 'demo-mixpanel-token'),
+    mixpanelToken: text(process.env.EXPO_PUBLIC_MIXPANEL_TOKEN, DEMO.mixpanelToken),
     mixpanelServerUrl: checkAddress(
       'EXPO_PUBLIC_MIXPANEL_SERVER_URL',
-      text(process.env.EXPO_PUBLIC_MIXPANEL_SERVER_URL, `${serverOrigin}/__demo/mixpanel`),
+      // Only the demo build sends to the demo server's collector; every other build to Mixpanel itself.
+      text(process.env.EXPO_PUBLIC_MIXPANEL_SERVER_URL, demoBuild ? `${serverOrigin}${DEMO_PATH}mixpanel` : MIXPANEL_API),
     ),
     reviewAccount: text(process.env.EXPO_PUBLIC_REVIEW_ACCOUNT, '09999999999'),
     reachabilityUrl: checkAddress(
       'EXPO_PUBLIC_REACHABILITY_URL',
-      text(process.env.EXPO_PUBLIC_REACHABILITY_URL, `${process.env.EXPO_PUBLIC_SERVER_BASE ? serverOrigin : defaultOrigin()}/__demo/reachability`),
+      // A school server has no reachability route of its own; any reply of its API address shows the way is open.
+      text(process.env.EXPO_PUBLIC_REACHABILITY_URL, demoBuild ? `${defaultOrigin()}${DEMO_PATH}reachability` : serverBase),
     ),
     enrolmentUrl: text(process.env.EXPO_PUBLIC_ENROLMENT_URL, 'https://enrol.quillonbay.example/'),
     helpDeskUrl: text(process.env.EXPO_PUBLIC_HELP_DESK_URL, 'https://helpdesk.quillonbay.example/'),
@@ -151,12 +165,12 @@ function readSettings(): Settings {
       highSchoolHealthFormLink: text(process.env.EXPO_PUBLIC_HEALTH_LINK_4, 'https://health.quillonbay.example/high-school'),
     },
     firebase: {
-      apiKey: text(process.env.EXPO_PUBLIC_FIREBASE_API_KEY, 'demo-api-key'),
-      authDomain: text(process.env.EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN, 'demo-kelto.firebaseapp.com'),
-      projectId: text(process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID, 'demo-kelto'),
-      storageBucket: text(process.env.EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET, 'demo-kelto.appspot.com'),
-      messagingSenderId: text(process.env.EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID, '000000000000'),
-      appId: text(process.env.EXPO_PUBLIC_FIREBASE_APP_ID, '1:000000000000:web:0000000000000000'),
+      apiKey: text(process.env.EXPO_PUBLIC_FIREBASE_API_KEY, DEMO.firebase.apiKey),
+      authDomain: text(process.env.EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN, DEMO.firebase.authDomain),
+      projectId: text(process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID, DEMO.firebase.projectId),
+      storageBucket: text(process.env.EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET, DEMO.firebase.storageBucket),
+      messagingSenderId: text(process.env.EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID, DEMO.firebase.messagingSenderId),
+      appId: text(process.env.EXPO_PUBLIC_FIREBASE_APP_ID, DEMO.firebase.appId),
     },
     firestoreEmulatorHost: emulator === '' ? null : emulator,
     accentColor: text(process.env.EXPO_PUBLIC_ACCENT_COLOR, '#1B5E9E'),
@@ -165,6 +179,7 @@ function readSettings(): Settings {
       process.env.EXPO_PUBLIC_PICKER_TEMP_PREFIX,
       Platform.select({ android: 'ImagePicker/', ios: 'ImagePicker/', default: '' }),
     ),
+    crashReportsDsn: crashReportsDsn === '' ? null : crashReportsDsn,
   };
 }
 

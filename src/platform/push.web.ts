@@ -53,6 +53,8 @@ function storage(): Storage | null {
 }
 
 async function registerToken(): Promise<string | null> {
+  // The demo server's push channel exists only beside the demo school; a school build's page gets no pushes through it.
+  if (!getSettings().demoBuild) return null;
   const kept = storage()?.getItem(TOKEN_STORAGE_KEY);
   if (kept) return kept;
   try {
