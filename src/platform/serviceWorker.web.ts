@@ -30,11 +30,25 @@ function announceUpdate(): void {
   for (const l of [...updateListeners]) l();
 }
 
+/** How often an open page asks the server whether a newer build has been deployed (also whenever it comes back to front). */
+const UPDATE_CHECK_MS = 60 * 60 * 1000;
+
+function checkForUpdates(wb: Workbox): void {
+  const check = () => {
+    wb.update().catch(() => undefined);
+  };
+  setInterval(check, UPDATE_CHECK_MS);
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'visible') check();
+  });
+}
+
 function register(): void {
   const wb = new Workbox(SCRIPT, { scope: '/' });
   workbox = wb;
   // A newer build installed while an older one controls this page.
   wb.addEventListener('waiting', () => announceUpdate());
+  checkForUpdates(wb);
   wb.register().then(
     async (r) => {
       if (!r) {

@@ -1,0 +1,265 @@
+/**
+ * The web build as an installed app: its service worker opens it without a
+ * network (with the signed-in account's stored copies and nothing of
+ * another's), shows pushes delivered to it while no page is open and opens
+ * the matching screen from a click, takes the page's Firebase Cloud
+ * Messaging token through the registration calls, and announces a newer
+ * deployed build.
+ */
+import fs from 'node:fs';
+import path from 'node:path';
+
+import type { BrowserContext, Page, Worker } from '@playwright/test';
+
+import { buildServiceWorker } from '../scripts/serviceWorker';
+
+import { TEACHER, expect, openRoute, readPreference, seedPreferences, startSignedIn, test } from './fixtures';
+
+test.use({ permissions: ['notifications'] });
+
+const PARENT = { number: '09181234567', code: '7350', children: /Maria Clara|Jose Rafael|Reyes/ };
+const OTHER_PARENT = { number: '09171234567', code: '4821' };
+const attendanceRows = (page: Page) => page.getByLabel(/, time in /);
+const home = (page: Page) => page.getByRole('button', { name: 'Health Forms' });
+
+async function signInThroughScreens(page: Page, account: { number: string; code: string }): Promise<void> {
+  await expect(page.getByRole('button', { name: 'Skip' })).toBeVisible({ timeout: 15_000 });
+  await page.getByRole('button', { name: 'Skip' }).click();
+  await page.getByLabel('Email or Mobile Number').fill(account.number);
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await page.getByLabel('Verification code').fill(account.code);
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await expect(home(page)).toBeVisible({ timeout: 15_000 });
+}
+
+/** Waits until the app's service worker controls the page (the build is precached by then). */
+async function serviceWorkerInControl(page: Page): Promise<void> {
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 30_000 });
+}
+
+async function appWorker(context: BrowserContext): Promise<Worker> {
+  await expect.poll(() => context.serviceWorkers().length).toBeGreaterThan(0);
+  return context.serviceWorkers()[0];
+}
+
+/** Every address in the page's caches. */
+function cachedAddresses(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const out: string[] = [];
+    for (const name of await caches.keys()) for (const r of await (await caches.open(name)).keys()) out.push(new URL(r.url).pathname);
+    return out;
+  });
+}
+
+/** Nothing of a family is cached: only the build's own files (no reply of the server, no uploaded or feed picture). */
+async function expectOnlyTheBuildCached(page: Page): Promise<void> {
+  const cached = await cachedAddresses(page);
+  expect(cached).toContain('/index.html');
+  expect(cached.filter((p) => p.startsWith('/api/') || p.startsWith('/demo-files/') || p.startsWith('/__demo/'))).toEqual([]);
+}
+
+test('after one online visit the app opens without a network: Home and the account\'s stored records, nothing of the previous account', async ({ page, context }) => {
+  test.setTimeout(180_000);
+  await seedPreferences(page, { isInitialHeader: false, isInitial: true, tabsTourShown: true, homeTourShown: true });
+  await page.goto('/');
+  await signInThroughScreens(page, PARENT);
+  await serviceWorkerInControl(page);
+
+  // The parent opens attendance and Mail, which keep their copies.
+  await openRoute(page, 'dtr_page');
+  await expect(attendanceRows(page).first()).toBeVisible({ timeout: 15_000 });
+  await expect.poll(() => readPreference(page, 'load_dtr')).not.toBeNull();
+  await page.getByRole('button', { name: 'Back' }).first().click();
+  await page.getByRole('tab', { name: 'Mail' }).click();
+  await expect(page.getByText(/Reyes, Maria Clara/).first()).toBeVisible({ timeout: 15_000 });
+  await expect.poll(() => readPreference(page, 'load_message')).not.toBeNull();
+  await expectOnlyTheBuildCached(page);
+
+  await context.setOffline(true);
+  // A reload (it reopens the Mail tab) and a fresh start at the start address.
+  await page.reload();
+  await expect(page.getByText(/Reyes, Maria Clara/).first()).toBeVisible({ timeout: 20_000 });
+  const fresh = await context.newPage();
+  await fresh.goto('/');
+  await expect(home(fresh)).toBeVisible({ timeout: 20_000 });
+  await openRoute(fresh, 'dtr_page');
+  await expect(attendanceRows(fresh).first()).toBeVisible({ timeout: 15_000 });
+  await fresh.close();
+
+  // Log-out leaves nothing of the family in the caches; the next family's offline start shows nothing of the first.
+  await context.setOffline(false);
+  await page.goto('/profile');
+  await page.getByRole('tab', { name: 'Profile' }).click();
+  await page.getByRole('button', { name: 'Log Out' }).click();
+  await page.getByRole('button', { name: 'Yes' }).click();
+  await expectOnlyTheBuildCached(page);
+  await signInThroughScreens(page, OTHER_PARENT);
+  await context.setOffline(true);
+  await page.goto('/home');
+  await expect(home(page)).toBeVisible({ timeout: 20_000 });
+  await openRoute(page, 'dtr_page');
+  await expect(page.getByText('You are offline, and no attendance records are saved for this account.')).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByText(PARENT.children)).toHaveCount(0);
+});
+
+/** The DevTools protocol's push delivery, to the app's service worker registration. */
+async function deliverPush(context: BrowserContext, via: Page, origin: string, payload: object): Promise<void> {
+  const cdp = await context.newCDPSession(via);
+  const registrations: { registrationId: string; scopeURL: string; isDeleted: boolean }[] = [];
+  cdp.on('ServiceWorker.workerRegistrationUpdated', (e) => registrations.push(...e.registrations));
+  await cdp.send('ServiceWorker.enable');
+  await expect.poll(() => registrations.filter((r) => !r.isDeleted && r.scopeURL.startsWith(origin)).length).toBeGreaterThan(0);
+  const registration = registrations.find((r) => !r.isDeleted && r.scopeURL.startsWith(origin));
+  await cdp.send('ServiceWorker.deliverPushMessage', { origin, registrationId: registration!.registrationId, data: JSON.stringify(payload) });
+  await cdp.detach();
+}
+
+function shownNotifications(worker: Worker): Promise<{ title: string; body: string }[]> {
+  return worker.evaluate(async () => {
+    const sw = self as unknown as ServiceWorkerGlobalScope;
+    return (await sw.registration.getNotifications()).map((n) => ({ title: n.title, body: n.body }));
+  });
+}
+
+const DTR_PUSH = {
+  fcmMessageId: 'm-1',
+  notification: { title: 'Attendance', body: 'Time in recorded' },
+  data: { messsage_type: 'DTR', message: 'Teacher Ramon D. Villanueva timed in at 7:01 AM' },
+};
+
+test('a push delivered to the service worker while no page is open shows a notification; its click opens the matching screen', async ({ page, context, baseURL }) => {
+  await startSignedIn(page, TEACHER);
+  await expect(home(page)).toBeVisible({ timeout: 15_000 });
+  await serviceWorkerInControl(page);
+  const worker = await appWorker(context);
+  const origin = new URL(baseURL!).origin;
+
+  // Every page of the app closed; a blank page carries the DevTools session.
+  const blank = await context.newPage();
+  await page.close();
+  await deliverPush(context, blank, origin, DTR_PUSH);
+  await expect.poll(() => shownNotifications(worker)).toEqual([{ title: 'Attendance', body: 'Time in recorded' }]);
+
+  // The click (headless Chromium has no notification centre: the worker's click handler is run on the shown notification).
+  const opened = context.waitForEvent('page');
+  await worker.evaluate(async () => {
+    const sw = self as unknown as ServiceWorkerGlobalScope & { __keltoOpenPush: (m: unknown) => Promise<unknown> };
+    const [n] = await sw.registration.getNotifications();
+    n.close();
+    await sw.__keltoOpenPush(n.data);
+  });
+  const appPage = await opened;
+  await expect(appPage.getByText('DTR TEACHER', { exact: true })).toBeVisible({ timeout: 20_000 });
+  await expect.poll(() => appPage.evaluate(() => window.location.search)).toBe('');
+});
+
+test('while the page is visible the same push shows the in-app banner, and no browser notification', async ({ page, context, baseURL }) => {
+  await startSignedIn(page, TEACHER);
+  await expect(home(page)).toBeVisible({ timeout: 15_000 });
+  await serviceWorkerInControl(page);
+  const worker = await appWorker(context);
+
+  await deliverPush(context, page, new URL(baseURL!).origin, DTR_PUSH);
+  await page.getByRole('button', { name: 'Attendance, Time in recorded' }).click();
+  await expect(page.getByText('DTR TEACHER', { exact: true })).toBeVisible({ timeout: 15_000 });
+  expect(await shownNotifications(worker)).toEqual([]);
+});
+
+const FCM_TOKEN = 'fcm-web-token-for-the-test';
+
+/**
+ * A build with a web push key, without Google's servers: the page is handed the key, the browser's
+ * push subscription is a stand-in (Debian's Chromium has no push service), and Firebase's
+ * installation and registration endpoints answer from the test.
+ */
+async function withFirebaseMessaging(page: Page, registration: { status: number; body: object }): Promise<{ registrations: unknown[] }> {
+  await page.addInitScript(() => {
+    (window as unknown as { __keltoTestWebPushKey: string }).__keltoTestWebPushKey =
+      'BEl62iUYgUivxIkv69yViEuiBIa-Ib9-SkvMeAtA3LFgDzkrxZJjSgSnfckjBJuBkr3qBUYIHBQFLXYp5Nksh8U';
+    const bytes = (n: number) => new Uint8Array(n).fill(7).buffer;
+    let subscription: object | null = null;
+    PushManager.prototype.getSubscription = async () => subscription as PushSubscription | null;
+    PushManager.prototype.subscribe = async (options?: PushSubscriptionOptionsInit) => {
+      subscription = {
+        endpoint: 'https://push.test.invalid/send/abc',
+        options,
+        expirationTime: null,
+        getKey: (name: string) => bytes(name === 'auth' ? 16 : 65),
+        unsubscribe: async () => {
+          subscription = null;
+          return true;
+        },
+        toJSON: () => ({}),
+      };
+      return subscription as PushSubscription;
+    };
+  });
+  const registrations: unknown[] = [];
+  await page.route('https://firebaseinstallations.googleapis.com/**', (route) =>
+    route.fulfill({
+      status: 200,
+      contentType: 'application/json',
+      body: JSON.stringify({ name: 'x', fid: 'fAbCdEfGhIjKlMnOpQrStU', refreshToken: 'r', authToken: { token: 'a', expiresIn: '604800s' } }),
+    }),
+  );
+  await page.route('https://fcmregistrations.googleapis.com/**', (route) => {
+    if (route.request().method() === 'POST') registrations.push(route.request().postDataJSON());
+    return route.fulfill({ status: registration.status, contentType: 'application/json', body: JSON.stringify(registration.body) });
+  });
+  return { registrations };
+}
+
+test('with a web push key the Firebase token goes to the registration call; a failed Firebase registration still signs in, without a token', async ({ page, demo }) => {
+  await seedPreferences(page, { isInitialHeader: false, isInitial: true, tabsTourShown: true, homeTourShown: true });
+  const fcm = await withFirebaseMessaging(page, { status: 200, body: { token: FCM_TOKEN } });
+  await page.goto('/');
+  await signInThroughScreens(page, OTHER_PARENT);
+  expect(fcm.registrations).toEqual([expect.objectContaining({ web: expect.objectContaining({ endpoint: 'https://push.test.invalid/send/abc' }) })]);
+  await expect.poll(async () => (await demo.tokens())[OTHER_PARENT.number]).toEqual([FCM_TOKEN]);
+
+  // Log-out gives the token up at Firebase.
+  const deleted = page.waitForRequest((r) => r.url().startsWith('https://fcmregistrations.googleapis.com/') && r.method() === 'DELETE');
+  await page.getByRole('tab', { name: 'Profile' }).click();
+  await page.getByRole('button', { name: 'Log Out' }).click();
+  await page.getByRole('button', { name: 'Yes' }).click();
+  await deleted;
+});
+
+test('a Firebase registration that fails leaves the sign-in working, with no token registered', async ({ page, demo }) => {
+  await seedPreferences(page, { isInitialHeader: false, isInitial: true, tabsTourShown: true, homeTourShown: true });
+  const fcm = await withFirebaseMessaging(page, { status: 403, body: { error: { code: 403, message: 'PERMISSION_DENIED', status: 'PERMISSION_DENIED' } } });
+  await page.goto('/');
+  await signInThroughScreens(page, OTHER_PARENT);
+  expect(fcm.registrations).toHaveLength(1);
+  const tokens = (await demo.tokens())[OTHER_PARENT.number] ?? [];
+  expect(tokens).not.toContain(FCM_TOKEN);
+});
+
+test('a newer build deployed while a tab is open is announced; its button reloads into it', async ({ page }) => {
+  const webDir = process.env.E2E_WEB_DIR;
+  test.skip(!webDir, 'needs the served folder (scripts/e2e.mjs sets E2E_WEB_DIR)');
+  const indexFile = path.join(webDir!, 'index.html');
+  const swFile = path.join(webDir!, 'sw.js');
+  const [indexBefore, swBefore] = [fs.readFileSync(indexFile), fs.readFileSync(swFile)];
+  try {
+    await startSignedIn(page, TEACHER);
+    await expect(home(page)).toBeVisible({ timeout: 15_000 });
+    await serviceWorkerInControl(page);
+    await expect(page.getByText('A new version is available')).toHaveCount(0);
+
+    // The second deployment: a changed page and the service worker the build makes for it.
+    fs.writeFileSync(indexFile, indexBefore.toString('utf8').replace('</head>', '<meta name="kelto-build" content="second" /></head>'));
+    await buildServiceWorker(webDir!);
+    // The hourly check for a newer build, now.
+    await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update());
+
+    await expect(page.getByText('A new version is available')).toBeVisible({ timeout: 20_000 });
+    await page.getByRole('button', { name: 'Reload' }).click();
+    await expect(page.locator('meta[name="kelto-build"]')).toHaveAttribute('content', 'second', { timeout: 20_000 });
+    await expect(home(page)).toBeVisible({ timeout: 20_000 });
+    await expect(page.getByText('A new version is available')).toHaveCount(0);
+  } finally {
+    fs.writeFileSync(indexFile, indexBefore);
+    fs.writeFileSync(swFile, swBefore);
+  }
+});
