@@ -22,11 +22,12 @@ const OTHER_PARENT = { number: '09171234567', code: '4821' };
 const attendanceRows = (page: Page) => page.getByLabel(/, time in /);
 const home = (page: Page) => page.getByRole('button', { name: 'Health Forms' });
 
-async function signInThroughScreens(page: Page, account: { number: string; code: string }): Promise<void> {
+async function signInThroughScreens(page: Page, account: { number: string; code: string }, beforeCode?: () => Promise<unknown>): Promise<void> {
   await expect(page.getByRole('button', { name: 'Skip' })).toBeVisible({ timeout: 15_000 });
   await page.getByRole('button', { name: 'Skip' }).click();
   await page.getByLabel('Email or Mobile Number').fill(account.number);
   await page.getByRole('button', { name: 'Continue' }).click();
+  await beforeCode?.();
   await page.getByLabel('Verification code').fill(account.code);
   await page.getByRole('button', { name: 'Continue' }).click();
   await expect(home(page)).toBeVisible({ timeout: 15_000 });
@@ -116,7 +117,7 @@ async function deliverPush(context: BrowserContext, via: Page, origin: string, p
 
 function shownNotifications(worker: Worker): Promise<{ title: string; body: string }[]> {
   return worker.evaluate(async () => {
-    const sw = self as unknown as ServiceWorkerGlobalScope;
+    const sw = self as unknown as { registration: { getNotifications(): Promise<Notification[]> } };
     return (await sw.registration.getNotifications()).map((n) => ({ title: n.title, body: n.body }));
   });
 }
@@ -140,17 +141,34 @@ test('a push delivered to the service worker while no page is open shows a notif
   await deliverPush(context, blank, origin, DTR_PUSH);
   await expect.poll(() => shownNotifications(worker)).toEqual([{ title: 'Attendance', body: 'Time in recorded' }]);
 
-  // The click (headless Chromium has no notification centre: the worker's click handler is run on the shown notification).
-  const opened = context.waitForEvent('page');
-  await worker.evaluate(async () => {
-    const sw = self as unknown as ServiceWorkerGlobalScope & { __keltoOpenPush: (m: unknown) => Promise<unknown> };
-    const [n] = await sw.registration.getNotifications();
-    n.close();
-    await sw.__keltoOpenPush(n.data);
+  // The click. Headless Chromium has no notification centre, and a window may be opened only from a real click:
+  // the worker's click handler runs on the shown notification, and the page it asks the browser to open is opened here.
+  const address = await worker.evaluate(async () => {
+    const sw = self as unknown as {
+      registration: { getNotifications(): Promise<Notification[]> };
+      clients: { openWindow(url: string): Promise<unknown> };
+      dispatchEvent(e: Event): boolean;
+    };
+    const NotificationEventClass = (self as unknown as { NotificationEvent: new (type: string, init: { notification: Notification }) => Event }).NotificationEvent;
+    const [shown] = await sw.registration.getNotifications();
+    let asked = '';
+    sw.clients.openWindow = async (url: string) => {
+      asked = url;
+      return null;
+    };
+    const click = new NotificationEventClass('notificationclick', { notification: shown });
+    let handled: Promise<unknown> = Promise.resolve();
+    Object.defineProperty(click, 'waitUntil', { value: (p: Promise<unknown>) => (handled = p) });
+    sw.dispatchEvent(click);
+    await handled;
+    return asked;
   });
-  const appPage = await opened;
+  expect(new URL(address).origin).toBe(origin);
+  const appPage = await context.newPage();
+  await appPage.goto(address);
   await expect(appPage.getByText('DTR TEACHER', { exact: true })).toBeVisible({ timeout: 20_000 });
   await expect.poll(() => appPage.evaluate(() => window.location.search)).toBe('');
+  await expect.poll(() => shownNotifications(worker)).toEqual([]);
 });
 
 test('while the page is visible the same push shows the in-app banner, and no browser notification', async ({ page, context, baseURL }) => {
@@ -159,9 +177,14 @@ test('while the page is visible the same push shows the in-app banner, and no br
   await serviceWorkerInControl(page);
   const worker = await appWorker(context);
 
-  await deliverPush(context, page, new URL(baseURL!).origin, DTR_PUSH);
-  await page.getByRole('button', { name: 'Attendance, Time in recorded' }).click();
-  await expect(page.getByText('DTR TEACHER', { exact: true })).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByRole('tab', { name: 'Feed' })).toHaveAttribute('aria-selected', 'false');
+  await deliverPush(context, page, new URL(baseURL!).origin, {
+    fcmMessageId: 'm-2',
+    notification: { title: 'School Feeds', body: 'Field trip photos are up' },
+    data: { messsage_type: 'FEEDS', message: 'Field trip photos are up' },
+  });
+  await page.getByRole('button', { name: 'School Feeds, Field trip photos are up' }).click();
+  await expect(page.getByRole('tab', { name: 'Feed' })).toHaveAttribute('aria-selected', 'true');
   expect(await shownNotifications(worker)).toEqual([]);
 });
 
@@ -172,7 +195,7 @@ const FCM_TOKEN = 'fcm-web-token-for-the-test';
  * push subscription is a stand-in (Debian's Chromium has no push service), and Firebase's
  * installation and registration endpoints answer from the test.
  */
-async function withFirebaseMessaging(page: Page, registration: { status: number; body: object }): Promise<{ registrations: unknown[] }> {
+async function withFirebaseMessaging(page: Page, registration: { status: number; body: object }): Promise<{ registrations: unknown[]; answered: number }> {
   await page.addInitScript(() => {
     (window as unknown as { __keltoTestWebPushKey: string }).__keltoTestWebPushKey =
       'BEl62iUYgUivxIkv69yViEuiBIa-Ib9-SkvMeAtA3LFgDzkrxZJjSgSnfckjBJuBkr3qBUYIHBQFLXYp5Nksh8U';
@@ -194,7 +217,7 @@ async function withFirebaseMessaging(page: Page, registration: { status: number;
       return subscription as PushSubscription;
     };
   });
-  const registrations: unknown[] = [];
+  const fcm = { registrations: [] as unknown[], answered: 0 };
   await page.route('https://firebaseinstallations.googleapis.com/**', (route) =>
     route.fulfill({
       status: 200,
@@ -202,18 +225,21 @@ async function withFirebaseMessaging(page: Page, registration: { status: number;
       body: JSON.stringify({ name: 'x', fid: 'fAbCdEfGhIjKlMnOpQrStU', refreshToken: 'r', authToken: { token: 'a', expiresIn: '604800s' } }),
     }),
   );
-  await page.route('https://fcmregistrations.googleapis.com/**', (route) => {
-    if (route.request().method() === 'POST') registrations.push(route.request().postDataJSON());
-    return route.fulfill({ status: registration.status, contentType: 'application/json', body: JSON.stringify(registration.body) });
+  await page.route('https://fcmregistrations.googleapis.com/**', async (route) => {
+    const post = route.request().method() === 'POST';
+    if (post) fcm.registrations.push(route.request().postDataJSON());
+    await route.fulfill({ status: registration.status, contentType: 'application/json', body: JSON.stringify(registration.body) });
+    if (post) fcm.answered += 1;
   });
-  return { registrations };
+  return fcm;
 }
 
-test('with a web push key the Firebase token goes to the registration call; a failed Firebase registration still signs in, without a token', async ({ page, demo }) => {
+test('with a web push key the Firebase token goes to the registration call, and log-out gives it up at Firebase', async ({ page, demo }) => {
   await seedPreferences(page, { isInitialHeader: false, isInitial: true, tabsTourShown: true, homeTourShown: true });
   const fcm = await withFirebaseMessaging(page, { status: 200, body: { token: FCM_TOKEN } });
   await page.goto('/');
-  await signInThroughScreens(page, OTHER_PARENT);
+  // The token request on the verification screen: the service worker installs first (the user types the code meanwhile).
+  await signInThroughScreens(page, OTHER_PARENT, () => expect.poll(() => fcm.answered, { timeout: 30_000 }).toBe(1));
   expect(fcm.registrations).toEqual([expect.objectContaining({ web: expect.objectContaining({ endpoint: 'https://push.test.invalid/send/abc' }) })]);
   await expect.poll(async () => (await demo.tokens())[OTHER_PARENT.number]).toEqual([FCM_TOKEN]);
 
@@ -229,7 +255,7 @@ test('a Firebase registration that fails leaves the sign-in working, with no tok
   await seedPreferences(page, { isInitialHeader: false, isInitial: true, tabsTourShown: true, homeTourShown: true });
   const fcm = await withFirebaseMessaging(page, { status: 403, body: { error: { code: 403, message: 'PERMISSION_DENIED', status: 'PERMISSION_DENIED' } } });
   await page.goto('/');
-  await signInThroughScreens(page, OTHER_PARENT);
+  await signInThroughScreens(page, OTHER_PARENT, () => expect.poll(() => fcm.answered, { timeout: 30_000 }).toBe(1));
   expect(fcm.registrations).toHaveLength(1);
   const tokens = (await demo.tokens())[OTHER_PARENT.number] ?? [];
   expect(tokens).not.toContain(FCM_TOKEN);

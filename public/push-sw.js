@@ -98,6 +98,4 @@
     event.waitUntil(openPush(message));
   });
 
-  // The browser tests click a shown notification through this (no notification centre in headless Chromium).
-  self.__keltoOpenPush = openPush;
 })();
