@@ -13,7 +13,7 @@ import type { BrowserContext, Page, Worker } from '@playwright/test';
 
 import { buildServiceWorker } from '../scripts/serviceWorker';
 
-import { TEACHER, expect, openRoute, readPreference, seedPreferences, startSignedIn, test } from './fixtures';
+import { TEACHER, expect, openRoute, openSignedIn, readPreference, seedPreferences, startSignedIn, test } from './fixtures';
 
 test.use({ permissions: ['notifications'] });
 
@@ -288,4 +288,40 @@ test('a newer build deployed while a tab is open is announced; its button reload
     fs.writeFileSync(indexFile, indexBefore);
     fs.writeFileSync(swFile, swBefore);
   }
+});
+
+test('a chunk gone from the server after a deployment: the page reloads once and the screen opens from the new build', async ({ browser, baseURL }) => {
+  // Without the worker, whose copy of the build would still hold the chunk.
+  const context = await browser.newContext({ baseURL, serviceWorkers: 'block', permissions: ['notifications'] });
+  const page = await context.newPage();
+  let loads = 0;
+  page.on('load', () => (loads += 1));
+  const asked: { method: string; status: number }[] = [];
+  await page.route(/\/_expo\/static\/js\/web\/EventCalendar-[0-9a-f]+\.js$/, async (route) => {
+    // Gone until the page has reloaded (the new build's page names a chunk that is there).
+    const status = loads < 2 ? 404 : 200;
+    asked.push({ method: route.request().method(), status });
+    if (status === 404) await route.fulfill({ status: 404, body: 'Not found' });
+    else await route.continue();
+  });
+  await openSignedIn(page, TEACHER, 'event_page');
+  await expect(page.getByTestId(/^day-/).first()).toBeVisible({ timeout: 20_000 });
+  expect(loads).toBe(2);
+  expect(asked.filter((a) => a.status === 404).map((a) => a.method)).toEqual(expect.arrayContaining(['GET', 'HEAD']));
+  expect(asked.at(-1)).toEqual({ method: 'GET', status: 200 });
+  await context.close();
+});
+
+test('a chunk that did not arrive for want of a network does not reload the page', async ({ browser, baseURL }) => {
+  const context = await browser.newContext({ baseURL, serviceWorkers: 'block', permissions: ['notifications'] });
+  const page = await context.newPage();
+  let loads = 0;
+  page.on('load', () => (loads += 1));
+  await page.route(/\/_expo\/static\/js\/web\/EventCalendar-[0-9a-f]+\.js$/, (route) => route.abort('internetdisconnected'));
+  await openSignedIn(page, TEACHER, 'event_page');
+  // The calendar's place offers to try again; the page stays.
+  await expect(page.getByRole('button', { name: 'Try again' })).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByTestId(/^day-/)).toHaveCount(0);
+  expect(loads).toBe(1);
+  await context.close();
 });
