@@ -134,8 +134,7 @@ const push: PushFacility = {
     return t;
   },
   async deleteToken() {
-    await stopPushDelivery().catch((e: unknown) => log.warn('Push delivery not stopped:', e));
-    await transport().deleteToken();
+    await Promise.all([stopPushDelivery().catch((e: unknown) => log.warn('Push delivery not stopped:', e)), transport().deleteToken()]);
   },
   requestPermission: () => requestNotificationPermission(),
   onMessage: (listener) => listen(messageListeners, listener),

@@ -8,7 +8,6 @@
  */
 import { log } from './log';
 import { textDataMap, type PushMessage } from './push.types';
-import { activeRegistration } from './serviceWorker';
 
 const SOURCE = 'kelto-push';
 const OPENED_PARAM = 'opened-push';
@@ -88,7 +87,9 @@ export function openedNotificationAtStart(): PushMessage | null {
 /** Closes the browser notifications of pushes the worker shows (log-out: none of them stays for the next user). */
 export async function closeServiceWorkerNotifications(): Promise<void> {
   try {
-    const registration = await activeRegistration();
+    // The registration as it is now: a worker still installing has shown nothing.
+    const container = typeof navigator !== 'undefined' ? navigator.serviceWorker : undefined;
+    const registration = container ? await container.getRegistration() : undefined;
     const shown = registration ? await registration.getNotifications() : [];
     for (const n of shown) n.close();
   } catch (e) {
