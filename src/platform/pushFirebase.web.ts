@@ -13,12 +13,13 @@ import { log } from './log';
 import type { WebPushTransport } from './pushWeb.types';
 import { activeRegistration } from './serviceWorker';
 
-type MessagingSdk = typeof import('./messagingSdk.web');
+type MessagingSdk = typeof import('./firestoreSdk.web');
 
 let opening: Promise<{ sdk: MessagingSdk; messaging: Messaging } | null> | null = null;
 
 async function open(): Promise<{ sdk: MessagingSdk; messaging: Messaging } | null> {
-  const sdk = await import('./messagingSdk.web');
+  // The Firebase SDK's chunk (with the chat's Firestore): its core is loaded once for both.
+  const sdk = await import('./firestoreSdk');
   if (!(await sdk.isSupported())) {
     log.info('This browser has no web push');
     return null;
