@@ -40,6 +40,8 @@ async function main(): Promise<number> {
       env: {
         ...process.env,
         E2E_BASE_URL: server.url,
+        // The folder the demo server serves (a test deploys a newer build there).
+        E2E_WEB_DIR: webDir,
         CHROMIUM_PATH: chromium,
         E2E_FIRESTORE: emulator ? emulator.hostPort : '',
       },

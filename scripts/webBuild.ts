@@ -9,7 +9,7 @@ import path from 'node:path';
 
 export const ROOT = path.resolve(__dirname, '..');
 const SOURCES = [
-  'src', 'assets', 'public', 'index.ts', 'app.config.ts', 'package-lock.json', 'babel.config.js', 'metro.config.js', 'scripts/buildSettingsKey.js',
+  'src', 'assets', 'public', 'index.ts', 'app.config.ts', 'package-lock.json', 'babel.config.js', 'metro.config.js', 'scripts/buildSettingsKey.js', 'scripts/serviceWorker.ts',
   // Settings files that Expo CLI loads into the environment of an export.
   '.env', '.env.local', '.env.production', '.env.production.local',
 ];
@@ -73,6 +73,16 @@ export function ensureWebBuild(outDir: string, extraEnv: Record<string, string> 
   if (r.status !== 0) {
     log([r.stdout, r.stderr].filter(Boolean).join('\n').trim());
     throw new Error(`the web build failed (exit ${r.status ?? r.signal ?? r.error?.message})`);
+  }
+  // The service worker precaches what the export wrote (scripts/serviceWorker.ts).
+  const sw = spawnSync(process.execPath, ['--import', 'tsx', path.join(ROOT, 'scripts', 'serviceWorker.ts'), outDir], {
+    cwd: ROOT,
+    stdio: ['ignore', 'pipe', 'pipe'],
+    encoding: 'utf8',
+  });
+  if (sw.status !== 0) {
+    log([sw.stdout, sw.stderr].filter(Boolean).join('\n').trim());
+    throw new Error(`the service worker build failed (exit ${sw.status ?? sw.signal ?? sw.error?.message})`);
   }
   fs.writeFileSync(path.join(outDir, STAMP), stampText(extraEnv));
   log(`Web app built in ${((Date.now() - started) / 1000).toFixed(0)} s.`);

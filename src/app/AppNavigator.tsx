@@ -4,6 +4,7 @@ import { useState } from 'react';
 
 import { getSettings } from '../config/settings';
 import { ScreenColumn } from '../ui/sizing';
+import { UpdateAvailableBar } from '../ui/UpdateAvailableBar';
 
 import { AppProviders } from './AppProviders';
 import { AppErrorBoundary, withErrorBoundary } from './ErrorBoundary';
@@ -21,6 +22,7 @@ export function AppNavigator({ initialRoute = 'loadingscreen' }: { initialRoute?
       {(restart) => (
         <AppProviders>
           <ScreenColumn>{ready ? <Navigator title={title} initialRoute={restart.initialRoute ?? initialRoute} restarted={restart.initialRoute !== undefined} /> : null}</ScreenColumn>
+          <UpdateAvailableBar />
         </AppProviders>
       )}
     </AppErrorBoundary>

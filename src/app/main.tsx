@@ -14,6 +14,7 @@ import { afterNextPaint } from '../ui/afterNextPaint';
 import type { StartedApp } from './AppRoot';
 import { LOAD_DELAY_MS, liftStartupLogo, markLogoShown } from '../ui/startupLogo';
 
+import { reloadWhenChunkIsGone } from './chunkRecovery';
 import { LogoSplash } from './LogoSplash';
 import { loadSharedChunksWithLazyChunks } from './sharedChunks';
 
@@ -102,6 +103,16 @@ export function Root({ load = loadApp }: { load?: AppLoader }) {
     if (!firstScreenUp || !afterFirstScreen) return;
     return afterNextPaint(afterFirstScreen);
   }, [firstScreenUp, afterFirstScreen]);
+  useEffect(() => {
+    if (!firstScreenUp || Platform.OS !== 'web') return;
+    // The service worker (offline start, pushes, updates) registers after the first screen, when the browser is idle.
+    return afterNextPaint(() => {
+      import('../platform/serviceWorker').then(
+        (sw) => sw.registerWhenIdle(),
+        (e: unknown) => log.warn('Service worker not registered:', e),
+      );
+    });
+  }, [firstScreenUp]);
 
   if (state.kind === 'ready') {
     // The app renders at once, out of sight and out of reach beneath the logo until its 3 s are up,
@@ -151,6 +162,10 @@ export function Root({ load = loadApp }: { load?: AppLoader }) {
 export function main(): void {
   // Web build: lazily loaded chunks come with the chunk of the modules they share.
   loadSharedChunksWithLazyChunks();
+  if (Platform.OS === 'web') {
+    // A chunk of a build replaced meanwhile: the page reloads into the new build.
+    reloadWhenChunkIsGone();
+  }
   // Background fetch events that arrive while the app has no user interface (Android).
   registerBackgroundFetchHeadlessTask();
   registerRootComponent(Root);

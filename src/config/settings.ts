@@ -47,6 +47,8 @@ export interface Settings {
   contactEmail: string;
   healthLinks: HealthLinks;
   firebase: FirebaseOptions;
+  /** The web push key (VAPID public key) of the school's Firebase project; null: the web build takes pushes from the demo server. */
+  firebaseVapidKey: string | null;
   /** "host:port" of a Firestore emulator, or null for the real database. */
   firestoreEmulatorHost: string | null;
   accentColor: string;
@@ -172,6 +174,7 @@ function readSettings(): Settings {
       messagingSenderId: text(process.env.EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID, DEMO.firebase.messagingSenderId),
       appId: text(process.env.EXPO_PUBLIC_FIREBASE_APP_ID, DEMO.firebase.appId),
     },
+    firebaseVapidKey: text(process.env.EXPO_PUBLIC_FIREBASE_VAPID_KEY, '') || null,
     firestoreEmulatorHost: emulator === '' ? null : emulator,
     accentColor: text(process.env.EXPO_PUBLIC_ACCENT_COLOR, '#1B5E9E'),
     requestTimeoutMs: positiveInt('EXPO_PUBLIC_REQUEST_TIMEOUT_MS', process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS, 30_000),

@@ -1,192 +1,145 @@
 /**
- * Push messaging in the browser, over the demo school server's push
- * channel: the page asks the server for a token (POST /__demo/push/register)
- * and listens to the server's Server-Sent Events stream for that token
- * (GET /__demo/push/stream?token=…). Each event's data is the JSON text of
- * {id, notification, data, sentAt}.
+ * Push messaging in the browser. The token comes from one of two
+ * transports, picked by the build's settings:
+ *
+ * - Firebase Cloud Messaging (pushFirebase.web.ts) when the build has the
+ *   school's web push key (EXPO_PUBLIC_FIREBASE_VAPID_KEY): the school
+ *   server sends to the page's token as to a phone's;
+ * - otherwise the demo school server's push channel
+ *   (pushDemoChannel.web.ts: npm start, the tests).
  *
  * While the page is visible a push is a foreground message. While it is
- * hidden and the browser allows notifications, a push with a notification
- * part is shown as a browser notification; a click on it counts as an
- * opened notification.
+ * hidden, a push with a notification part becomes a browser notification
+ * (shown by the service worker for pushes the browser's push service
+ * delivers, by the page for the demo channel's), and a click on it counts as
+ * an opened notification.
  */
 import { getSettings } from '../config/settings';
 
-import { httpRequest } from './http';
 import { log } from './log';
 import { requestNotificationPermission } from './permissions';
-import { textDataMap, type PushFacility, type PushListener, type PushMessage } from './push.types';
+import type { PushFacility, PushListener, PushMessage } from './push.types';
+import { demoChannelTransport } from './pushDemoChannel.web';
+import { firebaseTransport } from './pushFirebase.web';
+import {
+  closeServiceWorkerNotifications,
+  listenToServiceWorkerPushes,
+  openedNotificationAtStart,
+  stopServiceWorkerPushes,
+} from './pushServiceWorker.web';
+import type { WebPushTransport } from './pushWeb.types';
 
 export type { PushMessage, PushListener, PushNotificationPart, Unsubscribe } from './push.types';
 
-/** Kept outside the preference store's key space ("kelto."), as the browser's own subscription. */
-const TOKEN_STORAGE_KEY = 'kelto-push.token';
-
-type EventSourceLike = {
-  onmessage: ((event: { data: string }) => void) | null;
-  onerror: ((event: unknown) => void) | null;
-  close(): void;
-};
-type EventSourceClass = new (url: string) => EventSourceLike;
 type BrowserNotificationClass = {
   permission: string;
   new (title: string, options?: { body?: string }): { onclick: (() => void) | null; close(): void };
 };
 
+/** The web push key of the build; browser-test builds may be handed one by the test page (they have none of their own). */
+function webPushKey(): string | null {
+  const key = getSettings().firebaseVapidKey;
+  if (key !== null) return key;
+  if (process.env.EXPO_PUBLIC_E2E === '1') {
+    const handed = (globalThis as { __keltoTestWebPushKey?: unknown }).__keltoTestWebPushKey;
+    if (typeof handed === 'string' && handed !== '') return handed;
+  }
+  return null;
+}
+
+let chosen: WebPushTransport | null = null;
+
+function transport(): WebPushTransport {
+  if (chosen === null) {
+    const key = webPushKey();
+    chosen = key !== null ? firebaseTransport(key) : demoChannelTransport;
+  }
+  return chosen;
+}
+
 const messageListeners = new Set<PushListener>();
 const openedListeners = new Set<PushListener>();
-let token: Promise<string | null> | null = null;
-let stream: EventSourceLike | null = null;
-/** The browser notifications shown and not yet clicked or closed. */
-const shownNotices = new Set<{ onclick: (() => void) | null; close(): void }>();
-
-function serverOrigin(): string {
-  return new URL(getSettings().serverBase).origin;
-}
-
-function storage(): Storage | null {
-  try {
-    return (globalThis as { localStorage?: Storage }).localStorage ?? null;
-  } catch {
-    return null;
-  }
-}
-
-async function registerToken(): Promise<string | null> {
-  // The demo server's push channel exists only beside the demo school; a school build's page gets no pushes through it.
-  if (!getSettings().demoBuild) return null;
-  const kept = storage()?.getItem(TOKEN_STORAGE_KEY);
-  if (kept) return kept;
-  try {
-    const reply = await httpRequest(`${serverOrigin()}/__demo/push/register`, { method: 'POST', body: '' });
-    if (reply.status !== 200) throw new Error(`push channel answered ${reply.status}`);
-    const parsed: unknown = JSON.parse(await reply.text());
-    const issued = (parsed as { token?: unknown } | null)?.token;
-    if (typeof issued !== 'string' || issued === '') throw new Error('push channel gave no token');
-    storage()?.setItem(TOKEN_STORAGE_KEY, issued);
-    return issued;
-  } catch (e) {
-    log.warn('Push token not available:', e instanceof Error ? e.message : 'unknown reason');
-    return null;
-  }
-}
-
-function currentToken(): Promise<string | null> {
-  if (token === null) {
-    const pending = registerToken();
-    token = pending;
-    // A failed registration is tried again at the next request.
-    void pending.then((t) => {
-      if (t === null && token === pending) token = null;
-    });
-  }
-  return token;
-}
-
-function readEvent(text: string): PushMessage | null {
-  try {
-    const parsed = JSON.parse(text) as { id?: unknown; notification?: unknown; data?: unknown };
-    const n = parsed.notification as { title?: unknown; body?: unknown } | null | undefined;
-    return {
-      messageId: typeof parsed.id === 'string' ? parsed.id : undefined,
-      data: textDataMap(typeof parsed.data === 'object' ? (parsed.data as Record<string, unknown>) : null),
-      notification:
-        n && typeof n === 'object'
-          ? { title: typeof n.title === 'string' ? n.title : undefined, body: typeof n.body === 'string' ? n.body : undefined }
-          : undefined,
-    };
-  } catch {
-    log.warn('Push channel sent an unreadable event');
-    return null;
-  }
-}
+/** Page-made notifications still shown (the demo channel's). */
+const shownByPage = new Set<{ onclick: (() => void) | null; close(): void }>();
 
 function pageHidden(): boolean {
   const doc = (globalThis as { document?: { visibilityState?: string } }).document;
   return doc?.visibilityState === 'hidden';
 }
 
-function deliver(message: PushMessage): void {
+function announce(set: Set<PushListener>, message: PushMessage): void {
+  for (const l of [...set]) l(message);
+}
+
+/** A push that reached the page itself: a banner in front, a browser notification behind. */
+function receivedByPage(message: PushMessage): void {
   const Notice = (globalThis as { Notification?: BrowserNotificationClass }).Notification;
   if (pageHidden() && message.notification && Notice && Notice.permission === 'granted') {
     const shown = new Notice(message.notification.title ?? '', { body: message.notification.body });
-    shownNotices.add(shown);
+    shownByPage.add(shown);
     shown.onclick = () => {
-      shownNotices.delete(shown);
       shown.close();
+      shownByPage.delete(shown);
       (globalThis as { focus?: () => void }).focus?.();
-      for (const l of [...openedListeners]) l(message);
+      announce(openedListeners, message);
     };
     return;
   }
-  for (const l of [...messageListeners]) l(message);
+  announce(messageListeners, message);
 }
 
-function ensureStream(): void {
-  if (stream !== null) return;
-  const Source = (globalThis as { EventSource?: EventSourceClass }).EventSource;
-  if (!Source) return;
-  // Claimed at once so that concurrent callers open one stream.
-  const claim: EventSourceLike = { onmessage: null, onerror: null, close: () => undefined };
-  stream = claim;
-  void currentToken().then((t) => {
-    // Given up meanwhile (log-out): no stream for that token.
-    if (stream !== claim) return;
-    if (t === null) {
-      stream = null;
-      return;
-    }
-    const source = new Source(`${serverOrigin()}/__demo/push/stream?token=${encodeURIComponent(t)}`);
-    source.onmessage = (event) => {
-      const message = readEvent(event.data);
-      if (message) deliver(message);
-    };
-    // EventSource reconnects by itself (the server asks for a 1 s retry).
-    source.onerror = () => undefined;
-    stream = source;
+let delivering = false;
+
+function startDelivery(): void {
+  if (delivering) return;
+  delivering = true;
+  transport().listen(receivedByPage);
+  listenToServiceWorkerPushes({
+    message: (m) => announce(messageListeners, m),
+    opened: (m) => announce(openedListeners, m),
   });
 }
 
 /**
- * Gives the token up: the stream closes at once (no push of the previous
- * user arrives after this), the kept token is forgotten, and the push
- * channel is told, so that nothing sent to the token is delivered again.
+ * Stops delivering pushes to this page and closes the notifications shown
+ * for them, so that nothing of the user who leaves stays on the screen; the
+ * next listener starts delivery again.
  */
-async function retireToken(): Promise<void> {
-  const pending = token;
-  token = null;
-  const open = stream;
-  stream = null;
-  open?.close();
-  const kept = storage()?.getItem(TOKEN_STORAGE_KEY) ?? null;
-  storage()?.removeItem(TOKEN_STORAGE_KEY);
-  const given = kept ?? (pending ? await pending.catch(() => null) : null);
-  if (given === null) return;
-  try {
-    const reply = await httpRequest(`${serverOrigin()}/__demo/push/unregister`, { method: 'POST', body: JSON.stringify({ token: given }) });
-    if (reply.status !== 200) throw new Error(`push channel answered ${reply.status}`);
-  } catch (e) {
-    // The token is forgotten here all the same: nothing listens to it any more.
-    log.warn('Push token not given up at the push channel:', e instanceof Error ? e.message : 'unknown reason');
-  }
+export async function stopPushDelivery(): Promise<void> {
+  delivering = false;
+  transport().stop();
+  stopServiceWorkerPushes();
+  closePageNotifications();
+  await closeServiceWorkerNotifications();
 }
 
-/** Closes the browser notifications still shown; a click on one that the browser keeps opens nothing. */
-function closeBrowserNotifications(): void {
-  for (const shown of [...shownNotices]) {
-    shown.onclick = null;
+/** Closes the page-made notifications with their click handlers dropped: a click on one the browser keeps opens nothing. */
+function closePageNotifications(): void {
+  for (const n of [...shownByPage]) {
+    n.onclick = null;
     try {
-      shown.close();
+      n.close();
     } catch {
       // Already gone.
     }
   }
-  shownNotices.clear();
+  shownByPage.clear();
+}
+
+/** Closes every browser notification of the app still shown, the page's and the service worker's. */
+function closeAllShown(): void {
+  closePageNotifications();
+  closeServiceWorkerNotifications().catch((e: unknown) => log.warn('Service worker notifications not closed:', e));
 }
 
 function listen(set: Set<PushListener>, listener: PushListener) {
   set.add(listener);
-  ensureStream();
+  startDelivery();
+  if (set === openedListeners) {
+    // This page was opened by a click on a notification: the push is told to the first listener.
+    const opened = openedNotificationAtStart();
+    if (opened !== null) queueMicrotask(() => announce(openedListeners, opened));
+  }
   return () => {
     set.delete(listener);
   };
@@ -194,17 +147,19 @@ function listen(set: Set<PushListener>, listener: PushListener) {
 
 const push: PushFacility = {
   async getToken() {
-    const t = await currentToken();
-    if (t !== null) ensureStream();
+    const t = await transport().getToken();
+    if (t !== null && (messageListeners.size > 0 || openedListeners.size > 0)) startDelivery();
     return t;
   },
-  deleteToken: () => retireToken(),
-  closeShownNotifications: closeBrowserNotifications,
+  async deleteToken() {
+    await Promise.all([stopPushDelivery().catch((e: unknown) => log.warn('Push delivery not stopped:', e)), transport().deleteToken()]);
+  },
+  closeShownNotifications: closeAllShown,
   requestPermission: () => requestNotificationPermission(),
   onMessage: (listener) => listen(messageListeners, listener),
   onNotificationOpened: (listener) => listen(openedListeners, listener),
   async getInitialNotification() {
-    return null;
+    return openedNotificationAtStart();
   },
 };
 

@@ -1,0 +1,101 @@
+/*
+ * Pushes in the web app's service worker (imported by sw.js).
+ *
+ * A push arrives as the JSON text Firebase Cloud Messaging delivers to a
+ * web token: {notification: {title, body}, data: {...}, fcmMessageId}.
+ * While a page of the app is visible, the push goes to that page, which
+ * shows it as a foreground message (the in-app banner). Otherwise the worker
+ * shows a browser notification; a click on it focuses an open page of the
+ * app (or opens one) and hands it the push as an opened notification, which
+ * the page routes as a tapped notification.
+ *
+ * Messages to pages: {source: 'kelto-push', kind: 'message' | 'opened', message}.
+ * A page opened by a click finds the push in its address (?opened-push=…).
+ */
+/* global clients */
+(function () {
+  const SOURCE = 'kelto-push';
+  const OPENED_PARAM = 'opened-push';
+
+  function texts(value) {
+    const out = {};
+    if (!value || typeof value !== 'object') return out;
+    Object.keys(value).forEach(function (key) {
+      const v = value[key];
+      if (typeof v === 'string') out[key] = v;
+      else if (v !== undefined) out[key] = JSON.stringify(v);
+    });
+    return out;
+  }
+
+  /** The push as the app's pages read it: {messageId, data, notification}. */
+  function readPush(event) {
+    let payload = null;
+    try {
+      payload = event.data ? event.data.json() : null;
+    } catch {
+      payload = null;
+    }
+    if (!payload || typeof payload !== 'object') return null;
+    const n = payload.notification && typeof payload.notification === 'object' ? payload.notification : null;
+    const id = payload.fcmMessageId || payload.messageId || payload.id;
+    return {
+      messageId: typeof id === 'string' ? id : undefined,
+      data: texts(payload.data),
+      notification: n
+        ? { title: typeof n.title === 'string' ? n.title : undefined, body: typeof n.body === 'string' ? n.body : undefined }
+        : undefined,
+    };
+  }
+
+  function appWindows() {
+    return clients.matchAll({ type: 'window', includeUncontrolled: true });
+  }
+
+  self.addEventListener('push', function (event) {
+    const message = readPush(event);
+    if (message === null) return;
+    event.waitUntil(
+      appWindows().then(function (windows) {
+        const visible = windows.filter(function (w) {
+          return w.visibilityState === 'visible';
+        });
+        if (visible.length > 0 || !message.notification) {
+          // In front: the page shows it itself. A push without a notification part has nothing to show.
+          (visible.length > 0 ? visible : windows).forEach(function (w) {
+            w.postMessage({ source: SOURCE, kind: 'message', message: message });
+          });
+          return undefined;
+        }
+        return self.registration.showNotification(message.notification.title || '', {
+          body: message.notification.body || '',
+          icon: '/icons/icon-192.png',
+          tag: message.messageId,
+          data: message,
+        });
+      }),
+    );
+  });
+
+  /** Opens the app at the push's screen: an open page of the app is focused and told; else a new page is opened. */
+  function openPush(message) {
+    return appWindows().then(function (windows) {
+      const open = windows[0];
+      if (open) {
+        open.postMessage({ source: SOURCE, kind: 'opened', message: message });
+        return open.focus ? open.focus().catch(function () {}) : undefined;
+      }
+      const address = new URL(self.registration.scope);
+      address.searchParams.set(OPENED_PARAM, JSON.stringify(message));
+      return clients.openWindow(address.href);
+    });
+  }
+
+  self.addEventListener('notificationclick', function (event) {
+    event.notification.close();
+    const message = event.notification.data;
+    if (!message || typeof message !== 'object') return;
+    event.waitUntil(openPush(message));
+  });
+
+})();

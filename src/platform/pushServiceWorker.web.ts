@@ -1,0 +1,98 @@
+/**
+ * Pushes that the browser's push service delivers to the service worker
+ * (public/push-sw.js): while a page of the app is visible the worker hands
+ * it the push (a foreground message); otherwise it shows a browser
+ * notification, and a click on it hands the push to an open page of the app
+ * as an opened notification, or opens a page whose address carries it
+ * (?opened-push=…).
+ */
+import { log } from './log';
+import { textDataMap, type PushMessage } from './push.types';
+
+const SOURCE = 'kelto-push';
+const OPENED_PARAM = 'opened-push';
+
+export interface ServiceWorkerPushReceivers {
+  message: (message: PushMessage) => void;
+  opened: (message: PushMessage) => void;
+}
+
+function readMessage(value: unknown): PushMessage | null {
+  if (!value || typeof value !== 'object') return null;
+  const v = value as { messageId?: unknown; data?: unknown; notification?: unknown };
+  const n = v.notification as { title?: unknown; body?: unknown } | null | undefined;
+  return {
+    messageId: typeof v.messageId === 'string' ? v.messageId : undefined,
+    data: textDataMap(v.data && typeof v.data === 'object' ? (v.data as Record<string, unknown>) : null),
+    notification:
+      n && typeof n === 'object'
+        ? { title: typeof n.title === 'string' ? n.title : undefined, body: typeof n.body === 'string' ? n.body : undefined }
+        : undefined,
+  };
+}
+
+function readOpenedFromAddress(): PushMessage | null {
+  if (typeof window === 'undefined' || !window.location) return null;
+  const address = new URL(window.location.href);
+  const text = address.searchParams.get(OPENED_PARAM);
+  if (text === null) return null;
+  address.searchParams.delete(OPENED_PARAM);
+  window.history.replaceState(window.history.state, '', address.pathname + address.search + address.hash);
+  try {
+    return readMessage(JSON.parse(text));
+  } catch {
+    log.warn('The opened notification was unreadable');
+    return null;
+  }
+}
+
+/** The push whose notification opened this page: read as the module loads, before the app's navigation rewrites the address. */
+let openedAtStart: PushMessage | null = readOpenedFromAddress();
+
+let receivers: ServiceWorkerPushReceivers | null = null;
+let listening = false;
+
+function onWorkerMessage(event: MessageEvent): void {
+  const d = event.data as { source?: unknown; kind?: unknown; message?: unknown } | null;
+  if (!d || d.source !== SOURCE || receivers === null) return;
+  const message = readMessage(d.message);
+  if (message === null) return;
+  if (d.kind === 'opened') receivers.opened(message);
+  else if (d.kind === 'message') receivers.message(message);
+}
+
+/** Hands the service worker's pushes to `to` until `stopServiceWorkerPushes`. */
+export function listenToServiceWorkerPushes(to: ServiceWorkerPushReceivers): void {
+  receivers = to;
+  const container = typeof navigator !== 'undefined' ? navigator.serviceWorker : undefined;
+  if (container && !listening) {
+    listening = true;
+    container.addEventListener('message', onWorkerMessage);
+    // Messages posted before the page listened are held until it starts them.
+    container.startMessages();
+  }
+}
+
+export function stopServiceWorkerPushes(): void {
+  receivers = null;
+}
+
+/** The push whose notification opened this page, once; null afterwards or when none did. */
+export function openedNotificationAtStart(): PushMessage | null {
+  const taken = openedAtStart;
+  openedAtStart = null;
+  return taken;
+}
+
+/** Closes the browser notifications of pushes the worker shows (log-out: none of them stays for the next user). */
+export async function closeServiceWorkerNotifications(): Promise<void> {
+  try {
+    // The registration as it is now: a worker still installing has shown nothing.
+    const container = typeof navigator !== 'undefined' ? navigator.serviceWorker : undefined;
+    const registration = container ? await container.getRegistration() : undefined;
+    const shown = registration ? await registration.getNotifications() : [];
+    for (const n of shown) n.close();
+  } catch (e) {
+    log.warn('Notifications not closed:', e instanceof Error ? e.message : 'unknown reason');
+  }
+}
