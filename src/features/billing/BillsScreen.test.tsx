@@ -42,7 +42,7 @@ afterAll(() => {
 
 /** The statement on screen names its student. */
 async function statementFor(name: string) {
-  const statement = await screen.findByTestId('statement', {}, { timeout: 5000 });
+  const statement = await screen.findByTestId('statement');
   return within(statement).findByText(new RegExp(name));
 }
 
@@ -85,7 +85,7 @@ it('a slow reply for the first child, arriving after the second was chosen, is n
   await waitFor(async () => expect(await demo.control.requests({ endpoint: 'billing' })).toHaveLength(1));
   chooseStudent(SECOND);
 
-  await waitFor(async () => expect((await demo.control.requests({ endpoint: 'billing' }))[0].outcome).toBe('replied'), { timeout: 4000 });
+  await waitFor(async () => expect((await demo.control.requests({ endpoint: 'billing' }))[0].outcome).toBe('replied'));
   await sleep(200);
   expect(shownStudent()).toBe(SECOND);
   expect(screen.queryByTestId('statement')).toBeNull();

@@ -71,7 +71,7 @@ describeWithFirestore('ChatConversation', () => {
     fireEvent.changeText(input, ' Hello, is Maria in class today? ');
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Send' })));
     // The first writes of a test file also open the connection to the emulator.
-    await waitFor(() => expect(screen.getByLabelText('Type a Message').props.value).toBe(''), { timeout: 8000 });
+    await waitFor(() => expect(screen.getByLabelText('Type a Message').props.value).toBe(''));
 
     expect(await storedTexts(me.userId, TEACHER.id)).toEqual([' Hello, is Maria in class today? ']);
     expect(await storedTexts(TEACHER.id, me.userId)).toEqual([' Hello, is Maria in class today? ']);
@@ -107,7 +107,7 @@ describeWithFirestore('ChatConversation', () => {
     expect(input.props.returnKeyType).toBe('send');
     fireEvent.changeText(input, 'sent with Enter');
     await act(async () => fireEvent(screen.getByLabelText('Type a Message'), 'submitEditing'));
-    await waitFor(() => expect(screen.getByLabelText('Type a Message').props.value).toBe(''), { timeout: 8000 });
+    await waitFor(() => expect(screen.getByLabelText('Type a Message').props.value).toBe(''));
     expect(await storedTexts(me.userId, TEACHER.id)).toEqual(['sent with Enter']);
   });
 
@@ -121,7 +121,7 @@ describeWithFirestore('ChatConversation', () => {
     fireEvent.press(send);
     expect(await screen.findByRole('button', { name: 'Send', busy: true })).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Send' }));
-    await waitFor(() => expect(screen.getByLabelText('Type a Message').props.value).toBe(''), { timeout: 5000 });
+    await waitFor(() => expect(screen.getByLabelText('Type a Message').props.value).toBe(''));
     expect(await storedTexts(me.userId, TEACHER.id)).toEqual(['only once']);
     expect(await demo.control.requests({ endpoint: 'messagePushNotification' })).toHaveLength(1);
   });

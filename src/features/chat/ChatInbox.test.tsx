@@ -101,7 +101,7 @@ describeWithFirestore('ChatInbox', () => {
 
   it('an empty Messages tab says where to start: "Open Contacts" shows the contacts', async () => {
     await openInbox(parent());
-    expect(await screen.findByText(NO_CONVERSATIONS_TEXT, {}, { timeout: 8000 })).toBeTruthy();
+    expect(await screen.findByText(NO_CONVERSATIONS_TEXT)).toBeTruthy();
     expect(screen.getByText(START_FROM_CONTACTS_TEXT)).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Open Contacts' }));
     expect(screen.getByRole('tab', { name: 'Contacts' })).toBeSelected();

@@ -26,7 +26,7 @@ async function chooseYear(year: string) {
 
 /** The report card on screen (its text names the student and the year). */
 async function reportShowing(text: RegExp) {
-  const report = await screen.findByTestId('report', {}, { timeout: 5000 });
+  const report = await screen.findByTestId('report');
   return within(report).findByText(text);
 }
 
@@ -102,7 +102,7 @@ it('a slow report for the first child, arriving after the second was chosen, is 
   await demo.control.script('finalGradingWY', { delayMs: 1200 });
   await chooseYear('2026-2027');
   chooseStudent(SECOND);
-  await waitFor(async () => expect((await demo.control.requests({ endpoint: 'finalGradingWY' }))[0]?.outcome).toBe('replied'), { timeout: 4000 });
+  await waitFor(async () => expect((await demo.control.requests({ endpoint: 'finalGradingWY' }))[0]?.outcome).toBe('replied'));
   await sleep(200);
   expect(screen.queryByTestId('report')).toBeNull();
   expect(screen.getByText(PROMPT)).toBeOnTheScreen();
@@ -121,7 +121,7 @@ it('reopening shows the last report at once, under the student it is for', async
   renderApp('grading_page');
   expect(await reportShowing(/Jose Rafael/)).toBeOnTheScreen();
   expect(await reportShowing(/School Year 2025-2026/)).toBeOnTheScreen();
-  expect(await screen.findByTestId('student-selector', {}, { timeout: 4000 })).toBeOnTheScreen();
+  expect(await screen.findByTestId('student-selector')).toBeOnTheScreen();
   expect(shownStudent()).toBe(SECOND);
   expect(screen.getByRole('button', { name: YEAR_SELECTOR_LABEL })).toHaveAccessibilityValue({ text: '2025-2026' });
   expect(screen.getByTestId('report')).toBeOnTheScreen();

@@ -233,7 +233,7 @@ describe('MailTab with two students', () => {
     await waitFor(async () => expect(await mailRequests()).toHaveLength(1));
     chooseStudent(JOSE);
     await waitFor(() => expect(shownKinds()).toEqual(['Anecdotal Note', 'Clinic Note']));
-    await waitFor(async () => expect((await demo.control.requests({ endpoint: 'message' }))[0].outcome).toBe('replied'), { timeout: 3000 });
+    await waitFor(async () => expect((await demo.control.requests({ endpoint: 'message' }))[0].outcome).toBe('replied'));
     await new Promise((r) => setTimeout(r, 200));
     expect(shownKinds()).toEqual(['Anecdotal Note', 'Clinic Note']);
     expect(screen.getByText(/^Reyes, Jose Rafael shared his snacks/)).toBeTruthy();

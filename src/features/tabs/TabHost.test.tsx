@@ -183,7 +183,7 @@ describe('account actions', () => {
   async function openProfile(button: string) {
     await openTabs();
     fireEvent.press(screen.getByRole('tab', { name: 'Profile' }));
-    fireEvent.press(await screen.findByRole('button', { name: button }, { timeout: 8000 }));
+    fireEvent.press(await screen.findByRole('button', { name: button }));
   }
 
   /**
@@ -191,7 +191,7 @@ describe('account actions', () => {
    * its one-shot timer would otherwise push that route into a later test's navigator.
    */
   async function movesOnToOnboarding() {
-    await waitFor(() => expect(stackRoutes()).toEqual(['loadingscreen', 'onboarding']), { timeout: 8000 });
+    await waitFor(() => expect(stackRoutes()).toEqual(['loadingscreen', 'onboarding']));
   }
 
   const OFFLINE_COPIES = { eventlocal: '[{"mon":1}]', load_feed: '[]', load_message: '[]', load_dtr: '[]', load_grading: '{}' } as const;

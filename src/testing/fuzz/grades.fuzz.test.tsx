@@ -103,7 +103,7 @@ it('a reply of 5,000 school years opens a drop-down of the first 100, not all of
   const years = Array.from({ length: 5_000 }, (_, i) => ({ name: `${2000 + (i % 100)}-${i}` }));
   await demo.control.script('getSchoolYearNew', { json: { message: years } });
   renderApp('grading_page');
-  fireEvent.press(await screen.findByRole('button', { name: YEAR_SELECTOR_LABEL }, { timeout: 4000 }));
+  fireEvent.press(await screen.findByRole('button', { name: YEAR_SELECTOR_LABEL }));
   expect(screen.getAllByRole('menuitem')).toHaveLength(MAX_SCHOOL_YEARS);
   expect(screen.getByRole('menuitem', { name: '2000-0' })).toBeOnTheScreen();
 });
