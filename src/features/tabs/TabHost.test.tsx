@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, getDefaultNormalizer, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet, Text, View } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
@@ -19,10 +19,14 @@ import { renderApp, stackRoutes } from '../../testing/renderApp';
 import { forgetAttendanceRoutesForTests } from '../attendance/attendanceData';
 
 import { SHORTCUTS } from './HomeTab';
-import { DELETE_MESSAGE, LOGOUT_MESSAGE } from './TabHost';
 import { HEADER_STEPS, HOME_STEPS, type TourStepText } from './tours';
 
 const demo = withDemoServer();
+
+// The two questions as written, the log-out one with its trailing blank.
+const LOGOUT_QUESTION = 'Are you sure you want to logout? ';
+const DELETE_QUESTION = 'Are you sure you want to delete your account?';
+const asWritten = { normalizer: getDefaultNormalizer({ trim: false, collapseWhitespace: false }) };
 
 const TWO_CHILDREN = '09181234567';
 const REVIEW_ACCOUNT = '09999999999';
@@ -201,10 +205,10 @@ describe('account actions', () => {
     const prefs = await Preferences.getInstance();
     for (const [key, value] of Object.entries(OFFLINE_COPIES)) prefs.setString(key as keyof typeof OFFLINE_COPIES, value);
     await openProfile('Log Out');
-    expect(await screen.findByText(LOGOUT_MESSAGE.trim())).toBeOnTheScreen();
+    expect(await screen.findByText(LOGOUT_QUESTION, asWritten)).toBeOnTheScreen();
     const before = await storedValues();
     fireEvent.press(screen.getByRole('button', { name: 'No' }));
-    expect(screen.queryByText(LOGOUT_MESSAGE.trim())).toBeNull();
+    expect(screen.queryByText(LOGOUT_QUESTION, asWritten)).toBeNull();
     expect(await storedValues()).toEqual(before);
     expect(stackRoutes()).toEqual(['tabs']);
     expect(pushDouble.calls.deleteToken).toBe(0);
@@ -226,7 +230,7 @@ describe('account actions', () => {
   it('the review account deletes: "deleteStatus" = "yes", "page" gone, nothing sent to the server', async () => {
     await signIn(REVIEW_ACCOUNT);
     await openProfile('Delete Account');
-    expect(await screen.findByText(DELETE_MESSAGE)).toBeOnTheScreen();
+    expect(await screen.findByText(DELETE_QUESTION, asWritten)).toBeOnTheScreen();
     const seq = (await demo.control.requests()).at(-1)?.seq ?? 0;
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Yes' })));
     await waitFor(() => expect(stackRoutes()).toEqual(['loadingscreen']));
