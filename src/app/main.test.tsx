@@ -3,7 +3,10 @@ import { Text } from 'react-native';
 
 import type { StartedApp } from './AppRoot';
 import { LOAD_DELAY_MS } from '../ui/startupLogo';
-import { LOAD_FAILED, LOGO_WAIT_MS, Root } from './main';
+import { LOGO_WAIT_MS, Root } from './main';
+
+// The screens' words as written (not taken from the code, so that a changed letter fails).
+const LOAD_FAILED = 'The app could not be loaded. Please check your connection and try again.';
 
 function TheApp() {
   return <Text>the app</Text>;

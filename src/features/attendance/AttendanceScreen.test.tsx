@@ -7,7 +7,11 @@ import { renderApp } from '../../testing/renderApp';
 import { storeSignedInAccount } from '../students';
 
 import { COPY_WRITE_LATEST_MS, deviceHourCycle, flushCopy, dropPendingCopyForTests, loadAttendance, readCopy } from './attendanceData';
-import { NO_DATA_FOUND, OFFLINE_NO_COPY, RECORDS_FAILED } from './AttendanceTable';
+
+// The screens' words as written (not taken from the code, so that a changed letter fails).
+const NO_DATA_FOUND = 'No Data Found';
+const OFFLINE_NO_COPY = 'You are offline, and no attendance records are saved for this account.';
+const RECORDS_FAILED = 'The attendance records could not be loaded.';
 
 const demo = withDemoServer();
 

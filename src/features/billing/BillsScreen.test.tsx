@@ -6,8 +6,13 @@ import { routes } from '../../testing/appRoutes';
 import { withDemoServer } from '../../testing/demoServer';
 import { chooseStudent, drainAnalytics, expectTracked, openAs, shownStudent, sleep, stackRoutes } from '../../testing/renderApp';
 
-import { HEADING, NO_STATEMENT_TEXT, STATEMENT_FAILED_TEXT } from './BillsScreen';
-import { NO_STUDENT_FOUND, STUDENT_LIST_FAILED } from '../students';
+// The screens' words as written (not taken from the code, so that a changed letter fails).
+const HEADING = 'STATEMENT OF ACCOUNT';
+const NO_STATEMENT_TEXT = 'No billing statement found';
+const NO_STUDENT_FOUND = 'No student found';
+const STATEMENT_FAILED_TEXT = 'The statement could not be loaded.';
+const STUDENT_LIST_FAILED = 'The list of students could not be loaded.';
+
 
 const demo = withDemoServer();
 

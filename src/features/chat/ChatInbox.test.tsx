@@ -8,12 +8,15 @@ import { renderApp, topRoute } from '../../testing/renderApp';
 import { withDemoServer } from '../../testing/demoServer';
 
 import { ChatStore } from './chatStore';
-import { NO_CONVERSATIONS_TEXT, START_FROM_CONTACTS_TEXT } from './ChatInbox';
 import { ChatsEntry } from './ChatsEntry';
 import { loadStudentList, STUDENT_LISTS, storeSignedInAccount } from '../students';
 
 import { CHAT_INBOX, applyChatIdentityFromProfile, openChatInbox, saveUserChat, type ChatIdentity } from './chatIdentity';
 import { describeWithFirestore, withFirestoreEmulator } from './testing/emulator';
+
+// The screens' words as written (not taken from the code, so that a changed letter fails).
+const NO_CONVERSATIONS_TEXT = 'No conversations yet.';
+const START_FROM_CONTACTS_TEXT = 'Choose someone in Contacts to start one.';
 
 const demo = withDemoServer();
 withFirestoreEmulator();

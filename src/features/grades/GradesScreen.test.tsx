@@ -4,10 +4,15 @@ import { Preferences, PrefKeys } from '../../platform/preferences';
 import { withDemoServer } from '../../testing/demoServer';
 import { chooseStudent, drainAnalytics, expectTracked, openAs, renderApp, shownStudent, sleep } from '../../testing/renderApp';
 
-import { OFFLINE_TEXT } from '../../ui/FailureView';
 
-import { GRADE_FAILED_TEXT, LISTS_FAILED_TEXT, YEAR_PLACEHOLDER, YEAR_SELECTOR_LABEL } from './GradesScreen';
 import { resetGradesForTests } from './gradesData';
+
+// The screens' words as written (not taken from the code, so that a changed letter fails).
+const GRADE_FAILED_TEXT = 'The grades could not be loaded.';
+const LISTS_FAILED_TEXT = 'The school years and students could not be loaded.';
+const OFFLINE_TEXT = 'You are offline. Check your connection and try again.';
+const YEAR_PLACEHOLDER = 'Select School Year';
+const YEAR_SELECTOR_LABEL = 'Select school year';
 
 const demo = withDemoServer();
 

@@ -11,8 +11,12 @@ import { withDemoServer } from '../../testing/demoServer';
 import { renderApp, storeOwnCopy, topRoute } from '../../testing/renderApp';
 
 import { letterGreeting, letterHeading, mailPreview, mailText, sharedMail } from './mailData';
-import { NO_DATA, OFFLINE_NO_MAIL } from './MailTab';
-import { NO_STUDENT_FOUND, storeSignedInAccount } from '../students';
+import { storeSignedInAccount } from '../students';
+
+// The screens' words as written (not taken from the code, so that a changed letter fails).
+const NO_DATA = 'No Data Found';
+const NO_STUDENT_FOUND = 'No student found';
+const OFFLINE_NO_MAIL = 'No connection, and no mail is saved for this account.';
 
 const demo = withDemoServer();
 

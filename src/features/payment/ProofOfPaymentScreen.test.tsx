@@ -12,8 +12,13 @@ import { withDemoServer } from '../../testing/demoServer';
 import { renderApp, shownStudent } from '../../testing/renderApp';
 
 import { PROOF_FAILURE_TEXT } from './paymentData';
-import { ATTACH_FIRST_TEXT, NO_IMAGE_TEXT, SENT_TEXT } from './ProofOfPaymentScreen';
-import { NO_STUDENT_FOUND, STUDENT_LIST_FAILED } from '../students';
+
+// The screens' words as written (not taken from the code, so that a changed letter fails).
+const ATTACH_FIRST_TEXT = 'Please attach a picture first before submitting';
+const NO_IMAGE_TEXT = 'No Image Selected';
+const NO_STUDENT_FOUND = 'No student found';
+const SENT_TEXT = 'Your request has been sent';
+const STUDENT_LIST_FAILED = 'The list of students could not be loaded.';
 
 const demo = withDemoServer();
 

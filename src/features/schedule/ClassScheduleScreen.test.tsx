@@ -3,9 +3,12 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { withDemoServer } from '../../testing/demoServer';
 import { chooseStudent, openAs, shownStudent, sleep } from '../../testing/renderApp';
 
-import { SCHEDULE_FAILED } from './ClassScheduleScreen';
-import { NO_SCHEDULE_TEXT } from './NoScheduleNotice';
-import { NO_STUDENT_FOUND, STUDENT_LIST_FAILED } from '../students';
+// The screens' words as written (not taken from the code, so that a changed letter fails).
+const NO_SCHEDULE_TEXT = 'The class schedule for the particular \nstudent has not been added yet.';
+const NO_STUDENT_FOUND = 'No student found';
+const SCHEDULE_FAILED = 'The class schedule could not be loaded.';
+const STUDENT_LIST_FAILED = 'The list of students could not be loaded.';
+
 
 const demo = withDemoServer();
 

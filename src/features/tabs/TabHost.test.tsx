@@ -12,7 +12,6 @@ import { Preferences, PrefKeys } from '../../platform/preferences';
 import { permissionsDouble } from '../../platform/testing/permissions';
 import { pushDouble } from '../../platform/testing/push';
 import { storeVersionDouble } from '../../platform/testing/storeVersion';
-import { NOTIFICATION_ALERT_TITLE } from '../../ui/NotificationPermissionPrompt';
 import { withDemoServer } from '../../testing/demoServer';
 import { renderApp, stackRoutes } from '../../testing/renderApp';
 
@@ -20,6 +19,9 @@ import { forgetAttendanceRoutesForTests } from '../attendance/attendanceData';
 
 import { SHORTCUTS } from './HomeTab';
 import { HEADER_STEPS, HOME_STEPS, type TourStepText } from './tours';
+
+// The screens' words as written (not taken from the code, so that a changed letter fails).
+const NOTIFICATION_ALERT_TITLE = 'Notification Alert';
 
 const demo = withDemoServer();
 

@@ -2,13 +2,15 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { MAX_SCHOOL_YEARS, loadGrade, loadSchoolYears, loadSideRequests, resetGradesForTests, type GradeReport } from '../../features/grades/gradesData';
-import { YEAR_SELECTOR_LABEL } from '../../features/grades/GradesScreen';
 import { withDemoServer } from '../demoServer';
 import { renderApp } from '../renderApp';
 
 import { FIRST_CHILD, SENTINEL, TWO_CHILDREN, fuzzChildSwitch } from './childSwitch';
 import { fuzzRuns, testTimeout } from './config';
 import { fail, fuzzData, fuzzScreen, isRequestFailure, resetWorld, signIn, sleep, setUpFuzzRuns, type DataSpec, type ScreenSpec, type World } from './harness';
+
+// The screens' words as written (not taken from the code, so that a changed letter fails).
+const YEAR_SELECTOR_LABEL = 'Select school year';
 
 const demo = withDemoServer();
 setUpFuzzRuns();
