@@ -6,14 +6,7 @@ import { withDemoServer } from '../../testing/demoServer';
 import { renderApp, stackRoutes } from '../../testing/renderApp';
 
 import { withSessionRoutes } from './testRoutes';
-
-// The screens' words as written (not taken from the code, so that a changed letter fails).
-const COLLEGE_TEXTS = {
-  emptyEmail: 'Please enter email adress',
-  emptyPassword: 'Please enter password',
-  refused: 'Login failed. Please check your e-mail address and password.',
-  failed: 'Could not reach the school server. Please check your connection and try again.',
-};
+import { COLLEGE_TEXTS } from './writtenTexts';
 
 const demo = withDemoServer();
 withSessionRoutes();

@@ -9,15 +9,7 @@ import { withDemoServer } from '../../testing/demoServer';
 import { renderApp, stackRoutes } from '../../testing/renderApp';
 
 import { afterAnimations, withSessionRoutes } from './testRoutes';
-
-// The screens' words as written (not taken from the code, so that a changed letter fails).
-const NOT_REGISTERED = 'Number not registered. Approach Registrar.';
-const SIGN_IN_TEXTS = {
-  empty: 'Please enter Mobile Number or Email',
-  tooShort: 'Please enter 11 digit number. ex. 09XXXXXXXXX',
-  invalidNumber: 'Please enter valid mobile number',
-  connection: 'Internet Connection Error. Please Try Again',
-};
+import { NOT_REGISTERED, SIGN_IN_TEXTS } from './writtenTexts';
 
 const demo = withDemoServer();
 withSessionRoutes();

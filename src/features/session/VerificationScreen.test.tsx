@@ -8,17 +8,7 @@ import { withDemoServer } from '../../testing/demoServer';
 import { renderApp, stackRoutes } from '../../testing/renderApp';
 
 import { withSessionRoutes } from './testRoutes';
-
-// The screens' words as written (not taken from the code, so that a changed letter fails).
-const VERIFY_TEXTS = {
-  empty: 'Please enter a Verification Code',
-  mismatch: 'Verification code does not match',
-  validationFailed: 'Could not check the code. Please check your connection and try again.',
-  tokenFailed: 'Could not register this device for notifications. Please try again.',
-  resendFailed: 'Could not send a new code. Please check your connection and try again.',
-  resent: 'A new code has been sent.',
-  tooManyTries: 'Too many tries. Please wait a few minutes and try again.',
-};
+import { VERIFY_TEXTS } from './writtenTexts';
 
 const demo = withDemoServer();
 withSessionRoutes();
