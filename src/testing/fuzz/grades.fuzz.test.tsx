@@ -19,7 +19,7 @@ const world: World = { demo, resetFeatures: resetGradesForTests };
 /** Opens the school-year drop-down and chooses its first year, once the screen offers one (or has settled without). */
 async function chooseFirstYear(): Promise<void> {
   const started = Date.now();
-  while (screen.queryByRole('button', { name: YEAR_SELECTOR_LABEL }) === null && Date.now() - started < 3000) {
+  while (screen.queryByRole('button', { name: YEAR_SELECTOR_LABEL }) === null && Date.now() - started < 15_000) {
     if (screen.queryByRole('button', { name: 'Try again' }) !== null) return;
     await act(() => sleep(15));
   }

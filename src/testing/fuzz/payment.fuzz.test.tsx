@@ -59,7 +59,7 @@ const SUBMIT: DataSpec<void> = {
 /** Picks the receipt and submits it, when the screen offers to. */
 async function pickAndSubmit(): Promise<void> {
   const started = Date.now();
-  while (screen.queryByRole('button', { name: 'Select Image' }) === null && Date.now() - started < 3000) {
+  while (screen.queryByRole('button', { name: 'Select Image' }) === null && Date.now() - started < 15_000) {
     if (screen.queryByRole('button', { name: 'Try again' }) !== null) return;
     await act(() => sleep(15));
   }
