@@ -8,6 +8,7 @@
  *   npm run test:stress                      Jest, fuzz, browser tests, once
  *   npm run test:stress -- --rounds 2        the same twice in a row
  *   npm run test:stress -- --jest-only       Jest and fuzz only
+ *   npm run test:stress -- --no-fuzz         without the fuzz suite
  *   npm run test:stress -- --maxWorkers=4    further arguments go to the Jest pass
  *
  * Not part of `npm test`. The spinning threads run at normal priority (as
@@ -24,13 +25,14 @@ const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
 
 const args = process.argv.slice(2);
 const jestOnly = args.includes('--jest-only');
+const noFuzz = args.includes('--no-fuzz');
 const roundsAt = args.indexOf('--rounds');
 const rounds = roundsAt >= 0 ? Number(args[roundsAt + 1]) : 1;
 if (!Number.isInteger(rounds) || rounds < 1) {
   console.error('--rounds takes a whole number of 1 or more');
   process.exit(2);
 }
-const jestArgs = args.filter((a, i) => a !== '--jest-only' && a !== '--rounds' && !(roundsAt >= 0 && i === roundsAt + 1));
+const jestArgs = args.filter((a, i) => a !== '--jest-only' && a !== '--no-fuzz' && a !== '--rounds' && !(roundsAt >= 0 && i === roundsAt + 1));
 
 /** One thread per core that does nothing but compute until it is stopped. */
 function keepCoresBusy() {
@@ -63,7 +65,7 @@ for (let round = 1; round <= rounds; round++) {
   const label = rounds > 1 ? ` ${round}/${rounds}` : '';
   // --forceExit: the demo server's image renderer (a native addon) keeps a handle open after the tests.
   results.push([`Jest${label}`, run(`Jest${label}`, npx, ['jest', '--ci', '--forceExit', ...jestArgs])]);
-  results.push([`Fuzz${label}`, run(`Fuzz${label}`, npx, ['jest', '--ci', '--forceExit', '--maxWorkers=4', 'src/testing/fuzz'], { KELTO_FUZZ: '1' })]);
+  if (!noFuzz) results.push([`Fuzz${label}`, run(`Fuzz${label}`, npx, ['jest', '--ci', '--forceExit', '--maxWorkers=4', 'src/testing/fuzz'], { KELTO_FUZZ: '1' })]);
   if (!jestOnly) results.push([`Browser tests${label}`, run(`Browser tests${label}`, process.execPath, [path.join(root, 'scripts', 'e2e.mjs')])]);
 }
 await stop();
