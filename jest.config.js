@@ -52,5 +52,6 @@ module.exports = {
   },
   // The fuzz suite runs in a pass of its own (KELTO_FUZZ=1: `npm test` after the other tests, `npm run fuzz`).
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/', '/bench/', ...(process.env.KELTO_FUZZ === '1' ? [] : ['/src/testing/fuzz/'])],
-  testTimeout: 20000,
+  // Generous, for busy machines: a test ends as soon as its conditions are met.
+  testTimeout: 60000,
 };

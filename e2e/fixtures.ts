@@ -49,15 +49,47 @@ export async function startSignedIn(page: Page, numberMobile: string, extra: See
   await page.goto('/');
 }
 
-/** Starts signed in, waits for the Home tab, then opens a route on top of it. */
+/** Starts signed in, waits for the Home tab, then opens a screen from it (see `openRoute`). */
 export async function openSignedIn(page: Page, numberMobile: string, route: string): Promise<void> {
   await startSignedIn(page, numberMobile);
   await expect(page.getByRole('button', { name: 'Health Forms' })).toBeVisible({ timeout: 15_000 });
   await openRoute(page, route);
 }
 
-/** Opens a route by name on top of the stack, as a notification tap or a shortcut would. */
+/** How a user opens each screen that has a way in from the Home tab of the tab host. */
+const FROM_HOME: Record<string, (page: Page) => Promise<void>> = {
+  event_page: (page) => page.getByRole('button', { name: 'Events', exact: true }).click(),
+  // A teacher's RFID shortcut opens the staff attendance.
+  dtr_page: (page) => page.getByRole('button', { name: 'RFID', exact: true }).click(),
+  dtr_staff: (page) => page.getByRole('button', { name: 'RFID', exact: true }).click(),
+  grading_page: (page) => page.getByRole('button', { name: 'Grades', exact: true }).click(),
+  bill_page: (page) => page.getByRole('button', { name: 'Bills', exact: true }).click(),
+  health_page: (page) => page.getByRole('button', { name: 'Health Forms' }).click(),
+  upload_photo: async (page) => {
+    await page.getByRole('button', { name: 'Bills', exact: true }).click();
+    await page.getByRole('button', { name: 'Proof of Payment' }).click({ timeout: 15_000 });
+  },
+  class_sched: async (page) => {
+    await page.getByRole('tab', { name: 'Profile' }).click();
+    await page.getByRole('button', { name: 'Class schedule' }).click({ timeout: 15_000 });
+  },
+};
+
+/**
+ * Opens a screen as a user does, from the Home tab, where a way in exists;
+ * any other route (a page only a notification tap or the app itself opens,
+ * or one given made-up parameters) by name through the test build's
+ * `pushRoute`.
+ */
 export async function openRoute(page: Page, route: string, params?: object): Promise<void> {
+  const walk = params === undefined ? FROM_HOME[route] : undefined;
+  if (walk === undefined) return pushRoute(page, route, params);
+  await expect(page.getByRole('button', { name: 'Health Forms' })).toBeVisible({ timeout: 15_000 });
+  await walk(page);
+}
+
+/** Pushes a route by name on top of the stack through the test build's global, as the app's own code would. */
+export async function pushRoute(page: Page, route: string, params?: object): Promise<void> {
   await page.waitForFunction(() => typeof (window as unknown as { __keltoPushRoute?: unknown }).__keltoPushRoute === 'function');
   const pushed = await page.evaluate(
     ([name, p]) => (window as unknown as { __keltoPushRoute: (n: string, p?: object) => boolean }).__keltoPushRoute(name as string, p as object | undefined),

@@ -61,9 +61,9 @@ test('the carousel swipes to its last page, whose "Continue" leads to sign-in; a
   await reachOnboarding(page);
   const carousel = page.getByLabel('Introduction');
   await carousel.hover();
-  for (let i = 0; i < 3; i++) {
+  for (let page_ = 2; page_ <= 4; page_++) {
     await page.mouse.wheel(420, 0);
-    await page.waitForTimeout(400);
+    await expect(page.getByRole('img', { name: `Page ${page_} of 4` })).toBeVisible();
   }
   await expect(page.getByRole('button', { name: 'Continue' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Skip' })).toBeHidden();

@@ -127,7 +127,9 @@ test('two families in turn on one browser: offline, in the same run and after a 
   await page.reload();
   await expectNothingOfFirst(page);
   await demo.sendPush({ token: firstToken }, { title: 'Attendance', body: 'Maria Clara Reyes timed out' }, { messsage_type: 'DTR', message: 'Maria Clara Reyes timed out' });
-  await page.waitForTimeout(1500);
+  // A push for the signed-in number, sent after it, shows: the page is receiving, and the first one did not come.
+  await demo.sendPush({ identifier: OTHER_PARENT.number }, { title: 'School Feeds', body: 'Recital photos are up' }, { messsage_type: 'FEEDS', message: 'Recital photos are up' });
+  await expect(page.getByRole('alert').filter({ hasText: 'Recital photos are up' })).toBeVisible({ timeout: 10_000 });
   await expect(page.getByText(/timed (in|out)/)).toHaveCount(0);
 });
 

@@ -67,8 +67,8 @@ test('tabs have addresses; Back on another tab shows Home, and Back on Home stay
 
   // Nothing but the loading screen is behind Home: Back stays on Home.
   await page.goBack();
-  await page.waitForTimeout(500);
   await homeShown(page);
+  await expect.poll(() => pathOf(page)).toBe('/home');
   expect(page.url()).not.toBe('about:blank');
 
   // A reload on a tab opens that tab.
@@ -96,10 +96,10 @@ test('signed out: a signed-in address opens sign-in; after log-out Forward does 
   await page.getByRole('button', { name: 'Yes' }).click();
   await expect(page.getByRole('tab', { name: 'Home' })).toHaveCount(0);
   await page.goForward();
-  await page.waitForTimeout(500);
+  // Once the app has answered Forward with a signed-out screen, no signed-in one is there.
+  await expect(page.getByRole('button', { name: 'Skip' }).or(page.getByLabel('Email or Mobile Number'))).toBeVisible({ timeout: 10_000 });
   await expect(page.getByRole('heading', { name: 'STATEMENT OF ACCOUNT' })).toHaveCount(0);
   await expect(page.getByRole('tab', { name: 'Home' })).toHaveCount(0);
-  await expect(page.getByRole('button', { name: 'Skip' }).or(page.getByLabel('Email or Mobile Number'))).toBeVisible({ timeout: 10_000 });
 });
 
 test('a fresh start at the start address follows the start-up: the logo, then onboarding', async ({ page }) => {
@@ -180,12 +180,12 @@ test('a normal walk logs no repeated warning, and none about the native animatio
   await homeShown(page);
   for (const tab of ['Feed', 'Mail', 'Profile', 'Home']) {
     await page.getByRole('tab', { name: tab }).click();
-    await page.waitForTimeout(300);
+    await expect(page.getByRole('tab', { name: tab })).toHaveAttribute('aria-selected', 'true');
   }
   for (const shortcut of ['Events', 'Grades', 'Bills']) {
     await page.getByRole('button', { name: shortcut, exact: true }).click();
     await expect(page.getByRole('tab', { name: 'Home' })).toBeHidden({ timeout: 15_000 });
-    await page.waitForTimeout(500);
+    await expect.poll(() => pathOf(page)).not.toBe('/home');
     await page.goBack();
     await homeShown(page);
   }

@@ -9,6 +9,7 @@ import { StyleSheet } from 'react-native';
 import { PaperProvider } from '../ui/paperParts';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { AnimationScale } from '../ui/animationScale';
 import { GestureRoot } from '../ui/GestureRoot';
 import { NotificationBanner } from '../ui/NotificationBanner';
 import { paperSettings } from '../ui/paperIcon';
@@ -21,7 +22,9 @@ export function AppProviders({ children }: { children: ReactNode }) {
     <GestureRoot style={styles.root}>
       <SafeAreaProvider>
         <CurrentTabProviderHost>
-          <PaperProvider theme={appTheme()} settings={paperSettings}>{children}</PaperProvider>
+          <PaperProvider theme={appTheme()} settings={paperSettings}>
+            <AnimationScale>{children}</AnimationScale>
+          </PaperProvider>
           {/* In-app notification banners (web build), above every screen and dialog. */}
           <NotificationBanner />
         </CurrentTabProviderHost>

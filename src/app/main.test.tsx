@@ -3,7 +3,10 @@ import { Text } from 'react-native';
 
 import type { StartedApp } from './AppRoot';
 import { LOAD_DELAY_MS } from '../ui/startupLogo';
-import { LOAD_FAILED, LOGO_WAIT_MS, Root } from './main';
+import { LOGO_WAIT_MS, Root } from './main';
+
+// The screens' words as written (not taken from the code, so that a changed letter fails).
+const LOAD_FAILED = 'The app could not be loaded. Please check your connection and try again.';
 
 function TheApp() {
   return <Text>the app</Text>;
@@ -121,4 +124,24 @@ it('a failed start-up step shows its message and no retry (a wrong setting does 
   await act(async () => pending[0].resolve({ failure: 'This build has a wrong setting: EXPO_PUBLIC_API_URL' }));
   expect(screen.getByText('This build has a wrong setting: EXPO_PUBLIC_API_URL')).toBeTruthy();
   expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
+});
+
+it("the logo's 3 s count from its first paint, not from the start", async () => {
+  const { load, pending } = controlledLoad();
+  render(<Root load={load} />);
+  // The picture takes its time to arrive.
+  await act(async () => {
+    jest.advanceTimersByTime(500);
+  });
+  await logoPainted();
+  await act(async () => pending[0].resolve({ App: TheApp }));
+  await act(async () => {
+    jest.advanceTimersByTime(LOAD_DELAY_MS - 100);
+  });
+  expect(screen.getByLabelText('School logo')).toBeTruthy();
+  expect(screen.queryByText('the app')).toBeNull();
+  await act(async () => {
+    jest.advanceTimersByTime(100);
+  });
+  expect(screen.getByText('the app')).toBeTruthy();
 });

@@ -53,17 +53,22 @@ function useLogoPainted(): [boolean, () => void] {
   return [painted, () => setLoaded(true)];
 }
 
-/** True for the logo's 3 s from the first opening. */
-function useLogoTime(): boolean {
+/**
+ * True until the logo has been on screen for 3 s: counted from its first
+ * paint (or from when the app stops waiting for its picture), so that the
+ * time its picture takes to arrive does not shorten what the user sees.
+ */
+function useLogoTime(painted: boolean): boolean {
   const [up, setUp] = useState(true);
   useEffect(() => {
+    if (!painted) return;
     markLogoShown();
     const timer = setTimeout(() => {
       setUp(false);
       liftStartupLogo();
     }, LOAD_DELAY_MS);
     return () => clearTimeout(timer);
-  }, []);
+  }, [painted]);
   return up;
 }
 
@@ -71,7 +76,7 @@ export function Root({ load = loadApp }: { load?: AppLoader }) {
   const [attempt, setAttempt] = useState(0);
   const [state, setState] = useState<RootState>({ kind: 'loading' });
   const [logoPainted, onLogoShown] = useLogoPainted();
-  const logoTime = useLogoTime();
+  const logoTime = useLogoTime(logoPainted);
 
   useEffect(() => {
     if (!logoPainted) return;

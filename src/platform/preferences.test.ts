@@ -50,3 +50,36 @@ it('one instance is shared and an unreadable stored value is dropped, not fatal'
   expect(a.containsKey(PrefKeys.page)).toBe(false);
   expect(a.getString(PrefKeys.name)).toBe('Ana');
 });
+
+it('every specified preference is stored under its key as written', async () => {
+  // The keys that stored data of earlier versions and other builds know: written out, not taken from the code.
+  const specified = {
+    page: 'page',
+    numberMobile: 'numberMobile',
+    name: 'name',
+    deleteStatus: 'deleteStatus',
+    isInitial: 'isInitial',
+    isInitialHeader: 'isInitialHeader',
+    studentListMixpanel: 'studentListMixpanel',
+    notifCount: 'notif_count',
+    chatUserID: 'chatUserID',
+    chatUserName: 'chatUserName',
+    chatUserType: 'chatUserType',
+    eventlocal: 'eventlocal',
+    display: 'display',
+    loadFeed: 'load_feed',
+    moreFeed: 'more_feed',
+    loadMessage: 'load_message',
+    loadDtr: 'load_dtr',
+    loadGrading: 'load_grading',
+    stringListVal: 'stringListVal',
+    stringListValSchool: 'stringListValSchool',
+  } as const;
+  const prefs = await Preferences.getInstance();
+  for (const name of Object.keys(specified) as (keyof typeof specified)[]) {
+    prefs.setString(PrefKeys[name] as typeof PrefKeys.page, `value of ${name}`);
+  }
+  await prefs.flush();
+  const stored = Object.fromEntries(await AsyncStorage.multiGet(Object.values(specified).map((key) => `kelto.${key}`)));
+  expect(stored).toEqual(Object.fromEntries(Object.entries(specified).map(([name, key]) => [`kelto.${key}`, JSON.stringify(`value of ${name}`)])));
+});

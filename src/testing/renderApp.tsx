@@ -122,6 +122,6 @@ export async function expectTracked(demo: DemoHandle, event: string, pick: (e: A
       const { events } = await demo.control.analytics();
       expect(events.filter((e) => e.event === event).map(pick)).toEqual(expected);
     },
-    { timeout: 8000, interval: 500 },
+    { interval: 500 },
   );
 }

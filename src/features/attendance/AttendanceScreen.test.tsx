@@ -7,7 +7,11 @@ import { renderApp } from '../../testing/renderApp';
 import { storeSignedInAccount } from '../students';
 
 import { COPY_WRITE_LATEST_MS, deviceHourCycle, flushCopy, dropPendingCopyForTests, loadAttendance, readCopy } from './attendanceData';
-import { NO_DATA_FOUND, OFFLINE_NO_COPY, RECORDS_FAILED } from './AttendanceTable';
+
+// The screens' words as written (not taken from the code, so that a changed letter fails).
+const NO_DATA_FOUND = 'No Data Found';
+const OFFLINE_NO_COPY = 'You are offline, and no attendance records are saved for this account.';
+const RECORDS_FAILED = 'The attendance records could not be loaded.';
 
 const demo = withDemoServer();
 
@@ -32,7 +36,7 @@ function openDtr() {
 
 /** Resolves once the server has answered every request of an endpoint so far. */
 async function allAnswered(endpoint: 'dtr') {
-  await waitFor(async () => expect((await demo.control.requests({ endpoint })).every((r) => r.outcome !== 'pending')).toBe(true), { timeout: 5000 });
+  await waitFor(async () => expect((await demo.control.requests({ endpoint })).every((r) => r.outcome !== 'pending')).toBe(true));
   await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
 }
 
@@ -179,7 +183,7 @@ it('the two-children parent sees the first child, and a late reply for the first
   expect(screen.getByText('March 2, 2023')).toBeOnTheScreen();
   await waitFor(async () => expect(await storedCopy()).toBe(JSON.stringify([day('2023-03-02', '06:30', false)])));
 
-  await waitFor(async () => expect(await dtrEvents(TWO_CHILDREN)).toEqual([FIRST, SECOND]), { timeout: 8000 });
+  await waitFor(async () => expect(await dtrEvents(TWO_CHILDREN)).toEqual([FIRST, SECOND]));
 });
 
 it('without network after a load, a new opening shows the stored rows', async () => {
@@ -251,5 +255,5 @@ it('an account without students shows "No student found" and reports "No Student
   openDtr();
   expect(await screen.findByText('No student found')).toBeOnTheScreen();
   expect(await demo.control.requests({ endpoint: 'dtr' })).toEqual([]);
-  await waitFor(async () => expect(await dtrEvents(NOT_REGISTERED)).toEqual(['No Student']), { timeout: 8000 });
+  await waitFor(async () => expect(await dtrEvents(NOT_REGISTERED)).toEqual(['No Student']));
 });

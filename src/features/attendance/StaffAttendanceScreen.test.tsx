@@ -5,8 +5,12 @@ import { withDemoServer } from '../../testing/demoServer';
 import { renderApp } from '../../testing/renderApp';
 
 import { dropPendingCopyForTests } from './attendanceData';
-import { NO_STAFF_NAME } from './StaffAttendanceScreen';
-import { NO_DATA_FOUND, OFFLINE_NO_COPY, RECORDS_FAILED } from './AttendanceTable';
+
+// The screens' words as written (not taken from the code, so that a changed letter fails).
+const NO_DATA_FOUND = 'No Data Found';
+const NO_STAFF_NAME = 'No staff record is linked to this account.';
+const OFFLINE_NO_COPY = 'You are offline, and no attendance records are saved for this account.';
+const RECORDS_FAILED = 'The attendance records could not be loaded.';
 
 const demo = withDemoServer();
 

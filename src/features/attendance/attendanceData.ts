@@ -13,6 +13,7 @@ import { hasInternet } from '../../platform/connectivity';
 import { getDeviceId } from '../../platform/deviceId';
 import { log } from '../../platform/log';
 import { Preferences, PrefKeys } from '../../platform/preferences';
+import { isCalendarDay, longDate } from '../../ui/calendarDates';
 import { STUDENT_LISTS, loadStudentList, signedInNumber } from '../students';
 import { onAccountChange, ownCopyDetails, signedInAccount, writeAccountCopy, type CopyDetails } from '../students/accountCopies';
 
@@ -47,11 +48,6 @@ export function parseTimeText(text: string): { hour: number; minute: number } | 
 
 const PLAIN_DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
 
-function daysInMonth(year: number, month: number): number {
-  if (month === 2) return year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0) ? 29 : 28;
-  return month === 4 || month === 6 || month === 9 || month === 11 ? 30 : 31;
-}
-
 /** Year, month and day of a plain "yyyy-MM-dd" date that exists; null for any other text. */
 function plainDate(text: string): { year: number; month: number; day: number } | null {
   const parts = PLAIN_DATE.exec(text);
@@ -59,7 +55,7 @@ function plainDate(text: string): { year: number; month: number; day: number } |
   const year = Number(parts[1]);
   const month = Number(parts[2]);
   const day = Number(parts[3]);
-  return month >= 1 && month <= 12 && day >= 1 && day <= daysInMonth(year, month) ? { year, month, day } : null;
+  return isCalendarDay(year, month, day) ? { year, month, day } : null;
 }
 
 function parseDateText(text: string): Date | null {
@@ -163,13 +159,11 @@ export function warmUpHourCycle(): void {
   currentHourCycle();
 }
 
-const MONTHS = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];
-
 /** The date as a row shows it: month name, day and year ("March 5, 2023"). */
 export function formatterDate(text: string): string {
   // The server's plain "yyyy-MM-dd" dates are written without a date library.
   const plain = plainDate(text);
-  if (plain !== null) return `${MONTHS[plain.month - 1]} ${plain.day}, ${plain.year}`;
+  if (plain !== null) return longDate(plain.year, plain.month, plain.day);
   const date = parseDateText(text);
   return date === null ? text : format(date, 'MMMM d, y');
 }

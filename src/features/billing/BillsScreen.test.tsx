@@ -6,8 +6,13 @@ import { routes } from '../../testing/appRoutes';
 import { withDemoServer } from '../../testing/demoServer';
 import { chooseStudent, drainAnalytics, expectTracked, openAs, shownStudent, sleep, stackRoutes } from '../../testing/renderApp';
 
-import { HEADING, NO_STATEMENT_TEXT, STATEMENT_FAILED_TEXT } from './BillsScreen';
-import { NO_STUDENT_FOUND, STUDENT_LIST_FAILED } from '../students';
+// The screens' words as written (not taken from the code, so that a changed letter fails).
+const HEADING = 'STATEMENT OF ACCOUNT';
+const NO_STATEMENT_TEXT = 'No billing statement found';
+const NO_STUDENT_FOUND = 'No student found';
+const STATEMENT_FAILED_TEXT = 'The statement could not be loaded.';
+const STUDENT_LIST_FAILED = 'The list of students could not be loaded.';
+
 
 const demo = withDemoServer();
 
@@ -42,7 +47,7 @@ afterAll(() => {
 
 /** The statement on screen names its student. */
 async function statementFor(name: string) {
-  const statement = await screen.findByTestId('statement', {}, { timeout: 5000 });
+  const statement = await screen.findByTestId('statement');
   return within(statement).findByText(new RegExp(name));
 }
 
@@ -85,7 +90,7 @@ it('a slow reply for the first child, arriving after the second was chosen, is n
   await waitFor(async () => expect(await demo.control.requests({ endpoint: 'billing' })).toHaveLength(1));
   chooseStudent(SECOND);
 
-  await waitFor(async () => expect((await demo.control.requests({ endpoint: 'billing' }))[0].outcome).toBe('replied'), { timeout: 4000 });
+  await waitFor(async () => expect((await demo.control.requests({ endpoint: 'billing' }))[0].outcome).toBe('replied'));
   await sleep(200);
   expect(shownStudent()).toBe(SECOND);
   expect(screen.queryByTestId('statement')).toBeNull();

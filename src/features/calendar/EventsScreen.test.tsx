@@ -6,7 +6,11 @@ import { withDemoServer } from '../../testing/demoServer';
 import { drainAnalytics, expectTracked, renderApp, signIn } from '../../testing/renderApp';
 
 import { dayKey, resetEventsForTests } from './calendarData';
-import { LOAD_FAILED_TEXT, NO_EVENT_TEXT, OFFLINE_EMPTY_TEXT } from './EventsScreen';
+
+// The screens' words as written (not taken from the code, so that a changed letter fails).
+const LOAD_FAILED_TEXT = 'The school calendar could not be loaded.';
+const NO_EVENT_TEXT = 'No Event Available';
+const OFFLINE_EMPTY_TEXT = 'You are offline. The school calendar will show once you are back online.';
 
 const demo = withDemoServer();
 

@@ -13,6 +13,7 @@ import { BadReply, NetworkFailure, URL, postRequest, textForm } from '../../api'
 import { hasInternet } from '../../platform/connectivity';
 import { log } from '../../platform/log';
 import { Preferences, PrefKeys } from '../../platform/preferences';
+import { MONTH_NAMES } from '../../ui/calendarDates';
 
 export interface EventEntry {
   /** The entry's "date", parsed as a local date-time. */
@@ -41,8 +42,6 @@ export function parseEventDate(text: unknown): Date | null {
   const d = parseISO(text);
   return isValid(d) ? d : null;
 }
-
-const MONTH_NAMES = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];
 
 /** The header of a month group: the month name for "mon" (empty unless it is the number 1–12), a blank, the year. */
 export function monthHeader(group: MonthGroup): string {

@@ -59,9 +59,7 @@ function bubbleLabels(): string[] {
 /** Waits until an own message shows as confirmed by the server (its time, not "Sending…"). */
 async function waitForSent(text: string): Promise<void> {
   const sent = /^\d{1,2}:\d{2} [AP]M$/;
-  await waitFor(() => expect(bubbleLabels().some((l) => l.startsWith(`You: ${text}, `) && sent.test(l.slice(`You: ${text}, `.length)))).toBe(true), {
-    timeout: 8000,
-  });
+  await waitFor(() => expect(bubbleLabels().some((l) => l.startsWith(`You: ${text}, `) && sent.test(l.slice(`You: ${text}, `.length)))).toBe(true));
 }
 
 /** Waits for the school server to have been asked for `count` pushes, and gives them. */
@@ -96,7 +94,7 @@ describeWithFirestore('ChatConversation', () => {
     fireEvent.changeText(input, ' Hello, is Maria in class today? ');
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Send' })));
     // The first writes of a test file also open the connection to the emulator.
-    await waitFor(() => expect(screen.getByLabelText('Type a Message').props.value).toBe(''), { timeout: 8000 });
+    await waitFor(() => expect(screen.getByLabelText('Type a Message').props.value).toBe(''));
 
     await waitForSent(' Hello, is Maria in class today? ');
     expect(await storedTexts(me.userId, TEACHER.id)).toEqual([' Hello, is Maria in class today? ']);
@@ -133,7 +131,7 @@ describeWithFirestore('ChatConversation', () => {
     expect(input.props.returnKeyType).toBe('send');
     fireEvent.changeText(input, 'sent with Enter');
     await act(async () => fireEvent(screen.getByLabelText('Type a Message'), 'submitEditing'));
-    await waitFor(() => expect(screen.getByLabelText('Type a Message').props.value).toBe(''), { timeout: 8000 });
+    await waitFor(() => expect(screen.getByLabelText('Type a Message').props.value).toBe(''));
     await waitForSent('sent with Enter');
     expect(await storedTexts(me.userId, TEACHER.id)).toEqual(['sent with Enter']);
     await pushRequests(1);
@@ -201,7 +199,7 @@ describeWithFirestore('ChatConversation', () => {
     const chat = new ChatStore();
     await chat.sendMessage(TEACHER.id, me.userId, 'before', 'Ramon Villanueva', me.userName, []);
     await openConversation(me);
-    await waitFor(() => expect(bubbleLabels()).toEqual([expect.stringMatching(/^Ramon {2}Villanueva: before, /)]), { timeout: 8000 });
+    await waitFor(() => expect(bubbleLabels()).toEqual([expect.stringMatching(/^Ramon {2}Villanueva: before, /)]));
     const { db, sdk } = await openChatFirestore();
 
     await act(() => sdk.disableNetwork(db));

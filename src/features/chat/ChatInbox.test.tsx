@@ -9,13 +9,16 @@ import { renderApp, topRoute } from '../../testing/renderApp';
 import { withDemoServer } from '../../testing/demoServer';
 
 import { ChatStore } from './chatStore';
-import { NO_CONVERSATIONS_TEXT, START_FROM_CONTACTS_TEXT } from './ChatInbox';
 import { ChatsEntry } from './ChatsEntry';
 import { CANNOT_CONNECT_TEXT, NOTHING_SAVED_TEXT, SENT_LATER_TEXT } from './chatParts';
 import { loadStudentList, STUDENT_LISTS, storeSignedInAccount } from '../students';
 
 import { CHAT_INBOX, applyChatIdentityFromProfile, openChatInbox, saveUserChat, type ChatIdentity } from './chatIdentity';
 import { describeWithFirestore, withFirestoreEmulator } from './testing/emulator';
+
+// The screens' words as written (not taken from the code, so that a changed letter fails).
+const NO_CONVERSATIONS_TEXT = 'No conversations yet.';
+const START_FROM_CONTACTS_TEXT = 'Choose someone in Contacts to start one.';
 
 const demo = withDemoServer();
 withFirestoreEmulator();
@@ -103,7 +106,7 @@ describeWithFirestore('ChatInbox', () => {
 
   it('an empty Messages tab says where to start: "Open Contacts" shows the contacts', async () => {
     await openInbox(parent());
-    expect(await screen.findByText(NO_CONVERSATIONS_TEXT, {}, { timeout: 8000 })).toBeTruthy();
+    expect(await screen.findByText(NO_CONVERSATIONS_TEXT)).toBeTruthy();
     expect(screen.getByText(START_FROM_CONTACTS_TEXT)).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Open Contacts' }));
     expect(screen.getByRole('tab', { name: 'Contacts' })).toBeSelected();

@@ -1,9 +1,10 @@
 /**
  * The page both feed viewers share: the bar with the back arrow, then the
  * title, the item's pictures (`media`), the date and the whole message,
- * whose links open outside the app.
+ * whose links open outside the app; and `feedViewerScreen`, which makes a
+ * viewer screen of it from the part that differs, the pictures.
  */
-import type { ReactNode } from 'react';
+import type { ComponentType, ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { LazyHtmlView as HtmlView } from '../../ui/LazyHtmlView';
@@ -41,6 +42,27 @@ export function FeedItemLayout({ title, date, message, onBack, media }: FeedItem
       </ScrollView>
     </View>
   );
+}
+
+/** The texts every feed viewer's page parameters carry. */
+export interface FeedItemTexts {
+  title: string;
+  date: string;
+  message: string;
+}
+
+export interface FeedViewerProps<P extends FeedItemTexts> {
+  route: { params?: Partial<P> };
+  navigation: { goBack: () => void };
+}
+
+/** A feed viewer screen: the shared page, with the item's pictures drawn by `Media` from the page's parameters. */
+export function feedViewerScreen<P extends FeedItemTexts>(Media: ComponentType<{ params: Partial<P> }>): ComponentType<FeedViewerProps<P>> {
+  return function FeedViewer({ route, navigation }: FeedViewerProps<P>) {
+    const params: Partial<P> = route.params ?? {};
+    const { title = '', date = '', message = '' } = params;
+    return <FeedItemLayout title={title} date={date} message={message} onBack={() => navigation.goBack()} media={<Media params={params} />} />;
+  };
 }
 
 const htmlStyle = { textAlign: 'center', fontSize: 16, color: '#212121' } as const;

@@ -9,31 +9,22 @@ import { useScreenSize } from '../../ui/sizing';
 
 import { FeedPicture } from './FeedPicture';
 import type { FeedItemParams } from './FeedsTab';
-import { FeedItemLayout } from './FeedItemLayout';
+import { feedViewerScreen, type FeedViewerProps } from './FeedItemLayout';
 
-export interface FeedItemScreenProps {
-  route: { params?: Partial<FeedItemParams> };
-  navigation: { goBack: () => void };
-}
+export type FeedItemScreenProps = FeedViewerProps<FeedItemParams>;
 
-export function FeedItemScreen({ route, navigation }: FeedItemScreenProps) {
+function ItemPicture({ params }: { params: Partial<FeedItemParams> }) {
   const { width, hp } = useScreenSize();
-  const { image = 'null', title = '', date = '', message = '' } = route.params ?? {};
+  const { image = 'null', title = '' } = params;
   return (
-    <FeedItemLayout
-      title={title}
-      date={date}
-      message={message}
-      onBack={() => navigation.goBack()}
-      media={
-        <>
-          <View style={{ height: hp(1.5) }} />
-          {/* Fetched directly, not through the list's image cache; a picture that fails leaves its place empty. */}
-          <FeedPicture address={image} width={width} height={width / 1.5} cached={false} errorIcon={false} label={title} />
-        </>
-      }
-    />
+    <>
+      <View style={{ height: hp(1.5) }} />
+      {/* Fetched directly, not through the list's image cache; a picture that fails leaves its place empty. */}
+      <FeedPicture address={image} width={width} height={width / 1.5} cached={false} errorIcon={false} label={title} />
+    </>
   );
 }
+
+export const FeedItemScreen = feedViewerScreen<FeedItemParams>(ItemPicture);
 
 export default FeedItemScreen;

@@ -8,28 +8,19 @@ import { LazyPhotoCarousel as PhotoCarousel } from './lazyPhotoViewer';
 import { useScreenSize } from '../../ui/sizing';
 
 import type { FeedPhotosParams } from './FeedsTab';
-import { FeedItemLayout } from './FeedItemLayout';
+import { feedViewerScreen, type FeedViewerProps } from './FeedItemLayout';
 import type { FullPhotoParams } from './FullPhotoScreen';
 
-export interface FeedPhotosScreenProps {
-  route: { params?: Partial<FeedPhotosParams> };
-  navigation: { goBack: () => void };
+export type FeedPhotosScreenProps = FeedViewerProps<FeedPhotosParams>;
+
+function ItemPhotos({ params }: { params: Partial<FeedPhotosParams> }) {
+  const { width } = useScreenSize();
+  const { photos, title = '' } = params;
+  const list = Array.isArray(photos) ? photos.filter((p): p is string => typeof p === 'string') : [];
+  // Without photos the page shows the rest of the item.
+  return <PhotoCarousel testID="feed-photos-carousel" photos={list} width={width} label={title} onPressPhoto={(_i, uri) => pushRoute('full_photo', { uri } satisfies FullPhotoParams)} />;
 }
 
-export function FeedPhotosScreen({ route, navigation }: FeedPhotosScreenProps) {
-  const { width } = useScreenSize();
-  const { photos, title = '', date = '', message = '' } = route.params ?? {};
-  const list = Array.isArray(photos) ? photos.filter((p): p is string => typeof p === 'string') : [];
-  return (
-    <FeedItemLayout
-      title={title}
-      date={date}
-      message={message}
-      onBack={() => navigation.goBack()}
-      // Without photos the page shows the rest of the item.
-      media={<PhotoCarousel testID="feed-photos-carousel" photos={list} width={width} label={title} onPressPhoto={(_i, uri) => pushRoute('full_photo', { uri } satisfies FullPhotoParams)} />}
-    />
-  );
-}
+export const FeedPhotosScreen = feedViewerScreen<FeedPhotosParams>(ItemPhotos);
 
 export default FeedPhotosScreen;

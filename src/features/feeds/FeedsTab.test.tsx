@@ -13,9 +13,11 @@ import { urlLauncherDouble } from '../../platform/testing/urlLauncher';
 import { withDemoServer } from '../../testing/demoServer';
 import { renderApp, topRoute } from '../../testing/renderApp';
 
-import { FEEDS_TITLE } from './FeedsTab';
 import { FEED_COPY_WRITE_LATEST_MS, cutText, flushFeedCopy, formatFeedDate, loadFeeds, previewHtml, previewLabel, readStoredFeeds, sharedFeeds } from './feedsData';
 import { photoSource } from './FullPhotoScreen';
+
+// The screens' words as written (not taken from the code, so that a changed letter fails).
+const FEEDS_TITLE = 'News & Announcements';
 
 const demo = withDemoServer();
 

@@ -15,6 +15,7 @@ import { hasInternet } from '../../platform/connectivity';
 import { getDeviceId } from '../../platform/deviceId';
 import { log } from '../../platform/log';
 import { Preferences, PrefKeys } from '../../platform/preferences';
+import { isCalendarDay, longDate } from '../../ui/calendarDates';
 import { isEmailIdentity } from '../students';
 
 /** A feed item exactly as the server sent it (kept unchanged for the stored copy). */
@@ -35,15 +36,8 @@ const FeedArraySchema = v.array(FeedItemSchema);
 
 const FeedReplySchema = v.object({ message: v.object({ data: v.array(v.unknown()) }) });
 
-const MONTHS = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];
-
 /** A local date-time of the server's usual form ("2024-06-05T08:00:00", no zone), whose day is its date part. */
 const LOCAL_DATE_TIME = /^(\d{4})-(\d{2})-(\d{2})[T ]([01]\d|2[0-3]):[0-5]\d(?::[0-5]\d(?:\.\d{1,3})?)?$/;
-
-function daysInMonth(year: number, month: number): number {
-  if (month === 2) return year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0) ? 29 : 28;
-  return month === 4 || month === 6 || month === 9 || month === 11 ? 30 : 31;
-}
 
 /** "June 5, 2024" for an ISO 8601 date-time; the text itself when it is not one. */
 export function formatFeedDate(value: unknown): string {
@@ -52,7 +46,7 @@ export function formatFeedDate(value: unknown): string {
   const local = LOCAL_DATE_TIME.exec(value);
   if (local !== null) {
     const [year, month, day] = [Number(local[1]), Number(local[2]), Number(local[3])];
-    if (year >= 1000 && month >= 1 && month <= 12 && day >= 1 && day <= daysInMonth(year, month)) return `${MONTHS[month - 1]} ${day}, ${year}`;
+    if (year >= 1000 && isCalendarDay(year, month, day)) return longDate(year, month, day);
   }
   const date = parseISO(value);
   return isValid(date) ? format(date, 'MMMM d, y') : value;

@@ -4,10 +4,15 @@ import { Preferences, PrefKeys } from '../../platform/preferences';
 import { withDemoServer } from '../../testing/demoServer';
 import { chooseStudent, drainAnalytics, expectTracked, openAs, renderApp, shownStudent, sleep } from '../../testing/renderApp';
 
-import { OFFLINE_TEXT } from '../../ui/FailureView';
 
-import { GRADE_FAILED_TEXT, LISTS_FAILED_TEXT, YEAR_PLACEHOLDER, YEAR_SELECTOR_LABEL } from './GradesScreen';
 import { resetGradesForTests } from './gradesData';
+
+// The screens' words as written (not taken from the code, so that a changed letter fails).
+const GRADE_FAILED_TEXT = 'The grades could not be loaded.';
+const LISTS_FAILED_TEXT = 'The school years and students could not be loaded.';
+const OFFLINE_TEXT = 'You are offline. Check your connection and try again.';
+const YEAR_PLACEHOLDER = 'Select School Year';
+const YEAR_SELECTOR_LABEL = 'Select school year';
 
 const demo = withDemoServer();
 
@@ -26,7 +31,7 @@ async function chooseYear(year: string) {
 
 /** The report card on screen (its text names the student and the year). */
 async function reportShowing(text: RegExp) {
-  const report = await screen.findByTestId('report', {}, { timeout: 5000 });
+  const report = await screen.findByTestId('report');
   return within(report).findByText(text);
 }
 
@@ -102,7 +107,7 @@ it('a slow report for the first child, arriving after the second was chosen, is 
   await demo.control.script('finalGradingWY', { delayMs: 1200 });
   await chooseYear('2026-2027');
   chooseStudent(SECOND);
-  await waitFor(async () => expect((await demo.control.requests({ endpoint: 'finalGradingWY' }))[0]?.outcome).toBe('replied'), { timeout: 4000 });
+  await waitFor(async () => expect((await demo.control.requests({ endpoint: 'finalGradingWY' }))[0]?.outcome).toBe('replied'));
   await sleep(200);
   expect(screen.queryByTestId('report')).toBeNull();
   expect(screen.getByText(PROMPT)).toBeOnTheScreen();
@@ -121,7 +126,7 @@ it('reopening shows the last report at once, under the student it is for', async
   renderApp('grading_page');
   expect(await reportShowing(/Jose Rafael/)).toBeOnTheScreen();
   expect(await reportShowing(/School Year 2025-2026/)).toBeOnTheScreen();
-  expect(await screen.findByTestId('student-selector', {}, { timeout: 4000 })).toBeOnTheScreen();
+  expect(await screen.findByTestId('student-selector')).toBeOnTheScreen();
   expect(shownStudent()).toBe(SECOND);
   expect(screen.getByRole('button', { name: YEAR_SELECTOR_LABEL })).toHaveAccessibilityValue({ text: '2025-2026' });
   expect(screen.getByTestId('report')).toBeOnTheScreen();

@@ -11,8 +11,12 @@ import { withDemoServer } from '../../testing/demoServer';
 import { renderApp, storeOwnCopy, topRoute } from '../../testing/renderApp';
 
 import { letterGreeting, letterHeading, mailPreview, mailText, sharedMail } from './mailData';
-import { NO_DATA, OFFLINE_NO_MAIL } from './MailTab';
-import { NO_STUDENT_FOUND, storeSignedInAccount } from '../students';
+import { storeSignedInAccount } from '../students';
+
+// The screens' words as written (not taken from the code, so that a changed letter fails).
+const NO_DATA = 'No Data Found';
+const NO_STUDENT_FOUND = 'No student found';
+const OFFLINE_NO_MAIL = 'No connection, and no mail is saved for this account.';
 
 const demo = withDemoServer();
 
@@ -233,7 +237,7 @@ describe('MailTab with two students', () => {
     await waitFor(async () => expect(await mailRequests()).toHaveLength(1));
     chooseStudent(JOSE);
     await waitFor(() => expect(shownKinds()).toEqual(['Anecdotal Note', 'Clinic Note']));
-    await waitFor(async () => expect((await demo.control.requests({ endpoint: 'message' }))[0].outcome).toBe('replied'), { timeout: 3000 });
+    await waitFor(async () => expect((await demo.control.requests({ endpoint: 'message' }))[0].outcome).toBe('replied'));
     await new Promise((r) => setTimeout(r, 200));
     expect(shownKinds()).toEqual(['Anecdotal Note', 'Clinic Note']);
     expect(screen.getByText(/^Reyes, Jose Rafael shared his snacks/)).toBeTruthy();

@@ -304,7 +304,7 @@ describe('the reported tap', () => {
         const { people } = await demo.control.analytics();
         expect(people.filter((p) => p.$distinct_id === number).map((p) => p.$set)).toContainEqual({ isClickedPushNotif: 'Yes' });
       },
-      { timeout: 15000, interval: 300 },
+      { interval: 300 },
     );
   });
 

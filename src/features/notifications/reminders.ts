@@ -14,6 +14,7 @@ import { format } from 'date-fns/format';
 import { isValid } from 'date-fns/isValid';
 import { parseISO } from 'date-fns/parseISO';
 
+import { textForm } from '../../api/jsonText';
 import { configure, finish, start, type BackgroundFetchSettings } from '../../platform/backgroundFetch';
 import { schedule } from '../../platform/localNotifications';
 import { log } from '../../platform/log';
@@ -99,9 +100,9 @@ function dayText(date: Date): string {
   return format(date, 'yyyy-MM-dd');
 }
 
+/** A stored value's text form; none for a missing one (the notification then has no title or body). */
 function textOf(value: unknown): string | null {
-  if (value === null || value === undefined) return null;
-  return typeof value === 'string' ? value : JSON.stringify(value);
+  return value === null || value === undefined ? null : textForm(value);
 }
 
 type EventEntry = Record<string, unknown>;

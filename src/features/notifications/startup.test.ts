@@ -4,8 +4,6 @@ import { startupSteps } from '../../testing/appRoutes';
 import { localNotificationsDouble } from '../../platform/testing/localNotifications';
 import { withDemoServer } from '../../testing/demoServer';
 
-import { channel } from './channel';
-
 // A tap reports to the analytics collector of the demo server.
 withDemoServer();
 
@@ -19,7 +17,19 @@ it('start-up initialises the local notifications with the tap routing, creates t
   expect(step).toBeDefined();
   await step?.run();
   expect(localNotificationsDouble.initialized).toBe(1);
-  expect(localNotificationsDouble.channels).toEqual([channel]);
+  // The channel as the school's phones know it: these values are what Android shows in its settings.
+  expect(localNotificationsDouble.channels).toEqual([
+    {
+      id: 'foreground_channel',
+      name: 'Foreground Notifications',
+      description: 'Allows the app to display foreground notifications.',
+      importance: 'high',
+      sound: true,
+      vibration: true,
+      lights: false,
+      badge: true,
+    },
+  ]);
   expect(localNotificationsDouble.foregroundPresentation).toBe(1);
 
   // A tapped notification of an earlier run (before any screen of the tab host exists) is routed.

@@ -12,8 +12,13 @@ import { withDemoServer } from '../../testing/demoServer';
 import { renderApp, shownStudent } from '../../testing/renderApp';
 
 import { PROOF_FAILURE_TEXT } from './paymentData';
-import { ATTACH_FIRST_TEXT, NO_IMAGE_TEXT, SENT_TEXT } from './ProofOfPaymentScreen';
-import { NO_STUDENT_FOUND, STUDENT_LIST_FAILED } from '../students';
+
+// The screens' words as written (not taken from the code, so that a changed letter fails).
+const ATTACH_FIRST_TEXT = 'Please attach a picture first before submitting';
+const NO_IMAGE_TEXT = 'No Image Selected';
+const NO_STUDENT_FOUND = 'No student found';
+const SENT_TEXT = 'Your request has been sent';
+const STUDENT_LIST_FAILED = 'The list of students could not be loaded.';
 
 const demo = withDemoServer();
 
@@ -64,7 +69,7 @@ beforeEach(() => imagePickerDouble.reset());
 async function openAs(number: string) {
   (await Preferences.getInstance()).setString(PrefKeys.numberMobile, number);
   renderApp('upload_photo');
-  return screen.findByLabelText('Select student', {}, { timeout: 5000 });
+  return screen.findByLabelText('Select student');
 }
 
 async function pick(image: PickedImage, bytes = receiptBytes()) {
@@ -89,9 +94,7 @@ it('submitting without an image shows only the dialog; after OK a picked image s
   expect(await screen.findByText(ATTACH_FIRST_TEXT)).toBeOnTheScreen();
   expect(screen.getByRole('header', { name: 'Message' })).toBeOnTheScreen();
   fireEvent.press(screen.getByRole('button', { name: 'OK' }));
-  // The dialog leaves after its closing animation, whose frames come slowly in this renderer when the
-  // screen is drawn through its lazily loaded route (about 4 s; in Chromium it is gone within 0.4 s).
-  await waitFor(() => expect(screen.queryByText(ATTACH_FIRST_TEXT)).toBeNull(), { timeout: 8000 });
+  await waitFor(() => expect(screen.queryByText(ATTACH_FIRST_TEXT)).toBeNull());
   expect(screen.queryByRole('progressbar')).toBeNull();
   expect(await proofRequests()).toEqual([]);
 
@@ -117,7 +120,7 @@ it('one child: the selector is shown with that child; the submission checks, the
   const bytes = receiptBytes();
   await pick(IN_CACHE, bytes);
   submit();
-  expect(await screen.findByText(SENT_TEXT, {}, { timeout: 5000 })).toBeOnTheScreen();
+  expect(await screen.findByText(SENT_TEXT)).toBeOnTheScreen();
 
   const base64 = Buffer.from(bytes).toString('base64');
   expect(base64).toMatch(/\+/);
@@ -126,7 +129,7 @@ it('one child: the selector is shown with that child; the submission checks, the
   const [check, first, second] = await proofRequests();
   expect(check.endpoint).toBe('checkStudent');
   expect(check.body).toEqual({ data: expect.objectContaining({ mobileNumber: 'Miguel Antonio Santos', full_name: null, levels: null }) });
-  expect(first).toMatchObject({ endpoint: 'sendProofPayment', contentType: expect.stringMatching(/^application\/x-www-form-urlencoded/), status: 200 });
+  expect(first).toMatchObject({ endpoint: 'sendProofPayment', contentType: 'application/x-www-form-urlencoded; charset=utf-8', status: 200 });
   expect(Object.entries(first.body as object)).toEqual([
     ['file', base64],
     ['image', IN_CACHE.path],
@@ -147,7 +150,7 @@ it('a path without the picker prefix sends the whole path as the file name', asy
   await openAs(ONE_CHILD);
   await pick(ELSEWHERE);
   submit();
-  await screen.findByText(SENT_TEXT, {}, { timeout: 5000 });
+  await screen.findByText(SENT_TEXT);
   const uploads = demo.server.state.uploads.map((u) => u.fields);
   expect(uploads).toEqual([
     { image: ELSEWHERE.path, file_name: ELSEWHERE.path },
@@ -160,7 +163,7 @@ it('a first upload answered 201 stops before the second; the form comes back wit
   await pick(IN_CACHE);
   await demo.control.script('sendProofPayment', { status: 201 });
   submit();
-  expect(await screen.findByText(PROOF_FAILURE_TEXT.first, {}, { timeout: 5000 })).toBeOnTheScreen();
+  expect(await screen.findByText(PROOF_FAILURE_TEXT.first)).toBeOnTheScreen();
   expect((await proofRequests()).map((r) => [r.endpoint, r.status])).toEqual([
     ['checkStudent', 200],
     ['sendProofPayment', 201],
@@ -183,12 +186,12 @@ it.each(failures)('%s ends the busy state with a message; the kept image can be 
   await pick(IN_CACHE, bytes);
   await demo.control.script(endpoint, reply);
   submit();
-  expect(await screen.findByText(message, {}, { timeout: 5000 })).toBeOnTheScreen();
+  expect(await screen.findByText(message)).toBeOnTheScreen();
   expect(screen.queryByRole('progressbar')).toBeNull();
   expect(screen.getByRole('button', { name: 'Picked image' })).toBeOnTheScreen();
 
   submit();
-  expect(await screen.findByText(SENT_TEXT, {}, { timeout: 5000 })).toBeOnTheScreen();
+  expect(await screen.findByText(SENT_TEXT)).toBeOnTheScreen();
   expect(screen.queryByText(message)).toBeNull();
   const last = demo.server.state.uploads.at(-1);
   expect(last && Buffer.compare(last.content, Buffer.from(bytes))).toBe(0);
@@ -199,7 +202,7 @@ it('a picked file that can no longer be read ends the busy state and sends nothi
   await pick(IN_CACHE);
   imagePickerDouble.deleteFile(IN_CACHE.uri);
   submit();
-  expect(await screen.findByText(PROOF_FAILURE_TEXT.read, {}, { timeout: 5000 })).toBeOnTheScreen();
+  expect(await screen.findByText(PROOF_FAILURE_TEXT.read)).toBeOnTheScreen();
   expect((await proofRequests()).map((r) => r.endpoint)).toEqual(['checkStudent']);
   expect(screen.getByRole('button', { name: 'Select Image' })).toBeOnTheScreen();
 });
@@ -212,7 +215,7 @@ it.each([
   (await Preferences.getInstance()).setString(PrefKeys.numberMobile, number);
   if (reply) await demo.control.script('getStudentsProof', reply);
   renderApp('upload_photo');
-  expect(await screen.findByText(text, {}, { timeout: 5000 })).toBeOnTheScreen();
+  expect(await screen.findByText(text)).toBeOnTheScreen();
   expect(screen.queryByRole('progressbar')).toBeNull();
   if (number === TWO_CHILDREN) {
     fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
@@ -226,10 +229,10 @@ it.each([
 ])('opened for a child (from a bill): %s', async (_what, start, shown) => {
   await openAs(TWO_CHILDREN);
   act(() => navigatorKey.dispatch(StackActions.replace('upload_photo', { student: start })));
-  await waitFor(() => expect(shownStudent()).toBe(shown), { timeout: 5000 });
+  await waitFor(() => expect(shownStudent()).toBe(shown));
   await pick(IN_CACHE);
   submit();
-  await screen.findByText(SENT_TEXT, {}, { timeout: 5000 });
+  await screen.findByText(SENT_TEXT);
   expect(demo.server.state.uploads.filter((u) => u.endpoint === 'sendProofPaymentUpload').map((u) => u.fields.mobile_number)).toEqual([shown]);
 });
 
@@ -237,7 +240,7 @@ it('choosing another child after a success clears the image and hides the succes
   await openAs(TWO_CHILDREN);
   await pick(IN_CACHE);
   submit();
-  await screen.findByText(SENT_TEXT, {}, { timeout: 5000 });
+  await screen.findByText(SENT_TEXT);
   fireEvent(screen.getByLabelText('Select student'), 'valueChange', SECOND);
   expect(await screen.findByText(NO_IMAGE_TEXT)).toBeOnTheScreen();
   expect(screen.queryByText(SENT_TEXT)).toBeNull();
@@ -245,7 +248,7 @@ it('choosing another child after a success clears the image and hides the succes
 
   await pick(IN_CACHE);
   submit();
-  await screen.findByText(SENT_TEXT, {}, { timeout: 5000 });
+  await screen.findByText(SENT_TEXT);
   expect(demo.server.state.uploads.filter((u) => u.endpoint === 'sendProofPaymentUpload').map((u) => u.fields.mobile_number)).toEqual([FIRST, SECOND]);
 });
 

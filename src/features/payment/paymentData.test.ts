@@ -5,7 +5,7 @@ import * as fc from 'fast-check';
 import { imagePickerDouble, type PickedImage } from '../../platform/testing/imagePicker';
 import { withDemoServer } from '../../testing/demoServer';
 
-import { FORM_CONTENT_TYPE, ProofForm, fileNameOf, submitProof, type ProofFields } from './paymentData';
+import { ProofForm, fileNameOf, submitProof, type ProofFields } from './paymentData';
 
 /** A body's bytes as the text they are (ASCII). */
 const text = (body: Uint8Array) => Buffer.from(body).toString('latin1');
@@ -98,8 +98,8 @@ describe('submitProof over HTTP', () => {
     const f: ProofFields = { image: image.path, fileName: 'big receipt.jpg', mobileNumber: 'Miguel Antonio Santos' };
     const uploads = demo.server.state.requests.filter((r) => r.endpoint === 'sendProofPayment' || r.endpoint === 'sendProofPaymentUpload');
     expect(uploads.map((r) => [r.endpoint, r.contentType, r.status])).toEqual([
-      ['sendProofPayment', FORM_CONTENT_TYPE, 200],
-      ['sendProofPaymentUpload', FORM_CONTENT_TYPE, 200],
+      ['sendProofPayment', 'application/x-www-form-urlencoded; charset=utf-8', 200],
+      ['sendProofPaymentUpload', 'application/x-www-form-urlencoded; charset=utf-8', 200],
     ]);
     // In a form value, Base64 needs "+", "/" and "=" escaped, as encodeURIComponent does.
     const file = `file=${encodeURIComponent(photo.toString('base64'))}&`;

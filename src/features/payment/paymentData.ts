@@ -19,7 +19,7 @@ export { ProofForm, formEncode, type ProofFields } from './proofForm';
 /** The student list of this screen: `getStudentsProof`, names under "full_name". */
 export const PROOF_STUDENTS = STUDENT_LISTS.proof;
 
-export const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded';
+export const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded; charset=utf-8';
 
 /**
  * The file name sent with an upload: the part of the path after the last

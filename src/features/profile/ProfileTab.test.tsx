@@ -13,8 +13,11 @@ import { renderApp, storeOwnCopy, topRoute } from '../../testing/renderApp';
 
 import { storeSignedInAccount } from '../students';
 
-import { OFFLINE_NO_PROFILE, ProfileTab } from './ProfileTab';
+import { ProfileTab } from './ProfileTab';
 import { StudentProfile, idPictureUri, valueLines } from './profileData';
+
+// The screens' words as written (not taken from the code, so that a changed letter fails).
+const OFFLINE_NO_PROFILE = 'You are offline, and no profile is saved for this account.';
 
 const demo = withDemoServer();
 

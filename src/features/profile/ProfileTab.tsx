@@ -12,6 +12,7 @@ import { useEffect, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, Card } from 'react-native-paper';
 
+import { textForm } from '../../api';
 import { pushRoute } from '../../navigation/navigation';
 import { getSettings } from '../../config/settings';
 import { log } from '../../platform/log';
@@ -31,7 +32,6 @@ import {
   lrnText,
   schoolText,
   sectionText,
-  textForm,
   valueLines,
   type ProfileJson,
   type ProfileLoad,

@@ -147,11 +147,6 @@ export const NO_LRN = 'No LRN Available';
 export const NOT_SECTIONED = 'Not Sectioned';
 export const NOT_AVAILABLE = 'Not Available';
 
-/** The text form of a member: a missing value reads "null". */
-export function textForm(value: string | null | undefined): string {
-  return value ?? 'null';
-}
-
 export function lrnText(profile: ProfileJson): string {
   return profile.lrn_1 === null || profile.lrn_1 === '' ? NO_LRN : profile.lrn_1;
 }

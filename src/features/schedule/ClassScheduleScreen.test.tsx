@@ -3,9 +3,12 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { withDemoServer } from '../../testing/demoServer';
 import { chooseStudent, openAs, shownStudent, sleep } from '../../testing/renderApp';
 
-import { SCHEDULE_FAILED } from './ClassScheduleScreen';
-import { NO_SCHEDULE_TEXT } from './NoScheduleNotice';
-import { NO_STUDENT_FOUND, STUDENT_LIST_FAILED } from '../students';
+// The screens' words as written (not taken from the code, so that a changed letter fails).
+const NO_SCHEDULE_TEXT = 'The class schedule for the particular \nstudent has not been added yet.';
+const NO_STUDENT_FOUND = 'No student found';
+const SCHEDULE_FAILED = 'The class schedule could not be loaded.';
+const STUDENT_LIST_FAILED = 'The list of students could not be loaded.';
+
 
 const demo = withDemoServer();
 
@@ -64,7 +67,7 @@ it('a late reply for the first child never shows under the second', async () => 
   chooseStudent(SECOND);
   expect(await screen.findByText('Quick Subject')).toBeOnTheScreen();
 
-  await waitFor(async () => expect((await demo.control.requests({ endpoint: 'getClassSchedule' }))[0].outcome).toBe('replied'), { timeout: 4000 });
+  await waitFor(async () => expect((await demo.control.requests({ endpoint: 'getClassSchedule' }))[0].outcome).toBe('replied'));
   await sleep(50);
   expect(screen.queryByText('Slow Subject')).toBeNull();
   expect(shownStudent()).toBe(SECOND);
@@ -95,4 +98,13 @@ it('a failed student list shows a retry; an account without students says so', a
   await openAs('class_sched', '09170000000');
   expect(await screen.findByText(NO_STUDENT_FOUND)).toBeOnTheScreen();
   expect(await demo.control.requests({ endpoint: 'getClassSchedule' })).toHaveLength(1);
+});
+
+it('the student value goes out as the list gave it: a number stays a number', async () => {
+  await demo.control.script('getStudents', { json: { message: [{ student: 7 }] } });
+  await demo.control.script('getClassSchedule', { json: { message: [classEntry('Science 7')] } });
+  await openAs('class_sched', ONE_CHILD);
+  expect(await screen.findByText('Science 7')).toBeOnTheScreen();
+  const [request] = await demo.control.requests({ endpoint: 'getClassSchedule' });
+  expect(request.rawBody).toBe('{"student":7}');
 });

@@ -18,7 +18,7 @@ import { NO_STUDENT_FOUND, STUDENT_LISTS, STUDENT_LIST_FAILED, useLatestGuard, u
 import { ScheduleStudentPicker } from './ScheduleStudentPicker';
 import { NoScheduleNotice } from './NoScheduleNotice';
 import { StudentClasses } from './StudentClasses';
-import { getSchedule, type ClassEntry } from './scheduleData';
+import { getSchedule, studentValue, type ClassEntry } from './scheduleData';
 
 export const SCHEDULE_FAILED = 'The class schedule could not be loaded.';
 
@@ -44,10 +44,10 @@ export function ClassScheduleScreen() {
   const [view, setView] = useState<ScheduleView>({ kind: 'loading' });
 
   const loadSchedule = useCallback(
-    (student: string) => {
+    (from: StudentList | null, student: string) => {
       const ticket = guard.begin();
       setView({ kind: 'loading' });
-      getSchedule(student).then(
+      getSchedule(studentValue(from, student)).then(
         (result) => {
           if (guard.isCurrent(ticket)) setView(result.kind === 'none' ? { kind: 'none' } : { kind: 'entries', entries: result.entries });
         },
@@ -60,15 +60,15 @@ export function ClassScheduleScreen() {
     [guard],
   );
 
-  const students = useStudentList(STUDENT_LISTS.schedule, (list: StudentList) => {
-    const first = list.names[0] ?? null;
+  const students = useStudentList(STUDENT_LISTS.schedule, (loaded: StudentList) => {
+    const first = loaded.names[0] ?? null;
     setSelectedStudent(first);
-    if (first !== null) loadSchedule(first);
+    if (first !== null) loadSchedule(loaded, first);
   });
 
   const choose = (student: string) => {
     setSelectedStudent(student);
-    loadSchedule(student);
+    loadSchedule(students.list, student);
   };
 
   let body;
@@ -82,7 +82,7 @@ export function ClassScheduleScreen() {
     let classes;
     if (view.kind === 'loading') classes = <WaitingView text={WAITING_TEXT} />;
     else if (view.kind === 'none') classes = <NoScheduleNotice />;
-    else if (view.kind === 'failed') classes = <EmptyState text={SCHEDULE_FAILED} onRetry={() => selectedStudent !== null && loadSchedule(selectedStudent)} />;
+    else if (view.kind === 'failed') classes = <EmptyState text={SCHEDULE_FAILED} onRetry={() => selectedStudent !== null && loadSchedule(students.list, selectedStudent)} />;
     else classes = <StudentClasses entries={view.entries} />;
     body = (
       <ScrollView contentContainerStyle={styles.column}>

@@ -4,7 +4,8 @@
  */
 import * as v from 'valibot';
 
-import { BadReply, URL, decode, plainBody, postRequest } from '../../api';
+import { BadReply, URL, decode, plainBody, postRequest, type JsonValue } from '../../api';
+import type { StudentList } from '../students';
 
 export const TBA = 'TBA';
 
@@ -59,8 +60,17 @@ export function readScheduleReply(reply: Record<string, unknown>): ScheduleResul
   };
 }
 
-/** Loads a student's classes: {"student": value}, not wrapped, no status test. */
-export async function getSchedule(student: string): Promise<ScheduleResult> {
+/**
+ * The "student" value of the list entry shown as `name`, as the server sent it
+ * (a number stays a number); the name itself when no entry has it.
+ */
+export function studentValue(list: StudentList | null, name: string): JsonValue {
+  const found = list?.entries.find((e) => e.name === name);
+  return found === undefined ? name : (found.entry.student as JsonValue);
+}
+
+/** Loads a student's classes: {"student": value} with the value as the student list gave it, not wrapped, no status test. */
+export async function getSchedule(student: JsonValue): Promise<ScheduleResult> {
   const reply = await postRequest(URL.getClassSchedule, plainBody({ student }), { status: 'none' });
   return readScheduleReply(reply);
 }

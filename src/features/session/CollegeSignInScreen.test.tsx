@@ -5,8 +5,8 @@ import { Preferences, PrefKeys } from '../../platform/preferences';
 import { withDemoServer } from '../../testing/demoServer';
 import { renderApp, stackRoutes } from '../../testing/renderApp';
 
-import { COLLEGE_TEXTS } from './sessionData';
 import { withSessionRoutes } from './testRoutes';
+import { COLLEGE_TEXTS } from './writtenTexts';
 
 const demo = withDemoServer();
 withSessionRoutes();

@@ -8,8 +8,8 @@ import { urlLauncherDouble } from '../../platform/testing/urlLauncher';
 import { withDemoServer } from '../../testing/demoServer';
 import { renderApp, stackRoutes } from '../../testing/renderApp';
 
-import { NOT_REGISTERED, SIGN_IN_TEXTS } from './sessionData';
 import { afterAnimations, withSessionRoutes } from './testRoutes';
+import { NOT_REGISTERED, SIGN_IN_TEXTS } from './writtenTexts';
 
 const demo = withDemoServer();
 withSessionRoutes();

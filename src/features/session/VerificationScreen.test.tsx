@@ -7,8 +7,8 @@ import { urlLauncherDouble } from '../../platform/testing/urlLauncher';
 import { withDemoServer } from '../../testing/demoServer';
 import { renderApp, stackRoutes } from '../../testing/renderApp';
 
-import { VERIFY_TEXTS } from './sessionData';
 import { withSessionRoutes } from './testRoutes';
+import { VERIFY_TEXTS } from './writtenTexts';
 
 const demo = withDemoServer();
 withSessionRoutes();

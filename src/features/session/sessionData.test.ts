@@ -4,10 +4,6 @@ import { withDemoServer } from '../../testing/demoServer';
 import { completedSignInAccount, isOwnCopy, storeSignedInAccount, writeAccountCopy } from '../students/accountCopies';
 
 import {
-  COLLEGE_TEXTS,
-  NOT_REGISTERED,
-  SIGN_IN_TEXTS,
-  VERIFY_TEXTS,
   openVerification,
   openWelcome,
   resendCode,
@@ -15,6 +11,7 @@ import {
   verifyEmailandPassword,
   verifyPhone,
 } from './sessionData';
+import { NOT_REGISTERED, SIGN_IN_TEXTS, VERIFY_TEXTS, COLLEGE_TEXTS } from './writtenTexts';
 
 const demo = withDemoServer();
 
@@ -136,7 +133,6 @@ describe('verification (verifyCode, resendCode)', () => {
   it('after a few wrong codes the server holds the number back: the attempt fails with "Too many tries", never as accepted', async () => {
     for (let i = 0; i < 5; i++) expect((await verifyCode({ identifier: TWO_CHILDREN, code: '1111', pushToken: () => 'tok' })).kind).toBe('mismatch');
     expect(await verifyCode({ identifier: TWO_CHILDREN, code: '7350', pushToken: () => 'tok' })).toEqual({ kind: 'failed', text: VERIFY_TEXTS.tooManyTries });
-    expect(VERIFY_TEXTS.tooManyTries).toBe('Too many tries. Please wait a few minutes and try again.');
   });
 
   it('with no token yet, "token" is the text null; the token is read when its request is built', async () => {

@@ -15,6 +15,7 @@ import { getSettings } from '../../config/settings';
 import { log } from '../../platform/log';
 import { Preferences, PrefKeys } from '../../platform/preferences';
 import { markSignInCompleted, storeSignedInAccount } from '../students/accountCopies';
+import { isEmailIdentity as isEmailIdentifier } from '../students/studentList';
 
 // ------------------------------------------------------------------ texts
 
@@ -55,12 +56,8 @@ export const DEFAULT_GREETING = 'kelto';
 /** An optional "+9" or "09", then 10 to 12 digits: the whole text. */
 export const NUMBER_PATTERN = /(^(?:[+0]9)?[0-9]{10,12}$)/;
 
-/** An e-mail address at the start of the text (what follows it is not looked at). */
-export const EMAIL_PATTERN = new RegExp("^[a-zA-Z0-9.a-zA-Z0-9.!#$%&'*+-/=?^_`{|}~]+@[a-zA-Z0-9]+\\.[a-zA-Z]+");
-
-export function isEmailIdentifier(text: string): boolean {
-  return EMAIL_PATTERN.test(text);
-}
+/** Whether the entry is an e-mail address: the app's one e-mail pattern, shared with the record screens. */
+export { isEmailIdentifier };
 
 // ------------------------------------------------------------------ records
 
@@ -272,12 +269,8 @@ export async function resendCode(identifier: string): Promise<{ ok: true; sent: 
 
 // ------------------------------------------------------------------ college login
 
-let lastCollegeErrorMessage: string | null = null;
-
 /** The "error_message" of the last college login reply. */
-export function lastCollegeMessage(): string | null {
-  return lastCollegeErrorMessage;
-}
+let lastCollegeErrorMessage: string | null = null;
 
 export async function openCollegeLogin(): Promise<void> {
   await storePage('login_college');

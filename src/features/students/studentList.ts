@@ -3,7 +3,7 @@
  * screen loads it: one request, the names in reply order, entries without a
  * name skipped. What differs per screen is data (`STUDENT_LISTS`).
  */
-import { URL, postRequest, wrappedBody, BadReply, type Endpoint, type JsonObject } from '../../api';
+import { URL, postRequest, textForm, wrappedBody, BadReply, type Endpoint, type JsonObject } from '../../api';
 import { Post } from '../../api/records';
 import { Preferences, PrefKeys } from '../../platform/preferences';
 
@@ -63,10 +63,6 @@ export class PartialStudentList extends BadReply {
   ) {
     super(message);
   }
-}
-
-function textForm(value: unknown): string {
-  return typeof value === 'string' ? value : JSON.stringify(value);
 }
 
 /** Reads the entries of a reply's "message" with the variant's rules. */

@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, getDefaultNormalizer, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet, Text, View } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
@@ -12,17 +12,23 @@ import { Preferences, PrefKeys } from '../../platform/preferences';
 import { permissionsDouble } from '../../platform/testing/permissions';
 import { pushDouble } from '../../platform/testing/push';
 import { storeVersionDouble } from '../../platform/testing/storeVersion';
-import { NOTIFICATION_ALERT_TITLE } from '../../ui/NotificationPermissionPrompt';
 import { withDemoServer } from '../../testing/demoServer';
 import { renderApp, stackRoutes } from '../../testing/renderApp';
 
 import { forgetAttendanceRoutesForTests } from '../attendance/attendanceData';
 
 import { SHORTCUTS } from './HomeTab';
-import { DELETE_MESSAGE, LOGOUT_MESSAGE } from './TabHost';
 import { HEADER_STEPS, HOME_STEPS, type TourStepText } from './tours';
 
+// The screens' words as written (not taken from the code, so that a changed letter fails).
+const NOTIFICATION_ALERT_TITLE = 'Notification Alert';
+
 const demo = withDemoServer();
+
+// The two questions as written, the log-out one with its trailing blank.
+const LOGOUT_QUESTION = 'Are you sure you want to logout? ';
+const DELETE_QUESTION = 'Are you sure you want to delete your account?';
+const asWritten = { normalizer: getDefaultNormalizer({ trim: false, collapseWhitespace: false }) };
 
 const TWO_CHILDREN = '09181234567';
 const REVIEW_ACCOUNT = '09999999999';
@@ -183,7 +189,7 @@ describe('account actions', () => {
   async function openProfile(button: string) {
     await openTabs();
     fireEvent.press(screen.getByRole('tab', { name: 'Profile' }));
-    fireEvent.press(await screen.findByRole('button', { name: button }, { timeout: 8000 }));
+    fireEvent.press(await screen.findByRole('button', { name: button }));
   }
 
   /**
@@ -191,7 +197,7 @@ describe('account actions', () => {
    * its one-shot timer would otherwise push that route into a later test's navigator.
    */
   async function movesOnToOnboarding() {
-    await waitFor(() => expect(stackRoutes()).toEqual(['loadingscreen', 'onboarding']), { timeout: 8000 });
+    await waitFor(() => expect(stackRoutes()).toEqual(['loadingscreen', 'onboarding']));
   }
 
   const OFFLINE_COPIES = { eventlocal: '[{"mon":1}]', load_feed: '[]', load_message: '[]', load_dtr: '[]', load_grading: '{}' } as const;
@@ -201,10 +207,10 @@ describe('account actions', () => {
     const prefs = await Preferences.getInstance();
     for (const [key, value] of Object.entries(OFFLINE_COPIES)) prefs.setString(key as keyof typeof OFFLINE_COPIES, value);
     await openProfile('Log Out');
-    expect(await screen.findByText(LOGOUT_MESSAGE.trim())).toBeOnTheScreen();
+    expect(await screen.findByText(LOGOUT_QUESTION, asWritten)).toBeOnTheScreen();
     const before = await storedValues();
     fireEvent.press(screen.getByRole('button', { name: 'No' }));
-    expect(screen.queryByText(LOGOUT_MESSAGE.trim())).toBeNull();
+    expect(screen.queryByText(LOGOUT_QUESTION, asWritten)).toBeNull();
     expect(await storedValues()).toEqual(before);
     expect(stackRoutes()).toEqual(['tabs']);
     expect(pushDouble.calls.deleteToken).toBe(0);
@@ -226,7 +232,7 @@ describe('account actions', () => {
   it('the review account deletes: "deleteStatus" = "yes", "page" gone, nothing sent to the server', async () => {
     await signIn(REVIEW_ACCOUNT);
     await openProfile('Delete Account');
-    expect(await screen.findByText(DELETE_MESSAGE)).toBeOnTheScreen();
+    expect(await screen.findByText(DELETE_QUESTION, asWritten)).toBeOnTheScreen();
     const seq = (await demo.control.requests()).at(-1)?.seq ?? 0;
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Yes' })));
     await waitFor(() => expect(stackRoutes()).toEqual(['loadingscreen']));

@@ -21,7 +21,6 @@ import { UpdateDialog } from '../../ui/UpdateDialog';
 import { AppHeader, type TabPages } from './AppHeader';
 import { ConfirmDialog } from './ConfirmDialog';
 import {
-  TourQueue,
   checkIfInitial,
   checkNotif,
   getStudents,
@@ -34,6 +33,7 @@ import {
   startTimeZones,
   type TabHostServices,
 } from './tabsData';
+import { TourQueue } from './tourQueue';
 import { TourQueueContext, headerTourOptions } from './tours';
 
 export const LOGOUT_TITLE = 'Logout';

@@ -2,7 +2,8 @@ import { getAnalyticsClient } from '../../platform/analytics';
 import { Preferences, PrefKeys } from '../../platform/preferences';
 import { withDemoServer } from '../../testing/demoServer';
 
-import { checkIfInitial, checkNotif, getStudents, startShowcase, TourQueue, type TourName } from './tabsData';
+import { checkIfInitial, checkNotif, getStudents, startShowcase, type TourName } from './tabsData';
+import { TourQueue } from './tourQueue';
 
 const demo = withDemoServer();
 

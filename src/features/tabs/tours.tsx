@@ -10,7 +10,8 @@ import { CopilotStep, useCopilot, walkthroughable, type CopilotProps, type Toolt
 
 import { accentColor, colors } from '../../ui/theme';
 
-import type { TourName, TourQueue, TourRunner } from './tabsData';
+import type { TourName } from './tabsData';
+import type { TourQueue, TourRunner } from './tourQueue';
 
 export interface TourStepText {
   /** Unique name of the step in its overlay. */

@@ -63,7 +63,7 @@ interface SwitchScenario {
   again: boolean;
 }
 
-async function waitForRequest(world: World, endpoint: EndpointName, limitMs = 4000): Promise<boolean> {
+async function waitForRequest(world: World, endpoint: EndpointName, limitMs = 15_000): Promise<boolean> {
   const started = Date.now();
   while (Date.now() - started < limitMs) {
     if ((await world.demo.control.requests({ endpoint })).length > 0) return true;

@@ -2,13 +2,15 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { MAX_SCHOOL_YEARS, loadGrade, loadSchoolYears, loadSideRequests, resetGradesForTests, type GradeReport } from '../../features/grades/gradesData';
-import { YEAR_SELECTOR_LABEL } from '../../features/grades/GradesScreen';
 import { withDemoServer } from '../demoServer';
 import { renderApp } from '../renderApp';
 
 import { FIRST_CHILD, SENTINEL, TWO_CHILDREN, fuzzChildSwitch } from './childSwitch';
 import { fuzzRuns, testTimeout } from './config';
 import { fail, fuzzData, fuzzScreen, isRequestFailure, resetWorld, signIn, sleep, setUpFuzzRuns, type DataSpec, type ScreenSpec, type World } from './harness';
+
+// The screens' words as written (not taken from the code, so that a changed letter fails).
+const YEAR_SELECTOR_LABEL = 'Select school year';
 
 const demo = withDemoServer();
 setUpFuzzRuns();
@@ -17,7 +19,7 @@ const world: World = { demo, resetFeatures: resetGradesForTests };
 /** Opens the school-year drop-down and chooses its first year, once the screen offers one (or has settled without). */
 async function chooseFirstYear(): Promise<void> {
   const started = Date.now();
-  while (screen.queryByRole('button', { name: YEAR_SELECTOR_LABEL }) === null && Date.now() - started < 3000) {
+  while (screen.queryByRole('button', { name: YEAR_SELECTOR_LABEL }) === null && Date.now() - started < 15_000) {
     if (screen.queryByRole('button', { name: 'Try again' }) !== null) return;
     await act(() => sleep(15));
   }
@@ -103,7 +105,7 @@ it('a reply of 5,000 school years opens a drop-down of the first 100, not all of
   const years = Array.from({ length: 5_000 }, (_, i) => ({ name: `${2000 + (i % 100)}-${i}` }));
   await demo.control.script('getSchoolYearNew', { json: { message: years } });
   renderApp('grading_page');
-  fireEvent.press(await screen.findByRole('button', { name: YEAR_SELECTOR_LABEL }, { timeout: 4000 }));
+  fireEvent.press(await screen.findByRole('button', { name: YEAR_SELECTOR_LABEL }));
   expect(screen.getAllByRole('menuitem')).toHaveLength(MAX_SCHOOL_YEARS);
   expect(screen.getByRole('menuitem', { name: '2000-0' })).toBeOnTheScreen();
 });

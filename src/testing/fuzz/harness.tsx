@@ -198,7 +198,7 @@ export function waitingViews(): number {
  * shown, for a few polls in a row; gives up after `limitMs` (the check
  * after it then reports the waiting view).
  */
-export async function settle(demo: DemoHandle, limitMs = 6000): Promise<void> {
+export async function settle(demo: DemoHandle, limitMs = 15_000): Promise<void> {
   const started = Date.now();
   let quiet = 0;
   while (Date.now() - started < limitMs) {

@@ -147,7 +147,7 @@ describe.each([
     const started = Date.now();
     renderApp(route);
     if (route === 'grading_page') {
-      fireEvent.press(await screen.findByRole('button', { name: 'Select school year' }, { timeout: 4000 }));
+      fireEvent.press(await screen.findByRole('button', { name: 'Select school year' }));
       fireEvent.press(screen.getAllByRole('menuitem')[0]);
     }
     await settle(demo);

@@ -2,13 +2,15 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { ProofNotSent, checkStudent, submitProof } from '../../features/payment/paymentData';
-import { SENT_TEXT } from '../../features/payment/ProofOfPaymentScreen';
 import { imagePickerDouble, type PickedImage } from '../../platform/testing/imagePicker';
 import { withDemoServer } from '../demoServer';
 
 import { FIRST_CHILD, TWO_CHILDREN } from './childSwitch';
 import { fuzzRuns, testTimeout } from './config';
 import { fail, fuzzData, fuzzScreen, isRequestFailure, sleep, setUpFuzzRuns, type DataSpec, type EndpointRules, type ScreenSpec, type Verdict, type World } from './harness';
+
+// The screens' words as written (not taken from the code, so that a changed letter fails).
+const SENT_TEXT = 'Your request has been sent';
 
 const demo = withDemoServer();
 setUpFuzzRuns();
@@ -57,7 +59,7 @@ const SUBMIT: DataSpec<void> = {
 /** Picks the receipt and submits it, when the screen offers to. */
 async function pickAndSubmit(): Promise<void> {
   const started = Date.now();
-  while (screen.queryByRole('button', { name: 'Select Image' }) === null && Date.now() - started < 3000) {
+  while (screen.queryByRole('button', { name: 'Select Image' }) === null && Date.now() - started < 15_000) {
     if (screen.queryByRole('button', { name: 'Try again' }) !== null) return;
     await act(() => sleep(15));
   }

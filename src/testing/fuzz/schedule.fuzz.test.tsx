@@ -62,6 +62,6 @@ it('a reply of 5,000 classes shows the first 200, not all of them (a 5 MB one ra
   const classes = Array.from({ length: 5_000 }, (_, i) => ({ subject: `Subject ${i}`, schedule: 'MWF', period: '1', teacher: 'T' }));
   await demo.control.script('getClassSchedule', { json: { message: classes } });
   renderApp('class_sched');
-  expect(await screen.findByLabelText(/^Subject: Subject 0,/, {}, { timeout: 4000 })).toBeOnTheScreen();
+  expect(await screen.findByLabelText(/^Subject: Subject 0,/)).toBeOnTheScreen();
   expect(screen.getAllByLabelText(/^Subject: /)).toHaveLength(MAX_CLASSES);
 });

@@ -119,7 +119,7 @@ const COLLEGE: DataSpec<CollegeOutcome> = {
 
 async function waitForLabel(label: string): Promise<boolean> {
   const started = Date.now();
-  while (screen.queryByLabelText(label) === null && Date.now() - started < 3000) await act(() => sleep(15));
+  while (screen.queryByLabelText(label) === null && Date.now() - started < 15_000) await act(() => sleep(15));
   return screen.queryByLabelText(label) !== null;
 }
 

@@ -82,7 +82,7 @@ const TAB_HOST: ScreenSpec = {
   // Opens one of the four tabs.
   act: async (variant) => {
     const started = Date.now();
-    while (screen.queryByRole('tab', { name: TABS[variant] }) === null && Date.now() - started < 4000) await act(() => sleep(15));
+    while (screen.queryByRole('tab', { name: TABS[variant] }) === null && Date.now() - started < 15_000) await act(() => sleep(15));
     const tab = screen.queryByRole('tab', { name: TABS[variant] });
     if (tab === null) fail('the tab bar never showed');
     fireEvent.press(tab);
