@@ -1,5 +1,7 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
+import { accentColorOf, buildEnv } from './scripts/schoolIdentity';
+
 // Build settings come from EXPO_PUBLIC_* variables (see src/config/settings.ts);
 // this file carries only what the native projects need at packaging time.
 
@@ -8,8 +10,8 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 // (firebase/demo/, no real keys), so that `expo prebuild` works on a fresh clone.
 const DEMO_FIREBASE = './firebase/demo';
 
-// The school's colour behind the Android icon and on notifications, as in the app.
-const ACCENT = process.env.EXPO_PUBLIC_ACCENT_COLOR || '#1B5E9E';
+// The school's colour behind the Android icon and on notifications, as in the app; a wrong one stops the build.
+const ACCENT = accentColorOf(buildEnv());
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,

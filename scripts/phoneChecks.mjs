@@ -71,6 +71,9 @@ function configCopy(dir) {
     if (NOT_CONFIG.has(entry)) continue;
     fs.cpSync(path.join(root, entry), path.join(dir, entry), { recursive: true });
   }
+  // app.config.ts checks the school's identity settings through this module.
+  fs.mkdirSync(path.join(dir, 'scripts'));
+  fs.copyFileSync(path.join(root, 'scripts', 'schoolIdentity.js'), path.join(dir, 'scripts', 'schoolIdentity.js'));
   fs.symlinkSync(path.join(root, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
 }
 

@@ -7,9 +7,11 @@ import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { SettingError, buildEnv, writeWebIdentity } from './schoolIdentity';
+
 export const ROOT = path.resolve(__dirname, '..');
 const SOURCES = [
-  'src', 'assets', 'public', 'index.ts', 'app.config.ts', 'package-lock.json', 'babel.config.js', 'metro.config.js', 'scripts/buildSettingsKey.js',
+  'src', 'assets', 'public', 'index.ts', 'app.config.ts', 'package-lock.json', 'babel.config.js', 'metro.config.js', 'scripts/buildSettingsKey.js', 'scripts/schoolIdentity.js',
   // Settings files that Expo CLI loads into the environment of an export.
   '.env', '.env.local', '.env.production', '.env.production.local',
 ];
@@ -73,6 +75,13 @@ export function ensureWebBuild(outDir: string, extraEnv: Record<string, string> 
   if (r.status !== 0) {
     log([r.stdout, r.stderr].filter(Boolean).join('\n').trim());
     throw new Error(`the web build failed (exit ${r.status ?? r.signal ?? r.error?.message})`);
+  }
+  // The school's manifest and theme colour; wrong identity settings stop the build here.
+  try {
+    writeWebIdentity(outDir, buildEnv({ ...process.env, ...extraEnv }));
+  } catch (e) {
+    if (e instanceof SettingError) throw new Error(`the build's settings are wrong: ${e.message}`);
+    throw e;
   }
   fs.writeFileSync(path.join(outDir, STAMP), stampText(extraEnv));
   log(`Web app built in ${((Date.now() - started) / 1000).toFixed(0)} s.`);
