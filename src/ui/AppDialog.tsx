@@ -28,7 +28,7 @@ export interface AppDialogProps {
   actions: DialogAction[];
   /** A tap beside the dialog closes it with this (the dialog stays on such taps without it). */
   onDismiss?: () => void;
-  /** What closes the dialog without a choice (Esc in the browser, the system back on Android); `onDismiss` by default. */
+  /** What closes the dialog without a choice on Esc in the browser; `onDismiss` by default. */
   onClose?: () => void;
 }
 
@@ -40,9 +40,8 @@ export function AppDialog({ visible, title, message, actions, onDismiss, onClose
   const dialog = (
     <Dialog
       visible={Platform.OS === 'web' ? true : visible}
-      onDismiss={onDismiss ?? onClose}
+      onDismiss={onDismiss}
       dismissable={onDismiss !== undefined}
-      dismissableBackButton={onClose !== undefined}
       testID="app-dialog"
       style={Platform.OS === 'web' ? [styles.surface, styles.column, { width: Math.min(window.width, COLUMN_MAX_WIDTH) - 2 * SIDE_MARGIN }] : styles.surface}
     >
