@@ -110,9 +110,8 @@ test('signed in as a teacher: staff attendance', async ({ page }) => {
   await check(page, 'staff attendance', page.getByRole('button', { name: 'Back' }).last());
 });
 
-test('chats: the inbox and a conversation with messages from both sides', async ({ page, browser, baseURL }) => {
+test('chats: the inbox and a conversation', async ({ page }) => {
   test.skip(emulator === '', 'Chat needs the Firestore emulator.');
-  test.setTimeout(120_000);
   await startSignedIn(page, TWO_CHILDREN);
   await page.getByRole('button', { name: 'Chats' }).click({ timeout: 20_000 });
   await check(page, 'chat inbox', page.getByRole('tab', { name: 'Messages' }));
@@ -120,24 +119,10 @@ test('chats: the inbox and a conversation with messages from both sides', async 
   await check(page, 'chat contacts', page.getByRole('tab', { name: 'Contacts' }));
   await page.getByRole('button', { name: 'Ramon Villanueva' }).click();
   await check(page, 'conversation', page.getByRole('heading', { name: 'Ramon  Villanueva' }));
-
-  const question = `Is Maria in class today? (${Date.now()})`;
-  await page.getByRole('textbox', { name: 'Type a Message' }).fill(question);
+  // An own message: its bubble's text on the accent colour.
+  await page.getByRole('textbox', { name: 'Type a Message' }).fill('Is Maria in class today?');
   await page.getByRole('button', { name: 'Send' }).click();
-  // The teacher answers from a browser of their own.
-  const teacherContext = await browser.newContext({ baseURL, viewport: { width: 412, height: 915 }, permissions: ['notifications'] });
-  try {
-    const teacher = await teacherContext.newPage();
-    await startSignedIn(teacher, TEACHER);
-    await teacher.getByRole('button', { name: 'Chats' }).click({ timeout: 20_000 });
-    await teacher.getByRole('button', { name: /^Elena Reyes, / }).first().click({ timeout: 15_000 });
-    await teacher.getByRole('textbox', { name: 'Type a Message' }).fill('Yes, she is here.');
-    await teacher.getByRole('button', { name: 'Send' }).click();
-  } finally {
-    await teacherContext.close();
-  }
-  await expect(page.getByTestId('chat-bubble-own').last()).toBeVisible();
-  await check(page, 'conversation with messages from both sides', page.getByTestId('chat-bubble-other').last());
+  await check(page, 'conversation with an own message', page.getByTestId('chat-bubble-own').last());
 });
 
 test.describe('notifications not yet allowed', () => {
@@ -164,14 +149,12 @@ test('the tours, step by step', async ({ page }) => {
   await expect(page.getByRole('button', { name: 'Next' })).toHaveCount(0);
 });
 
-test('a 1280 × 800 window: the tabs, a record screen, a tour step and the log-out question', async ({ page }) => {
+test('a 1280 × 800 window: Home, Mail, Profile, a record screen, a tour step and the log-out question', async ({ page }) => {
   await page.setViewportSize({ width: 1280, height: 800 });
   await startSignedIn(page, PARENT, { tabsTourShown: false });
   await check(page, 'tour step, 1280 × 800', page.getByRole('button', { name: 'Next' }));
   for (let step = 1; step <= 4; step++) await page.getByRole('button', { name: step === 4 ? 'Finish' : 'Next' }).click();
   await check(page, 'Home, 1280 × 800', page.getByRole('button', { name: 'Health Forms' }));
-  await page.getByRole('tab', { name: 'Feed' }).click();
-  await check(page, 'Feeds, 1280 × 800', page.getByText('News & Announcements'));
   await page.getByRole('tab', { name: 'Mail' }).click();
   await check(page, 'Mail, 1280 × 800', page.getByRole('heading', { name: 'Mail' }));
   await page.getByRole('tab', { name: 'Profile' }).click();

@@ -4,7 +4,7 @@
  * tour in the nearest tour overlay (react-native-copilot). The tab host and
  * the Home tab each have an overlay of their own.
  */
-import { createContext, useContext, useEffect, useEffectEvent, useRef, useState, type ComponentType, type ReactElement } from 'react';
+import { createContext, useContext, useEffect, useEffectEvent, useRef, useState, type ComponentType, type ReactElement, type RefObject } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View, useWindowDimensions, type Animated, type LayoutRectangle } from 'react-native';
 import { CopilotStep, useCopilot, walkthroughable, type CopilotProps, type TooltipProps } from 'react-native-copilot';
 
@@ -65,6 +65,9 @@ export const roundedMaskPath: NonNullable<CopilotProps['svgMaskPath']> = ({ size
   return outer + hole;
 };
 
+/** Element ids of the tooltip's texts (one tooltip shows at a time). */
+const TOOLTIP_ID = 'tour-tooltip';
+
 /** The overlay's space between a tooltip and the window's edge. */
 const TOOLTIP_MARGIN = 13;
 
@@ -118,22 +121,44 @@ function makeTooltip(textColor: () => string): ComponentType<TooltipProps> {
     if (!currentStep) return null;
     const color = textColor();
     const action = isLastStep ? 'Finish' : 'Next';
+    const title = TITLES.get(currentStep.name) ?? '';
     return (
       <Pressable
         ref={button}
         accessibilityRole="button"
-        accessibilityLabel={action}
-        accessibilityHint={currentStep.text}
+        // The whole tooltip is the button, named by all it shows (title, text, then the action).
+        aria-labelledby={Platform.OS === 'web' ? `${TOOLTIP_ID}-title ${TOOLTIP_ID}-text ${TOOLTIP_ID}-action` : undefined}
+        accessibilityLabel={Platform.OS === 'web' ? undefined : `${title} ${currentStep.text} ${action}`.replace(/\s+/g, ' ').trim()}
         onPress={() => void (isLastStep ? stop() : goToNext())}
         style={[styles.box, maxWidth === undefined ? null : { maxWidth }]}
       >
-        <Text style={[styles.title, { color }]}>{TITLES.get(currentStep.name) ?? ''}</Text>
-        <Text style={[styles.text, { color }]}>{currentStep.text}</Text>
-        <Text style={[styles.action, { color }]}>{action}</Text>
+        <TourDialogName title={title} anchor={button} />
+        <Text nativeID={`${TOOLTIP_ID}-title`} style={[styles.title, { color }]}>
+          {title}
+        </Text>
+        <Text nativeID={`${TOOLTIP_ID}-text`} style={[styles.text, { color }]}>
+          {currentStep.text}
+        </Text>
+        <Text nativeID={`${TOOLTIP_ID}-action`} style={[styles.action, { color }]}>
+          {action}
+        </Text>
       </Pressable>
     );
   }
   return TourTooltip;
+}
+
+/**
+ * Web build: names the tour's modal window by the step's title (the
+ * overlay's window carries no name of its own).
+ */
+function TourDialogName({ title, anchor }: { title: string; anchor: RefObject<View | null> }) {
+  useEffect(() => {
+    if (Platform.OS !== 'web') return;
+    const node = anchor.current as unknown as HTMLElement | null;
+    node?.closest('[role="dialog"]')?.setAttribute('aria-label', title);
+  }, [title, anchor]);
+  return null;
 }
 
 function NoStepNumber() {
