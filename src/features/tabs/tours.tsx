@@ -133,11 +133,12 @@ function makeTooltip(textColor: () => string): ComponentType<TooltipProps> {
         style={[styles.box, maxWidth === undefined ? null : { maxWidth }]}
       >
         <TourDialogName title={title} anchor={button} />
+        {/* Each text ends in a space, so that the texts read as the button's name when run together. */}
         <Text nativeID={`${TOOLTIP_ID}-title`} style={[styles.title, { color }]}>
-          {title}
+          {`${title} `}
         </Text>
         <Text nativeID={`${TOOLTIP_ID}-text`} style={[styles.text, { color }]}>
-          {currentStep.text}
+          {`${currentStep.text.trimEnd()} `}
         </Text>
         <Text nativeID={`${TOOLTIP_ID}-action`} style={[styles.action, { color }]}>
           {action}
