@@ -1,6 +1,7 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import { isSchoolBuild, schoolBuildFaults } from './src/config/schoolBuild';
+import { accentColorOf, buildEnv } from './scripts/schoolIdentity';
 
 // Build settings come from EXPO_PUBLIC_* variables (see src/config/settings.ts);
 // this file carries only what the native projects need at packaging time.
@@ -10,8 +11,8 @@ import { isSchoolBuild, schoolBuildFaults } from './src/config/schoolBuild';
 // (firebase/demo/, no real keys), so that `expo prebuild` works on a fresh clone.
 const DEMO_FIREBASE = './firebase/demo';
 
-// The school's colour behind the Android icon and on notifications, as in the app.
-const ACCENT = process.env.EXPO_PUBLIC_ACCENT_COLOR || '#1B5E9E';
+// The school's colour behind the Android icon and on notifications, as in the app; a wrong one stops the build.
+const ACCENT = accentColorOf(buildEnv());
 
 // A school build (one that names a school server, or EXPO_PUBLIC_SCHOOL_BUILD=1) stops here while a
 // setting that must be the school's own is missing or still the demo's; a demo build says it is one.

@@ -1,7 +1,9 @@
 /**
  * Accessibility of every screen, signed out and signed in: axe-core finds
- * no serious or critical violation; and the keyboard reaches the controls
- * in order and activates them with Enter.
+ * no serious or critical violation, on phone-sized and wide windows, with
+ * the notification dialog, the tours and a conversation with messages from
+ * both sides; and the keyboard reaches the controls in order and activates
+ * them with Enter.
  */
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
@@ -117,6 +119,52 @@ test('chats: the inbox and a conversation', async ({ page }) => {
   await check(page, 'chat contacts', page.getByRole('tab', { name: 'Contacts' }));
   await page.getByRole('button', { name: 'Ramon Villanueva' }).click();
   await check(page, 'conversation', page.getByRole('heading', { name: 'Ramon  Villanueva' }));
+  // An own message: its bubble's text on the accent colour.
+  await page.getByRole('textbox', { name: 'Type a Message' }).fill('Is Maria in class today?');
+  await page.getByRole('button', { name: 'Send' }).click();
+  await check(page, 'conversation with an own message', page.getByTestId('chat-bubble-own').last());
+});
+
+test.describe('notifications not yet allowed', () => {
+  test.use({ permissions: [] });
+
+  test('the notification dialog, on onboarding and on the tab host, phone-sized and wide', async ({ page }) => {
+    await page.goto('/');
+    await check(page, 'notification dialog on onboarding', page.getByText('Notification Alert', { exact: true }));
+    await startSignedIn(page, PARENT);
+    await check(page, 'notification dialog on Home', page.getByText('Notification Alert', { exact: true }));
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await check(page, 'notification dialog on Home, 1280 × 800', page.getByText('Notification Alert', { exact: true }));
+  });
+});
+
+test('the tours, step by step', async ({ page }) => {
+  await startSignedIn(page, PARENT, { tabsTourShown: false, homeTourShown: false, isInitialHeader: true });
+  for (let step = 1; step <= 8; step++) {
+    const last = step === 4 || step === 8;
+    const button = page.getByRole('button', { name: last ? 'Finish' : 'Next' });
+    await check(page, `tour step ${step}`, button);
+    await button.click();
+  }
+  await expect(page.getByRole('button', { name: 'Next' })).toHaveCount(0);
+});
+
+test('a 1280 × 800 window: Home, Mail, Profile, a record screen, a tour step and the log-out question', async ({ page }) => {
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await startSignedIn(page, PARENT, { tabsTourShown: false });
+  await check(page, 'tour step, 1280 × 800', page.getByRole('button', { name: 'Next' }));
+  for (let step = 1; step <= 4; step++) await page.getByRole('button', { name: step === 4 ? 'Finish' : 'Next' }).click();
+  await check(page, 'Home, 1280 × 800', page.getByRole('button', { name: 'Health Forms' }));
+  await page.getByRole('tab', { name: 'Mail' }).click();
+  await check(page, 'Mail, 1280 × 800', page.getByRole('heading', { name: 'Mail' }));
+  await page.getByRole('tab', { name: 'Profile' }).click();
+  await check(page, 'Profile, 1280 × 800', page.getByRole('heading', { name: 'My Profile' }));
+  await page.getByRole('button', { name: 'Log Out' }).click();
+  await check(page, 'log-out dialog, 1280 × 800', page.getByText('Are you sure you want to logout?'));
+  await page.getByRole('button', { name: 'No' }).click();
+  await page.getByRole('tab', { name: 'Home' }).click();
+  await page.getByRole('button', { name: 'Grades', exact: true }).click();
+  await check(page, 'Grades, 1280 × 800', page.getByText('Grades', { exact: true }).last());
 });
 
 test('keyboard: Tab reaches the Home controls in order and Enter opens one', async ({ page }) => {

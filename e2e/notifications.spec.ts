@@ -38,6 +38,22 @@ test('a FEEDS push shows a banner; its tap selects the Feeds tab', async ({ page
   await expect(banner).toHaveCount(0);
 });
 
+test('a FEEDS banner tapped over the school calendar selects Feeds; Back shows Feeds', async ({ page, demo }) => {
+  const token = await demo.registerPushToken();
+  await withPushToken(page, token);
+  await startSignedIn(page, ONE_CHILD);
+  await tabHostOpen(page);
+  await page.getByRole('button', { name: 'Events', exact: true }).click();
+  await expect(page.getByText('School Calendar', { exact: true }).last()).toBeVisible({ timeout: 15_000 });
+
+  await demo.sendPush({ token }, { title: 'School Feeds', body: 'Field trip photos are up' }, { messsage_type: 'FEEDS', message: 'Field trip photos are up' });
+  await page.getByRole('button', { name: 'School Feeds, Field trip photos are up' }).click();
+  await page.goBack();
+  await expect(page.getByRole('tab', { name: 'Feed' })).toHaveAttribute('aria-selected', 'true', { timeout: 15_000 });
+  await expect(page.getByText('News & Announcements')).toBeVisible();
+  await expect.poll(() => new URL(page.url()).pathname).toBe('/feeds');
+});
+
 test('an EVENT push opens the school calendar when its banner is tapped', async ({ page, demo }) => {
   const token = await demo.registerPushToken();
   await withPushToken(page, token);

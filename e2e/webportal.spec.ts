@@ -53,7 +53,8 @@ test('Events from Home: the address changes, Back shows Home, Forward Events, a 
   expect(pathOf(page)).toBe('/home');
 });
 
-test('tabs have addresses; Back on another tab shows Home, and Back on Home stays in the app', async ({ page }) => {
+test('tabs have addresses; Back on another tab shows Home, and Back on Home leaves for the page before the app', async ({ page }) => {
+  await page.goto('about:blank');
   await startSignedIn(page, PARENT);
   await homeShown(page);
   await page.getByRole('tab', { name: 'Mail' }).click();
@@ -65,18 +66,62 @@ test('tabs have addresses; Back on another tab shows Home, and Back on Home stay
   await expect.poll(() => pathOf(page)).toBe('/home');
   await expect(page.getByRole('tab', { name: 'Home' })).toHaveAttribute('aria-selected', 'true');
 
-  // Nothing but the loading screen is behind Home: Back stays on Home.
+  // Home is the app's root: Back returns to the page the app was opened from.
   await page.goBack();
-  await homeShown(page);
-  await expect.poll(() => pathOf(page)).toBe('/home');
-  expect(page.url()).not.toBe('about:blank');
+  await expect.poll(() => page.url()).toBe('about:blank');
 
   // A reload on a tab opens that tab.
+  await page.goForward();
+  await homeShown(page);
   await page.getByRole('tab', { name: 'Profile' }).click();
   await expect.poll(() => pathOf(page)).toBe('/profile');
   await page.reload();
   await expect(page.getByRole('heading', { name: 'My Profile' })).toBeVisible({ timeout: 15_000 });
   await expect(page.getByRole('tab', { name: 'Profile' })).toHaveAttribute('aria-selected', 'true');
+  // After the reload, Back shows Home (not the start-up again), then leaves.
+  await page.goBack();
+  await homeShown(page);
+  await expect(page.getByRole('img', { name: 'School logo' })).toHaveCount(0);
+  await expect.poll(() => pathOf(page)).toBe('/home');
+  await page.goBack();
+  await expect.poll(() => page.url()).toBe('about:blank');
+});
+
+test('Back on onboarding leaves for the page before the app', async ({ page }) => {
+  await page.goto('about:blank');
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: 'Skip' })).toBeVisible({ timeout: 15_000 });
+  await page.goBack();
+  await expect.poll(() => page.url()).toBe('about:blank');
+});
+
+test('a reload on a mail note opens Mail; Back shows Mail, then Home, never the start-up logo; the next Back leaves', async ({ page }) => {
+  await page.goto('about:blank');
+  await startSignedIn(page, PARENT);
+  await homeShown(page);
+  await page.getByRole('tab', { name: 'Mail' }).click();
+  await page.getByRole('button', { name: / Note: / }).first().click({ timeout: 15_000 });
+  await expect.poll(() => pathOf(page)).toBe('/mail/note');
+
+  await page.reload();
+  await expect(page.getByRole('heading', { name: 'Mail' })).toBeVisible({ timeout: 15_000 });
+  await expect.poll(() => pathOf(page)).toBe('/mail');
+  await expect(page.getByRole('img', { name: 'School logo' })).toHaveCount(0);
+
+  // The Mail tab's own entry, from before the reload.
+  await page.goBack();
+  await expect.poll(() => pathOf(page)).toBe('/mail');
+  await expect(page.getByRole('heading', { name: 'Mail' })).toBeVisible();
+  await expect(page.getByRole('img', { name: 'School logo' })).toHaveCount(0);
+
+  await page.goBack();
+  await homeShown(page);
+  await expect.poll(() => pathOf(page)).toBe('/home');
+  await expect(page.getByRole('tab', { name: 'Home' })).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByRole('img', { name: 'School logo' })).toHaveCount(0);
+
+  await page.goBack();
+  await expect.poll(() => page.url()).toBe('about:blank');
 });
 
 test('signed out: a signed-in address opens sign-in; after log-out Forward does not bring a signed-in screen back', async ({ page }) => {

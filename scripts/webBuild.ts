@@ -7,9 +7,11 @@ import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { SettingError, buildEnv, writeWebIdentity } from './schoolIdentity';
+
 export const ROOT = path.resolve(__dirname, '..');
 const SOURCES = [
-  'src', 'assets', 'public', 'index.ts', 'app.config.ts', 'package-lock.json', 'babel.config.js', 'metro.config.js', 'scripts/buildSettingsKey.js', 'scripts/serviceWorker.ts',
+  'src', 'assets', 'public', 'index.ts', 'app.config.ts', 'package-lock.json', 'babel.config.js', 'metro.config.js', 'scripts/buildSettingsKey.js', 'scripts/serviceWorker.ts', 'scripts/schoolIdentity.js',
   // Settings files that Expo CLI loads into the environment of an export.
   '.env', '.env.local', '.env.production', '.env.production.local',
 ];
@@ -74,7 +76,14 @@ export function ensureWebBuild(outDir: string, extraEnv: Record<string, string> 
     log([r.stdout, r.stderr].filter(Boolean).join('\n').trim());
     throw new Error(`the web build failed (exit ${r.status ?? r.signal ?? r.error?.message})`);
   }
-  // The service worker precaches what the export wrote (scripts/serviceWorker.ts).
+  // The school's manifest and theme colour; wrong identity settings stop the build here.
+  try {
+    writeWebIdentity(outDir, buildEnv({ ...process.env, ...extraEnv }));
+  } catch (e) {
+    if (e instanceof SettingError) throw new Error(`the build's settings are wrong: ${e.message}`);
+    throw e;
+  }
+  // The service worker precaches what the export wrote, the school's manifest included (scripts/serviceWorker.ts).
   const sw = spawnSync(process.execPath, ['--import', 'tsx', path.join(ROOT, 'scripts', 'serviceWorker.ts'), outDir], {
     cwd: ROOT,
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -61,9 +61,12 @@ export const tabHostServices: TabHostServices = {
 
 /**
  * Web build: the tab shown and the tab host's address go together. The
- * address's tab opens when the screen opens or shows again (a reload, the
- * browser's Back); a tab chosen in the tab bar (or by a notification)
- * becomes the address, in place of the previous one.
+ * current tab (`currentTab`, as on phones) is the one holder of the tab
+ * shown; the address follows it. A tab chosen in the tab bar, or by a
+ * notification while another screen covers the tab host, becomes the
+ * address whenever the tab host shows, in place of the previous one. Only
+ * a change of the address itself (a reload, the browser's Back or Forward)
+ * chooses the tab from the address.
  */
 function useTabAddress(): void {
   const route = useRoute();
@@ -75,17 +78,19 @@ function useTabAddress(): void {
     if (isWeb && currentTab.currentIndex !== index) currentTab.updateCurrentIndexAndPage(index);
   });
   useEffect(() => showAddressTab(), [tab]);
-  useEffect(() => navigation.addListener('focus', () => showAddressTab()), [navigation]);
 
   useEffect(() => {
     if (!isWeb) return;
-    const unsubscribe = currentTab.subscribe(() => {
+    const writeAddress = () => {
       const chosen = TAB_PATHS[currentTab.currentIndex] ?? 'home';
       const params = navigation.getState()?.routes.find((r) => r.key === route.key)?.params;
       if (navigation.isFocused() && chosen !== tabOf(params)) navigation.setParams({ tab: chosen } as never);
-    });
+    };
+    const unsubscribe = currentTab.subscribe(writeAddress);
+    const unsubscribeFocus = navigation.addListener('focus', writeAddress);
     return () => {
       unsubscribe();
+      unsubscribeFocus();
     };
   }, [navigation, route.key]);
 }

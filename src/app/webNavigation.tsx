@@ -9,8 +9,10 @@
  *   the bottom screen at once, the ones above pushed one by one, so that
  *   the browser's history holds an entry for each of them.
  * - The browser's Back never returns to the loading screen and, as the
- *   system back action on phones, does nothing on onboarding, sign-in and
- *   the tab host (whose other tabs go back to Home).
+ *   system back action on phones, does nothing on sign-in; at the app's
+ *   root (onboarding, the tab host on Home) it leaves the app for the page
+ *   before it, and the tab host's other tabs go back to Home
+ *   (browserBack.ts).
  * - A signed-in screen never shows unless a sign-in has completed (not
  *   while a code is still awaited, nor after a log-out): its address leads
  *   to sign-in, and the browser's Forward after a log-out cannot bring it
@@ -33,6 +35,7 @@ import { Preferences } from '../platform/preferences';
 import { takeLoadDelay } from '../ui/startupLogo';
 
 import { navigatorKey, resetTo, type StackParams } from '../navigation/navigation';
+import { installBrowserBack } from './browserBack';
 import { PLACES, pathForState, stackForPath, stateForStack, tabOf, titleForRoute, type StackEntry } from './webAddresses';
 
 export const isWeb = Platform.OS === 'web';
@@ -75,6 +78,7 @@ if (isWeb && typeof window !== 'undefined') {
       browserMoving = false;
     }, 0);
   });
+  installBrowserBack(isSignedIn);
 }
 
 export const linking: LinkingOptions<StackParams> = {

@@ -1,9 +1,17 @@
 /**
  * The app's modal alert dialog (React Native's Alert does nothing on web):
  * a title, a message and one or two actions.
+ *
+ * In the browser the dialog holds the keyboard as a modal window does: it
+ * sits in React Native's Modal, whose web form takes the focus in, keeps Tab
+ * inside, closes on Esc (with the dialog's close action, when it has one)
+ * and hands the focus back on closing; and it keeps to the screens' column
+ * in a wide window.
  */
-import { StyleSheet, Text } from 'react-native';
+import { Modal, Platform, StyleSheet, Text, useWindowDimensions } from 'react-native';
+
 import { Button, Dialog, Portal } from './paperParts';
+import { COLUMN_MAX_WIDTH } from './sizing';
 
 export interface DialogAction {
   label: string;
@@ -18,35 +26,57 @@ export interface AppDialogProps {
   title: string;
   message: string;
   actions: DialogAction[];
+  /** A tap beside the dialog closes it with this (the dialog stays on such taps without it). */
   onDismiss?: () => void;
+  /** What closes the dialog without a choice on Esc in the browser; `onDismiss` by default. */
+  onClose?: () => void;
 }
 
-export function AppDialog({ visible, title, message, actions, onDismiss }: AppDialogProps) {
+/** The space the dialog keeps on each side, as the component library's dialogs do. */
+const SIDE_MARGIN = 26;
+
+export function AppDialog({ visible, title, message, actions, onDismiss, onClose = onDismiss }: AppDialogProps) {
+  const window = useWindowDimensions();
+  const dialog = (
+    <Dialog
+      visible={Platform.OS === 'web' ? true : visible}
+      onDismiss={onDismiss}
+      dismissable={onDismiss !== undefined}
+      testID="app-dialog"
+      style={Platform.OS === 'web' ? [styles.surface, styles.column, { width: Math.min(window.width, COLUMN_MAX_WIDTH) - 2 * SIDE_MARGIN }] : styles.surface}
+    >
+      <Dialog.Title accessibilityRole="header">{title}</Dialog.Title>
+      <Dialog.Content>
+        <Text style={styles.message}>{message}</Text>
+      </Dialog.Content>
+      <Dialog.Actions>
+        {actions.map((a) => (
+          <Button
+            key={a.label}
+            onPress={a.onPress}
+            mode={a.filled ? 'contained' : 'text'}
+            textColor={a.filled ? '#FFFFFF' : a.color}
+            buttonColor={a.filled ? a.color : undefined}
+            accessibilityRole="button"
+            accessibilityLabel={a.label}
+          >
+            {a.label}
+          </Button>
+        ))}
+      </Dialog.Actions>
+    </Dialog>
+  );
+  if (Platform.OS !== 'web') return <Portal>{dialog}</Portal>;
   return (
-    <Portal>
-      <Dialog visible={visible} onDismiss={onDismiss} dismissable={onDismiss !== undefined}>
-        <Dialog.Title accessibilityRole="header">{title}</Dialog.Title>
-        <Dialog.Content>
-          <Text style={styles.message}>{message}</Text>
-        </Dialog.Content>
-        <Dialog.Actions>
-          {actions.map((a) => (
-            <Button
-              key={a.label}
-              onPress={a.onPress}
-              mode={a.filled ? 'contained' : 'text'}
-              textColor={a.filled ? '#FFFFFF' : a.color}
-              buttonColor={a.filled ? a.color : undefined}
-              accessibilityRole="button"
-              accessibilityLabel={a.label}
-            >
-              {a.label}
-            </Button>
-          ))}
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose} accessibilityLabel={title}>
+      {dialog}
+    </Modal>
   );
 }
 
-const styles = StyleSheet.create({ message: { fontSize: 16, color: '#212121' } });
+const styles = StyleSheet.create({
+  message: { fontSize: 16, color: '#212121' },
+  // A white surface: the actions' colours are chosen for white (the library's tinted surface lowers their contrast).
+  surface: { backgroundColor: '#FFFFFF' },
+  column: { alignSelf: 'center', marginHorizontal: 0 },
+});

@@ -7,9 +7,12 @@
  * again (without showing the dialog). `onStatus` receives every reading;
  * `onSettled` is called once the prompt has nothing (more) to ask: the
  * permission was granted already, or the user answered the dialog.
+ *
+ * In the browser a site whose notifications are blocked gets no question
+ * from the browser: there "Enable" says instead how to allow them.
  */
 import { useEffect, useEffectEvent, useState } from 'react';
-import { AppState } from 'react-native';
+import { AppState, Platform } from 'react-native';
 
 import { getSettings } from '../config/settings';
 import { log } from '../platform/log';
@@ -19,6 +22,12 @@ import { AppDialog } from './AppDialog';
 import { colors } from './theme';
 
 export const NOTIFICATION_ALERT_TITLE = 'Notification Alert';
+
+export const NOTIFICATIONS_BLOCKED_TITLE = 'Notifications are blocked';
+
+/** How to allow notifications that the browser blocks for this site. */
+export const NOTIFICATIONS_BLOCKED_MESSAGE =
+  "Your browser blocks notifications from this site, so it cannot ask you again. To allow them, click the icon at the left of the address bar, open the site's settings, set Notifications to Allow, then reload the page.";
 
 /** The prompt's message (its wording, spelling included, is the school's). */
 export function notificationAlertMessage(schoolName: string = getSettings().schoolName): string {
@@ -41,6 +50,9 @@ export interface NotificationPermissionPromptProps {
 
 export function NotificationPermissionPrompt({ onStatus, onSettled }: NotificationPermissionPromptProps) {
   const [asking, setAsking] = useState(false);
+  const [explainingBlock, setExplainingBlock] = useState(false);
+  // The status read before the question: "denied" in a browser means blocked.
+  const [lastStatus, setLastStatus] = useState<PermissionStatus>('unknown');
   const report = useEffectEvent((status: PermissionStatus) => onStatus?.(status));
   const settled = useEffectEvent(() => onSettled?.());
 
@@ -49,13 +61,16 @@ export function NotificationPermissionPrompt({ onStatus, onSettled }: Notificati
     void readStatus().then((status) => {
       if (!live) return;
       report(status);
+      setLastStatus(status);
       if (status !== 'granted') setAsking(true);
       else settled();
     });
     const subscription = AppState.addEventListener('change', (state) => {
       if (state !== 'active') return;
       void readStatus().then((status) => {
-        if (live) report(status);
+        if (!live) return;
+        report(status);
+        setLastStatus(status);
       });
     });
     return () => {
@@ -66,6 +81,10 @@ export function NotificationPermissionPrompt({ onStatus, onSettled }: Notificati
 
   const enable = () => {
     setAsking(false);
+    if (Platform.OS === 'web' && lastStatus === 'denied') {
+      setExplainingBlock(true);
+      return;
+    }
     onSettled?.();
     void (async () => {
       try {
@@ -78,21 +97,34 @@ export function NotificationPermissionPrompt({ onStatus, onSettled }: Notificati
     })();
   };
 
+  const notNow = () => {
+    setAsking(false);
+    onSettled?.();
+  };
+  const closeExplanation = () => {
+    setExplainingBlock(false);
+    onSettled?.();
+  };
+
   return (
-    <AppDialog
-      visible={asking}
-      title={NOTIFICATION_ALERT_TITLE}
-      message={notificationAlertMessage()}
-      actions={[
-        { label: 'Enable', onPress: enable, color: colors.green },
-        {
-          label: 'Not now',
-          onPress: () => {
-            setAsking(false);
-            onSettled?.();
-          },
-        },
-      ]}
-    />
+    <>
+      <AppDialog
+        visible={asking}
+        title={NOTIFICATION_ALERT_TITLE}
+        message={notificationAlertMessage()}
+        actions={[
+          { label: 'Enable', onPress: enable, color: colors.green },
+          { label: 'Not now', onPress: notNow },
+        ]}
+        onClose={notNow}
+      />
+      <AppDialog
+        visible={explainingBlock}
+        title={NOTIFICATIONS_BLOCKED_TITLE}
+        message={NOTIFICATIONS_BLOCKED_MESSAGE}
+        actions={[{ label: 'OK', onPress: closeExplanation }]}
+        onClose={closeExplanation}
+      />
+    </>
   );
 }

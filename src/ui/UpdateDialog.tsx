@@ -83,6 +83,7 @@ export function UpdateDialog() {
         },
         { label: 'Maybe Later', onPress: () => setOffer(null) },
       ]}
+      onClose={() => setOffer(null)}
     />
   );
 }

@@ -13,6 +13,8 @@ export const colors = {
   error: '#D32F2F',
   lightGrey: '#E0E0E0',
   grey: '#757575',
+  /** Grey text that stays readable on lightGrey. */
+  darkGrey: '#424242',
   green: '#2E7D32',
   red: '#D32F2F',
   today: '#FFF3CD',

@@ -15,6 +15,7 @@ import { log } from '../../platform/log';
 import { holdPageClose } from '../../platform/pageClose';
 import { useBannerClearance } from '../../ui/bannerPlacement';
 import { EmptyState } from '../../ui/EmptyState';
+import { readableTextOn } from '../../ui/contrast';
 import { useScreenSize } from '../../ui/sizing';
 import { accentColor, colors } from '../../ui/theme';
 import { useLatestGuard } from '../students/latest';
@@ -46,7 +47,7 @@ function MessageDesign({ own, text }: { own: boolean; text: string }) {
   const fill = own ? accentColor() : OTHER_BUBBLE;
   return (
     <View style={[styles.bubble, { backgroundColor: fill, maxWidth: wp(70) }, own ? styles.bubbleOwn : styles.bubbleOther]} testID="bubble-fill">
-      <Text style={styles.bubbleText}>{text}</Text>
+      <Text style={[styles.bubbleText, { color: readableTextOn(fill) }]}>{text}</Text>
       <View style={own ? [styles.tailOwn, { borderLeftColor: fill }] : [styles.tailOther, { borderRightColor: fill }]} />
     </View>
   );

@@ -79,7 +79,7 @@ function SwitchButton({ label, chosen, onPress, height }: { label: string; chose
       accessibilityLabel={label}
       accessibilityState={{ selected: chosen }}
     >
-      <Text style={[styles.switchText, { color: chosen ? colors.white : colors.grey }]} numberOfLines={1} adjustsFontSizeToFit>
+      <Text style={[styles.switchText, { color: chosen ? colors.white : colors.darkGrey }]} numberOfLines={1} adjustsFontSizeToFit>
         {label}
       </Text>
     </Pressable>

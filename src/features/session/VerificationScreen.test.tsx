@@ -52,6 +52,15 @@ it('a right code registers the token and opens "tabs" once', async () => {
   expect((await Preferences.getInstance()).getString(PrefKeys.name)).toBe('');
 });
 
+it('Enter in the code field sends the code as "Continue" does', async () => {
+  const input = await open();
+  fireEvent.changeText(input, '7350');
+  fireEvent(input, 'submitEditing');
+  await screen.findByText(/stand-in tabs/);
+  expect(stackRoutes()).toEqual(['validate', 'tabs']);
+  expect((await sent('validateCode'))[0].code).toBe('7350');
+});
+
 it('an e-mail identifier uses the e-mail endpoints and opens "tabs" exactly once', async () => {
   fireEvent.changeText(await open(EMAIL), 'K9P2');
   await submit();

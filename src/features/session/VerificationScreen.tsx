@@ -126,6 +126,8 @@ export function VerificationScreen() {
             autoCorrect={false}
             textContentType="oneTimeCode"
             accessibilityLabel="Verification code"
+            returnKeyType="done"
+            onSubmitEditing={() => void verifyCode()}
             rootStyle={[styles.cells, { width: fieldWidth }]}
             renderCell={({ index, symbol, isFocused }) => (
               <View key={index} style={[styles.cell, { height: cellHeight, borderColor: isFocused ? accent : colors.lightGrey }]}>

@@ -288,7 +288,7 @@ describe('tours', () => {
   /** Shows `step`, checks that its box is the only tour box on screen, and taps it. */
   async function tapThrough(step: TourStepText) {
     await stepShows(step.text);
-    const boxes = screen.getAllByRole('button', { name: /^(Next|Finish)$/ });
+    const boxes = screen.getAllByRole('button', { name: / (Next|Finish)$/ });
     expect(boxes).toHaveLength(1);
     expect(within(boxes[0]).getByText(step.title)).toBeOnTheScreen();
     fireEvent.press(boxes[0]);

@@ -4,10 +4,11 @@
  * tour in the nearest tour overlay (react-native-copilot). The tab host and
  * the Home tab each have an overlay of their own.
  */
-import { createContext, useContext, useEffect, useEffectEvent, useRef, type ComponentType, type ReactElement } from 'react';
-import { Platform, Pressable, StyleSheet, Text, View, type Animated } from 'react-native';
+import { createContext, useContext, useEffect, useEffectEvent, useRef, useState, type ComponentType, type ReactElement, type RefObject } from 'react';
+import { Platform, Pressable, StyleSheet, Text, View, useWindowDimensions, type Animated, type LayoutRectangle } from 'react-native';
 import { CopilotStep, useCopilot, walkthroughable, type CopilotProps, type TooltipProps } from 'react-native-copilot';
 
+import { COLUMN_MAX_WIDTH } from '../../ui/sizing';
 import { accentColor, colors } from '../../ui/theme';
 
 import type { TourName } from './tabsData';
@@ -65,27 +66,101 @@ export const roundedMaskPath: NonNullable<CopilotProps['svgMaskPath']> = ({ size
   return outer + hole;
 };
 
+/** Element ids of the tooltip's texts (one tooltip shows at a time). */
+const TOOLTIP_ID = 'tour-tooltip';
+
+/** The overlay's space between a tooltip and the window's edge. */
+const TOOLTIP_MARGIN = 13;
+
+/**
+ * The widest a tooltip may be so that it stays in the screens' column of a
+ * wide browser window. The overlay spans the whole window and places the
+ * tooltip at the target's left edge (target in the window's left half) or
+ * its right edge, and lets it run to the window's edge; this is the room
+ * from that edge to the column's far side.
+ */
+export function tooltipWidthInColumn(target: LayoutRectangle, windowWidth: number): number {
+  const columnWidth = Math.min(windowWidth, COLUMN_MAX_WIDTH);
+  const columnLeft = (windowWidth - columnWidth) / 2;
+  const columnRight = columnLeft + columnWidth;
+  const centre = target.x + target.width / 2;
+  if (centre > Math.abs(centre - windowWidth)) {
+    const right = Math.max(windowWidth - (target.x + target.width), 0) || TOOLTIP_MARGIN;
+    return Math.max(0, windowWidth - right - columnLeft - TOOLTIP_MARGIN);
+  }
+  const left = Math.max(target.x, 0) || TOOLTIP_MARGIN;
+  return Math.max(0, columnRight - left - TOOLTIP_MARGIN);
+}
+
+/** Web build: the current step's tooltip width that keeps it in the column (none until its target is measured). */
+function useWidthInColumn(step: { measure: () => Promise<LayoutRectangle> } | undefined): number | undefined {
+  const { width } = useWindowDimensions();
+  const [measured, setMeasured] = useState<{ step: object; maxWidth: number } | null>(null);
+  useEffect(() => {
+    if (Platform.OS !== 'web' || step === undefined) return;
+    let live = true;
+    void step.measure().then(
+      (target) => live && setMeasured({ step, maxWidth: tooltipWidthInColumn(target, width) }),
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [step, width]);
+  return measured !== null && measured.step === step ? measured.maxWidth : undefined;
+}
+
 function makeTooltip(textColor: () => string): ComponentType<TooltipProps> {
   function TourTooltip(_props: TooltipProps) {
     const { currentStep, isLastStep, goToNext, stop } = useCopilot();
+    const maxWidth = useWidthInColumn(currentStep);
+    const button = useRef<View>(null);
+    // Web build: each step takes the keyboard's focus, so that Enter goes on.
+    useEffect(() => {
+      if (Platform.OS === 'web' && currentStep !== undefined) button.current?.focus();
+    }, [currentStep]);
     if (!currentStep) return null;
     const color = textColor();
     const action = isLastStep ? 'Finish' : 'Next';
+    const title = TITLES.get(currentStep.name) ?? '';
     return (
       <Pressable
+        ref={button}
         accessibilityRole="button"
-        accessibilityLabel={action}
-        accessibilityHint={currentStep.text}
+        // The whole tooltip is the button, named by all it shows (title, text, then the action).
+        aria-labelledby={Platform.OS === 'web' ? `${TOOLTIP_ID}-title ${TOOLTIP_ID}-text ${TOOLTIP_ID}-action` : undefined}
+        accessibilityLabel={Platform.OS === 'web' ? undefined : `${title} ${currentStep.text} ${action}`.replace(/\s+/g, ' ').trim()}
         onPress={() => void (isLastStep ? stop() : goToNext())}
-        style={styles.box}
+        style={[styles.box, maxWidth === undefined ? null : { maxWidth }]}
       >
-        <Text style={[styles.title, { color }]}>{TITLES.get(currentStep.name) ?? ''}</Text>
-        <Text style={[styles.text, { color }]}>{currentStep.text}</Text>
-        <Text style={[styles.action, { color }]}>{action}</Text>
+        <TourDialogName title={title} anchor={button} />
+        {/* Each text ends in a space, so that the texts read as the button's name when run together. */}
+        <Text nativeID={`${TOOLTIP_ID}-title`} style={[styles.title, { color }]}>
+          {`${title} `}
+        </Text>
+        <Text nativeID={`${TOOLTIP_ID}-text`} style={[styles.text, { color }]}>
+          {`${currentStep.text.trimEnd()} `}
+        </Text>
+        <Text nativeID={`${TOOLTIP_ID}-action`} style={[styles.action, { color }]}>
+          {action}
+        </Text>
       </Pressable>
     );
   }
   return TourTooltip;
+}
+
+/**
+ * Web build: names the tour's modal window by the step's title (the
+ * overlay's window carries no name of its own).
+ */
+function TourDialogName({ title, anchor }: { title: string; anchor: RefObject<View | null> }) {
+  useEffect(() => {
+    if (Platform.OS !== 'web') return;
+    const node = anchor.current as unknown as HTMLElement | null;
+    node?.closest('[role="dialog"]')?.setAttribute('aria-label', title);
+  }, [title, anchor]);
+  return null;
 }
 
 function NoStepNumber() {
