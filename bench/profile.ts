@@ -91,7 +91,8 @@ async function main(): Promise<void> {
   };
   try {
     if (step === 'startup' || step === 'onboarding') {
-      await withContext(browser, {}, async (context) => {
+      // Notifications allowed up front, as the benchmark does: "Skip" counts once nothing covers it.
+      await withContext(browser, { permissions: ['notifications'] }, async (context) => {
         await installProbe(context, [
           { name: 'logo', selector: '[aria-label="School logo"]', imageLoaded: true },
           { name: 'skip', selector: '[aria-label="Skip"]', visible: true },

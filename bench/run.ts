@@ -26,7 +26,7 @@ import type { Browser } from 'playwright-core';
 import { startDemoServer, type DemoServer } from '../demo-server/server';
 import { precompress } from '../demo-server/staticFiles';
 
-import { PHONE_CONDITIONS } from './lib/conditions';
+import { PHONE_CONDITIONS, type Conditions } from './lib/conditions';
 import { attribute } from './lib/sourceMaps';
 import { BUILD_ROOT, ensureAppWithMaps, ensureBuilds, ROOT } from './lib/builds';
 import { chromiumVersion, findChromium, launchChromium } from './lib/chromium';
@@ -35,7 +35,7 @@ import { median, percentile } from './lib/stats';
 import { billingSwitch, DTR_SWITCH, measureSwitch, type SwitchRun } from './scenarios/childSwitch';
 import { measureAppList, measureBareList, type ListKind, type ListRun, type ScrollOptions } from './scenarios/lists';
 import { measurePayment, type PaymentRun } from './scenarios/payment';
-import { measureStartup, TIMER_MS, type Bytes, type StartupRun } from './scenarios/startup';
+import { firstScreenWhole, measureReturningHome, measureStartup, TIMER_MS, type Bytes, type StartupRun } from './scenarios/startup';
 
 // ------------------------------------------------------------------ options
 
@@ -137,15 +137,21 @@ interface Row {
   ratio: string;
   target: string;
   met: boolean | null;
+  /** The app's worst run (and its ratio to the reference's median), for a row with a target. */
+  worst?: string;
 }
 
 const ms = (n: number) => `${n.toFixed(n < 100 ? 1 : 0)} ms`;
 const kb = (n: number) => `${(n / 1024).toFixed(0)} KB`;
 const times = (n: number) => `${n.toFixed(2)}×`;
 
-function ratioRow(figure: string, app: number, ref: number, limit: number, format: (n: number) => string): Row {
+/** The medians of the app's and the reference's runs (lower is better), and the app's worst run. */
+function ratioRow(figure: string, appRuns: readonly number[], refRuns: readonly number[], limit: number, format: (n: number) => string): Row {
+  const app = median(appRuns);
+  const ref = median(refRuns);
   const ratio = app / ref;
-  return { figure, app: format(app), reference: format(ref), ratio: times(ratio), target: `≤ ${limit}×`, met: ratio <= limit };
+  const worst = Math.max(...appRuns);
+  return { figure, app: format(app), reference: format(ref), ratio: times(ratio), target: `≤ ${limit}×`, met: ratio <= limit, worst: `${format(worst)} (${times(worst / ref)})` };
 }
 
 // ------------------------------------------------------------------ runs
@@ -194,11 +200,16 @@ interface Results {
 async function runAll(browser: Browser, servers: Servers, builds: { app: string; blank: string }, o: Options, firstTitle: string, receipt: { file: string; bytes: number }): Promise<Results> {
   const results: Results = {};
   if (o.only.has('startup')) {
+    // A new user's start (with the onboarding's picture) and a returning user's, against the blank app's.
+    const appStartup = async (c?: Conditions): Promise<StartupRun> => ({
+      ...(await measureStartup(browser, servers.app.url, builds.app, c, { picture: true })),
+      returningHome: await measureReturningHome(browser, servers.app.url, ONE_CHILD, c),
+    });
     const r = await pairs(
       o.runs,
       'start-up',
       () => measureStartup(browser, servers.blank.url, builds.blank),
-      () => measureStartup(browser, servers.app.url, builds.app),
+      () => appStartup(),
     );
     results.startup = { app: r.app, blank: r.ref };
     results.phoneStartup = [];
@@ -207,7 +218,7 @@ async function runAll(browser: Browser, servers: Servers, builds: { app: string;
         o.runs,
         `start-up, ${c.name}`,
         () => measureStartup(browser, servers.blank.url, builds.blank, c),
-        () => measureStartup(browser, servers.app.url, builds.app, c),
+        () => appStartup(c),
       );
       results.phoneStartup.push({ conditions: c.name, app: t.app, blank: t.ref });
     }
@@ -258,45 +269,73 @@ function tableRows(r: Results, o: Options): Row[] {
   if (r.startup) {
     const a = r.startup.app;
     const b = r.startup.blank;
-    const m = (runs: StartupRun[], f: (x: StartupRun) => number) => median(runs.map(f));
+    const m = (runs: StartupRun[], f: (x: StartupRun) => number) => runs.map(f);
     rows.push(ratioRow('Start-up: navigation start → logo painted', m(a, (x) => x.logo), m(b, (x) => x.logo), 1.25, ms));
     rows.push(
       ratioRow(
-        `Start-up: → first interactive screen ("Skip" painted), time over the ${TIMER_MS / 1000} s timer`,
+        `Start-up: → first interactive screen ("Skip" painted, uncovered), time over the ${TIMER_MS / 1000} s timer`,
         m(a, (x) => x.skip - TIMER_MS),
         m(b, (x) => x.skip - TIMER_MS),
         1.25,
         ms,
       ),
     );
-    const bytes = (runs: StartupRun[], f: (x: StartupRun) => Bytes, k: 'raw' | 'gzip') => median(runs.map((x) => f(x)[k]));
+    rows.push(
+      ratioRow(
+        `Start-up: → new user's first screen whole ("Skip" and its picture painted), time over the ${TIMER_MS / 1000} s timer`,
+        m(a, (x) => firstScreenWhole(x) - TIMER_MS),
+        m(b, (x) => x.skip - TIMER_MS),
+        1.25,
+        ms,
+      ),
+    );
+    rows.push(
+      ratioRow(
+        `Start-up: → returning user's Home painted (signed-in parent reopening; the blank app: its "Skip"), time over the ${TIMER_MS / 1000} s timer`,
+        m(a, (x) => (x.returningHome ?? NaN) - TIMER_MS),
+        m(b, (x) => x.skip - TIMER_MS),
+        1.1,
+        ms,
+      ),
+    );
+    const bytes = (runs: StartupRun[], f: (x: StartupRun) => Bytes, k: 'raw' | 'gzip') => runs.map((x) => f(x)[k]);
     rows.push(ratioRow('Start-up JS before the first screen (logo), raw', bytes(a, (x) => x.beforeLogo, 'raw'), bytes(b, (x) => x.beforeLogo, 'raw'), 2.5, kb));
     rows.push(ratioRow('Start-up JS before the first screen (logo), gzip', bytes(a, (x) => x.beforeLogo, 'gzip'), bytes(b, (x) => x.beforeLogo, 'gzip'), 2.5, kb));
     const skipRaw = ratioRow('(JS and fonts before "Skip", raw)', bytes(a, (x) => x.beforeSkip, 'raw'), bytes(b, (x) => x.beforeSkip, 'raw'), 2.5, kb);
     const skipGzip = ratioRow('(JS and fonts before "Skip", gzip)', bytes(a, (x) => x.beforeSkip, 'gzip'), bytes(b, (x) => x.beforeSkip, 'gzip'), 2.5, kb);
-    rows.push({ ...skipRaw, target: 'info', met: null }, { ...skipGzip, target: 'info', met: null });
+    rows.push({ ...skipRaw, target: 'info', met: null, worst: undefined }, { ...skipGzip, target: 'info', met: null, worst: undefined });
   }
   for (const p of r.phoneStartup ?? []) {
-    const m = (runs: StartupRun[], f: (x: StartupRun) => number) => median(runs.map(f));
-    const gz = (runs: StartupRun[]) => median(runs.map((x) => x.beforeSkip.gzip));
-    rows.push(ratioRow(`Start-up, ${p.conditions}: navigation start → "Skip" painted`, m(p.app, (x) => x.skip), m(p.blank, (x) => x.skip), 1.25, ms));
+    const m = (runs: StartupRun[], f: (x: StartupRun) => number) => runs.map(f);
+    const gz = (runs: StartupRun[]) => runs.map((x) => x.beforeSkip.gzip);
+    rows.push(ratioRow(`Start-up, ${p.conditions}: navigation start → "Skip" painted, uncovered`, m(p.app, (x) => x.skip), m(p.blank, (x) => x.skip), 1.25, ms));
+    rows.push(ratioRow(`Start-up, ${p.conditions}: navigation start → new user's first screen whole ("Skip" and its picture)`, m(p.app, firstScreenWhole), m(p.blank, (x) => x.skip), 1.25, ms));
+    rows.push(
+      ratioRow(
+        `Start-up, ${p.conditions}: navigation start → returning user's Home painted (the blank app: its "Skip")`,
+        m(p.app, (x) => x.returningHome ?? NaN),
+        m(p.blank, (x) => x.skip),
+        1.1,
+        ms,
+      ),
+    );
     rows.push(ratioRow(`Start-up, ${p.conditions}: JS and fonts before "Skip", gzip`, gz(p.app), gz(p.blank), 2.5, kb));
     const logo = ratioRow(`(${p.conditions}: navigation start → logo painted)`, m(p.app, (x) => x.logo), m(p.blank, (x) => x.logo), 1.25, ms);
-    rows.push({ ...logo, target: 'info', met: null });
+    rows.push({ ...logo, target: 'info', met: null, worst: undefined });
   }
   for (const kind of ['dtr', 'feeds'] as const) {
     const l = r.lists?.[kind];
     if (!l) continue;
     const name = kind === 'dtr' ? `Attendance (dtr_page), ${o.records} records` : `Feeds (feeds_page), ${o.feedItems} items`;
-    rows.push(ratioRow(`${name}: reply → first rows painted`, median(l.app.map((x) => x.firstRows)), median(l.bare.map((x) => x.firstRows)), 1.2, ms));
+    rows.push(ratioRow(`${name}: reply → first rows painted`, l.app.map((x) => x.firstRows), l.bare.map((x) => x.firstRows), 1.2, ms));
     const tap = ratioRow(
       `(${name}: tap → first rows painted; the bare page: its request's start → first rows)`,
-      median(l.app.map((x) => x.fromTap)),
-      median(l.bare.map((x) => x.fromTap)),
+      l.app.map((x) => x.fromTap),
+      l.bare.map((x) => x.fromTap),
       1.2,
       ms,
     );
-    rows.push({ ...tap, target: 'info', met: null });
+    rows.push({ ...tap, target: 'info', met: null, worst: undefined });
     const fa = l.app.map(frameStats);
     const fb = l.bare.map(frameStats);
     const p95a = median(fa.map((s) => s.p95));
@@ -308,6 +347,7 @@ function tableRows(r: Results, o: Options): Row[] {
       ratio: times(p95a / p95b),
       target: '≤ 16.7 ms',
       met: p95a <= FRAME_MS + 0.05,
+      worst: ms(Math.max(...fa.map((s) => s.p95))),
     });
     rows.push({
       figure: '(raw frame gaps: p95 / longest / frames over one display frame)',
@@ -332,6 +372,7 @@ function tableRows(r: Results, o: Options): Row[] {
         ratio: '',
         target: '< 50 ms',
         met: slowest < 50,
+        worst: ms(slowest),
       });
     }
   }
@@ -347,6 +388,7 @@ function tableRows(r: Results, o: Options): Row[] {
       ratio: times(js / size),
       target: '≤ 2.2×',
       met: js / size <= 2.2,
+      worst: `${mb(Math.max(...p.map((x) => x.jsPeak)))} (${times(Math.max(...p.map((x) => x.jsPeak)) / size)})`,
     });
     const heap = median(p.map((x) => x.heapPeak));
     const external = median(p.map((x) => x.externalPeak));
@@ -363,8 +405,8 @@ function tableRows(r: Results, o: Options): Row[] {
 }
 
 function textTable(rows: Row[]): string {
-  const head = ['Figure', 'App', 'Reference', 'Ratio', 'Target', ''];
-  const cells = rows.map((r) => [r.figure, r.app, r.reference, r.ratio, r.target, r.met === null ? '' : r.met ? 'met' : 'MISSED']);
+  const head = ['Figure', 'App', 'Reference', 'Ratio', 'Target', '', 'App\'s worst run'];
+  const cells = rows.map((r) => [r.figure, r.app, r.reference, r.ratio, r.target, r.met === null ? '' : r.met ? 'met' : 'MISSED', r.worst ?? '']);
   const widths = head.map((h, i) => Math.max(h.length, ...cells.map((c) => c[i].length)));
   const line = (c: string[]) => c.map((x, i) => x.padEnd(widths[i])).join('  ').trimEnd();
   return [line(head), widths.map((w) => '-'.repeat(w)).join('  '), ...cells.map(line)].join('\n');
@@ -373,9 +415,9 @@ function textTable(rows: Row[]): string {
 function markdownTable(rows: Row[]): string {
   const esc = (s: string) => s.replace(/\|/g, '\\|');
   return [
-    '| Figure | App | Reference | Ratio | Target | Met |',
-    '|---|---|---|---|---|---|',
-    ...rows.map((r) => `| ${[r.figure, r.app, r.reference, r.ratio, r.target, r.met === null ? '' : r.met ? 'yes' : '**no**'].map(esc).join(' | ')} |`),
+    '| Figure | App | Reference | Ratio | Target | Met | App\'s worst run |',
+    '|---|---|---|---|---|---|---|',
+    ...rows.map((r) => `| ${[r.figure, r.app, r.reference, r.ratio, r.target, r.met === null ? '' : r.met ? 'yes' : '**no**', r.worst ?? ''].map(esc).join(' | ')} |`),
   ].join('\n');
 }
 

@@ -20,7 +20,7 @@ export interface WatchSpec {
   text?: string;
   /** The element is, or holds, an <img> that has finished loading. */
   imageLoaded?: boolean;
-  /** The element has a size, lies in the window and is not hidden. */
+  /** The element has a size, lies in the window, is not hidden and is on top at its centre (nothing covers it). */
   visible?: boolean;
 }
 

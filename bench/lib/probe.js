@@ -5,7 +5,8 @@
  *
  * window.__bench:
  *   watch(spec)       waits for an element (selector, with optional text,
- *                     aria-label exclusions, loaded image, visibility) and
+ *                     aria-label exclusions, loaded image, visibility: in the
+ *                     window, not hidden and not covered) and
  *                     records when it was found in the DOM and when the next
  *                     frame after that was painted
  *   marks[name]       { found, painted } of each watched element
@@ -49,6 +50,12 @@
       if (r.width === 0 || r.height === 0 || r.bottom <= 0 || r.top >= innerHeight || r.right <= 0 || r.left >= innerWidth) return false;
       let style = getComputedStyle(el);
       if (style.visibility === 'hidden' || style.opacity === '0') return false;
+      // Not covered: what lies on top at the element's centre (within the window) is the element
+      // or inside it, not a dialog or the start-up logo above it.
+      let x = Math.min(Math.max((r.left + r.right) / 2, 0), innerWidth - 1);
+      let y = Math.min(Math.max((r.top + r.bottom) / 2, 0), innerHeight - 1);
+      let top = document.elementFromPoint(x, y);
+      if (top === null || !el.contains(top)) return false;
     }
     return true;
   }

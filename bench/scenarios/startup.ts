@@ -1,9 +1,14 @@
 /**
  * Start-up: from the navigation's start to the loading screen's logo painted
- * and to the first interactive screen (the onboarding's "Skip") after the
- * 3-second timer, in a fresh installation; and the JavaScript loaded before
- * each. The blank app shows the same logo and, after its own 3-second timer,
- * a "Skip" button.
+ * and to the first interactive screen (the onboarding's "Skip", uncovered)
+ * after the 3-second timer, in a fresh installation; and the JavaScript
+ * loaded before each. The blank app shows the same logo and, after its own
+ * 3-second timer, a "Skip" button. Also the onboarding's first picture
+ * painted (the first screen whole), and a returning user's start: a
+ * signed-in parent reopening the app, up to the Home tab painted.
+ *
+ * Notifications are allowed up front: a first visit asks in a dialog above
+ * the first screen, and the figure is the screen drawn, not the user's answer.
  */
 import fs from 'node:fs';
 import path from 'node:path';
@@ -13,12 +18,16 @@ import type { Browser } from 'playwright-core';
 
 import { withContext } from '../lib/chromium';
 import { applyConditions, UNTHROTTLED, type Conditions } from '../lib/conditions';
-import { installProbe, paints, resources, waitForMark, type ResourceEntry, type WatchSpec } from '../lib/page';
+import { installProbe, paints, resources, seedPreferences, waitForMark, type ResourceEntry, type WatchSpec } from '../lib/page';
+
+import { HOME_TAB, signedIn } from './common';
 
 export const TIMER_MS = 3000;
 
 const LOGO: WatchSpec = { name: 'logo', selector: '[aria-label="School logo"]', imageLoaded: true };
 const SKIP: WatchSpec = { name: 'skip', selector: '[aria-label="Skip"]', visible: true };
+/** The onboarding's first page with its picture loaded (the app only: the blank app has none). */
+const FIRST_PICTURE: WatchSpec = { name: 'picture', selector: '[aria-label="Page 1 of 4: Connect"]', imageLoaded: true, visible: true };
 
 export interface ScriptFile {
   path: string;
@@ -37,6 +46,10 @@ export interface StartupRun {
   logo: number;
   /** Navigation start → "Skip" visible and painted (ms). */
   skip: number;
+  /** Navigation start → the onboarding's first picture painted (ms); null for the blank app. */
+  picture: number | null;
+  /** Navigation start → a returning user's Home tab painted (ms), measured in a run of its own; the app only. */
+  returningHome?: number;
   /** First contentful paint (ms), for information. */
   fcp: number | null;
   beforeLogo: Bytes;
@@ -69,22 +82,47 @@ export function scriptsLoadedBy(entries: readonly ResourceEntry[], time: number,
   return { raw: files.reduce((a, f) => a + f.raw, 0), gzip: files.reduce((a, f) => a + f.gzip, 0), files };
 }
 
-export async function measureStartup(browser: Browser, url: string, webDir: string, conditions: Conditions = UNTHROTTLED): Promise<StartupRun> {
-  return withContext(browser, {}, async (context) => {
-    await installProbe(context, [LOGO, SKIP]);
+/** The first screen whole: "Skip" and, where the screen has one, its picture painted (ms). */
+export function firstScreenWhole(run: StartupRun): number {
+  return Math.max(run.skip, run.picture ?? run.skip);
+}
+
+export async function measureStartup(
+  browser: Browser,
+  url: string,
+  webDir: string,
+  conditions: Conditions = UNTHROTTLED,
+  options: { picture?: boolean } = {},
+): Promise<StartupRun> {
+  return withContext(browser, { permissions: ['notifications'] }, async (context) => {
+    await installProbe(context, options.picture ? [LOGO, SKIP, FIRST_PICTURE] : [LOGO, SKIP]);
     const page = await context.newPage();
     await applyConditions(page, conditions);
     await page.goto(`${url}/`, { timeout: 120_000 });
     const logo = await waitForMark(page, LOGO.name, 120_000);
     const skip = await waitForMark(page, SKIP.name, 120_000);
+    const picture = options.picture ? await waitForMark(page, FIRST_PICTURE.name, 120_000) : null;
     const entries = await resources(page);
     const p = await paints(page);
     return {
       logo: logo.painted,
       skip: skip.painted,
+      picture: picture?.painted ?? null,
       fcp: p['first-contentful-paint'] ?? null,
       beforeLogo: scriptsLoadedBy(entries, logo.painted, webDir),
       beforeSkip: scriptsLoadedBy(entries, skip.painted, webDir),
     };
+  });
+}
+
+/** A signed-in parent reopens the app: navigation start → the Home tab painted, uncovered (ms). */
+export async function measureReturningHome(browser: Browser, url: string, numberMobile: string, conditions: Conditions = UNTHROTTLED): Promise<number> {
+  return withContext(browser, { permissions: ['notifications'] }, async (context) => {
+    await seedPreferences(context, signedIn(numberMobile));
+    await installProbe(context, [HOME_TAB]);
+    const page = await context.newPage();
+    await applyConditions(page, conditions);
+    await page.goto(`${url}/`, { timeout: 120_000 });
+    return (await waitForMark(page, HOME_TAB.name, 120_000)).painted;
   });
 }

@@ -1,23 +1,15 @@
 import { useEffect } from 'react';
 
-import { Preferences, PrefKeys } from '../platform/preferences';
-
 import { takeLoadDelay } from '../ui/startupLogo';
 
 import { LogoSplash } from './LogoSplash';
 import { pushRoute } from '../navigation/navigation';
-import type { RouteName } from '../navigation/routeNames';
+import { storedPageRoute } from './storedPage';
 
-/** The route the loading screen opens for a stored "page" value. */
-export function routeForPage(page: string | null): RouteName {
-  if (page === 'welcome') return 'welcome';
-  if (page === 'tabs') return 'tabs';
-  return 'onboarding';
-}
+export { routeForPage } from './storedPage';
 
 export async function openStoredPage(): Promise<void> {
-  const prefs = await Preferences.getInstance();
-  pushRoute(routeForPage(prefs.getString(PrefKeys.page)));
+  pushRoute(await storedPageRoute());
 }
 
 /**

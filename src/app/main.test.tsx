@@ -1,7 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { Image, Text } from 'react-native';
 
 import type { StartedApp } from './AppRoot';
+import { onboardingPages } from '../features/session/OnboardingScreen';
+import { Preferences, PrefKeys } from '../platform/preferences';
 import { LOAD_DELAY_MS } from '../ui/startupLogo';
 import { LOGO_WAIT_MS, Root } from './main';
 
@@ -144,4 +146,68 @@ it("the logo's 3 s count from its first paint, not from the start", async () => 
     jest.advanceTimersByTime(100);
   });
   expect(screen.getByText('the app')).toBeTruthy();
+});
+
+describe('while the logo shows, what the first screen needs is fetched, from the logo\'s first paint on', () => {
+  /** Images anywhere in the tree (the unseen ones included) that draw the onboarding's first picture. */
+  const onboardingPictures = () => screen.UNSAFE_queryAllByType(Image).filter((i) => i.props.source === onboardingPages()[0].image);
+
+  it.each([
+    ['tabs', { signedInCode: 1, picture: false }],
+    [null, { signedInCode: 0, picture: true }],
+    ['home', { signedInCode: 0, picture: true }],
+    ['welcome', { signedInCode: 0, picture: false }],
+  ])('with "page" = %p: %p', async (page, expected) => {
+    if (page !== null) (await Preferences.getInstance()).setString(PrefKeys.page, page);
+    const { load } = controlledLoad();
+    const loadSignedIn = jest.fn(() => new Promise<unknown>(() => undefined));
+    render(<Root load={load} loadSignedIn={loadSignedIn} />);
+    await act(async () => {
+      jest.advanceTimersByTime(10);
+    });
+    // Nothing competes with the logo's picture before its first paint.
+    expect(loadSignedIn).not.toHaveBeenCalled();
+    expect(onboardingPictures()).toHaveLength(0);
+
+    await logoPainted();
+    await act(async () => {
+      jest.advanceTimersByTime(LOAD_DELAY_MS - 200);
+    });
+    // Still the logo, and the app's own code has not arrived yet.
+    expect(screen.getByLabelText('School logo')).toBeTruthy();
+    expect(loadSignedIn).toHaveBeenCalledTimes(expected.signedInCode);
+    expect(onboardingPictures().length > 0).toBe(expected.picture);
+  });
+
+  it('the unseen picture stays one element while the app gets ready beneath the logo, and goes with the logo', async () => {
+    const { load, pending } = controlledLoad();
+    render(<Root load={load} />);
+    await logoPainted();
+    await act(async () => {
+      jest.advanceTimersByTime(100);
+    });
+    const [picture] = onboardingPictures();
+    expect(picture).toBeDefined();
+    await act(async () => pending[0].resolve({ App: TheApp }));
+    expect(onboardingPictures()[0]).toBe(picture);
+    await act(async () => {
+      jest.advanceTimersByTime(LOAD_DELAY_MS);
+    });
+    expect(screen.getByText('the app')).toBeTruthy();
+    expect(onboardingPictures()).toHaveLength(0);
+  });
+
+  it('a signed-in code that does not arrive changes nothing: the app still shows', async () => {
+    (await Preferences.getInstance()).setString(PrefKeys.page, 'tabs');
+    const { load, pending } = controlledLoad();
+    const loadSignedIn = jest.fn(() => Promise.reject(new Error('chunk not loaded')));
+    render(<Root load={load} loadSignedIn={loadSignedIn} />);
+    await logoPainted();
+    await act(async () => pending[0].resolve({ App: TheApp }));
+    await act(async () => {
+      jest.advanceTimersByTime(LOAD_DELAY_MS);
+    });
+    expect(loadSignedIn).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('the app')).toBeTruthy();
+  });
 });

@@ -4,10 +4,11 @@
  * background-fetch registration are in the bundle that every start loads.
  */
 import { registerRootComponent } from 'expo';
-import { useEffect, useState, type ComponentType } from 'react';
-import { Platform, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { Image, Platform, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { registerBackgroundFetchHeadlessTask } from '../features/notifications/headless';
+import { ONBOARDING_PICTURES } from '../features/session/onboardingPictures';
 import { log } from '../platform/log';
 import { afterNextPaint } from '../ui/afterNextPaint';
 
@@ -17,10 +18,14 @@ import { LOAD_DELAY_MS, liftStartupLogo, markLogoShown } from '../ui/startupLogo
 import { reloadWhenChunkIsGone } from './chunkRecovery';
 import { LogoSplash } from './LogoSplash';
 import { loadSharedChunksWithLazyChunks } from './sharedChunks';
+import { storedPageRoute } from './storedPage';
 
 export type AppLoader = () => Promise<StartedApp>;
 
 const loadApp: AppLoader = async () => (await import('./AppRoot')).startApp();
+
+/** The code of the screens after sign-in (the tab host and its Home tab among them). */
+const loadSignedInScreens = (): Promise<unknown> => import('./signedInScreens');
 
 export const LOAD_FAILED = 'The app could not be loaded. Please check your connection and try again.';
 
@@ -72,11 +77,40 @@ function useLogoTime(painted: boolean): boolean {
   return up;
 }
 
-export function Root({ load = loadApp }: { load?: AppLoader }) {
+/**
+ * What the first screen after the logo needs, fetched while the logo shows: from its first paint
+ * on (so as not to hold it up), as soon as the stored "page" has been read. The tab host: the
+ * signed-in screens' code, so that a returning user's Home is ready when the logo goes. The
+ * onboarding: its first picture, so that the screen is whole when it shows (true while that
+ * picture is to be fetched; Root draws it unseen, which loads it into the image cache).
+ */
+function useFirstScreenPrefetch(logoPainted: boolean, loadSignedIn: () => Promise<unknown>): boolean {
+  const [picture, setPicture] = useState(false);
+  useEffect(() => {
+    if (!logoPainted) return;
+    let live = true;
+    storedPageRoute().then(
+      (route) => {
+        // A failure here is met again, with "Try again", when the tab host opens.
+        if (route === 'tabs') loadSignedIn().catch(() => undefined);
+        else if (route === 'onboarding' && live) setPicture(true);
+      },
+      // Unreadable storage: nothing fetched ahead; the loading screen meets it.
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [logoPainted, loadSignedIn]);
+  return picture;
+}
+
+export function Root({ load = loadApp, loadSignedIn = loadSignedInScreens }: { load?: AppLoader; loadSignedIn?: () => Promise<unknown> }) {
   const [attempt, setAttempt] = useState(0);
   const [state, setState] = useState<RootState>({ kind: 'loading' });
   const [logoPainted, onLogoShown] = useLogoPainted();
   const logoTime = useLogoTime(logoPainted);
+  const onboardingPicture = useFirstScreenPrefetch(logoPainted, loadSignedIn);
 
   useEffect(() => {
     if (!logoPainted) return;
@@ -119,49 +153,63 @@ export function Root({ load = loadApp }: { load?: AppLoader }) {
     });
   }, [firstScreenUp]);
 
-  if (state.kind === 'ready') {
-    // The app renders at once, out of sight and out of reach beneath the logo until its 3 s are up,
-    // so that its first screen is ready when the logo goes.
-    return (
-      <View style={styles.fill}>
-        <View
-          style={[styles.fill, logoTime ? hiddenBeneath : null]}
-          pointerEvents={logoTime ? 'none' : 'auto'}
-          aria-hidden={logoTime}
-          accessibilityElementsHidden={logoTime}
-          importantForAccessibility={logoTime ? 'no-hide-descendants' : 'auto'}
-        >
-          <state.App />
-        </View>
-        {logoTime ? (
-          <View style={StyleSheet.absoluteFill}>
-            <LogoSplash />
+  // Drawn after the screen, so that it stays the same element while the screen changes.
+  const unseenPicture =
+    onboardingPicture && (logoTime || state.kind === 'loading') ? (
+      <Image source={ONBOARDING_PICTURES[0]} style={styles.unseen} accessible={false} aria-hidden />
+    ) : null;
+  return (
+    <>
+      {rootScreen()}
+      {unseenPicture}
+    </>
+  );
+
+  function rootScreen(): ReactNode {
+    if (state.kind === 'ready') {
+      // The app renders at once, out of sight and out of reach beneath the logo until its 3 s are up,
+      // so that its first screen is ready when the logo goes.
+      return (
+        <View style={styles.fill}>
+          <View
+            style={[styles.fill, logoTime ? hiddenBeneath : null]}
+            pointerEvents={logoTime ? 'none' : 'auto'}
+            aria-hidden={logoTime}
+            accessibilityElementsHidden={logoTime}
+            importantForAccessibility={logoTime ? 'no-hide-descendants' : 'auto'}
+          >
+            <state.App />
           </View>
-        ) : null}
+          {logoTime ? (
+            <View style={StyleSheet.absoluteFill}>
+              <LogoSplash />
+            </View>
+          ) : null}
+        </View>
+      );
+    }
+    if (state.kind === 'loading') return <LogoSplash onShown={onLogoShown} />;
+    return (
+      <View style={styles.failed}>
+        <Text style={styles.failedText} accessibilityRole="alert">
+          {state.message}
+        </Text>
+        {state.canRetry && (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Try again"
+            style={styles.retry}
+            onPress={() => {
+              setState({ kind: 'loading' });
+              setAttempt((n) => n + 1);
+            }}
+          >
+            <Text style={styles.retryText}>Try again</Text>
+          </Pressable>
+        )}
       </View>
     );
   }
-  if (state.kind === 'loading') return <LogoSplash onShown={onLogoShown} />;
-  return (
-    <View style={styles.failed}>
-      <Text style={styles.failedText} accessibilityRole="alert">
-        {state.message}
-      </Text>
-      {state.canRetry && (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Try again"
-          style={styles.retry}
-          onPress={() => {
-            setState({ kind: 'loading' });
-            setAttempt((n) => n + 1);
-          }}
-        >
-          <Text style={styles.retryText}>Try again</Text>
-        </Pressable>
-      )}
-    </View>
-  );
 }
 
 export function main(): void {
@@ -182,6 +230,7 @@ const hiddenBeneath = (Platform.OS === 'web' ? { visibility: 'hidden' } : { opac
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  unseen: { position: 'absolute', width: 1, height: 1, opacity: 0, pointerEvents: 'none' },
   failed: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: '#FFFFFF' },
   failedText: { fontSize: 16, color: '#B00020', textAlign: 'center' },
   retry: { marginTop: 16, paddingVertical: 10, paddingHorizontal: 24, borderRadius: 6, backgroundColor: '#1F3C88' },

@@ -26,6 +26,7 @@ import { useScreenSize } from '../../ui/sizing';
 import { accentColor, colors } from '../../ui/theme';
 import { UpdateDialog } from '../../ui/UpdateDialog';
 
+import { ONBOARDING_PICTURES } from './onboardingPictures';
 import { useRefuseBack } from './useRefuseBack';
 
 export interface OnboardingContent {
@@ -36,10 +37,10 @@ export interface OnboardingContent {
 
 export function onboardingPages(school: string = getSettings().schoolName): OnboardingContent[] {
   return [
-    { title: 'Connect', body: `Connect to ${school}\n and check amazing announcements`, image: require('../../../assets/first.png') },
-    { title: 'Explore', body: 'Discover the school news \n and updates', image: require('../../../assets/second.png') },
-    { title: 'Update', body: 'Know and catch up with our \n news and your activity', image: require('../../../assets/third.png') },
-    { title: 'Participate', body: `Get involved with ${school}'s \n activities and amazing programs.`, image: require('../../../assets/fourth.png') },
+    { title: 'Connect', body: `Connect to ${school}\n and check amazing announcements`, image: ONBOARDING_PICTURES[0] },
+    { title: 'Explore', body: 'Discover the school news \n and updates', image: ONBOARDING_PICTURES[1] },
+    { title: 'Update', body: 'Know and catch up with our \n news and your activity', image: ONBOARDING_PICTURES[2] },
+    { title: 'Participate', body: `Get involved with ${school}'s \n activities and amazing programs.`, image: ONBOARDING_PICTURES[3] },
   ];
 }
 
