@@ -6,7 +6,7 @@
  * to someone who signed in with one.
  */
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { CodeField } from 'react-native-confirmation-code-field';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -129,6 +129,7 @@ export function VerificationScreen() {
             returnKeyType="done"
             onSubmitEditing={() => void verifyCode()}
             rootStyle={[styles.cells, { width: fieldWidth }]}
+            textInputStyle={styles.typedText}
             renderCell={({ index, symbol, isFocused }) => (
               <View key={index} style={[styles.cell, { height: cellHeight, borderColor: isFocused ? accent : colors.lightGrey }]}>
                 <Text style={styles.cellText}>{symbol}</Text>
@@ -170,6 +171,9 @@ const styles = StyleSheet.create({
   strong: { fontWeight: 'bold' },
   cells: { marginTop: 28, justifyContent: 'space-between' },
   cell: { flex: 1, borderWidth: 2, borderRadius: 8, alignItems: 'center', justifyContent: 'center', marginHorizontal: 3 },
+  // The field itself stays unseen over the cells, which draw what is typed; in the browser fully
+  // transparent (it still takes focus and typing), so it is not read as faint text.
+  typedText: Platform.OS === 'web' ? { opacity: 0 } : {},
   cellText: { fontSize: 24, fontWeight: '600', color: colors.black, textAlign: 'center' },
   error: { marginTop: 10, textAlign: 'center' },
   notice: { marginTop: 10, textAlign: 'center', fontSize: 14, color: colors.green },
