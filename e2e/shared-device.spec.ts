@@ -5,7 +5,7 @@
  */
 import type { Page } from '@playwright/test';
 
-import { expect, openRoute, readPreference, seedPreferences, test } from './fixtures';
+import { expect, openRoute, pushRoute, readPreference, seedPreferences, test } from './fixtures';
 
 const PARENT_WITH_CHAT = { number: '09181234567', code: '7350', children: /Maria Clara|Jose Rafael|Reyes/ };
 const OTHER_PARENT = { number: '09171234567', code: '4821', children: /Miguel Antonio|Santos/ };
@@ -202,8 +202,9 @@ test('after log-out no banner or notification of the family shows or opens anyth
 
   // The browser's notification was closed and a click on it (the browser may still show it) opens nothing.
   expect(await page.evaluate(() => (window as unknown as { __shown: { closed: boolean; onclick: unknown }[] }).__shown.map((n) => [n.closed, n.onclick]))).toEqual([[true, null]]);
-  // Whatever still asks for a signed-in screen gets the sign-in path (a tap handed to the routing, a pushed route).
-  await openRoute(page, 'dtr_page');
+  // Whatever still asks for a signed-in screen gets the sign-in path (a tap handed to the routing, a pushed route):
+  // no user path leads there when signed out, so the test build's route global asks.
+  await pushRoute(page, 'dtr_page');
   await onSignInPath(page);
 
   // None of the family's records stays in the browser's storage.
@@ -234,7 +235,7 @@ test('a wrong code registers no push token and opens no signed-in screen; the ri
   expect((await demo.requests()).map((r) => r.endpoint)).not.toContain('token');
 
   // The code is not accepted yet: a pushed signed-in screen is refused.
-  await openRoute(page, 'dtr_page');
+  await pushRoute(page, 'dtr_page');
   await onSignInPath(page);
 
   await page.getByLabel('Email or Mobile Number').fill(PARENT_WITH_CHAT.number);

@@ -44,7 +44,7 @@ export async function buildServiceWorker(outDir: string): Promise<{ count: numbe
   const { count, size, warnings } = await generateSW({
     globDirectory: outDir,
     globPatterns: ['**/*.{html,js,css,json,webmanifest,ttf,otf,woff,woff2,png,jpg,jpeg,gif,svg,ico,webp}'],
-    globIgnores: [SERVICE_WORKER_FILE, 'push-sw.js', '**/*.map', '.build-settings.json', 'metadata.json'],
+    globIgnores: [SERVICE_WORKER_FILE, 'push-sw.js', '**/*.map', '.build-settings.json', 'metadata.json', 'chunk-manifest.json'],
     swDest: path.join(outDir, SERVICE_WORKER_FILE),
     // The start-up chunk and the shared chunk are several megabytes.
     maximumFileSizeToCacheInBytes: 32 * 1024 * 1024,
