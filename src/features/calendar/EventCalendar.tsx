@@ -279,7 +279,8 @@ const styles = StyleSheet.create({
   day: { alignItems: 'center', minWidth: 40, paddingVertical: 2 },
   dayCircle: { width: 34, height: 34, borderRadius: 17, alignItems: 'center', justifyContent: 'center' },
   dayText: { fontSize: 15, color: '#212121' },
-  dayTextOther: { color: '#BDBDBD' },
+  // Days of the next or previous month, greyed yet readable (4.6:1 on white).
+  dayTextOther: { color: '#757575' },
   dayTextSelected: { color: colors.white, fontWeight: '700' },
   markers: { flexDirection: 'row', height: 7, marginTop: 1, gap: 2 },
   marker: { width: 5, height: 5, borderRadius: 2.5 },
