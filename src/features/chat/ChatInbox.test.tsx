@@ -132,6 +132,12 @@ describeWithFirestore('ChatInbox', () => {
   });
 });
 
+// Taking the emulator's network away and giving it back (disableNetwork / enableNetwork) now and then
+// trips an internal assertion of the Firestore SDK ("Unexpected state (ID: ca9)", a known fault of the
+// SDK with quick network changes) on a loaded machine; a case that meets it runs once more, with the
+// error logged.
+jest.retryTimes(1, { logErrorsBeforeRetry: true });
+
 describeWithFirestore('ChatInbox without a connection to the database', () => {
   afterEach(async () => {
     const { db, sdk } = await openChatFirestore();
