@@ -91,6 +91,15 @@ export function withFirestoreEmulator(): EmulatorHandle {
     overrideSettings({ firestoreEmulatorHost: hostPort, firebase: { ...getSettings().firebase, projectId } });
   }, 120_000);
 
+  // Each test gets a client of its own. The emulator's gRPC server now and then corrupts a listening
+  // stream on a busy machine ("Received message larger than max"), and the SDK then waits its longest
+  // back-off, about a minute, before it listens again: with a fresh client the next test is unharmed,
+  // and the test that met it runs once more (its errors are printed first).
+  afterEach(async () => {
+    await Promise.race([closeFirebase(), new Promise((resolve) => setTimeout(resolve, 10_000))]);
+  }, 30_000);
+  jest.retryTimes(1, { logErrorsBeforeRetry: true });
+
   afterAll(async () => {
     try {
       // A client stuck on a broken stream must not keep the emulator running.
