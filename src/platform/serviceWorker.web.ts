@@ -1,6 +1,7 @@
 /**
  * The web app's service worker through workbox-window: registered after the
- * page's load event, when the browser is idle; a newer build that has been
+ * page's load event, once the page's own requests have quietened and the
+ * browser is idle; a newer build that has been
  * installed and waits is announced to the listeners, and `applyUpdate`
  * tells it to take over (Workbox's SKIP_WAITING message) and reloads the
  * page once it controls the page.
@@ -43,7 +44,11 @@ function checkForUpdates(wb: Workbox): void {
   });
 }
 
+let registerStarted = false;
+
 function register(): void {
+  if (registerStarted) return;
+  registerStarted = true;
   const wb = new Workbox(SCRIPT, { scope: '/' });
   workbox = wb;
   // A newer build installed while an older one controls this page.
@@ -71,6 +76,29 @@ function whenIdle(run: () => void): void {
   else setTimeout(run, 1000);
 }
 
+// The worker's install downloads the whole build. On a slow line that must not compete with what the
+// first screen still fetches (a returning user's Home: its code, icons and data), so it waits until no
+// request of the page has started for a while, and no longer than the limit.
+const NETWORK_QUIET_MS = 1500;
+const NETWORK_QUIET_LIMIT_MS = 10_000;
+
+function whenNetworkQuiet(run: () => void): void {
+  if (typeof performance === 'undefined' || typeof performance.getEntriesByType !== 'function') {
+    run();
+    return;
+  }
+  const started = Date.now();
+  let seen = performance.getEntriesByType('resource').length;
+  const timer = setInterval(() => {
+    const now = performance.getEntriesByType('resource').length;
+    if (now === seen || Date.now() - started >= NETWORK_QUIET_LIMIT_MS) {
+      clearInterval(timer);
+      run();
+    }
+    seen = now;
+  }, NETWORK_QUIET_MS);
+}
+
 const serviceWorker: ServiceWorkerFacility = {
   registerWhenIdle() {
     if (registration !== null) return;
@@ -81,13 +109,14 @@ const serviceWorker: ServiceWorkerFacility = {
     registration = new Promise((resolve) => {
       resolveRegistration = resolve;
     });
-    const start = () => whenIdle(register);
+    const start = () => whenNetworkQuiet(() => whenIdle(register));
     if (document.readyState === 'complete') start();
     else window.addEventListener('load', start, { once: true });
   },
   activeRegistration() {
-    // Asked for before start-up registered it (a push token wanted early): registered now.
+    // Asked for before start-up registered it (a push token wanted): registered now, without waiting for a quiet moment.
     if (registration === null) serviceWorker.registerWhenIdle();
+    if (supported() && document.readyState === 'complete') register();
     return registration ?? Promise.resolve(null);
   },
   onUpdateAvailable(listener) {
