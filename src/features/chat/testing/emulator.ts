@@ -69,6 +69,8 @@ export interface EmulatorHandle {
   readonly hostPort: string;
   /** The project id of this test file. */
   readonly projectId: string;
+  /** Puts `rules` (the text of a rules file) in force for this test file's project. */
+  loadRules(rules: string): Promise<void>;
 }
 
 export function withFirestoreEmulator(): EmulatorHandle {
@@ -126,6 +128,13 @@ export function withFirestoreEmulator(): EmulatorHandle {
       return need();
     },
     projectId,
+    async loadRules(rules: string) {
+      const reply = await fetch(`http://${need()}/emulator/v1/projects/${projectId}:securityRules`, {
+        method: 'PUT',
+        body: JSON.stringify({ rules: { files: [{ name: 'firestore.rules', content: rules }] } }),
+      });
+      if (!reply.ok) throw new Error(`the emulator did not take the rules: ${reply.status} ${await reply.text()}`);
+    },
   };
 }
 
