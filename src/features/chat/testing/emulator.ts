@@ -64,6 +64,16 @@ function freePort(): Promise<number> {
   });
 }
 
+/** Closes the app's Firebase client, giving up after 10 s (a client stuck on a broken stream may never finish). */
+async function closeFirebaseClient(): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  try {
+    await Promise.race([closeFirebase(), new Promise((resolve) => (timer = setTimeout(resolve, 10_000)))]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 export interface EmulatorHandle {
   /** "host:port" of the emulator. */
   readonly hostPort: string;
@@ -105,15 +115,13 @@ export function withFirestoreEmulator(): EmulatorHandle {
   // stream on a busy machine ("Received message larger than max"), and the SDK then waits its longest
   // back-off, about a minute, before it listens again: with a fresh client the next test is unharmed,
   // and the test that met it runs once more (its errors are printed first).
-  afterEach(async () => {
-    await Promise.race([closeFirebase(), new Promise((resolve) => setTimeout(resolve, 10_000))]);
-  }, 30_000);
+  afterEach(closeFirebaseClient, 30_000);
   jest.retryTimes(1, { logErrorsBeforeRetry: true });
 
   afterAll(async () => {
     try {
       // A client stuck on a broken stream must not keep the emulator running.
-      await Promise.race([closeFirebase(), new Promise((resolve) => setTimeout(resolve, 10_000))]);
+      await closeFirebaseClient();
     } finally {
       await started?.stop();
     }
