@@ -16,8 +16,6 @@ import { connect, createServer, type Socket } from 'node:net';
 export interface ConnectionProxy {
   /** "host:port" to point the app's emulator setting at. */
   readonly hostPort: string;
-  /** Whether connections currently reach the emulator. */
-  readonly open: boolean;
   /** Resets every open connection and refuses new ones until `restore`. */
   cut(): void;
   /** Lets new connections through again. */
@@ -79,9 +77,6 @@ export function startConnectionProxy(target: string): Promise<ConnectionProxy> {
       }
       resolve({
         hostPort: `127.0.0.1:${address.port}`,
-        get open() {
-          return open;
-        },
         cut() {
           open = false;
           cutAll();
