@@ -1,14 +1,17 @@
 /** @jest-environment node */
 import { request as httpRequest } from 'node:http';
 
+import { withDemoServer } from '../src/testing/demoServer';
+
 import { floodCases, postBig } from './bigPost';
 import { TOO_MANY_TRIES } from './endpoints';
 import { ENDPOINT_PATHS } from './schemas';
 import { BODY_LIMITS, LIMITS } from './server';
 import { jsonBytes, pushSize } from './state';
-import { withTestServer } from './testServer';
 
-const demo = withTestServer('2026-12-18T08:00:00Z');
+// The server's clock, moved on by the tests.
+let clock = Date.parse('2026-12-18T08:00:00Z');
+const demo = withDemoServer({ now: () => new Date(clock) });
 
 const MB = 1024 * 1024;
 const api = (name: keyof typeof ENDPOINT_PATHS) => `${demo.server.apiBase}${ENDPOINT_PATHS[name]}`;
@@ -149,7 +152,7 @@ describe('try limits a stranger cannot turn against a family', () => {
     for (let i = 0; i < LIMITS.wrongCodesPerAccount; i++) expect(await tryCode('0000', `stranger-${i}`)).toBe('wrong');
     expect(await tryCode('0000', 'stranger-new')).toBe('refused');
     expect(await tryCode('7350', 'family-phone')).toBe('refused');
-    demo.advanceClock(LIMITS.accountWindowMs);
+    clock += LIMITS.accountWindowMs;
     expect(await tryCode('7350', 'family-phone')).toBe('right');
   });
 

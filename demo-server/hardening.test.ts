@@ -3,12 +3,15 @@ import { request as httpRequest } from 'node:http';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 
+import { withDemoServer } from '../src/testing/demoServer';
+
 import { TOO_MANY_TRIES } from './endpoints';
 import { ENDPOINT_PATHS, type EndpointName } from './schemas';
 import { LIMITS, MAX_JSON_DEPTH, createDemoServer } from './server';
-import { withTestServer } from './testServer';
 
-const demo = withTestServer('2026-12-18T08:00:00Z');
+// The server's clock, moved on by the tests.
+let clock = Date.parse('2026-12-18T08:00:00Z');
+const demo = withDemoServer({ now: () => new Date(clock) });
 
 const post = (name: EndpointName, body: string | Uint8Array, contentType = 'text/plain;charset=UTF-8') =>
   fetch(`${demo.server.apiBase}${ENDPOINT_PATHS[name]}`, { method: 'POST', headers: { 'content-type': contentType }, body: body as BodyInit });
@@ -152,7 +155,7 @@ describe('verification codes', () => {
     // Another number is not held back.
     const other = await post('validateCode', JSON.stringify({ mobileNumber: '09171234567', deviceId: 'd', name: '', code: '4821', username: null }));
     expect(other.status).toBe(200);
-    demo.advanceClock(LIMITS.codeWindowMs);
+    clock += LIMITS.codeWindowMs;
     expect((await tryCode('7350')).body.message).toEqual({ error_message: null, error_field: null });
     // The right code cleared the count.
     for (let i = 0; i < LIMITS.wrongCodes - 1; i++) await tryCode('0000');
