@@ -23,7 +23,8 @@ const START_FROM_CONTACTS_TEXT = 'Choose someone in Contacts to start one.';
 const demo = withDemoServer();
 const emulator = withFirestoreEmulator();
 
-// The SDK tries the server again after a pause that grows with each failed try (about 10 s after a cut of 12 s).
+// The SDK tries the server again after a pause that grows by half with each failed try (1 s, 1.5 s, 2.25 s…),
+// a few seconds after the cuts of about 10 s here.
 const RECONNECT_MS = 30_000;
 
 // A reply outside the status test is not read to its end, so its time-out would keep Jest waiting.
