@@ -3,28 +3,22 @@ import { request as httpRequest } from 'node:http';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 
-import { DemoControl } from './client';
+import { withDemoServer } from '../src/testing/demoServer';
+
 import { TOO_MANY_TRIES } from './endpoints';
 import { ENDPOINT_PATHS, type EndpointName } from './schemas';
-import { LIMITS, MAX_JSON_DEPTH, createDemoServer, startDemoServer, type DemoServer } from './server';
+import { LIMITS, MAX_JSON_DEPTH, createDemoServer } from './server';
 
-let server: DemoServer;
-let demo: DemoControl;
+// The server's clock, moved on by the tests.
 let clock = Date.parse('2026-12-18T08:00:00Z');
-
-beforeAll(async () => {
-  server = await startDemoServer({ webDir: null, now: () => new Date(clock) });
-  demo = new DemoControl(server.url);
-});
-afterAll(() => server.close());
-beforeEach(() => demo.reset());
+const demo = withDemoServer({ now: () => new Date(clock) });
 
 const post = (name: EndpointName, body: string | Uint8Array, contentType = 'text/plain;charset=UTF-8') =>
-  fetch(`${server.apiBase}${ENDPOINT_PATHS[name]}`, { method: 'POST', headers: { 'content-type': contentType }, body: body as BodyInit });
+  fetch(`${demo.server.apiBase}${ENDPOINT_PATHS[name]}`, { method: 'POST', headers: { 'content-type': contentType }, body: body as BodyInit });
 
 /** A request with headers that fetch will not send as given (Host, Origin). */
 function raw(path: string, headers: Record<string, string>, method = 'GET', body = ''): Promise<{ status: number; headers: Record<string, unknown>; body: string }> {
-  const { port } = new URL(server.url);
+  const { port } = new URL(demo.server.url);
   return new Promise((resolve, reject) => {
     const req = httpRequest({ host: '127.0.0.1', port, path, method, headers }, (res) => {
       let text = '';
@@ -67,7 +61,7 @@ describe('bounded memory', () => {
     const tooDeep = await post('getStudents', deep(200_000));
     expect([tooDeep.status, ((await tooDeep.json()) as { message: string }).message]).toEqual([400, `the JSON body is nested deeper than ${MAX_JSON_DEPTH} levels`]);
 
-    const state = server.state;
+    const state = demo.server.state;
     expect(state.uploads.length).toBeLessThanOrEqual(LIMITS.uploads);
     expect(state.uploads.reduce((n, u) => n + u.bytes, 0)).toBeLessThanOrEqual(LIMITS.uploadBytes);
     expect(state.requests.filter((r) => !r.rawBodyCut).reduce((n, r) => n + r.rawBodyBytes, 0)).toBeLessThanOrEqual(LIMITS.loggedBodyBytes);
@@ -75,15 +69,15 @@ describe('bounded memory', () => {
     // What stays (uploads, logged bodies) is within the limits, not 60 × 39 MB.
     expect(heldMemory() - before).toBeLessThan(LIMITS.uploadBytes + 2 * LIMITS.loggedBodyBytes + 64 * mb);
 
-    const requests = await demo.requests();
+    const requests = await demo.control.requests();
     expect(requests).toHaveLength(61);
     expect(requests.at(-1)).toMatchObject({ endpoint: 'getStudents', status: 400, rawBodyBytes: 400_000, rawBodyCut: true, body: null });
-    expect((await demo.script('feeds', { status: 500 })).length).toBe(1);
+    expect((await demo.control.script('feeds', { status: 500 })).length).toBe(1);
   }, 240_000);
 
   it.each([
-    ['requests', LIMITS.requests, async (i: number) => void (await post('checkNotification', `{"n":${i}}`)), () => demo.requests()],
-    ['scripts', LIMITS.scripts, async () => void (await demo.script('feeds', { status: 500, times: 'all' })), () => demo.script('feeds', { status: 501 })],
+    ['requests', LIMITS.requests, async (i: number) => void (await post('checkNotification', `{"n":${i}}`)), () => demo.control.requests()],
+    ['scripts', LIMITS.scripts, async () => void (await demo.control.script('feeds', { status: 500, times: 'all' })), () => demo.control.script('feeds', { status: 501 })],
   ] as const)('the %s are a ring of the newest %d', async (_what, limit, add, list) => {
     for (let i = 0; i < limit + 5; i++) await add(i);
     const held = await list();
@@ -94,24 +88,24 @@ describe('bounded memory', () => {
 describe('JSON nested deeper than the limit', () => {
   it.each([
     ['an endpoint', () => post('getStudents', `{"data": ${deep(MAX_JSON_DEPTH)}}`)],
-    ['a script', () => fetch(`${server.url}/__demo/script`, { method: 'POST', body: `{"endpoint": "feeds", "json": ${deep(MAX_JSON_DEPTH)}}` })],
-    ['the analytics collector', () => fetch(`${server.url}/__demo/mixpanel/track/?ip=1`, { method: 'POST', body: `data=${encodeURIComponent(`[{"event": "x", "properties": ${deep(MAX_JSON_DEPTH)}}]`)}` })],
+    ['a script', () => fetch(`${demo.server.url}/__demo/script`, { method: 'POST', body: `{"endpoint": "feeds", "json": ${deep(MAX_JSON_DEPTH)}}` })],
+    ['the analytics collector', () => fetch(`${demo.server.url}/__demo/mixpanel/track/?ip=1`, { method: 'POST', body: `data=${encodeURIComponent(`[{"event": "x", "properties": ${deep(MAX_JSON_DEPTH)}}]`)}` })],
   ])('is refused with 400 by %s before anything is kept', async (_what, send) => {
     expect((await send()).status).toBe(400);
-    expect((await demo.requests()).every((r) => r.body === null)).toBe(true);
-    expect(await (await fetch(`${server.url}/__demo/script`)).json()).toEqual({ scripts: [] });
-    expect((await demo.analytics()).events).toEqual([]);
+    expect((await demo.control.requests()).every((r) => r.body === null)).toBe(true);
+    expect(await (await fetch(`${demo.server.url}/__demo/script`)).json()).toEqual({ scripts: [] });
+    expect((await demo.control.analytics()).events).toEqual([]);
   });
 
   it('up to the limit is taken, strings holding brackets included', async () => {
     const nested = deep(MAX_JSON_DEPTH - 2);
-    const res = await fetch(`${server.url}/__demo/script`, { method: 'POST', body: `{"endpoint": "feeds", "json": {"a": ${nested}, "b": "${'['.repeat(500)}"}}` });
+    const res = await fetch(`${demo.server.url}/__demo/script`, { method: 'POST', body: `{"endpoint": "feeds", "json": {"a": ${nested}, "b": "${'['.repeat(500)}"}}` });
     expect(res.status).toBe(200);
   });
 });
 
 describe('the control API answers only its own address', () => {
-  const port = () => new URL(server.url).port;
+  const port = () => new URL(demo.server.url).port;
 
   it.each([
     ['another origin', () => ({ host: `127.0.0.1:${port()}`, origin: 'http://evil.example' })],
@@ -177,7 +171,7 @@ describe('addresses in replies', () => {
   };
 
   it('photo addresses never take a forged Host; a loopback name of this port is kept', async () => {
-    const port = new URL(server.url).port;
+    const port = new URL(demo.server.url).port;
     const forged = await photoAddresses({ host: 'evil.example' });
     expect(forged.length).toBeGreaterThan(0);
     expect(forged.every((u) => u.startsWith(`http://127.0.0.1:${port}/demo-files/photos/`))).toBe(true);
@@ -190,6 +184,6 @@ describe('addresses in replies', () => {
     const url = ((await res.json()) as { message: { file_url: string } }).message.file_url;
     expect(url).toMatch(/\/demo-files\/uploads\/[0-9a-f]{32}$/);
     expect(Buffer.from(await (await fetch(url)).arrayBuffer()).toString()).toBe('receipt');
-    expect((await fetch(`${server.url}/demo-files/uploads/1`)).status).toBe(404);
+    expect((await fetch(`${demo.server.url}/demo-files/uploads/1`)).status).toBe(404);
   });
 });

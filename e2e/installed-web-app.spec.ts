@@ -115,6 +115,18 @@ async function deliverPush(context: BrowserContext, via: Page, origin: string, p
   await cdp.detach();
 }
 
+/** Waits until the worker finds no page of the app (a page just closed can still count as an open one for a moment). */
+async function noAppPageLeft(worker: Worker): Promise<void> {
+  await expect
+    .poll(() =>
+      worker.evaluate(async () => {
+        const sw = self as unknown as { clients: { matchAll(options: object): Promise<unknown[]> } };
+        return (await sw.clients.matchAll({ type: 'window', includeUncontrolled: true })).length;
+      }),
+    )
+    .toBe(0);
+}
+
 function shownNotifications(worker: Worker): Promise<{ title: string; body: string }[]> {
   return worker.evaluate(async () => {
     const sw = self as unknown as { registration: { getNotifications(): Promise<Notification[]> } };
@@ -138,6 +150,7 @@ test('a push delivered to the service worker while no page is open shows a notif
   // Every page of the app closed; a blank page carries the DevTools session.
   const blank = await context.newPage();
   await page.close();
+  await noAppPageLeft(worker);
   await deliverPush(context, blank, origin, DTR_PUSH);
   await expect.poll(() => shownNotifications(worker)).toEqual([{ title: 'Attendance', body: 'Time in recorded' }]);
 

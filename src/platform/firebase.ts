@@ -171,17 +171,6 @@ export async function listenToQuery(query: Query, listener: QueryListener, serve
 }
 
 /**
- * Makes the SDK try the server again at once, instead of after its growing
- * pause between attempts ("Try again" on a chat screen that cannot connect).
- * Writes still waiting for the server stay queued.
- */
-export async function reconnectFirestore(): Promise<void> {
-  const { db, sdk } = await openChatFirestore();
-  await sdk.disableNetwork(db);
-  await sdk.enableNetwork(db);
-}
-
-/**
  * Closes the Firestore instance and the default app, so that the next use
  * starts afresh with the then current settings (tests end with this).
  */

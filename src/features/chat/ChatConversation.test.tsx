@@ -7,7 +7,7 @@ import type { ReactTestInstance } from 'react-test-renderer';
 import { URL } from '../../api';
 import { navigatorKey, pushRoute } from '../../navigation/navigation';
 import { getSettings, overrideSettings } from '../../config/settings';
-import { SERVER_WAIT_MS, openChatFirestore } from '../../platform/firebase';
+import { SERVER_WAIT_MS } from '../../platform/firebase';
 import { httpRequest } from '../../platform/http';
 import { renderApp } from '../../testing/renderApp';
 import { withDemoServer } from '../../testing/demoServer';
@@ -16,10 +16,13 @@ import { ChatStore } from './chatStore';
 import { CHAT_INBOX, CHAT_PAGE, type ChatPageParams } from './chatIdentity';
 import { OTHER_BUBBLE } from './ChatConversation';
 import { CANNOT_CONNECT_TEXT, MAY_BE_INCOMPLETE_TEXT } from './chatParts';
-import { describeWithFirestore, withFirestoreEmulator } from './testing/emulator';
+import { describeWithFirestore, withCuttableConnection, withFirestoreEmulator } from './testing/emulator';
 
 const demo = withDemoServer();
-withFirestoreEmulator();
+const emulator = withFirestoreEmulator();
+
+// The SDK tries the server again after a pause that grows with each failed try.
+const RECONNECT_MS = 30_000;
 
 // A reply outside the status test is not read to its end, so its time-out would keep Jest waiting.
 beforeAll(() => overrideSettings({ requestTimeoutMs: 2000 }));
@@ -57,9 +60,9 @@ function bubbleLabels(): string[] {
 }
 
 /** Waits until an own message shows as confirmed by the server (its time, not "Sending…"). */
-async function waitForSent(text: string): Promise<void> {
+async function waitForSent(text: string, timeout?: number): Promise<void> {
   const sent = /^\d{1,2}:\d{2} [AP]M$/;
-  await waitFor(() => expect(bubbleLabels().some((l) => l.startsWith(`You: ${text}, `) && sent.test(l.slice(`You: ${text}, `.length)))).toBe(true));
+  await waitFor(() => expect(bubbleLabels().some((l) => l.startsWith(`You: ${text}, `) && sent.test(l.slice(`You: ${text}, `.length)))).toBe(true), { timeout });
 }
 
 /** Waits for the school server to have been asked for `count` pushes, and gives them. */
@@ -194,37 +197,6 @@ describeWithFirestore('ChatConversation', () => {
     expect(await demo.control.requests({ endpoint: 'messagePushNotification' })).toHaveLength(0);
   });
 
-  it('without a connection: says it cannot connect, shows the message as sending, then as sent once the connection returns', async () => {
-    const me = conversation();
-    const chat = new ChatStore();
-    await chat.sendMessage(TEACHER.id, me.userId, 'before', 'Ramon Villanueva', me.userName, []);
-    await openConversation(me);
-    await waitFor(() => expect(bubbleLabels()).toEqual([expect.stringMatching(/^Ramon {2}Villanueva: before, /)]));
-    const { db, sdk } = await openChatFirestore();
-
-    await act(() => sdk.disableNetwork(db));
-    // At once when the server's answer had come, else once the wait for it ends.
-    expect(await screen.findByText(CANNOT_CONNECT_TEXT, {}, { timeout: SERVER_WAIT_MS + 4000 })).toBeTruthy();
-    expect(screen.getByText(MAY_BE_INCOMPLETE_TEXT)).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Try again' })).toBeTruthy();
-    // What the device holds stays on screen.
-    expect(bubbleLabels()).toEqual([expect.stringMatching(/^Ramon {2}Villanueva: before, /)]);
-
-    fireEvent.changeText(screen.getByLabelText('Type a Message'), 'while away');
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Send' })));
-    expect(await screen.findByLabelText('You: while away, Sending…')).toBeTruthy();
-    expect(screen.getByLabelText('Type a Message').props.value).toBe('');
-
-    await act(() => sdk.enableNetwork(db));
-    await waitForSent('while away');
-    await waitFor(() => expect(screen.queryByText(CANNOT_CONNECT_TEXT)).toBeNull());
-    expect(await storedTexts(TEACHER.id, me.userId)).toEqual(['before', 'while away']);
-    expect((await pushRequests(2)).map((r) => r.body)).toEqual([
-      { data: { token: [], sender_name: 'Ramon Villanueva', message: 'before' } },
-      { data: { token: [], sender_name: me.userName, message: 'while away' } },
-    ]);
-  }, 30_000);
-
   it('a failed tokens request ends the waiting view with the reason and a retry; no tokens means "token": []', async () => {
     await demo.control.script('getTokens', { status: 500, times: 1 });
     const me = conversation();
@@ -240,4 +212,39 @@ describeWithFirestore('ChatConversation', () => {
     const [push] = await pushRequests(1);
     expect(push.rawBody).toBe('{"data":{"token":[],"sender_name":"Elena Reyes","message":"hi"}}');
   });
+});
+
+describeWithFirestore('ChatConversation without a connection to the database', () => {
+  // The line to the database is cut as a network is lost: the SDK is never told to go offline.
+  const line = withCuttableConnection(emulator);
+
+  it('without a connection: says it cannot connect, shows the message as sending, then as sent once the connection returns', async () => {
+    const me = conversation();
+    const chat = new ChatStore();
+    await chat.sendMessage(TEACHER.id, me.userId, 'before', 'Ramon Villanueva', me.userName, []);
+    await openConversation(me);
+    await waitFor(() => expect(bubbleLabels()).toEqual([expect.stringMatching(/^Ramon {2}Villanueva: before, /)]));
+
+    line.cut();
+    // At once when the server's answer had come, else once the wait for it ends.
+    expect(await screen.findByText(CANNOT_CONNECT_TEXT, {}, { timeout: SERVER_WAIT_MS + 4000 })).toBeTruthy();
+    expect(screen.getByText(MAY_BE_INCOMPLETE_TEXT)).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Try again' })).toBeTruthy();
+    // What the device holds stays on screen.
+    expect(bubbleLabels()).toEqual([expect.stringMatching(/^Ramon {2}Villanueva: before, /)]);
+
+    fireEvent.changeText(screen.getByLabelText('Type a Message'), 'while away');
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Send' })));
+    expect(await screen.findByLabelText('You: while away, Sending…')).toBeTruthy();
+    expect(screen.getByLabelText('Type a Message').props.value).toBe('');
+
+    line.restore();
+    await waitForSent('while away', RECONNECT_MS);
+    await waitFor(() => expect(screen.queryByText(CANNOT_CONNECT_TEXT)).toBeNull());
+    expect(await storedTexts(TEACHER.id, me.userId)).toEqual(['before', 'while away']);
+    expect((await pushRequests(2)).map((r) => r.body)).toEqual([
+      { data: { token: [], sender_name: 'Ramon Villanueva', message: 'before' } },
+      { data: { token: [], sender_name: me.userName, message: 'while away' } },
+    ]);
+  }, 60_000);
 });

@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 
 import { navigatorKey, pushRoute } from '../../navigation/navigation';
 import { overrideSettings } from '../../config/settings';
-import { SERVER_WAIT_MS, openChatFirestore } from '../../platform/firebase';
+import { SERVER_WAIT_MS } from '../../platform/firebase';
 import { Preferences, PrefKeys } from '../../platform/preferences';
 import { renderApp, topRoute } from '../../testing/renderApp';
 import { withDemoServer } from '../../testing/demoServer';
@@ -14,14 +14,18 @@ import { CANNOT_CONNECT_TEXT, NOTHING_SAVED_TEXT, SENT_LATER_TEXT } from './chat
 import { loadStudentList, STUDENT_LISTS, storeSignedInAccount } from '../students';
 
 import { CHAT_INBOX, applyChatIdentityFromProfile, openChatInbox, saveUserChat, type ChatIdentity } from './chatIdentity';
-import { describeWithFirestore, withFirestoreEmulator } from './testing/emulator';
+import { describeWithFirestore, withCuttableConnection, withFirestoreEmulator } from './testing/emulator';
 
 // The screens' words as written (not taken from the code, so that a changed letter fails).
 const NO_CONVERSATIONS_TEXT = 'No conversations yet.';
 const START_FROM_CONTACTS_TEXT = 'Choose someone in Contacts to start one.';
 
 const demo = withDemoServer();
-withFirestoreEmulator();
+const emulator = withFirestoreEmulator();
+
+// The SDK tries the server again after a pause that grows by half with each failed try (1 s, 1.5 s, 2.25 s…),
+// a few seconds after the cuts of about 10 s here.
+const RECONNECT_MS = 30_000;
 
 // A reply outside the status test is not read to its end, so its time-out would keep Jest waiting.
 beforeAll(() => overrideSettings({ requestTimeoutMs: 2000 }));
@@ -132,27 +136,14 @@ describeWithFirestore('ChatInbox', () => {
   });
 });
 
-// Skipped for now: taking the emulator's network away and giving it back (disableNetwork / enableNetwork)
-// trips an internal assertion of the Firestore SDK on a loaded machine ("Unexpected state (ID: ca9)", a
-// known fault of the SDK with quick network changes), which then fails every later Firestore call of the
-// worker and other test files with it. The browser's chat test covers the same behaviour with the
-// database's address blocked; these cases come back with a way of cutting the connection that does not
-// toggle the SDK's network.
-describe.skip('ChatInbox without a connection to the database', () => {
-  afterEach(async () => {
-    const { db, sdk } = await openChatFirestore();
-    await sdk.enableNetwork(db);
-  });
-
-  async function goOffline(): Promise<void> {
-    const { db, sdk } = await openChatFirestore();
-    await sdk.disableNetwork(db);
-  }
+describeWithFirestore('ChatInbox without a connection to the database', () => {
+  // The line to the database is cut as a network is lost: the SDK is never told to go offline.
+  const line = withCuttableConnection(emulator);
 
   it('says it cannot connect, never that there are no conversations, and shows them after "Try again"', async () => {
     const me = parent();
     await new ChatStore().sendMessage(`EMP-12-${me.userId}`, me.userId, 'See you at the meeting', 'Teresa Lim', me.userName, []);
-    await goOffline();
+    line.cut();
     await openInbox(me);
     expect(await screen.findByText(CANNOT_CONNECT_TEXT, {}, { timeout: SERVER_WAIT_MS + 4000 })).toBeTruthy();
     expect(screen.queryByText(NO_CONVERSATIONS_TEXT)).toBeNull();
@@ -162,21 +153,21 @@ describe.skip('ChatInbox without a connection to the database', () => {
     expect(await screen.findByText(SENT_LATER_TEXT)).toBeTruthy();
     fireEvent.press(screen.getByRole('tab', { name: 'Messages' }));
 
+    line.restore();
     fireEvent.press(screen.getAllByRole('button', { name: 'Try again' })[0]);
-    expect(await screen.findByRole('button', { name: /^Teresa Lim, See you at the meeting, / }, { timeout: 8000 })).toBeTruthy();
+    expect(await screen.findByRole('button', { name: /^Teresa Lim, See you at the meeting, / }, { timeout: RECONNECT_MS })).toBeTruthy();
     expect(screen.queryByText(CANNOT_CONNECT_TEXT)).toBeNull();
-  }, 30_000);
+  }, 60_000);
 
   it('an empty inbox says "No conversations yet." by itself once the connection returns', async () => {
-    await goOffline();
+    line.cut();
     await openInbox(parent());
     expect(await screen.findByText(NOTHING_SAVED_TEXT, {}, { timeout: SERVER_WAIT_MS + 4000 })).toBeTruthy();
     expect(screen.queryByText(NO_CONVERSATIONS_TEXT)).toBeNull();
-    const { db, sdk } = await openChatFirestore();
-    await act(() => sdk.enableNetwork(db));
-    expect(await screen.findByText(NO_CONVERSATIONS_TEXT, {}, { timeout: 8000 })).toBeTruthy();
+    line.restore();
+    expect(await screen.findByText(NO_CONVERSATIONS_TEXT, {}, { timeout: RECONNECT_MS })).toBeTruthy();
     expect(screen.queryByText(CANNOT_CONNECT_TEXT)).toBeNull();
-  }, 30_000);
+  }, 60_000);
 });
 
 describe('ChatsEntry (Home tab)', () => {

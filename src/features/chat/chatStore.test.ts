@@ -17,10 +17,13 @@ import {
   type DocumentData,
 } from 'firebase/firestore';
 
+import { waitFor } from '@testing-library/react-native';
+
 import { withDemoServer } from '../../testing/demoServer';
 import { openChatFirestore } from '../../platform/firebase';
 
 import { ChatStore } from './chatStore';
+import { chatMessage, chatRoom } from './testing/chatDocuments';
 import { describeWithFirestore, withFirestoreEmulator } from './testing/emulator';
 
 const demo = withDemoServer();
@@ -28,24 +31,15 @@ const emulator = withFirestoreEmulator();
 
 const PROJECT_RULES = readFileSync(join(__dirname, '..', '..', '..', 'firestore.rules'), 'utf8');
 
-/** Loads access rules into this test file's project of the emulator. */
-async function loadRules(rules: string): Promise<void> {
-  const reply = await fetch(`http://${emulator.hostPort}/emulator/v1/projects/${emulator.projectId}:securityRules`, {
-    method: 'PUT',
-    body: JSON.stringify({ rules: { files: [{ name: 'firestore.rules', content: rules }] } }),
-  });
-  if (!reply.ok) throw new Error(`the emulator did not take the rules: ${reply.status} ${await reply.text()}`);
-}
-
 /** Runs `body` with the project's rules plus a refusal of rooms owned by "REFUSED-…" users. */
 async function refusingRoomsOfRefusedUsers(body: () => Promise<void>): Promise<void> {
   const allowRooms = 'allow create, update: if isRoom(roomId, request.resource.data);';
   expect(PROJECT_RULES).toContain(allowRooms);
-  await loadRules(PROJECT_RULES.replace(allowRooms, "allow create, update: if isRoom(roomId, request.resource.data) && !request.resource.data.owner.matches('REFUSED-.*');"));
+  await emulator.loadRules(PROJECT_RULES.replace(allowRooms, "allow create, update: if isRoom(roomId, request.resource.data) && !request.resource.data.owner.matches('REFUSED-.*');"));
   try {
     await body();
   } finally {
-    await loadRules(PROJECT_RULES);
+    await emulator.loadRules(PROJECT_RULES);
   }
 }
 
@@ -151,10 +145,10 @@ describeWithFirestore('ChatStore against the Firestore emulator', () => {
     }
     const seen: string[][] = [];
     const stop = onSnapshot(await chat.getMessages(a, b), (s) => seen.push(s.docs.map((d) => d.data().message as string)));
-    await waitFor(() => seen.length > 0);
+    await waitFor(() => expect(seen.length).toBeGreaterThan(0));
     expect(seen[0]).toEqual(['first', 'second', 'third']);
     await chat.sendMessage(a, b, 'fourth', 'A', 'B', []);
-    await waitFor(() => seen.at(-1)?.length === 4);
+    await waitFor(() => expect(seen.at(-1)).toHaveLength(4));
     expect(seen.at(-1)).toEqual(['first', 'second', 'third', 'fourth']);
     stop();
   });
@@ -225,34 +219,16 @@ describeWithFirestore('a message is written whole or not at all', () => {
 });
 
 describeWithFirestore('firestore.rules', () => {
-  const room = (owner: string, owner2: string) => ({
-    latestMessage: 'x',
-    timestap: Timestamp.now(),
-    senderName: 'A',
-    owner,
-    owner2,
-    ownername: 'A',
-    owner2name: 'B',
-  });
-  const message = (senderId: string, receiverId: string) => ({
-    senderId,
-    receiverId,
-    message: 'x',
-    timestap: Timestamp.now(),
-    receiverName: 'B',
-    senderName: 'A',
-  });
-
   it.each([
-    ['a room whose id is not owner + owner2', async (a: string, b: string) => setDoc(doc(await chatDb(), 'chat_rooms', `${a}x${b}`), room(a, b))],
-    ['a room with an extra field', async (a: string, b: string) => setDoc(doc(await chatDb(), 'chat_rooms', a + b), { ...room(a, b), admin: true })],
+    ['a room whose id is not owner + owner2', async (a: string, b: string) => setDoc(doc(await chatDb(), 'chat_rooms', `${a}x${b}`), chatRoom(a, b))],
+    ['a room with an extra field', async (a: string, b: string) => setDoc(doc(await chatDb(), 'chat_rooms', a + b), { ...chatRoom(a, b), admin: true })],
     ['a room without a field', async (a: string, b: string) => {
-      const { owner2name: _left, ...rest } = room(a, b);
+      const { owner2name: _left, ...rest } = chatRoom(a, b);
       return setDoc(doc(await chatDb(), 'chat_rooms', a + b), rest);
     }],
-    ['a room with a text "timestap"', async (a: string, b: string) => setDoc(doc(await chatDb(), 'chat_rooms', a + b), { ...room(a, b), timestap: '2026-01-01' })],
-    ['a message of another pair', async (a: string, b: string) => addDoc(collection(await chatDb(), 'chat_rooms', a + b, 'messages'), message(a, `${b}z`))],
-    ['a message with an extra field', async (a: string, b: string) => addDoc(collection(await chatDb(), 'chat_rooms', a + b, 'messages'), { ...message(a, b), read: true })],
+    ['a room with a text "timestap"', async (a: string, b: string) => setDoc(doc(await chatDb(), 'chat_rooms', a + b), { ...chatRoom(a, b), timestap: '2026-01-01' })],
+    ['a message of another pair', async (a: string, b: string) => addDoc(collection(await chatDb(), 'chat_rooms', a + b, 'messages'), chatMessage(a, `${b}z`))],
+    ['a message with an extra field', async (a: string, b: string) => addDoc(collection(await chatDb(), 'chat_rooms', a + b, 'messages'), { ...chatMessage(a, b), read: true })],
     ['a document outside the chat', async (a: string) => setDoc(doc(await chatDb(), 'users', a), { name: a })],
   ])('refuse %s', async (_what, write) => {
     const { a, b } = users();
@@ -272,11 +248,3 @@ describeWithFirestore('firestore.rules', () => {
     expect((await getDocs(await chat.getmyInbox(a))).size).toBe(1);
   });
 });
-
-async function waitFor(test: () => boolean, ms = 10_000): Promise<void> {
-  const until = Date.now() + ms;
-  while (!test()) {
-    if (Date.now() > until) throw new Error('timed out');
-    await new Promise((r) => setTimeout(r, 20));
-  }
-}

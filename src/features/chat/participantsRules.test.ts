@@ -8,9 +8,9 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { waitFor } from '@testing-library/react-native';
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import {
-  Timestamp,
   addDoc,
   collection,
   connectFirestoreEmulator,
@@ -32,6 +32,7 @@ import * as sdk from '../../platform/firestoreSdk';
 import { withDemoServer } from '../../testing/demoServer';
 
 import { ChatStore } from './chatStore';
+import { chatMessage, chatRoom } from './testing/chatDocuments';
 import { describeWithFirestore, withFirestoreEmulator } from './testing/emulator';
 
 // A sent message is pushed through the school server.
@@ -60,13 +61,7 @@ function storeOf(db: Firestore): ChatStore {
   return new ChatStore(() => Promise.resolve({ db, sdk }));
 }
 
-beforeAll(async () => {
-  const reply = await fetch(`http://${emulator.hostPort}/emulator/v1/projects/${emulator.projectId}:securityRules`, {
-    method: 'PUT',
-    body: JSON.stringify({ rules: { files: [{ name: 'firestore.rules', content: RULES }] } }),
-  });
-  if (!reply.ok) throw new Error(`the emulator did not take the rules: ${reply.status} ${await reply.text()}`);
-});
+beforeAll(() => emulator.loadRules(RULES));
 
 afterAll(async () => {
   for (const app of apps) {
@@ -82,25 +77,6 @@ function users() {
   return { parent: `PRT-${tag}`, teacher: `EMP-${tag}`, stranger: `STD-${tag}` };
 }
 
-const room = (owner: string, owner2: string) => ({
-  latestMessage: 'x',
-  timestap: Timestamp.now(),
-  senderName: 'A',
-  owner,
-  owner2,
-  ownername: 'A',
-  owner2name: 'B',
-});
-
-const message = (senderId: string, receiverId: string) => ({
-  senderId,
-  receiverId,
-  message: 'x',
-  timestap: Timestamp.now(),
-  receiverName: 'B',
-  senderName: 'A',
-});
-
 const DENIED = { code: 'permission-denied' };
 
 describeWithFirestore('firestore.participants.rules', () => {
@@ -113,7 +89,7 @@ describeWithFirestore('firestore.participants.rules', () => {
     try {
       await storeOf(parentDb).sendMessage(parent, teacher, 'Good morning', 'Elena Reyes', 'Ramon Villanueva', []);
       await storeOf(teacherDb).sendMessage(teacher, parent, 'Good morning to you', 'Ramon Villanueva', 'Elena Reyes', []);
-      await waitFor(() => seen.at(-1)?.length === 2);
+      await waitFor(() => expect(seen.at(-1)).toHaveLength(2));
       expect(seen.at(-1)).toEqual(['Good morning', 'Good morning to you']);
       const inbox = await getDocs(await storeOf(parentDb).getmyInbox(parent));
       expect(inbox.docs.map((d) => d.data().latestMessage)).toEqual(['Good morning to you']);
@@ -136,8 +112,8 @@ describeWithFirestore('firestore.participants.rules', () => {
     await expect(getDocs(collection(db, 'chat_rooms', u.parent + u.teacher, 'messages'))).rejects.toMatchObject(DENIED);
     await expect(getDocs(rooms)).rejects.toMatchObject(DENIED);
     // Overwriting the room's last message, adding a message to it, or one in the parent's name to someone else.
-    await expect(setDoc(doc(db, 'chat_rooms', u.parent + u.teacher), room(u.parent, u.teacher))).rejects.toMatchObject(DENIED);
-    await expect(addDoc(collection(db, 'chat_rooms', u.parent + u.teacher, 'messages'), message(u.teacher, u.parent))).rejects.toMatchObject(DENIED);
+    await expect(setDoc(doc(db, 'chat_rooms', u.parent + u.teacher), chatRoom(u.parent, u.teacher))).rejects.toMatchObject(DENIED);
+    await expect(addDoc(collection(db, 'chat_rooms', u.parent + u.teacher, 'messages'), chatMessage(u.teacher, u.parent))).rejects.toMatchObject(DENIED);
     await expect(
       storeOf(db).sendMessage(u.parent, u.stranger, 'in her name', 'Elena Reyes', 'Stranger', []),
     ).rejects.toMatchObject(DENIED);
@@ -157,15 +133,7 @@ describeWithFirestore('firestore.participants.rules', () => {
   it('the shape of the data is checked as before: a room of another pair under a participant\'s id is refused', async () => {
     const u = users();
     const db = client(u.parent);
-    await expect(setDoc(doc(db, 'chat_rooms', `${u.parent}x${u.teacher}`), room(u.parent, u.teacher))).rejects.toMatchObject(DENIED);
+    await expect(setDoc(doc(db, 'chat_rooms', `${u.parent}x${u.teacher}`), chatRoom(u.parent, u.teacher))).rejects.toMatchObject(DENIED);
     await expect(setDoc(doc(db, 'users', u.parent), { name: 'x' })).rejects.toMatchObject(DENIED);
   });
 });
-
-async function waitFor(check: () => boolean, ms = 10_000): Promise<void> {
-  const until = Date.now() + ms;
-  while (!check()) {
-    if (Date.now() > until) throw new Error('timed out');
-    await new Promise((r) => setTimeout(r, 20));
-  }
-}

@@ -1,14 +1,15 @@
 /**
  * A live Cloud Firestore query held open while the screen shows it: the
  * documents of the latest snapshot (none before the first), whether the
- * server was reached, or the error that ended the query. `retry` makes the
- * SDK try the server again at once and opens the query again.
+ * server was reached, or the error that ended the query. `retry` closes the
+ * query and opens it anew; reaching the server again is left to the SDK,
+ * which keeps trying by itself (its network is never switched off and on:
+ * quick switches trip an internal fault of the SDK that ends the client).
  */
 import type { DocumentData, Query, QueryDocumentSnapshot } from 'firebase/firestore';
 import { useCallback, useEffect, useEffectEvent, useState } from 'react';
 
-import { listenToQuery, reconnectFirestore, type ConnectionState } from '../../platform/firebase';
-import { log } from '../../platform/log';
+import { listenToQuery, type ConnectionState } from '../../platform/firebase';
 
 export type LiveQueryState =
   | { status: 'error'; error: string }
@@ -67,15 +68,7 @@ export function useLiveQuery(key: string | null, makeQuery: () => Promise<Query>
     };
   }, [tag, key]);
 
-  const retry = useCallback(() => {
-    reconnectFirestore().then(
-      () => setAttempt((n) => n + 1),
-      (e: unknown) => {
-        log.warn('Chat: reconnecting failed', e);
-        setAttempt((n) => n + 1);
-      },
-    );
-  }, []);
+  const retry = useCallback(() => setAttempt((n) => n + 1), []);
   // A snapshot of an earlier query (or none yet) means the current one is still awaited.
   const state = current !== null && current.key === tag ? current.state : WAITING;
   return { state, retry };

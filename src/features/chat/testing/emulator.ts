@@ -4,6 +4,10 @@
  *
  *   const emulator = withFirestoreEmulator();
  *   describeWithFirestore('sending', () => { it('…', …) });
+ *   describe('without a connection', () => {
+ *     const line = withCuttableConnection(emulator);
+ *     it('…', () => { line.cut(); … line.restore(); … });
+ *   });
  *
  * It uses the emulator named by FIRESTORE_EMULATOR_HOST when that is set and
  * answers, and otherwise starts one of its own on a free port for the test
@@ -15,10 +19,14 @@
  */
 import { createServer } from 'node:net';
 
+import { setLogLevel } from 'firebase/firestore';
+
 import { findFirestoreEmulator, startFirestoreEmulator, type FirestoreEmulator } from '../../../testing/firestoreEmulator';
 import { getSettings, overrideSettings } from '../../../config/settings';
 import { closeFirebase } from '../../../platform/firebase';
 import { log } from '../../../platform/log';
+
+import { startConnectionProxy, type ConnectionProxy } from './connectionProxy';
 
 const fromEnv = process.env.FIRESTORE_EMULATOR_HOST?.trim() || null;
 
@@ -56,11 +64,23 @@ function freePort(): Promise<number> {
   });
 }
 
+/** Closes the app's Firebase client, giving up after 10 s (a client stuck on a broken stream may never finish). */
+async function closeFirebaseClient(): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  try {
+    await Promise.race([closeFirebase(), new Promise((resolve) => (timer = setTimeout(resolve, 10_000)))]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 export interface EmulatorHandle {
   /** "host:port" of the emulator. */
   readonly hostPort: string;
   /** The project id of this test file. */
   readonly projectId: string;
+  /** Puts `rules` (the text of a rules file) in force for this test file's project. */
+  loadRules(rules: string): Promise<void>;
 }
 
 export function withFirestoreEmulator(): EmulatorHandle {
@@ -95,15 +115,13 @@ export function withFirestoreEmulator(): EmulatorHandle {
   // stream on a busy machine ("Received message larger than max"), and the SDK then waits its longest
   // back-off, about a minute, before it listens again: with a fresh client the next test is unharmed,
   // and the test that met it runs once more (its errors are printed first).
-  afterEach(async () => {
-    await Promise.race([closeFirebase(), new Promise((resolve) => setTimeout(resolve, 10_000))]);
-  }, 30_000);
+  afterEach(closeFirebaseClient, 30_000);
   jest.retryTimes(1, { logErrorsBeforeRetry: true });
 
   afterAll(async () => {
     try {
       // A client stuck on a broken stream must not keep the emulator running.
-      await Promise.race([closeFirebase(), new Promise((resolve) => setTimeout(resolve, 10_000))]);
+      await closeFirebaseClient();
     } finally {
       await started?.stop();
     }
@@ -118,5 +136,52 @@ export function withFirestoreEmulator(): EmulatorHandle {
       return need();
     },
     projectId,
+    async loadRules(rules: string) {
+      const reply = await fetch(`http://${need()}/emulator/v1/projects/${projectId}:securityRules`, {
+        method: 'PUT',
+        body: JSON.stringify({ rules: { files: [{ name: 'firestore.rules', content: rules }] } }),
+      });
+      if (!reply.ok) throw new Error(`the emulator did not take the rules: ${reply.status} ${await reply.text()}`);
+    },
+  };
+}
+
+/** The line between the app and the emulator, as the tests of one describe block cut and restore it. */
+export interface CuttableConnection {
+  /** Resets the app's open connections to the database and refuses new ones until `restore`. */
+  cut(): void;
+  /** Lets the app reach the database again; the SDK finds it on its next attempt. */
+  restore(): void;
+}
+
+/**
+ * Routes the app's Firestore client through a relay (./connectionProxy) for
+ * the tests of the enclosing describe block, so they can take the database
+ * away as a lost network line does. The line is restored after each test;
+ * the SDK's own network switch is never used.
+ */
+export function withCuttableConnection(emulator: EmulatorHandle): CuttableConnection {
+  let proxy: ConnectionProxy | null = null;
+  beforeAll(async () => {
+    if (firestoreMissing !== null) return;
+    proxy = await startConnectionProxy(emulator.hostPort);
+    overrideSettings({ firestoreEmulatorHost: proxy.hostPort });
+    // The SDK warns at each failed try while the line is cut; its errors still show.
+    setLogLevel('error');
+  });
+  afterEach(() => proxy?.restore());
+  afterAll(async () => {
+    if (proxy === null) return;
+    setLogLevel('info');
+    overrideSettings({ firestoreEmulatorHost: emulator.hostPort });
+    await proxy.close();
+  });
+  const need = (): ConnectionProxy => {
+    if (proxy === null) throw new Error('withCuttableConnection: the relay is not running yet (use it inside tests)');
+    return proxy;
+  };
+  return {
+    cut: () => need().cut(),
+    restore: () => need().restore(),
   };
 }
