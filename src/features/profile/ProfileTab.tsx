@@ -23,6 +23,7 @@ import { WaitingView } from '../../ui/WaitingView';
 import { allStudentsData, sendMixpanel } from '../analytics/analytics';
 import { NO_STUDENT_FOUND, STUDENT_LISTS, useLatestGuard, useStudentList } from '../students';
 
+import { AppearanceChoice } from './AppearanceChoice';
 import { IdPlaceholderBadge } from './IdPlaceholderBadge';
 import { IdPhotoBadge } from './IdPhotoBadge';
 import {
@@ -274,6 +275,7 @@ export function ProfileTab({ onLogout, onDelete }: ProfileTabProps) {
           />
         ))}
       </View>
+      <AppearanceChoice />
       {review ? <AccountButton label="Delete Account" filled={false} onPress={onDelete} /> : null}
       {logOut}
       <View style={{ height: 20 }} />
