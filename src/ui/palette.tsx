@@ -74,6 +74,10 @@ export interface Palette {
   dotIdle: string;
   /** The dim layer behind a dialog or a tour step. */
   scrim: string;
+  /** A chat message from the other side. */
+  otherBubble: string;
+  /** The chat's notice (offline, not sent). */
+  chatNotice: string;
 }
 
 type SchemeColors = Omit<Palette, 'scheme' | 'accent' | 'accentText'>;
@@ -109,6 +113,8 @@ const LIGHT: SchemeColors = {
   idCard: '#424242',
   dotIdle: '#00000066',
   scrim: 'rgba(0, 0, 0, 0.5)',
+  otherBubble: '#E9E3E3',
+  chatNotice: '#FFF3E0',
 };
 
 const DARK: SchemeColors = {
@@ -142,6 +148,8 @@ const DARK: SchemeColors = {
   idCard: '#333333',
   dotIdle: '#FFFFFF66',
   scrim: 'rgba(0, 0, 0, 0.7)',
+  otherBubble: '#3A3535',
+  chatNotice: '#332B00',
 };
 
 /** The surfaces of each form on which text in the school's colour is drawn. */
@@ -180,6 +188,9 @@ export function textPairs(p: Palette): [string, string, string][] {
     ['updateText on update', p.updateText, p.update],
     ['onAccent on accent', p.onAccent, p.accent],
     ['onAccent on idCard', p.onAccent, p.idCard],
+    ['textStrong on otherBubble', p.textStrong, p.otherBubble],
+    ['textSecondary on chatNotice', p.textSecondary, p.chatNotice],
+    ['accentText on chatNotice', p.accentText, p.chatNotice],
     ['textSecondary on border', p.textSecondary, p.border],
   ];
 }

@@ -10,18 +10,20 @@
  */
 import MaterialIcons from '../../ui/icons/MaterialIcons';
 import { useEffect, useState } from 'react';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { EntryCard } from '../../ui/EntryCard';
-import { accentColor, colors } from '../../ui/theme';
 
 import { hasChatIdentity, onChatIdentityChange, openChatInbox, readChatIdentity } from './chatIdentity';
+import { themedStyles, usePalette } from '../../ui/palette';
 
 export interface ChatsEntryProps {
   style?: StyleProp<ViewStyle>;
 }
 
 export function ChatsEntry({ style }: ChatsEntryProps) {
+  const palette = usePalette();
+  const styles = useStyles();
   const [shown, setShown] = useState(false);
 
   useEffect(() => {
@@ -45,8 +47,8 @@ export function ChatsEntry({ style }: ChatsEntryProps) {
       onPress={() => void openChatInbox()}
       style={style}
       icon={
-        <View style={[styles.icon, { backgroundColor: accentColor() }]}>
-          <MaterialIcons name="chat" size={24} color={colors.white} />
+        <View style={[styles.icon, { backgroundColor: palette.accent }]}>
+          <MaterialIcons name="chat" size={24} color={palette.onAccent} />
         </View>
       }
     />
@@ -55,6 +57,6 @@ export function ChatsEntry({ style }: ChatsEntryProps) {
 
 export default ChatsEntry;
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   icon: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
-});
+}));

@@ -1,13 +1,15 @@
 /** A top bar with a back arrow and a centred title, for the pages pushed in the sign-in flow. */
 import type { ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { IconButton } from '../../ui/paperParts';
 import { useNavigation } from '@react-navigation/native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors } from '../../ui/theme';
+import { themedStyles } from '../../ui/palette';
 
 export function TopBar({ title, color = colors.white, tint = colors.black, height = 56 }: { title: ReactNode; color?: string; tint?: string; height?: number }) {
+  const styles = useStyles();
   const navigation = useNavigation();
   const insets = useSafeAreaInsets();
   return (
@@ -29,9 +31,9 @@ export function TopBar({ title, color = colors.white, tint = colors.black, heigh
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   bar: { flexDirection: 'row', alignItems: 'center', elevation: 2 },
   back: { margin: 0, width: 48 },
   title: { flex: 1, alignItems: 'center' },
   balance: { width: 48 },
-});
+}));
