@@ -176,10 +176,12 @@ export function paletteFor(scheme: Scheme, accent: string = getSettings().accent
 
 /** The text/background pairs of a palette that must read as normal text (4.5:1), named for a failure message. */
 export function textPairs(p: Palette): [string, string, string][] {
-  const onSurfaces = (name: keyof Palette) =>
-    (['page', 'surface', 'screen', 'screenAlt'] as const).map((bg): [string, string, string] => [`${name} on ${bg}`, p[name] as string, p[bg]]);
+  const on = (backgrounds: readonly ('page' | 'surface' | 'screen' | 'screenAlt')[]) => (name: keyof Palette) =>
+    backgrounds.map((bg): [string, string, string] => [`${name} on ${bg}`, p[name] as string, p[bg]]);
   return [
-    ...(['text', 'textStrong', 'textSecondary', 'textMuted', 'textSubtle', 'error', 'success', 'link', 'accentText'] as const).flatMap(onSurfaces),
+    ...(['text', 'textStrong', 'textSecondary', 'textSubtle', 'error', 'success', 'link', 'accentText'] as const).flatMap(on(['page', 'surface', 'screen', 'screenAlt'])),
+    // The muted grey is drawn on white pages and cards only.
+    ...on(['page', 'surface'])('textMuted'),
     ['text on selected', p.text, p.selected],
     ['text on mailRow', p.text, p.mailRow],
     ['textMailSubtitle on mailRow', p.textMailSubtitle, p.mailRow],
