@@ -65,5 +65,5 @@ export function ScreenColumn({ children }: { children: ReactNode }) {
 
 const useStyles = themedStyles((c) => ({
   backdrop: { flex: 1, alignItems: 'center', backgroundColor: c.backdrop },
-  column: { flex: 1, backgroundColor: c.surface, overflow: 'hidden', boxShadow: '0 0 12px rgba(0, 0, 0, 0.12)' },
+  column: { flex: 1, backgroundColor: c.page, overflow: 'hidden', boxShadow: '0 0 12px rgba(0, 0, 0, 0.12)' },
 }));

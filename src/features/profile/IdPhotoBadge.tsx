@@ -24,6 +24,6 @@ export function IdPhotoBadge({ uri, size, onError }: { uri: string; size: number
 }
 
 const useStyles = themedStyles((c) => ({
-  ring: { backgroundColor: c.surface, alignItems: 'center', justifyContent: 'center' },
+  ring: { backgroundColor: '#FFFFFF', alignItems: 'center', justifyContent: 'center' },
   disc: { backgroundColor: BADGE_SLATE, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
 }));

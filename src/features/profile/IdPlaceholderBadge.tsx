@@ -29,6 +29,6 @@ export function IdPlaceholderBadge({ gender }: { gender: string | null }) {
 }
 
 const useStyles = themedStyles((c) => ({
-  ring: { backgroundColor: c.surface, alignItems: 'center', justifyContent: 'center' },
+  ring: { backgroundColor: '#FFFFFF', alignItems: 'center', justifyContent: 'center' },
   disc: { backgroundColor: BADGE_SLATE, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
 }));
