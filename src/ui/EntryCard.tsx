@@ -6,7 +6,6 @@ import MaterialIcons from './icons/MaterialIcons';
 import type { ReactNode } from 'react';
 import { Pressable, Text, type StyleProp, type ViewStyle } from 'react-native';
 
-import { colors } from './theme';
 import { themedStyles, usePalette } from './palette';
 
 export interface EntryCardProps {
@@ -19,13 +18,13 @@ export interface EntryCardProps {
   style?: StyleProp<ViewStyle>;
 }
 
-export function EntryCard({ label, icon, onPress, labelColor = colors.black, style }: EntryCardProps) {
+export function EntryCard({ label, icon, onPress, labelColor, style }: EntryCardProps) {
   const palette = usePalette();
   const styles = useStyles();
   return (
     <Pressable onPress={onPress} style={[styles.entry, style]} accessibilityRole="button" accessibilityLabel={label}>
       {icon}
-      <Text style={[styles.text, { color: labelColor }]}>{label}</Text>
+      <Text style={[styles.text, { color: labelColor ?? palette.textStrong }]}>{label}</Text>
       <MaterialIcons name="chevron-right" size={24} color={palette.textMuted} />
     </Pressable>
   );

@@ -5,11 +5,10 @@
  * Drawn from the app's icon set (only the glyphs the app draws).
  */
 import type { ComponentProps } from 'react';
-import { Platform } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 import type { PaperProvider } from 'react-native-paper';
 
 import MaterialCommunityIcons from './icons/MaterialCommunityIcons';
-import { themedStyles } from './palette';
 
 type Settings = NonNullable<ComponentProps<typeof PaperProvider>['settings']>;
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
@@ -26,7 +25,6 @@ interface IconProps {
 const hidden = Platform.OS === 'web' ? { 'aria-hidden': true } : { accessibilityElementsHidden: true, importantForAccessibility: 'no-hide-descendants' as const };
 
 function PaperIcon({ name, color = '#000000', size, direction, allowFontScaling, testID }: IconProps) {
-  const styles = useStyles();
   return (
     <MaterialCommunityIcons
       allowFontScaling={allowFontScaling}
@@ -44,4 +42,4 @@ function PaperIcon({ name, color = '#000000', size, direction, allowFontScaling,
 
 export const paperSettings: Settings = { icon: PaperIcon as Settings['icon'] };
 
-const useStyles = themedStyles((c) => ({ icon: { backgroundColor: 'transparent' } }));
+const styles = StyleSheet.create({ icon: { backgroundColor: 'transparent' } });

@@ -10,12 +10,12 @@
  */
 import MaterialIcons from '../../ui/icons/MaterialIcons';
 import { useEffect, useState } from 'react';
-import { View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { EntryCard } from '../../ui/EntryCard';
 
 import { hasChatIdentity, onChatIdentityChange, openChatInbox, readChatIdentity } from './chatIdentity';
-import { themedStyles, usePalette } from '../../ui/palette';
+import { usePalette } from '../../ui/palette';
 
 export interface ChatsEntryProps {
   style?: StyleProp<ViewStyle>;
@@ -23,7 +23,6 @@ export interface ChatsEntryProps {
 
 export function ChatsEntry({ style }: ChatsEntryProps) {
   const palette = usePalette();
-  const styles = useStyles();
   const [shown, setShown] = useState(false);
 
   useEffect(() => {
@@ -57,6 +56,6 @@ export function ChatsEntry({ style }: ChatsEntryProps) {
 
 export default ChatsEntry;
 
-const useStyles = themedStyles((c) => ({
+const styles = StyleSheet.create({
   icon: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
-}));
+});

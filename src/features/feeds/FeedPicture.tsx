@@ -9,7 +9,7 @@ import { Image } from 'expo-image';
 import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { themedStyles, usePalette } from '../../ui/palette';
+import { usePalette } from '../../ui/palette';
 
 export const NO_PICTURE = 'null';
 
@@ -26,7 +26,6 @@ export interface FeedPictureProps {
 
 export function FeedPicture({ address, width, height, cached, errorIcon, label }: FeedPictureProps) {
   const palette = usePalette();
-  const styles = useStyles();
   const [state, setState] = useState<'loading' | 'shown' | 'failed'>('loading');
   if (address === NO_PICTURE) return null;
   if (state === 'failed') {
@@ -58,6 +57,6 @@ export function FeedPicture({ address, width, height, cached, errorIcon, label }
   );
 }
 
-const useStyles = themedStyles((c) => ({
+const styles = StyleSheet.create({
   centre: { alignItems: 'center', justifyContent: 'center' },
-}));
+});

@@ -9,10 +9,9 @@
  * and pans with a drag while zoomed; a tap anywhere closes the page.
  */
 import { Image } from 'expo-image';
-import { View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
-import { themedStyles } from '../../ui/palette';
 
 export type FullPhotoParams = { uri: string } | { base64: string; mimeType?: string };
 
@@ -36,7 +35,6 @@ export interface FullPhotoScreenProps {
 }
 
 export function FullPhotoScreen({ route, navigation }: FullPhotoScreenProps) {
-  const styles = useStyles();
   const source = photoSource(route.params);
   const scale = useSharedValue(1);
   const savedScale = useSharedValue(1);
@@ -100,7 +98,7 @@ export function FullPhotoScreen({ route, navigation }: FullPhotoScreenProps) {
 
 export default FullPhotoScreen;
 
-const useStyles = themedStyles((c) => ({
+const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#0D0D0D', overflow: 'hidden' },
   fill: { flex: 1, width: '100%', height: '100%' },
-}));
+});

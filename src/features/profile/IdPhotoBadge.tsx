@@ -1,12 +1,10 @@
 /** The ID card badge with the student's photo: a dark slate circle in a white ring, the photo clipped to rounded corners. */
 import { Image } from 'expo-image';
-import { View } from 'react-native';
-import { themedStyles } from '../../ui/palette';
+import { StyleSheet, View } from 'react-native';
 
 export const BADGE_SLATE = '#2F4F4F';
 
 export function IdPhotoBadge({ uri, size, onError }: { uri: string; size: number; onError: () => void }) {
-  const styles = useStyles();
   return (
     <View style={[styles.ring, { width: 90, height: 90, borderRadius: 45 }]}>
       <View style={[styles.disc, { width: 80, height: 80, borderRadius: 40 }]}>
@@ -23,7 +21,7 @@ export function IdPhotoBadge({ uri, size, onError }: { uri: string; size: number
   );
 }
 
-const useStyles = themedStyles((c) => ({
+const styles = StyleSheet.create({
   ring: { backgroundColor: '#FFFFFF', alignItems: 'center', justifyContent: 'center' },
   disc: { backgroundColor: BADGE_SLATE, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
-}));
+});

@@ -1,13 +1,11 @@
 /** The ID card badge without a photo: a boy or girl placeholder in the same two circles as `IdPhotoBadge`. */
-import { Image, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 
 import { useScreenSize } from '../../ui/sizing';
 
 import { BADGE_SLATE } from './IdPhotoBadge';
-import { themedStyles } from '../../ui/palette';
 
 export function IdPlaceholderBadge({ gender }: { gender: string | null }) {
-  const styles = useStyles();
   const { hp, wp } = useScreenSize();
   const male = gender === 'Male';
   const outer = hp(5.5);
@@ -28,7 +26,7 @@ export function IdPlaceholderBadge({ gender }: { gender: string | null }) {
   );
 }
 
-const useStyles = themedStyles((c) => ({
+const styles = StyleSheet.create({
   ring: { backgroundColor: '#FFFFFF', alignItems: 'center', justifyContent: 'center' },
   disc: { backgroundColor: BADGE_SLATE, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
-}));
+});

@@ -1,15 +1,17 @@
 /** A top bar with a back arrow and a centred title, for the pages pushed in the sign-in flow. */
 import type { ReactNode } from 'react';
-import { View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { IconButton } from '../../ui/paperParts';
 import { useNavigation } from '@react-navigation/native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors } from '../../ui/theme';
-import { themedStyles } from '../../ui/palette';
+import { usePalette } from '../../ui/palette';
 
-export function TopBar({ title, color = colors.white, tint = colors.black, height = 56 }: { title: ReactNode; color?: string; tint?: string; height?: number }) {
-  const styles = useStyles();
+/** `color` and `tint` default to the page's surface and its strongest text colour. */
+export function TopBar({ title, color, tint, height = 56 }: { title: ReactNode; color?: string; tint?: string; height?: number }) {
+  const palette = usePalette();
+  color ??= palette.surface;
+  tint ??= palette.textStrong;
   const navigation = useNavigation();
   const insets = useSafeAreaInsets();
   return (
@@ -31,9 +33,9 @@ export function TopBar({ title, color = colors.white, tint = colors.black, heigh
   );
 }
 
-const useStyles = themedStyles((c) => ({
+const styles = StyleSheet.create({
   bar: { flexDirection: 'row', alignItems: 'center', elevation: 2 },
   back: { margin: 0, width: 48 },
   title: { flex: 1, alignItems: 'center' },
   balance: { width: 48 },
-}));
+});
