@@ -7,7 +7,7 @@
 import MaterialIcons from '../../ui/icons/MaterialIcons';
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
-import { themedStyles } from '../../ui/palette';
+import { themedStyles, usePalette } from '../../ui/palette';
 
 export const PANEL_ANIMATION_MS = 350;
 
@@ -30,6 +30,7 @@ export interface MailFilterProps {
 const fastOutSlowIn = Easing.bezier(0.4, 0, 0.2, 1);
 
 export function MailFilter({ itemSelected, dropListModel, onOptionSelected }: MailFilterProps) {
+  const palette = usePalette();
   const styles = useStyles();
   const [current, setCurrent] = useState(itemSelected);
   const [options] = useState(dropListModel.listOptionItems);
@@ -85,7 +86,7 @@ export function MailFilter({ itemSelected, dropListModel, onOptionSelected }: Ma
           >
             <Text style={styles.current}>{current.title}</Text>
           </Pressable>
-          <MaterialIcons name="arrow-drop-down" size={30} color="#000000" accessible={false} />
+          <MaterialIcons name="arrow-drop-down" size={30} color={palette.textStrong} accessible={false} />
         </View>
       </View>
       {panelShown ? (
