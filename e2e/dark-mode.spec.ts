@@ -18,8 +18,8 @@ const TWO_CHILDREN = '09181234567';
 const TEACHER = '09191234567';
 const emulator = process.env.E2E_FIRESTORE ?? '';
 
-/** A screen's mean relative luminance (0 black to 1 white) at most this is dark. */
-const DARK_MEAN = 0.2;
+/** A screen's mean relative luminance (0 black to 1 white) at most this is dark (a light screen is about 0.9; photos and document cards add light). */
+const DARK_MEAN = 0.3;
 
 async function seriousViolations(page: Page): Promise<string[]> {
   const { violations } = await new AxeBuilder({ page }).analyze();

@@ -30,6 +30,7 @@ export function AppearanceChoice() {
               accessibilityRole="radio"
               accessibilityLabel={APPEARANCE_LABELS[option]}
               accessibilityState={{ checked: chosen }}
+              aria-checked={chosen}
             >
               <Text style={[styles.optionText, chosen && styles.optionTextChosen]} numberOfLines={1}>
                 {APPEARANCE_LABELS[option]}

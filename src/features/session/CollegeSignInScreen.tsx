@@ -99,7 +99,7 @@ const useStyles = themedStyles((c) => ({
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 2 },
   },
-  title: { fontSize: 22, fontWeight: 'bold', marginBottom: 12 },
+  title: { fontSize: 22, fontWeight: 'bold', marginBottom: 12, color: c.textStrong },
   input: { borderWidth: 1, borderColor: c.border, borderRadius: 8, paddingHorizontal: 12, paddingVertical: 10, fontSize: 16, marginTop: 10, color: c.textStrong },
   error: { marginTop: 8 },
   register: { marginTop: 16, borderRadius: 8 },

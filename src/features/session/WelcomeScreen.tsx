@@ -90,8 +90,8 @@ const useStyles = themedStyles((c) => ({
     shadowOffset: { width: 0, height: 2 },
   },
   hi: { fontFamily: Platform.select({ ios: 'Georgia', android: 'serif', default: 'Georgia, serif' }), fontWeight: 'bold', fontSize: 75, textAlign: 'center' },
-  name: { fontWeight: 'bold', fontSize: 35, textAlign: 'center', marginTop: 8 },
-  welcome: { fontWeight: 'bold', fontSize: 20, textAlign: 'center', marginTop: 8, marginBottom: 24 },
+  name: { fontWeight: 'bold', fontSize: 35, textAlign: 'center', marginTop: 8, color: c.textStrong },
+  welcome: { fontWeight: 'bold', fontSize: 20, textAlign: 'center', marginTop: 8, marginBottom: 24, color: c.textStrong },
   continue: {
     alignSelf: 'stretch',
     borderRadius: 20,
