@@ -35,11 +35,18 @@ async function check(page: Page, screen: string, ready: Locator): Promise<void> 
   expect.soft(await seriousViolations(page), `axe on ${screen}`).toEqual([]);
 }
 
-/** The mean relative luminance of a PNG picture, measured on a canvas of a blank page. */
-async function meanLuminance(page: Page, png: Buffer): Promise<number> {
+interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/** The mean relative luminance of a PNG picture, leaving out the boxes given, measured on a canvas of a blank page. */
+async function meanLuminance(page: Page, png: Buffer, leaveOut: Box[] = []): Promise<number> {
   const blank = await page.context().newPage();
   try {
-    return await blank.evaluate(async (data) => {
+    return await blank.evaluate(async ([data, boxes]) => {
       const img = new Image();
       img.src = `data:image/png;base64,${data}`;
       await img.decode();
@@ -50,21 +57,31 @@ async function meanLuminance(page: Page, png: Buffer): Promise<number> {
       ctx.drawImage(img, 0, 0);
       const px = ctx.getImageData(0, 0, img.width, img.height).data;
       const lin = (v: number) => (v / 255 <= 0.04045 ? v / 255 / 12.92 : ((v / 255 + 0.055) / 1.055) ** 2.4);
-      let sum = 0;
-      for (let i = 0; i < px.length; i += 4) sum += 0.2126 * lin(px[i]) + 0.7152 * lin(px[i + 1]) + 0.0722 * lin(px[i + 2]);
-      return sum / (px.length / 4);
-    }, png.toString('base64'));
+      let [sum, count] = [0, 0];
+      for (let i = 0; i < px.length; i += 4) {
+        const [x, y] = [(i / 4) % img.width, Math.floor(i / 4 / img.width)];
+        if (boxes.some((b) => x >= b.x && x < b.x + b.width && y >= b.y && y < b.y + b.height)) continue;
+        sum += 0.2126 * lin(px[i]) + 0.7152 * lin(px[i + 1]) + 0.0722 * lin(px[i + 2]);
+        count++;
+      }
+      return count === 0 ? NaN : sum / count;
+    }, [png.toString('base64'), leaveOut] as const);
   } finally {
     await blank.close();
   }
 }
 
-/** Saves a screenshot with the test's results and checks that the screen is dark on the whole. */
-async function darkScreenshot(page: Page, info: TestInfo, name: string): Promise<void> {
+/**
+ * Saves a screenshot with the test's results and checks that the screen is
+ * dark on the whole; a document's light card (`document`) is left out of the
+ * measure on a screen that is mostly the document.
+ */
+async function darkScreenshot(page: Page, info: TestInfo, name: string, document?: Locator): Promise<void> {
   await page.waitForTimeout(300);
+  const boxes = document === undefined ? [] : (await Promise.all((await document.all()).map((d) => d.boundingBox()))).filter((b) => b !== null);
   const png = await page.screenshot({ path: info.outputPath(`${name}-dark.png`) });
   await info.attach(`${name} (dark)`, { body: png, contentType: 'image/png' });
-  const mean = await meanLuminance(page, png);
+  const mean = await meanLuminance(page, png, boxes);
   expect.soft(mean, `${name}: mean luminance ${mean.toFixed(3)}`).toBeLessThanOrEqual(DARK_MEAN);
 }
 
@@ -186,7 +203,7 @@ test('signed in: the tabs, the Home shortcuts and the screens they open are dark
     await check(page, button, page.getByText(shows, { exact: true }).last());
     if (button === 'Bills') {
       await expectLegibleDocuments(page, 'Bills', '[data-testid="statement"]');
-      await darkScreenshot(page, info, 'bills');
+      await darkScreenshot(page, info, 'bills', page.getByTestId('statement'));
       await page.getByRole('button', { name: 'Proof of Payment' }).click();
       await check(page, 'proof of payment', page.getByText('No Image Selected'));
       await page.goBack();
@@ -236,11 +253,12 @@ test("Profile's choice: Light overrides the dark system at once and after a relo
   const light = async () => meanLuminance(page, await page.screenshot());
   await expect.poll(light, { message: 'Profile turns light' }).toBeGreaterThan(0.5);
   expect(await readPreference(page, 'colorScheme')).toBe('light');
+  // The reload opens the Profile tab again.
   await page.reload();
-  await expect(page.getByRole('button', { name: 'Health Forms' })).toBeVisible({ timeout: 15_000 });
-  await expect.poll(light, { message: 'Home is light after a reload' }).toBeGreaterThan(0.5);
-  await page.getByRole('tab', { name: 'Profile' }).click();
+  await expect(page.getByRole('radio', { name: 'Light' })).toBeChecked({ timeout: 15_000 });
+  await expect.poll(light, { message: 'Profile is light after a reload' }).toBeGreaterThan(0.5);
   await page.getByRole('radio', { name: 'System' }).click();
+  await expect(page.getByRole('radio', { name: 'System' })).toBeChecked();
   await darkScreenshot(page, info, 'profile-system-again');
   expect(await readPreference(page, 'colorScheme')).toBe('system');
 });

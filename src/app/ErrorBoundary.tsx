@@ -62,7 +62,7 @@ function ScreenFailure({ onHome }: { onHome: () => void }) {
     <View style={styles.page} accessibilityRole="alert">
       <Text style={[styles.title, { color: palette.accentText }]}>Something went wrong</Text>
       <Text style={styles.text}>This screen could not be shown. Your data is safe; please go back and try again.</Text>
-      <Button mode="contained" buttonColor={palette.accent} onPress={onHome} accessibilityRole="button" accessibilityLabel="Back to Home">
+      <Button mode="contained" buttonColor={palette.accent} textColor={palette.onAccent} onPress={onHome} accessibilityRole="button" accessibilityLabel="Back to Home">
         Back to Home
       </Button>
     </View>

@@ -26,7 +26,7 @@ export function EmptyState({ text, onRetry, retryLabel = 'Try again' }: { text: 
         {text}
       </Text>
       {onRetry ? (
-        <Button mode="contained" onPress={onRetry} buttonColor={palette.accent} accessibilityRole="button" accessibilityLabel={retryLabel} style={styles.retry}>
+        <Button mode="contained" onPress={onRetry} buttonColor={palette.accent} textColor={palette.onAccent} accessibilityRole="button" accessibilityLabel={retryLabel} style={styles.retry}>
           {retryLabel}
         </Button>
       ) : null}

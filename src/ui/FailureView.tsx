@@ -13,7 +13,7 @@ export function FailureView({ text, onRetry }: { text: string; onRetry: () => vo
   return (
     <View style={styles.failed} accessibilityRole="alert">
       <Text style={styles.failedText}>{text}</Text>
-      <Button mode="contained" onPress={onRetry} buttonColor={palette.accent} accessibilityRole="button" accessibilityLabel="Try again">
+      <Button mode="contained" onPress={onRetry} buttonColor={palette.accent} textColor={palette.onAccent} accessibilityRole="button" accessibilityLabel="Try again">
         Try again
       </Button>
     </View>

@@ -82,7 +82,7 @@ export function lazyComponent<P extends object>(
           <Text style={styles.failedText}>{CODE_LOAD_FAILED}</Text>
           <Button
             mode="contained"
-            buttonColor={palette.accent}
+            buttonColor={palette.accent} textColor={palette.onAccent}
             accessibilityRole="button"
             accessibilityLabel="Try again"
             onPress={() => {

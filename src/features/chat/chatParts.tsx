@@ -40,7 +40,7 @@ export function ChatFailure({ text, onRetry }: { text: string; onRetry: () => vo
       <Text style={styles.failureText} accessibilityRole="alert">
         {text}
       </Text>
-      <Button mode="contained" buttonColor={palette.accent} onPress={onRetry} accessibilityRole="button" accessibilityLabel="Try again" style={styles.retry}>
+      <Button mode="contained" buttonColor={palette.accent} textColor={palette.onAccent} onPress={onRetry} accessibilityRole="button" accessibilityLabel="Try again" style={styles.retry}>
         Try again
       </Button>
     </View>

@@ -215,7 +215,7 @@ export function FeedsTab({ navigation }: FeedsTabProps = {}) {
     emptyView = (
       <View style={styles.notice}>
         <Text style={styles.noticeText}>{load === 'failed' ? 'The news could not be loaded.' : 'No connection, and no news saved on this device yet.'}</Text>
-        <Button mode="contained" buttonColor={palette.accent} onPress={retry} accessibilityRole="button" accessibilityLabel="Try again">
+        <Button mode="contained" buttonColor={palette.accent} textColor={palette.onAccent} onPress={retry} accessibilityRole="button" accessibilityLabel="Try again">
           Try again
         </Button>
       </View>

@@ -119,7 +119,7 @@ export function ProofOfPaymentScreen() {
           mode="contained"
           icon="camera"
           onPress={selectImage}
-          buttonColor={palette.accent}
+          buttonColor={palette.accent} textColor={palette.onAccent}
           style={styles.button}
           accessibilityRole="button"
           accessibilityLabel="Select Image"
@@ -156,7 +156,7 @@ export function ProofOfPaymentScreen() {
         <Button
           mode="contained"
           onPress={submit}
-          buttonColor={palette.accent}
+          buttonColor={palette.accent} textColor={palette.onAccent}
           style={styles.button}
           accessibilityRole="button"
           accessibilityLabel="Submit Proof of Payment"

@@ -49,5 +49,6 @@ export function StudentSelector({ names, selected, onSelect, label = 'Select stu
 const useStyles = themedStyles((c) => ({
   row: { alignItems: 'center', marginVertical: 8 },
   card: { borderRadius: 12, overflow: 'hidden', backgroundColor: c.surface },
-  picker: { minHeight: 48, borderWidth: 0, backgroundColor: 'transparent', paddingHorizontal: 12, fontSize: 16 },
+  // The card's colour and the strongest text (a browser's <select> draws its list in them).
+  picker: { minHeight: 48, borderWidth: 0, backgroundColor: c.scheme === 'dark' ? c.surface : 'transparent', color: c.textStrong, paddingHorizontal: 12, fontSize: 16 },
 }));
