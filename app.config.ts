@@ -33,7 +33,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   version: '2.0.2',
   orientation: 'portrait',
   icon: './assets/icon.png',
-  userInterfaceStyle: 'light',
+  // Native widgets (dialogs, pickers) follow the phone's light or dark mode, as the screens do.
+  userInterfaceStyle: 'automatic',
   ios: {
     bundleIdentifier: process.env.EXPO_PUBLIC_STORE_ID || 'com.quillonbay.kelto',
     supportsTablet: true,

@@ -10,7 +10,8 @@
  *   the project's configuration, so the worktree gets no android/ or ios/;
  *   then what a store review reads in the generated projects: no camera,
  *   microphone, audio-recording or overlay permission, no cloud backup of
- *   the app's stored copies, the splash screen and the light interface style;
+ *   the app's stored copies, the splash screen and the interface style that
+ *   follows the phone's light or dark mode;
  *   and build profiles (eas.json) whose store builds raise the version numbers.
  *
  * Everything is written under one temporary folder, removed afterwards.
@@ -91,7 +92,7 @@ export function checkProjectContents(projectDir) {
     if (!/<application[^>]*android:allowBackup="false"/.test(manifest)) faults.push('AndroidManifest.xml allows cloud backups (android:allowBackup is not "false")');
   }
   const strings = read('android', 'app', 'src', 'main', 'res', 'values', 'strings.xml') ?? '';
-  if (!strings.includes('expo_system_ui_user_interface_style')) faults.push('Android: no interface style from expo-system-ui');
+  if (!/name="expo_system_ui_user_interface_style"[^>]*>automatic</.test(strings)) faults.push('Android: the interface style from expo-system-ui does not follow the phone ("automatic")');
   if (filesIn(path.join(projectDir, 'android', 'app', 'src', 'main', 'res'), /(^|\/)splashscreen_logo\.png$/).length === 0) faults.push('Android: no splash screen image');
   const plists = filesIn(path.join(projectDir, 'ios'), /^[^/]+\/Info\.plist$/);
   const plist = plists.length === 1 ? read('ios', plists[0]) : null;
@@ -99,7 +100,7 @@ export function checkProjectContents(projectDir) {
   else {
     for (const key of UNUSED_IOS_USAGE) if (plist.includes(`<key>${key}</key>`)) faults.push(`Info.plist asks for ${key}`);
     if (!plist.includes('<key>NSPhotoLibraryUsageDescription</key>')) faults.push('Info.plist gives no reason for the gallery (NSPhotoLibraryUsageDescription)');
-    if (!/<key>UIUserInterfaceStyle<\/key>\s*<string>Light<\/string>/.test(plist)) faults.push('Info.plist: UIUserInterfaceStyle is not Light');
+    if (!/<key>UIUserInterfaceStyle<\/key>\s*<string>Automatic<\/string>/.test(plist)) faults.push('Info.plist: UIUserInterfaceStyle is not Automatic');
     if (!/<key>UILaunchStoryboardName<\/key>\s*<string>SplashScreen<\/string>/.test(plist)) faults.push('Info.plist: no splash screen storyboard');
   }
   if (filesIn(path.join(projectDir, 'ios'), /SplashScreenLogo\.imageset\/[^/]+\.png$/).length === 0) faults.push('iOS: no splash screen image');

@@ -1,9 +1,11 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 
 import { getSettings } from '../config/settings';
+import { usePalette } from '../ui/palette';
 import { ScreenColumn } from '../ui/sizing';
+import { navigationTheme } from '../ui/theme';
 import { UpdateAvailableBar } from '../ui/UpdateAvailableBar';
 
 import { AppProviders } from './AppProviders';
@@ -32,9 +34,12 @@ export function AppNavigator({ initialRoute = 'loadingscreen' }: { initialRoute?
 function Navigator({ title, initialRoute, restarted }: { title: string; initialRoute: string; restarted: boolean }) {
   // Web build: the screen the address names (a reload, an address typed in); after a failure, the recovery route.
   const [start] = useState(() => webStart(restarted ? initialRoute : undefined));
+  const palette = usePalette();
+  const theme = useMemo(() => navigationTheme(palette), [palette]);
   return (
     <NavigationContainer
       ref={navigatorKey}
+      theme={theme}
       linking={linking}
       initialState={start.initialState}
       onReady={() => pushStartStack(start.pushes)}

@@ -1,10 +1,11 @@
 /**
  * The root composition, outermost first: gestures, safe areas, the tab-index
- * holder, the component theme (with its portal host for dialogs), and the
+ * holder, the colour scheme (light or dark palette), the component theme
+ * (with its portal host for dialogs), and the
  * in-app notification banners on top. (The guided tours have their own
  * overlays in the screens that run them.)
  */
-import type { ReactNode } from 'react';
+import { useMemo, type ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { PaperProvider } from '../ui/paperParts';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -13,6 +14,7 @@ import { AnimationScale } from '../ui/animationScale';
 import { GestureRoot } from '../ui/GestureRoot';
 import { NotificationBanner } from '../ui/NotificationBanner';
 import { paperSettings } from '../ui/paperIcon';
+import { ColorSchemeProvider, usePalette } from '../ui/palette';
 import { appTheme } from '../ui/theme';
 
 import { CurrentTabProviderHost } from '../navigation/currentTab';
@@ -22,14 +24,27 @@ export function AppProviders({ children }: { children: ReactNode }) {
     <GestureRoot style={styles.root}>
       <SafeAreaProvider>
         <CurrentTabProviderHost>
-          <PaperProvider theme={appTheme()} settings={paperSettings}>
-            <AnimationScale>{children}</AnimationScale>
-          </PaperProvider>
-          {/* In-app notification banners (web build), above every screen and dialog. */}
-          <NotificationBanner />
+          <ColorSchemeProvider>
+            <ThemedPaperProvider>
+              <AnimationScale>{children}</AnimationScale>
+            </ThemedPaperProvider>
+            {/* In-app notification banners (web build), above every screen and dialog. */}
+            <NotificationBanner />
+          </ColorSchemeProvider>
         </CurrentTabProviderHost>
       </SafeAreaProvider>
     </GestureRoot>
+  );
+}
+
+/** The component library in the light or dark theme of the palette now shown. */
+function ThemedPaperProvider({ children }: { children: ReactNode }) {
+  const palette = usePalette();
+  const theme = useMemo(() => appTheme(palette), [palette]);
+  return (
+    <PaperProvider theme={theme} settings={paperSettings}>
+      {children}
+    </PaperProvider>
   );
 }
 

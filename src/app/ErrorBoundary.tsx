@@ -7,15 +7,15 @@
  * the whole tree again at that route.
  */
 import { Component, Fragment, type ComponentType, type ErrorInfo, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 import { Button } from '../ui/paperParts';
 
 import { reportRenderError } from '../platform/crashReports';
 import { log } from '../platform/log';
 import { Preferences, PrefKeys } from '../platform/preferences';
-import { accentColor } from '../ui/theme';
 
 import { resetTo } from '../navigation/navigation';
+import { themedStyles, usePalette } from '../ui/palette';
 
 /** Where "Back to Home" leads: the tab host for a signed-in user, else the loading screen. */
 export function recoveryRoute(page: string | null): 'tabs' | 'loadingscreen' {
@@ -51,16 +51,22 @@ export class ScreenErrorBoundary extends Component<Props, State> {
 
   override render(): ReactNode {
     if (!this.state.failed) return this.props.children;
-    return (
-      <View style={styles.page} accessibilityRole="alert">
-        <Text style={[styles.title, { color: accentColor() }]}>Something went wrong</Text>
-        <Text style={styles.text}>This screen could not be shown. Your data is safe; please go back and try again.</Text>
-        <Button mode="contained" buttonColor={accentColor()} onPress={() => void this.goHome()} accessibilityRole="button" accessibilityLabel="Back to Home">
-          Back to Home
-        </Button>
-      </View>
-    );
+    return <ScreenFailure onHome={() => void this.goHome()} />;
   }
+}
+
+function ScreenFailure({ onHome }: { onHome: () => void }) {
+  const styles = useStyles();
+  const palette = usePalette();
+  return (
+    <View style={styles.page} accessibilityRole="alert">
+      <Text style={[styles.title, { color: palette.accentText }]}>Something went wrong</Text>
+      <Text style={styles.text}>This screen could not be shown. Your data is safe; please go back and try again.</Text>
+      <Button mode="contained" buttonColor={palette.accent} textColor={palette.onAccent} onPress={onHome} accessibilityRole="button" accessibilityLabel="Back to Home">
+        Back to Home
+      </Button>
+    </View>
+  );
 }
 
 /** How the app-level boundary starts the tree again after a failure. */
@@ -100,21 +106,22 @@ export class AppErrorBoundary extends Component<{ children: (restart: AppRestart
 
   override render(): ReactNode {
     if (!this.state.failed) return <Fragment key={this.state.restart.generation}>{this.props.children(this.state.restart)}</Fragment>;
-    return (
-      <View style={styles.page} accessibilityRole="alert">
-        <Text style={[styles.title, { color: accentColor() }]}>Something went wrong</Text>
-        <Text style={styles.text}>The app could not be shown. Your data is safe; please try again.</Text>
-        <Pressable
-          onPress={() => void this.goHome()}
-          style={[styles.button, { backgroundColor: accentColor() }]}
-          accessibilityRole="button"
-          accessibilityLabel="Back to Home"
-        >
-          <Text style={styles.buttonText}>Back to Home</Text>
-        </Pressable>
-      </View>
-    );
+    return <AppFailure onHome={() => void this.goHome()} />;
   }
+}
+
+function AppFailure({ onHome }: { onHome: () => void }) {
+  const styles = useStyles();
+  const palette = usePalette();
+  return (
+    <View style={styles.page} accessibilityRole="alert">
+      <Text style={[styles.title, { color: palette.accentText }]}>Something went wrong</Text>
+      <Text style={styles.text}>The app could not be shown. Your data is safe; please try again.</Text>
+      <Pressable onPress={onHome} style={[styles.button, { backgroundColor: palette.accent }]} accessibilityRole="button" accessibilityLabel="Back to Home">
+        <Text style={styles.buttonText}>Back to Home</Text>
+      </Pressable>
+    </View>
+  );
 }
 
 const wrapped = new WeakMap<ComponentType<object>, ComponentType<object>>();
@@ -136,10 +143,10 @@ export function withErrorBoundary<P extends object>(Screen: ComponentType<P>, na
   return Wrapped;
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: '#FFFFFF', gap: 16 },
+const useStyles = themedStyles((c) => ({
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: c.page, gap: 16 },
   title: { fontSize: 20, fontWeight: 'bold' },
-  text: { fontSize: 16, textAlign: 'center', color: '#424242' },
+  text: { fontSize: 16, textAlign: 'center', color: c.textSecondary },
   button: { borderRadius: 20, paddingHorizontal: 24, paddingVertical: 10 },
-  buttonText: { color: '#FFFFFF', fontSize: 15, fontWeight: '600' },
-});
+  buttonText: { color: c.onAccent, fontSize: 15, fontWeight: '600' },
+}));

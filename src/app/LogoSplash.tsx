@@ -5,12 +5,14 @@
  * This module is part of the start-up bundle: it imports nothing but React
  * Native and the screen size.
  */
-import { Image, ScrollView, StyleSheet, View } from 'react-native';
+import { Image, ScrollView, View } from 'react-native';
 
 import { useScreenSize } from '../ui/sizing';
+import { themedStyles } from '../ui/palette';
 
 /** `onShown`: the logo's picture has loaded (or could not be), so its first paint is due. */
 export function LogoSplash({ onShown }: { onShown?: () => void }) {
+  const styles = useStyles();
   const { width } = useScreenSize();
   return (
     <View style={styles.page}>
@@ -29,7 +31,7 @@ export function LogoSplash({ onShown }: { onShown?: () => void }) {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+const useStyles = themedStyles((c) => ({
+  page: { flex: 1, backgroundColor: c.page },
   column: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', paddingLeft: 20, paddingTop: 20, paddingRight: 20, paddingBottom: 10 },
-});
+}));

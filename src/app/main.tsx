@@ -19,6 +19,7 @@ import { reloadWhenChunkIsGone } from './chunkRecovery';
 import { LogoSplash } from './LogoSplash';
 import { loadSharedChunksWithLazyChunks } from './sharedChunks';
 import { storedPageRoute } from './storedPage';
+import { themedStyles } from '../ui/palette';
 
 export type AppLoader = () => Promise<StartedApp>;
 
@@ -106,6 +107,7 @@ function useFirstScreenPrefetch(logoPainted: boolean, loadSignedIn: () => Promis
 }
 
 export function Root({ load = loadApp, loadSignedIn = loadSignedInScreens }: { load?: AppLoader; loadSignedIn?: () => Promise<unknown> }) {
+  const styles = useStyles();
   const [attempt, setAttempt] = useState(0);
   const [state, setState] = useState<RootState>({ kind: 'loading' });
   const [logoPainted, onLogoShown] = useLogoPainted();
@@ -228,11 +230,11 @@ export function main(): void {
 // passes the property through); phones get a transparent view.
 const hiddenBeneath = (Platform.OS === 'web' ? { visibility: 'hidden' } : { opacity: 0 }) as ViewStyle;
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   fill: { flex: 1 },
   unseen: { position: 'absolute', width: 1, height: 1, opacity: 0, pointerEvents: 'none' },
-  failed: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: '#FFFFFF' },
-  failedText: { fontSize: 16, color: '#B00020', textAlign: 'center' },
+  failed: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: c.page },
+  failedText: { fontSize: 16, color: c.scheme === 'dark' ? c.error : '#B00020', textAlign: 'center' },
   retry: { marginTop: 16, paddingVertical: 10, paddingHorizontal: 24, borderRadius: 6, backgroundColor: '#1F3C88' },
-  retryText: { fontSize: 16, color: '#FFFFFF' },
-});
+  retryText: { fontSize: 16, color: c.onAccent },
+}));

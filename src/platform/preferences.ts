@@ -16,6 +16,8 @@ export const PrefKeys = {
   deleteStatus: 'deleteStatus',
   isInitial: 'isInitial',
   isInitialHeader: 'isInitialHeader',
+  /** The colour scheme chosen in Profile: "system", "light" or "dark" (absent: the system's). A device setting: log-out keeps it. */
+  colorScheme: 'colorScheme',
   studentListMixpanel: 'studentListMixpanel',
   notifCount: 'notif_count',
   chatUserID: 'chatUserID',
@@ -62,6 +64,7 @@ interface KeyTypes {
   deleteStatus: string;
   isInitial: boolean;
   isInitialHeader: boolean;
+  colorScheme: string;
   studentListMixpanel: string[];
   notif_count: number;
   chatUserID: string;

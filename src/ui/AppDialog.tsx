@@ -8,10 +8,11 @@
  * and hands the focus back on closing; and it keeps to the screens' column
  * in a wide window.
  */
-import { Modal, Platform, StyleSheet, Text, useWindowDimensions } from 'react-native';
+import { Modal, Platform, Text, useWindowDimensions } from 'react-native';
 
 import { Button, Dialog, Portal } from './paperParts';
 import { COLUMN_MAX_WIDTH } from './sizing';
+import { themedStyles } from './palette';
 
 export interface DialogAction {
   label: string;
@@ -36,6 +37,7 @@ export interface AppDialogProps {
 const SIDE_MARGIN = 26;
 
 export function AppDialog({ visible, title, message, actions, onDismiss, onClose = onDismiss }: AppDialogProps) {
+  const styles = useStyles();
   const window = useWindowDimensions();
   const dialog = (
     <Dialog
@@ -74,9 +76,9 @@ export function AppDialog({ visible, title, message, actions, onDismiss, onClose
   );
 }
 
-const styles = StyleSheet.create({
-  message: { fontSize: 16, color: '#212121' },
+const useStyles = themedStyles((c) => ({
+  message: { fontSize: 16, color: c.text },
   // A white surface: the actions' colours are chosen for white (the library's tinted surface lowers their contrast).
-  surface: { backgroundColor: '#FFFFFF' },
+  surface: { backgroundColor: c.surface },
   column: { alignSelf: 'center', marginHorizontal: 0 },
-});
+}));

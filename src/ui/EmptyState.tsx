@@ -1,14 +1,16 @@
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { Image, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { useScreenSize } from './sizing';
-import { accentColor } from './theme';
+import { themedStyles, usePalette } from './palette';
 
 /**
  * The empty-state picture with a short text ("No Data Found", "No student
  * found" …), and a retry button when the screen can try again.
  */
 export function EmptyState({ text, onRetry, retryLabel = 'Try again' }: { text: string; onRetry?: () => void; retryLabel?: string }) {
+  const palette = usePalette();
+  const styles = useStyles();
   const { wp } = useScreenSize();
   const side = Math.min(wp(50), 260);
   return (
@@ -24,7 +26,7 @@ export function EmptyState({ text, onRetry, retryLabel = 'Try again' }: { text: 
         {text}
       </Text>
       {onRetry ? (
-        <Button mode="contained" onPress={onRetry} buttonColor={accentColor()} accessibilityRole="button" accessibilityLabel={retryLabel} style={styles.retry}>
+        <Button mode="contained" onPress={onRetry} buttonColor={palette.accent} textColor={palette.onAccent} accessibilityRole="button" accessibilityLabel={retryLabel} style={styles.retry}>
           {retryLabel}
         </Button>
       ) : null}
@@ -32,8 +34,8 @@ export function EmptyState({ text, onRetry, retryLabel = 'Try again' }: { text: 
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   box: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  text: { marginTop: 12, fontSize: 16, textAlign: 'center', color: '#424242' },
+  text: { marginTop: 12, fontSize: 16, textAlign: 'center', color: c.textSecondary },
   retry: { marginTop: 16 },
-});
+}));

@@ -4,9 +4,9 @@
  */
 import MaterialIcons from './icons/MaterialIcons';
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, Text, type StyleProp, type ViewStyle } from 'react-native';
 
-import { colors } from './theme';
+import { themedStyles, usePalette } from './palette';
 
 export interface EntryCardProps {
   /** The text shown, and the button's accessibility label. */
@@ -18,29 +18,31 @@ export interface EntryCardProps {
   style?: StyleProp<ViewStyle>;
 }
 
-export function EntryCard({ label, icon, onPress, labelColor = colors.black, style }: EntryCardProps) {
+export function EntryCard({ label, icon, onPress, labelColor, style }: EntryCardProps) {
+  const palette = usePalette();
+  const styles = useStyles();
   return (
     <Pressable onPress={onPress} style={[styles.entry, style]} accessibilityRole="button" accessibilityLabel={label}>
       {icon}
-      <Text style={[styles.text, { color: labelColor }]}>{label}</Text>
-      <MaterialIcons name="chevron-right" size={24} color={colors.grey} />
+      <Text style={[styles.text, { color: labelColor ?? palette.textStrong }]}>{label}</Text>
+      <MaterialIcons name="chevron-right" size={24} color={palette.textMuted} />
     </Pressable>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   entry: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: colors.white,
+    backgroundColor: c.surface,
     borderRadius: 12,
     paddingHorizontal: 14,
     paddingVertical: 12,
     elevation: 2,
-    shadowColor: colors.black,
+    shadowColor: c.shadow,
     shadowOpacity: 0.12,
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 1 },
   },
   text: { flex: 1, marginLeft: 14, fontSize: 16, fontWeight: 'bold' },
-});
+}));

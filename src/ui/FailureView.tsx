@@ -1,24 +1,26 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { Button } from './paperParts';
 
-import { accentColor } from './theme';
+import { themedStyles, usePalette } from './palette';
 
 /** What a screen says when a load failed for want of a connection. */
 export const OFFLINE_TEXT = 'You are offline. Check your connection and try again.';
 
 /** A load that failed, in the place its content would have had: what went wrong, and "Try again". */
 export function FailureView({ text, onRetry }: { text: string; onRetry: () => void }) {
+  const palette = usePalette();
+  const styles = useStyles();
   return (
     <View style={styles.failed} accessibilityRole="alert">
       <Text style={styles.failedText}>{text}</Text>
-      <Button mode="contained" onPress={onRetry} buttonColor={accentColor()} accessibilityRole="button" accessibilityLabel="Try again">
+      <Button mode="contained" onPress={onRetry} buttonColor={palette.accent} textColor={palette.onAccent} accessibilityRole="button" accessibilityLabel="Try again">
         Try again
       </Button>
     </View>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   failed: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
-  failedText: { fontSize: 16, color: '#424242', textAlign: 'center' },
-});
+  failedText: { fontSize: 16, color: c.textSecondary, textAlign: 'center' },
+}));

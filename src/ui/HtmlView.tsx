@@ -18,7 +18,7 @@ import {
   type MixedStyleRecord,
 } from '@native-html/render';
 import { Component, createContext, memo, useContext, useMemo, type ErrorInfo, type ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { log } from '../platform/log';
 import { launchURL } from '../platform/urlLauncher';
@@ -28,6 +28,7 @@ import { TableRenderer } from './html/HtmlTable';
 import { useSlicesPerFrame } from './html/progressive';
 import { HTML_LIMITS, boundedRoughText, splitSource } from './htmlSafety';
 import { useScreenSize } from './sizing';
+import { themedStyles } from './palette';
 
 /** Elements that never reach the screen, with everything inside them. */
 export const DROPPED_TAGS = [
@@ -164,13 +165,18 @@ class HtmlFailure extends Component<{ html: string; children: ReactNode }, { fai
 
   override render(): ReactNode {
     if (!this.state.failed) return this.props.children;
-    return (
-      <View testID="html-failure">
-        <Text style={styles.failureNote}>This document could not be drawn as the school wrote it. Its text:</Text>
-        <Text selectable>{boundedRoughText(this.props.html)}</Text>
-      </View>
-    );
+    return <FailedDocument html={this.props.html} />;
   }
+}
+
+function FailedDocument({ html }: { html: string }) {
+  const styles = useStyles();
+  return (
+    <View testID="html-failure">
+      <Text style={styles.failureNote}>This document could not be drawn as the school wrote it. Its text:</Text>
+      <Text selectable>{boundedRoughText(html)}</Text>
+    </View>
+  );
 }
 
 /** Characters of plain text put on the page a frame (whole lines). */
@@ -194,6 +200,7 @@ function piecesOf(text: string, size: number): string[] {
 
 /** The part of a long document past what the renderer is given, as text under a note, a piece a frame. */
 function DocumentRest({ text, look }: { text: string; look: HtmlLook }) {
+  const styles = useStyles();
   const base = look.baseStyle ?? {};
   const style = { fontSize: typeof base.fontSize === 'number' ? base.fontSize : 14, color: typeof base.color === 'string' ? base.color : undefined };
   const pieces = useMemo(() => piecesOf(text, TEXT_PER_FRAME), [text]);
@@ -227,6 +234,6 @@ function HtmlViewImpl({ html, contentWidth, ...look }: HtmlViewProps) {
 
 export const HtmlView = memo(HtmlViewImpl);
 
-const styles = StyleSheet.create({
-  failureNote: { fontStyle: 'italic', color: '#616161', marginBottom: 4 },
-});
+const useStyles = themedStyles((c) => ({
+  failureNote: { fontStyle: 'italic', color: c.textSubtle, marginBottom: 4 },
+}));

@@ -12,7 +12,7 @@
  * On phones the system shows notifications and this draws nothing.
  */
 import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
-import { Animated, PanResponder, Pressable, StyleSheet, Text } from 'react-native';
+import { Animated, PanResponder, Pressable, Text } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { getSettings } from '../config/settings';
@@ -20,7 +20,7 @@ import { banners as facilityBanners, type Banner, type BannerSource } from '../p
 
 import { bannerClearance, subscribeBannerClearance } from './bannerPlacement';
 import MaterialIcons from './icons/MaterialIcons';
-import { accentColor, colors } from './theme';
+import { themedStyles, usePalette } from './palette';
 
 const NO_BANNERS: readonly Banner[] = [];
 const NOTHING: BannerSource = {
@@ -72,6 +72,8 @@ class DragFlag {
 }
 
 function BannerCard({ banner, source }: { banner: Banner; source: BannerSource }) {
+  const palette = usePalette();
+  const styles = useStyles();
   const [offset] = useState(() => new Animated.ValueXY({ x: 0, y: 0 }));
   // A drag that became a swipe must not count as a tap when the pointer is released.
   const [drag] = useState(() => new DragFlag());
@@ -108,7 +110,7 @@ function BannerCard({ banner, source }: { banner: Banner; source: BannerSource }
         testID="notification-banner"
       >
         <Pressable onPress={open} style={styles.open} accessibilityRole="button" accessibilityLabel={bannerLabel(banner)} accessibilityHint="Opens the notification">
-          <Text style={[styles.app, { color: accentColor() }]} numberOfLines={1}>
+          <Text style={[styles.app, { color: palette.accentText }]} numberOfLines={1}>
             {getSettings().appTitle}
           </Text>
           {banner.notification.title ? (
@@ -123,7 +125,7 @@ function BannerCard({ banner, source }: { banner: Banner; source: BannerSource }
           ) : null}
         </Pressable>
         <Pressable onPress={() => source.dismiss(banner.key)} style={styles.close} accessibilityRole="button" accessibilityLabel="Dismiss notification" hitSlop={8}>
-          <MaterialIcons name="close" size={20} color={colors.grey} />
+          <MaterialIcons name="close" size={20} color={palette.textMuted} />
         </Pressable>
       </Animated.View>
   );
@@ -141,6 +143,7 @@ function useRiseIn(key: string | undefined): Animated.Value {
 }
 
 export function NotificationBanner({ source = facilityBanners }: { source?: BannerSource | null }) {
+  const styles = useStyles();
   const from = source ?? NOTHING;
   const shown = useSyncExternalStore(from.subscribe, from.current, from.current);
   const clearance = useSyncExternalStore(subscribeBannerClearance, bannerClearance, bannerClearance);
@@ -158,16 +161,16 @@ export function NotificationBanner({ source = facilityBanners }: { source?: Bann
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   layer: { position: 'absolute', left: 8, right: 8, zIndex: 1000, elevation: 1000, alignItems: 'center' },
   card: {
     width: '100%',
     maxWidth: 480,
     flexDirection: 'row',
     alignItems: 'flex-start',
-    backgroundColor: colors.white,
+    backgroundColor: c.surface,
     borderRadius: 12,
-    shadowColor: colors.black,
+    shadowColor: c.shadow,
     shadowOpacity: 0.25,
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 2 },
@@ -175,7 +178,7 @@ const styles = StyleSheet.create({
   },
   open: { flex: 1, paddingVertical: 10, paddingLeft: 14, paddingRight: 4 },
   app: { fontSize: 12, fontWeight: '600', marginBottom: 2 },
-  title: { fontSize: 15, fontWeight: '700', color: colors.black },
-  body: { fontSize: 14, color: colors.black, marginTop: 2 },
+  title: { fontSize: 15, fontWeight: '700', color: c.textStrong },
+  body: { fontSize: 14, color: c.textStrong, marginTop: 2 },
   close: { padding: 10 },
-});
+}));

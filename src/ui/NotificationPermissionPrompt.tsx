@@ -19,7 +19,7 @@ import { log } from '../platform/log';
 import { readNotificationPermission, requestNotificationPermission, type PermissionStatus } from '../platform/permissions';
 
 import { AppDialog } from './AppDialog';
-import { colors } from './theme';
+import { usePalette } from './palette';
 
 export const NOTIFICATION_ALERT_TITLE = 'Notification Alert';
 
@@ -49,6 +49,7 @@ export interface NotificationPermissionPromptProps {
 }
 
 export function NotificationPermissionPrompt({ onStatus, onSettled }: NotificationPermissionPromptProps) {
+  const palette = usePalette();
   const [asking, setAsking] = useState(false);
   const [explainingBlock, setExplainingBlock] = useState(false);
   // The status read before the question: "denied" in a browser means blocked.
@@ -113,7 +114,7 @@ export function NotificationPermissionPrompt({ onStatus, onSettled }: Notificati
         title={NOTIFICATION_ALERT_TITLE}
         message={notificationAlertMessage()}
         actions={[
-          { label: 'Enable', onPress: enable, color: colors.green },
+          { label: 'Enable', onPress: enable, color: palette.success },
           { label: 'Not now', onPress: notNow },
         ]}
         onClose={notNow}

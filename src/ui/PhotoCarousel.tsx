@@ -11,7 +11,7 @@ import { ActivityIndicator, Pressable, StyleSheet, View, type GestureResponderEv
 import { Easing } from 'react-native-reanimated';
 import { Carousel } from 'react-native-reanimated-carousel';
 
-import { colors } from './theme';
+import { themedStyles, usePalette } from './palette';
 
 export const CAROUSEL_PERIOD_MS = 3000;
 export const CAROUSEL_ANIMATION_MS = 800;
@@ -58,6 +58,8 @@ function position(e: GestureResponderEvent | undefined): { x: number; y: number 
  * of the carousel) is not a tap.
  */
 function CarouselPhoto({ address, label, onPress }: { address: string; label: string; onPress?: () => void }) {
+  const palette = usePalette();
+  const styles = useStyles();
   const [state, setState] = useState<'loading' | 'shown' | 'failed'>('loading');
   const [pressedAt, setPressedAt] = useState<{ x: number; y: number } | null>(null);
   const tap = (e: GestureResponderEvent) => {
@@ -76,7 +78,7 @@ function CarouselPhoto({ address, label, onPress }: { address: string; label: st
     >
       {state === 'failed' ? (
         <View style={styles.centre}>
-          <MaterialIcons name="error-outline" size={32} color={colors.grey} accessibilityLabel="Picture not available" />
+          <MaterialIcons name="error-outline" size={32} color={palette.textMuted} accessibilityLabel="Picture not available" />
         </View>
       ) : (
         // Not a target of its own: in a browser a dragged picture would start a drag-and-drop instead of the swipe.
@@ -95,7 +97,7 @@ function CarouselPhoto({ address, label, onPress }: { address: string; label: st
       )}
       {state === 'loading' ? (
         <View style={[StyleSheet.absoluteFill, styles.centre]} pointerEvents="none">
-          <ActivityIndicator color={colors.grey} accessibilityLabel="Loading photo" />
+          <ActivityIndicator color={palette.textMuted} accessibilityLabel="Loading photo" />
         </View>
       ) : null}
     </Pressable>
@@ -170,6 +172,8 @@ function StillCarousel({ photos, width, onPressPhoto, label = 'Feed', index }: P
 
 /** The row of dots: one per photo, the current one blue, the others black at 40 % opacity. */
 export function CarouselDots({ count, current }: { count: number; current: number }) {
+  const palette = usePalette();
+  const styles = useStyles();
   return (
     <View style={styles.dots}>
       {Array.from({ length: count }, (_, i) => (
@@ -178,7 +182,7 @@ export function CarouselDots({ count, current }: { count: number; current: numbe
           accessible
           accessibilityRole="image"
           accessibilityLabel={i === current ? `Photo ${i + 1} of ${count}, shown` : `Photo ${i + 1} of ${count}`}
-          style={[styles.dot, { backgroundColor: i === current ? DOT_ACTIVE : DOT_IDLE }]}
+          style={[styles.dot, { backgroundColor: i === current ? DOT_ACTIVE : palette.dotIdle }]}
         />
       ))}
     </View>
@@ -186,7 +190,6 @@ export function CarouselDots({ count, current }: { count: number; current: numbe
 }
 
 const DOT_ACTIVE = '#2196F3';
-const DOT_IDLE = '#00000066';
 
 /** The carousel with its dots; its current photo index starts at `initialIndex` (0) and lives as long as it is shown. */
 export function PhotoCarousel({ paused = false, initialIndex = 0, onIndexChange, ...props }: PhotoCarouselProps) {
@@ -207,9 +210,9 @@ export function PhotoCarousel({ paused = false, initialIndex = 0, onIndexChange,
   );
 }
 
-const styles = StyleSheet.create({
-  photoBox: { flex: 1, marginHorizontal: 5, backgroundColor: colors.white, overflow: 'hidden' },
+const useStyles = themedStyles((c) => ({
+  photoBox: { flex: 1, marginHorizontal: 5, backgroundColor: c.surface, overflow: 'hidden' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   dots: { flexDirection: 'row', justifyContent: 'center' },
   dot: { width: 6, height: 6, borderRadius: 3, marginHorizontal: 2, marginVertical: 10 },
-});
+}));

@@ -11,10 +11,12 @@
  * shows that it does.
  */
 import { useCallback, useMemo, useRef, useState } from 'react';
-import { Platform, ScrollView, StyleSheet, Text, View, useWindowDimensions, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { Platform, ScrollView, Text, View, useWindowDimensions, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 
 import { TableWidthReport } from './html/tableWidthReport';
 import { LazyHtmlView as HtmlView } from './LazyHtmlView';
+import { DOCUMENT_CARD } from './DocumentCard';
+import { themedStyles } from './palette';
 
 const PADDING = 12;
 
@@ -29,6 +31,7 @@ export interface ScrollableHtmlProps {
 }
 
 function Fade({ side, testID }: { side: 'left' | 'right'; testID: string }) {
+  const styles = useStyles();
   const strips = side === 'right' ? FADE : [...FADE].reverse();
   return (
     <View style={[styles.fade, side === 'right' ? { right: 0 } : { left: 0 }]} pointerEvents="none" testID={testID}>
@@ -43,6 +46,7 @@ function Fade({ side, testID }: { side: 'left' | 'right'; testID: string }) {
 }
 
 export function ScrollableHtml({ html, testID }: ScrollableHtmlProps) {
+  const styles = useStyles();
   // Until the view has been laid out, the window's width stands for it.
   const window = useWindowDimensions();
   const [laidOut, setViewport] = useState(0);
@@ -121,10 +125,11 @@ export function ScrollableHtml({ html, testID }: ScrollableHtmlProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   fill: { flex: 1 },
-  content: { padding: PADDING },
+  content: { padding: PADDING, backgroundColor: c.scheme === 'dark' ? DOCUMENT_CARD : undefined },
   fade: { position: 'absolute', top: 0, bottom: 0, flexDirection: 'row' },
   chevron: { position: 'absolute', top: '45%' },
+  // Over the document's card, light in both forms.
   chevronText: { fontSize: 28, color: '#757575', fontWeight: 'bold' },
-});
+}));

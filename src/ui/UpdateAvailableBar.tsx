@@ -9,11 +9,13 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { applyUpdate, onUpdateAvailable } from '../platform/serviceWorker';
 
-import { accentColor } from './theme';
+import { themedStyles, usePalette } from './palette';
 
 export const UPDATE_AVAILABLE = 'A new version is available';
 
 export function UpdateAvailableBar() {
+  const palette = usePalette();
+  const styles = useStyles();
   const [available, setAvailable] = useState(false);
   const [reloading, setReloading] = useState(false);
   useEffect(() => onUpdateAvailable(() => setAvailable(true)), []);
@@ -26,7 +28,7 @@ export function UpdateAvailableBar() {
         accessibilityLabel="Reload"
         accessibilityState={{ disabled: reloading }}
         disabled={reloading}
-        style={[styles.button, { backgroundColor: accentColor() }]}
+        style={[styles.button, { backgroundColor: palette.accent }]}
         onPress={() => {
           setReloading(true);
           applyUpdate();
@@ -38,7 +40,7 @@ export function UpdateAvailableBar() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   bar: {
     position: 'absolute',
     top: 0,
@@ -50,11 +52,11 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     paddingVertical: 8,
     paddingHorizontal: 12,
-    backgroundColor: '#FFF8E1',
+    backgroundColor: c.update,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#C8B273',
+    borderBottomColor: c.updateBorder,
   },
-  text: { flex: 1, fontSize: 14, color: '#3E2F00' },
+  text: { flex: 1, fontSize: 14, color: c.updateText },
   button: { marginLeft: 12, paddingVertical: 6, paddingHorizontal: 14, borderRadius: 4 },
-  buttonText: { color: '#FFFFFF', fontSize: 14, fontWeight: '600' },
-});
+  buttonText: { color: c.onAccent, fontSize: 14, fontWeight: '600' },
+}));

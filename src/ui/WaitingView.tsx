@@ -1,21 +1,23 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { ActivityIndicator } from './paperParts';
 
-import { accentColor } from './theme';
+import { themedStyles, usePalette } from './palette';
 
 export const WAITING_TEXT = 'Please wait as we load \n your data ...';
 
 /** The waiting view of the data screens: a spinner with an optional text. */
 export function WaitingView({ text }: { text?: string | null }) {
+  const palette = usePalette();
+  const styles = useStyles();
   return (
     <View style={styles.box} accessible accessibilityRole="progressbar" accessibilityLabel="Loading" accessibilityLiveRegion="polite">
-      <ActivityIndicator aria-hidden color={accentColor()} size="large" />
+      <ActivityIndicator aria-hidden color={palette.accentText} size="large" />
       {text ? <Text style={styles.text}>{text}</Text> : null}
     </View>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   box: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  text: { marginTop: 16, textAlign: 'center', fontSize: 15, color: '#424242' },
-});
+  text: { marginTop: 16, textAlign: 'center', fontSize: 15, color: c.textSecondary },
+}));

@@ -40,3 +40,28 @@ export function readableTextOn(fill: string, preferred: string = '#000000'): str
   if (contrastRatio(preferred, fill) >= TEXT_CONTRAST_MIN) return preferred;
   return contrastRatio('#000000', fill) >= contrastRatio('#FFFFFF', fill) ? '#000000' : '#FFFFFF';
 }
+
+function hexOf([r, g, b]: [number, number, number]): string {
+  return `#${[r, g, b].map((v) => Math.round(v).toString(16).padStart(2, '0')).join('')}`.toUpperCase();
+}
+
+/**
+ * A colour for text on all of `surfaces`: `color` itself where it reaches
+ * normal text's contrast on each, otherwise the first mix of it with white
+ * (on dark surfaces) or black (on light ones), in steps of 5 %, that does.
+ * Hue stays recognisable: a dark school blue becomes a lighter blue.
+ */
+export function readableColorOn(color: string, surfaces: readonly string[]): string {
+  const rgb = rgbOf(color);
+  if (rgb === null) return color;
+  const reads = (c: string) => surfaces.every((s) => contrastRatio(c, s) >= TEXT_CONTRAST_MIN);
+  if (reads(color)) return color;
+  const darkSurfaces = surfaces.every((s) => contrastRatio(s, '#FFFFFF') >= contrastRatio(s, '#000000'));
+  const toward = darkSurfaces ? 255 : 0;
+  for (let step = 1; step <= 20; step++) {
+    const t = step / 20;
+    const mixed = hexOf(rgb.map((v) => v + (toward - v) * t) as [number, number, number]);
+    if (reads(mixed)) return mixed;
+  }
+  return darkSurfaces ? '#FFFFFF' : '#000000';
+}

@@ -10,10 +10,10 @@
  * default); when it cannot be loaded, a message with "Try again".
  */
 import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { Button } from './paperParts';
 
-import { accentColor } from './theme';
+import { themedStyles, usePalette } from './palette';
 
 export const CODE_LOAD_FAILED = 'This part of the app could not be loaded. Please check your connection and try again.';
 
@@ -51,6 +51,8 @@ export function lazyComponent<P extends object>(
   };
 
   function Lazy(props: P) {
+    const palette = usePalette();
+    const styles = useStyles();
     const [, redraw] = useState(0);
     const [failed, setFailed] = useState(false);
     const [attempt, setAttempt] = useState(0);
@@ -80,7 +82,7 @@ export function lazyComponent<P extends object>(
           <Text style={styles.failedText}>{CODE_LOAD_FAILED}</Text>
           <Button
             mode="contained"
-            buttonColor={accentColor()}
+            buttonColor={palette.accent} textColor={palette.onAccent}
             accessibilityRole="button"
             accessibilityLabel="Try again"
             onPress={() => {
@@ -101,7 +103,7 @@ export function lazyComponent<P extends object>(
   return component;
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   failed: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
-  failedText: { fontSize: 16, color: '#424242', textAlign: 'center' },
-});
+  failedText: { fontSize: 16, color: c.textSecondary, textAlign: 'center' },
+}));

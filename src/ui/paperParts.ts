@@ -11,6 +11,7 @@ import type * as Paper from 'react-native-paper';
 /* eslint-disable @typescript-eslint/no-require-imports -- one module each, typed through the index's declarations */
 export const PaperProvider: typeof Paper.PaperProvider = require('react-native-paper/src/core/PaperProvider').default;
 export const MD3LightTheme: typeof Paper.MD3LightTheme = require('react-native-paper/src/styles/themes/v3/LightTheme').MD3LightTheme;
+export const MD3DarkTheme: typeof Paper.MD3DarkTheme = require('react-native-paper/src/styles/themes/v3/DarkTheme').MD3DarkTheme;
 export const ActivityIndicator: typeof Paper.ActivityIndicator = require('react-native-paper/src/components/ActivityIndicator').default;
 export const Button: typeof Paper.Button = require('react-native-paper/src/components/Button/Button').default;
 export const Dialog: typeof Paper.Dialog = require('react-native-paper/src/components/Dialog/Dialog').default;

@@ -4,7 +4,8 @@
  * width (ScreenColumn), and "the screen" is that column.
  */
 import { createContext, createElement, useContext, type ReactNode } from 'react';
-import { Platform, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Platform, View, useWindowDimensions } from 'react-native';
+import { themedStyles } from './palette';
 
 /** A screen taller than this counts as tall and gets larger titles and wider selectors. */
 export const TALL_SCREEN = 1220;
@@ -51,6 +52,7 @@ export function useScreenSize(): ScreenSize {
  * column. Phones draw the screens as they are.
  */
 export function ScreenColumn({ children }: { children: ReactNode }) {
+  const styles = useStyles();
   const window = useWindowDimensions();
   if (Platform.OS !== 'web') return children;
   const size = columnSize(window.width, window.height);
@@ -61,7 +63,7 @@ export function ScreenColumn({ children }: { children: ReactNode }) {
   );
 }
 
-const styles = StyleSheet.create({
-  backdrop: { flex: 1, alignItems: 'center', backgroundColor: '#E8ECF1' },
-  column: { flex: 1, backgroundColor: '#FFFFFF', overflow: 'hidden', boxShadow: '0 0 12px rgba(0, 0, 0, 0.12)' },
-});
+const useStyles = themedStyles((c) => ({
+  backdrop: { flex: 1, alignItems: 'center', backgroundColor: c.backdrop },
+  column: { flex: 1, backgroundColor: c.page, overflow: 'hidden', boxShadow: '0 0 12px rgba(0, 0, 0, 0.12)' },
+}));

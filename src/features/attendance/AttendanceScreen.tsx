@@ -4,7 +4,7 @@
  * has no network.
  */
 import { useCallback, useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import { log } from '../../platform/log';
 import { EmptyState } from '../../ui/EmptyState';
@@ -15,9 +15,11 @@ import { NO_STUDENT_FOUND, STUDENT_LISTS, STUDENT_LIST_FAILED, StudentSelector, 
 
 import { flushCopy, loadAttendance, offlineRows, warmUpHourCycle } from './attendanceData';
 import { AttendanceBar, RecordsBody, TableHeader, resultView, type RecordsView } from './AttendanceTable';
+import { themedStyles } from '../../ui/palette';
 
 
 export function AttendanceScreen() {
+  const styles = useStyles();
   const guard = useLatestGuard();
   const [selectedStudent, setSelectedStudent] = useState<string | null>(null);
   const [view, setView] = useState<RecordsView>({ kind: 'loading' });
@@ -122,6 +124,6 @@ export function AttendanceScreen() {
 
 export default AttendanceScreen;
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#F5F5F5' },
-});
+const useStyles = themedStyles((c) => ({
+  screen: { flex: 1, backgroundColor: c.screen },
+}));

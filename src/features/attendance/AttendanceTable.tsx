@@ -10,15 +10,17 @@ import { Appbar, Button } from 'react-native-paper';
 
 import { pushRoute } from '../../navigation/navigation';
 import { EmptyState } from '../../ui/EmptyState';
-import { accentColor, colors } from '../../ui/theme';
 import { WAITING_TEXT, WaitingView } from '../../ui/WaitingView';
 import { BackAction } from '../../ui/BackAction';
 
 import { rowOf, type AttendanceRecord, type AttendanceResult, type CopyOwner } from './attendanceData';
+import { themedStyles, usePalette } from '../../ui/palette';
 
 export const NO_DATA_FOUND = 'No Data Found';
 
 export function AttendanceBar({ title }: { title: string }) {
+  const palette = usePalette();
+  const styles = useStyles();
   const navigation = useNavigation();
   const back = useCallback(() => {
     if (navigation.canGoBack()) navigation.goBack();
@@ -26,15 +28,17 @@ export function AttendanceBar({ title }: { title: string }) {
   }, [navigation]);
   return (
     <Appbar.Header mode="center-aligned" style={styles.bar} statusBarHeight={0}>
-      <BackAction onPress={back} color={accentColor()} />
-      <Appbar.Content title={title} titleStyle={[styles.barTitle, { color: accentColor() }]} />
+      <BackAction onPress={back} color={palette.accentText} />
+      <Appbar.Content title={title} titleStyle={[styles.barTitle, { color: palette.accentText }]} />
     </Appbar.Header>
   );
 }
 
 export function TableHeader() {
+  const palette = usePalette();
+  const styles = useStyles();
   return (
-    <View style={[styles.header, { backgroundColor: accentColor() }]}>
+    <View style={[styles.header, { backgroundColor: palette.accent }]}>
       <Text style={[styles.headerText, styles.left]}>DATE</Text>
       <Text style={[styles.headerText, styles.middle]}>TIME IN</Text>
       <Text style={[styles.headerText, styles.right]}>TIME OUT</Text>
@@ -47,6 +51,7 @@ export const ROW_LENGTH = 64;
 
 /** One day; the row formats its own record when it is drawn (a long list formats only what is on screen). */
 const RowView = memo(function RowView({ record }: { record: AttendanceRecord }) {
+  const styles = useStyles();
   const row = rowOf(record);
   return (
     <View style={styles.rowBox}>
@@ -71,6 +76,7 @@ const rowLayout = (_data: ArrayLike<AttendanceRecord> | null | undefined, index:
 
 /** The rows, or "No Data Found" when there are none. */
 export function AttendanceRows({ rows }: { rows: readonly AttendanceRecord[] }) {
+  const styles = useStyles();
   if (rows.length === 0) return <EmptyState text={NO_DATA_FOUND} />;
   return (
     <FlatList
@@ -89,10 +95,12 @@ export function AttendanceRows({ rows }: { rows: readonly AttendanceRecord[] }) 
 
 /** A one-line notice above the stored rows shown without network, with a retry. */
 export function OfflineNotice({ text, onRetry }: { text: string; onRetry: () => void }) {
+  const palette = usePalette();
+  const styles = useStyles();
   return (
     <View style={styles.notice} accessibilityLiveRegion="polite">
       <Text style={styles.noticeText}>{text}</Text>
-      <Button compact mode="text" onPress={onRetry} textColor={accentColor()} accessibilityRole="button" accessibilityLabel="Try again">
+      <Button compact mode="text" onPress={onRetry} textColor={palette.accentText} accessibilityRole="button" accessibilityLabel="Try again">
         Try again
       </Button>
     </View>
@@ -138,11 +146,11 @@ export function RecordsBody({ view, onRetry }: { view: RecordsView; onRetry: () 
   }
 }
 
-const styles = StyleSheet.create({
-  bar: { backgroundColor: '#FFFFFF', elevation: 0 },
+const useStyles = themedStyles((c) => ({
+  bar: { backgroundColor: c.surface, elevation: 0 },
   barTitle: { fontWeight: '700', textAlign: 'center' },
   header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12, marginHorizontal: 8, marginTop: 8, borderRadius: 8 },
-  headerText: { color: '#FFFFFF', fontWeight: '700', fontSize: 14 },
+  headerText: { color: c.onAccent, fontWeight: '700', fontSize: 14 },
   left: { flex: 1.4, textAlign: 'left' },
   middle: { flex: 1, textAlign: 'center' },
   right: { flex: 1, textAlign: 'right' },
@@ -154,11 +162,11 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingHorizontal: 16,
     borderRadius: 8,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: c.surface,
     borderWidth: StyleSheet.hairlineWidth,
-    borderColor: colors.lightGrey,
+    borderColor: c.border,
   },
-  cell: { fontSize: 14, color: '#212121' },
-  notice: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginHorizontal: 8, marginTop: 8, paddingLeft: 12, borderRadius: 8, backgroundColor: colors.today },
-  noticeText: { flex: 1, fontSize: 13, color: '#5D4037' },
-});
+  cell: { fontSize: 14, color: c.text },
+  notice: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginHorizontal: 8, marginTop: 8, paddingLeft: 12, borderRadius: 8, backgroundColor: c.today },
+  noticeText: { flex: 1, fontSize: 13, color: c.todayText },
+}));

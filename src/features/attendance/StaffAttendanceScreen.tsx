@@ -4,35 +4,38 @@
  * the signed-in number; the records are then asked for that name.
  */
 import { useEffect, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import { NetworkFailure } from '../../api';
 import { log } from '../../platform/log';
 import { EmptyState } from '../../ui/EmptyState';
 import { useScreenSize } from '../../ui/sizing';
-import { accentColor } from '../../ui/theme';
 import { WAITING_TEXT } from '../../ui/WaitingView';
 import { NotSignedIn, signedInNumber, useLatestGuard } from '../students';
 
 import { loadAttendance, loadStaffName, offlineRows } from './attendanceData';
 import { AttendanceBar, RecordsBody, TableHeader, resultView, type RecordsView } from './AttendanceTable';
+import { themedStyles, usePalette } from '../../ui/palette';
 
 export const NO_STAFF_NAME = 'No staff record is linked to this account.';
 
 type StaffView = { kind: 'waiting' } | { kind: 'noName' } | { kind: 'records'; view: RecordsView };
 
 function StaffWaiting() {
+  const palette = usePalette();
+  const styles = useStyles();
   const { wp, isTall } = useScreenSize();
   return (
     <View style={styles.waiting} accessible accessibilityRole="progressbar" accessibilityLabel="Loading" accessibilityLiveRegion="polite">
       <Text style={[styles.waitingText, { fontSize: wp(isTall ? 2.5 : 5) }]}>{WAITING_TEXT}</Text>
-      <ActivityIndicator aria-hidden color={accentColor()} size="large" style={styles.spinner} />
+      <ActivityIndicator aria-hidden color={palette.accentText} size="large" style={styles.spinner} />
     </View>
   );
 }
 
 export function StaffAttendanceScreen() {
+  const styles = useStyles();
   const guard = useLatestGuard();
   const [state, setState] = useState<StaffView>({ kind: 'waiting' });
   const [attempt, setAttempt] = useState(0);
@@ -88,9 +91,9 @@ export function StaffAttendanceScreen() {
 
 export default StaffAttendanceScreen;
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#F5F5F5' },
+const useStyles = themedStyles((c) => ({
+  screen: { flex: 1, backgroundColor: c.screen },
   waiting: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  waitingText: { textAlign: 'center', color: '#424242' },
+  waitingText: { textAlign: 'center', color: c.textSecondary },
   spinner: { marginTop: 16 },
-});
+}));

@@ -5,7 +5,7 @@
  */
 import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
-import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, ScrollView, Text, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button } from 'react-native-paper';
 
 import { NetworkFailure } from '../../api';
@@ -14,7 +14,6 @@ import { log } from '../../platform/log';
 import { EmptyState } from '../../ui/EmptyState';
 import { FailureView, OFFLINE_TEXT } from '../../ui/FailureView';
 import { useScreenSize, type ScreenSize } from '../../ui/sizing';
-import { accentColor, colors } from '../../ui/theme';
 import { WAITING_TEXT, WaitingView } from '../../ui/WaitingView';
 import { BackAction } from '../../ui/BackAction';
 import { firstStudentData, sendMixpanel } from '../analytics/analytics';
@@ -22,6 +21,7 @@ import { NO_STUDENT_FOUND, STUDENT_LISTS, STUDENT_LIST_FAILED, StudentSelector, 
 
 import { loadStatement } from './billingData';
 import { StatementView } from './StatementView';
+import { themedStyles, usePalette } from '../../ui/palette';
 
 export const NO_STATEMENT_TEXT = 'No billing statement found';
 export const HEADING = 'STATEMENT OF ACCOUNT';
@@ -43,6 +43,7 @@ function selectorWidthPct(size: ScreenSize): number {
 }
 
 function NoStatement() {
+  const styles = useStyles();
   return (
     <View style={styles.noStatement}>
       <Text style={styles.noStatementText}>{NO_STATEMENT_TEXT}</Text>
@@ -56,6 +57,8 @@ function StatementFailed({ offline, onRetry }: { offline: boolean; onRetry: () =
 }
 
 export function BillsScreen() {
+  const palette = usePalette();
+  const styles = useStyles();
   const navigation = useNavigation();
   const size = useScreenSize();
   const guard = useLatestGuard();
@@ -101,7 +104,7 @@ export function BillsScreen() {
       case 'loading':
         return (
           <View style={styles.cardWaiting} accessible accessibilityRole="progressbar" accessibilityLabel="Loading">
-            <ActivityIndicator aria-hidden color={accentColor()} size="large" />
+            <ActivityIndicator aria-hidden color={palette.accentText} size="large" />
           </View>
         );
       case 'failed':
@@ -147,7 +150,7 @@ export function BillsScreen() {
           mode="text"
           icon="upload"
           compact
-          textColor={accentColor()}
+          textColor={palette.accentText}
           // The upload starts with the child whose bill is shown.
           onPress={() => pushRoute('upload_photo', selected !== null ? { student: selected } : undefined)}
           accessibilityRole="button"
@@ -163,17 +166,17 @@ export function BillsScreen() {
 
 export default BillsScreen;
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#F4F6F8' },
-  appBar: { backgroundColor: colors.white },
+const useStyles = themedStyles((c) => ({
+  screen: { flex: 1, backgroundColor: c.screenAlt },
+  appBar: { backgroundColor: c.surface },
   fill: { flex: 1 },
   body: { flexGrow: 1, padding: 12, paddingBottom: 24 },
   selectorRow: { height: 70, justifyContent: 'center' },
-  heading: { fontSize: 18, fontWeight: '700', textAlign: 'center', color: '#212121', marginVertical: 12 },
+  heading: { fontSize: 18, fontWeight: '700', textAlign: 'center', color: c.text, marginVertical: 12 },
   headingTall: { fontSize: 24 },
-  card: { flex: 1, minHeight: 360, backgroundColor: colors.white, borderRadius: 10, overflow: 'hidden', elevation: 2, shadowColor: colors.black, shadowOpacity: 0.08, shadowRadius: 4, shadowOffset: { width: 0, height: 1 } },
+  card: { flex: 1, minHeight: 360, backgroundColor: c.surface, borderRadius: 10, overflow: 'hidden', elevation: 2, shadowColor: c.shadow, shadowOpacity: 0.08, shadowRadius: 4, shadowOffset: { width: 0, height: 1 } },
   cardWaiting: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   noStatement: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  noStatementText: { fontSize: 16, color: '#424242', textAlign: 'center', marginBottom: 16 },
+  noStatementText: { fontSize: 16, color: c.textSecondary, textAlign: 'center', marginBottom: 16 },
   noStatementPicture: { width: 220, height: 220 },
-});
+}));

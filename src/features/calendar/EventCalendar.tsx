@@ -8,14 +8,15 @@ import { addDays } from 'date-fns/addDays';
 import { format as formatDate } from 'date-fns/format';
 import { isSameDay } from 'date-fns/isSameDay';
 import { startOfWeek } from 'date-fns/startOfWeek';
-import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { memo, useMemo } from 'react';
+import { Pressable, Text, View } from 'react-native';
 import { Calendar, type DateData } from 'react-native-calendars';
 import { IconButton } from '../../ui/paperParts';
 
-import { accentColor, colors } from '../../ui/theme';
+import { accentColor } from '../../ui/theme';
 
 import { dayKey } from './calendarData';
+import { themedStyles, usePalette } from '../../ui/palette';
 
 export type CalendarFormat = 'month' | 'twoWeeks' | 'week';
 
@@ -66,6 +67,8 @@ interface DayCellProps {
 }
 
 function DayCellView({ date, state, marking, onPress }: DayCellProps) {
+  const palette = usePalette();
+  const styles = useStyles();
   if (!date) return <View style={styles.day} />;
   const count = marking?.dots?.length ?? 0;
   const selected = marking?.selected === true;
@@ -83,12 +86,12 @@ function DayCellView({ date, state, marking, onPress }: DayCellProps) {
       testID={`day-${date.dateString}`}
       style={styles.day}
     >
-      <View style={[styles.dayCircle, selected && { backgroundColor: accentColor() }, !selected && today && { borderColor: accentColor(), borderWidth: 1.5 }]}>
+      <View style={[styles.dayCircle, selected && { backgroundColor: palette.accent }, !selected && today && { borderColor: palette.accentText, borderWidth: 1.5 }]}>
         <Text
           style={[
             styles.dayText,
             (otherMonth || !pressable) && styles.dayTextOther,
-            today && !selected && { color: accentColor(), fontWeight: '700' },
+            today && !selected && { color: palette.accentText, fontWeight: '700' },
             selected && styles.dayTextSelected,
           ]}
         >
@@ -97,7 +100,7 @@ function DayCellView({ date, state, marking, onPress }: DayCellProps) {
       </View>
       <View style={styles.markers}>
         {Array.from({ length: count }, (_, i) => (
-          <View key={i} testID="event-marker" style={[styles.marker, { backgroundColor: selected ? colors.black : accentColor() }]} />
+          <View key={i} testID="event-marker" style={[styles.marker, { backgroundColor: selected ? palette.textStrong : palette.accentText }]} />
         ))}
       </View>
     </Pressable>
@@ -122,6 +125,7 @@ interface HeaderProps {
 const DAY_NAMES = Array.from({ length: 7 }, (_, i) => formatDate(addDays(startOfWeek(new Date(2024, 0, 7)), i), 'EEE'));
 
 function CalendarHeader({ title, onPrevious, onNext, canGoBack, canGoOn, step }: HeaderProps) {
+  const styles = useStyles();
   return (
     <View>
       <View style={styles.titleRow}>
@@ -167,6 +171,8 @@ function MonthHeader({ month, addMonth }: MonthHeaderProps) {
 // ---------------------------------------------------------------- formats
 
 function FormatSwitch({ format, onChange }: { format: CalendarFormat; onChange: (f: CalendarFormat) => void }) {
+  const palette = usePalette();
+  const styles = useStyles();
   return (
     <View style={styles.formats}>
       {(Object.keys(FORMAT_LABELS) as CalendarFormat[]).map((f) => {
@@ -178,7 +184,7 @@ function FormatSwitch({ format, onChange }: { format: CalendarFormat; onChange: 
             accessibilityRole="button"
             accessibilityLabel={FORMAT_LABELS[f]}
             accessibilityState={{ selected: active }}
-            style={[styles.formatButton, active && { backgroundColor: accentColor(), borderColor: accentColor() }]}
+            style={[styles.formatButton, active && { backgroundColor: palette.accent, borderColor: palette.accent }]}
           >
             <Text style={[styles.formatText, active && styles.formatTextActive]}>{FORMAT_LABELS[f]}</Text>
           </Pressable>
@@ -194,6 +200,7 @@ function marking(key: string, markers: ReadonlyMap<string, number>, selectedKey:
 }
 
 function WeeksGrid({ focusedDay, selectedDay, weeks, markers, onDayPress, onPageChange }: EventCalendarProps & { weeks: number }) {
+  const styles = useStyles();
   const start = startOfWeek(focusedDay, { weekStartsOn: 0 });
   const selectedKey = selectedDay ? dayKey(selectedDay) : null;
   const todayDate = new Date();
@@ -234,6 +241,8 @@ function WeeksGrid({ focusedDay, selectedDay, weeks, markers, onDayPress, onPage
 }
 
 function MonthGrid({ focusedDay, selectedDay, markers, onDayPress, onPageChange }: EventCalendarProps) {
+  const palette = usePalette();
+  const theme = useMemo(() => ({ calendarBackground: palette.surface }), [palette]);
   const selectedKey = selectedDay ? dayKey(selectedDay) : null;
   const marked: Record<string, DayMarking> = {};
   for (const key of markers.keys()) marked[key] = marking(key, markers, selectedKey);
@@ -245,6 +254,7 @@ function MonthGrid({ focusedDay, selectedDay, markers, onDayPress, onPageChange 
       maxDate={LAST_KEY}
       firstDay={0}
       markedDates={marked}
+      theme={theme}
       dayComponent={DayCell}
       customHeader={MonthHeader}
       onDayPress={(d: DateData) => onDayPress(fromDateData(d))}
@@ -256,6 +266,7 @@ function MonthGrid({ focusedDay, selectedDay, markers, onDayPress, onPageChange 
 }
 
 export function EventCalendar(props: EventCalendarProps) {
+  const styles = useStyles();
   return (
     <View style={styles.box}>
       <FormatSwitch format={props.format} onChange={props.onFormatChange} />
@@ -264,24 +275,24 @@ export function EventCalendar(props: EventCalendarProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  box: { backgroundColor: colors.white, paddingBottom: 4 },
+const useStyles = themedStyles((c) => ({
+  box: { backgroundColor: c.surface, paddingBottom: 4 },
   formats: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 12, paddingTop: 8, gap: 6 },
-  formatButton: { borderWidth: 1, borderColor: colors.grey, borderRadius: 14, paddingHorizontal: 10, paddingVertical: 4 },
-  formatText: { fontSize: 13, color: '#424242' },
-  formatTextActive: { color: colors.white, fontWeight: '600' },
+  formatButton: { borderWidth: 1, borderColor: c.textMuted, borderRadius: 14, paddingHorizontal: 10, paddingVertical: 4 },
+  formatText: { fontSize: 13, color: c.textSecondary },
+  formatTextActive: { color: c.onAccent, fontWeight: '600' },
   titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 4 },
-  title: { fontSize: 17, fontWeight: '600', color: '#212121' },
+  title: { fontSize: 17, fontWeight: '600', color: c.text },
   dayNames: { flexDirection: 'row', justifyContent: 'space-around', paddingBottom: 4 },
-  dayName: { flex: 1, textAlign: 'center', fontSize: 13, color: colors.grey },
+  dayName: { flex: 1, textAlign: 'center', fontSize: 13, color: c.textMuted },
   week: { flexDirection: 'row', justifyContent: 'space-around', marginVertical: 4 },
   dayContainer: { flex: 1, alignItems: 'center' },
   day: { alignItems: 'center', minWidth: 40, paddingVertical: 2 },
   dayCircle: { width: 34, height: 34, borderRadius: 17, alignItems: 'center', justifyContent: 'center' },
-  dayText: { fontSize: 15, color: '#212121' },
+  dayText: { fontSize: 15, color: c.text },
   // Days of the next or previous month, greyed yet readable (4.6:1 on white).
-  dayTextOther: { color: '#757575' },
-  dayTextSelected: { color: colors.white, fontWeight: '700' },
+  dayTextOther: { color: c.textMuted },
+  dayTextSelected: { color: c.onAccent, fontWeight: '700' },
   markers: { flexDirection: 'row', height: 7, marginTop: 1, gap: 2 },
   marker: { width: 5, height: 5, borderRadius: 2.5 },
-});
+}));

@@ -11,7 +11,6 @@ import { ActivityIndicator, Appbar, Button, FAB } from 'react-native-paper';
 
 import { log } from '../../platform/log';
 import { Preferences, PrefKeys } from '../../platform/preferences';
-import { accentColor, colors } from '../../ui/theme';
 import { BackAction } from '../../ui/BackAction';
 import { sendMixpanel } from '../analytics/analytics';
 import { STUDENT_LISTS, useStudentList } from '../students';
@@ -19,6 +18,7 @@ import { STUDENT_LISTS, useStudentList } from '../students';
 import type { CalendarFormat } from './EventCalendar';
 import { LazyEventCalendar as EventCalendar } from './LazyEventCalendar';
 import { eventGroups, loadEvents, markerCounts, monthHeader, subtitleOf, type EventEntry, type MonthGroup } from './calendarData';
+import { themedStyles, usePalette } from '../../ui/palette';
 
 export const NO_EVENT_TEXT = 'No Event Available';
 export const LOAD_FAILED_TEXT = 'The school calendar could not be loaded.';
@@ -34,9 +34,11 @@ interface CalendarItem {
 // ---------------------------------------------------------------- rows
 
 const MonthEventCard = memo(function MonthEventCard({ entry, highlighted }: { entry: EventEntry; highlighted: boolean }) {
+  const palette = usePalette();
+  const styles = useStyles();
   const textColor = highlighted ? styles.onAccent : null;
   return (
-    <View style={[styles.card, styles.eventCard, highlighted && { backgroundColor: accentColor() }]} accessibilityLabel={highlighted ? `Today: ${entry.title}` : undefined}>
+    <View style={[styles.card, styles.eventCard, highlighted && { backgroundColor: palette.accent }]} accessibilityLabel={highlighted ? `Today: ${entry.title}` : undefined}>
       <Text style={[styles.dayNumber, textColor]}>{entry.date.getDate()}</Text>
       <View style={styles.eventText}>
         <Text style={[styles.eventTitle, textColor]}>{entry.title}</Text>
@@ -47,6 +49,7 @@ const MonthEventCard = memo(function MonthEventCard({ entry, highlighted }: { en
 });
 
 const ListEventRow = memo(function ListEventRow({ entry }: { entry: EventEntry }) {
+  const styles = useStyles();
   return (
     <View style={styles.listRow}>
       <View style={styles.listDay}>
@@ -62,6 +65,7 @@ const ListEventRow = memo(function ListEventRow({ entry }: { entry: EventEntry }
 });
 
 function RowSeparator() {
+  const styles = useStyles();
   return (
     <View style={styles.separatorBox}>
       <View style={styles.separator} />
@@ -70,12 +74,15 @@ function RowSeparator() {
 }
 
 function SectionFooter() {
+  const styles = useStyles();
   return <View style={styles.sectionFooter} />;
 }
 
 // ---------------------------------------------------------------- the screen
 
 export function EventsScreen() {
+  const palette = usePalette();
+  const styles = useStyles();
   const navigation = useNavigation();
   const [openedAt] = useState(() => new Date());
   const [displayMode, setDisplayMode] = useState<string | null>(null);
@@ -161,7 +168,7 @@ export function EventsScreen() {
       return (
         <View style={styles.banner} accessibilityRole="alert">
           <Text style={styles.bannerText}>{status === 'failed' ? LOAD_FAILED_TEXT : OFFLINE_EMPTY_TEXT}</Text>
-          <Button mode="text" onPress={retry} textColor={accentColor()} accessibilityRole="button" accessibilityLabel="Try again">
+          <Button mode="text" onPress={retry} textColor={palette.accentText} accessibilityRole="button" accessibilityLabel="Try again">
             Try again
           </Button>
         </View>
@@ -170,7 +177,7 @@ export function EventsScreen() {
     if (status === 'loading' && groups.length === 0) {
       return (
         <View style={styles.loadingRow} accessible accessibilityRole="progressbar" accessibilityLabel="Loading">
-          <ActivityIndicator aria-hidden color={accentColor()} size="small" />
+          <ActivityIndicator aria-hidden color={palette.accentText} size="small" />
         </View>
       );
     }
@@ -275,8 +282,8 @@ export function EventsScreen() {
           icon={displayMode === 'Calendar' ? 'format-list-bulleted' : 'calendar-month'}
           onPress={toggleDisplay}
           accessibilityLabel={displayMode === 'Calendar' ? 'Show as list' : 'Show as calendar'}
-          color={colors.white}
-          style={[styles.fab, { backgroundColor: accentColor() }]}
+          color={palette.onAccent}
+          style={[styles.fab, { backgroundColor: palette.accent }]}
         />
       )}
     </View>
@@ -285,33 +292,33 @@ export function EventsScreen() {
 
 export default EventsScreen;
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#F4F6F8' },
-  appBar: { backgroundColor: colors.white },
+const useStyles = themedStyles((c) => ({
+  screen: { flex: 1, backgroundColor: c.screenAlt },
+  appBar: { backgroundColor: c.surface },
   fill: { flex: 1 },
   centred: { alignItems: 'center', justifyContent: 'center', padding: 24 },
-  noEvent: { fontSize: 16, textAlign: 'center', color: '#424242' },
-  noEventRed: { color: colors.red },
-  noEventGrey: { color: colors.grey },
-  banner: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', backgroundColor: '#FDECEA', paddingLeft: 16 },
-  bannerText: { flex: 1, fontSize: 14, color: '#5F2120' },
+  noEvent: { fontSize: 16, textAlign: 'center', color: c.textSecondary },
+  noEventRed: { color: c.error },
+  noEventGrey: { color: c.textMuted },
+  banner: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', backgroundColor: c.alert, paddingLeft: 16 },
+  bannerText: { flex: 1, fontSize: 14, color: c.alertText },
   loadingRow: { paddingVertical: 8, alignItems: 'center' },
   listContent: { padding: 12, paddingBottom: 96 },
-  card: { backgroundColor: colors.white, borderRadius: 10, shadowColor: colors.black, shadowOpacity: 0.08, shadowRadius: 4, shadowOffset: { width: 0, height: 1 }, elevation: 2 },
+  card: { backgroundColor: c.surface, borderRadius: 10, shadowColor: c.shadow, shadowOpacity: 0.08, shadowRadius: 4, shadowOffset: { width: 0, height: 1 }, elevation: 2 },
   eventCard: { flexDirection: 'row', alignItems: 'center', padding: 12, marginBottom: 10 },
-  onAccent: { color: colors.white },
-  dayNumber: { width: 48, fontSize: 26, fontWeight: '700', color: '#212121', textAlign: 'center' },
+  onAccent: { color: c.onAccent },
+  dayNumber: { width: 48, fontSize: 26, fontWeight: '700', color: c.text, textAlign: 'center' },
   eventText: { flex: 1, marginLeft: 8 },
-  eventTitle: { fontSize: 16, fontWeight: '600', color: '#212121' },
-  eventSubtitle: { fontSize: 14, color: '#616161', marginTop: 2 },
+  eventTitle: { fontSize: 16, fontWeight: '600', color: c.text },
+  eventSubtitle: { fontSize: 14, color: c.textSubtle, marginTop: 2 },
   sectionHeader: { borderBottomLeftRadius: 0, borderBottomRightRadius: 0, paddingHorizontal: 16, paddingVertical: 12, elevation: 0, shadowOpacity: 0 },
-  sectionTitle: { fontSize: 18, fontWeight: '700', color: '#212121' },
-  sectionFooter: { height: 10, backgroundColor: colors.white, borderBottomLeftRadius: 10, borderBottomRightRadius: 10, marginBottom: 14 },
-  listRow: { flexDirection: 'row', alignItems: 'center', backgroundColor: colors.white, paddingHorizontal: 16, paddingVertical: 10 },
+  sectionTitle: { fontSize: 18, fontWeight: '700', color: c.text },
+  sectionFooter: { height: 10, backgroundColor: c.surface, borderBottomLeftRadius: 10, borderBottomRightRadius: 10, marginBottom: 14 },
+  listRow: { flexDirection: 'row', alignItems: 'center', backgroundColor: c.surface, paddingHorizontal: 16, paddingVertical: 10 },
   listDay: { width: 52, alignItems: 'center' },
-  listDates: { fontSize: 24, fontWeight: '700', color: '#212121' },
-  listDn: { fontSize: 12, color: colors.grey },
-  separatorBox: { backgroundColor: colors.white },
-  separator: { height: StyleSheet.hairlineWidth, backgroundColor: colors.lightGrey, marginHorizontal: 16 },
+  listDates: { fontSize: 24, fontWeight: '700', color: c.text },
+  listDn: { fontSize: 12, color: c.textMuted },
+  separatorBox: { backgroundColor: c.surface },
+  separator: { height: StyleSheet.hairlineWidth, backgroundColor: c.border, marginHorizontal: 16 },
   fab: { position: 'absolute', right: 20, bottom: 28 },
-});
+}));

@@ -8,7 +8,7 @@
 import MaterialIcons from '../../ui/icons/MaterialIcons';
 import { useIsFocused, useNavigation } from '@react-navigation/native';
 import { useEffect, useEffectEvent, useMemo, useRef, useState } from 'react';
-import { FlatList, KeyboardAvoidingView, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, KeyboardAvoidingView, Platform, Pressable, Text, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
 import { log } from '../../platform/log';
@@ -17,7 +17,6 @@ import { useBannerClearance } from '../../ui/bannerPlacement';
 import { EmptyState } from '../../ui/EmptyState';
 import { readableTextOn } from '../../ui/contrast';
 import { useScreenSize } from '../../ui/sizing';
-import { accentColor, colors } from '../../ui/theme';
 import { useLatestGuard } from '../students/latest';
 
 import { ChatStore } from './chatStore';
@@ -26,6 +25,7 @@ import { failureText, loadReceiverTokens, readTimestamp, type TimestampParts } f
 import { ChatConnectionNotice, ChatFailure, ChatQueryError, ChatTitleBar, ChatWaiting, MAY_BE_INCOMPLETE_TEXT, NOTHING_SAVED_TEXT } from './chatParts';
 import { Message } from './chatRecords';
 import { useLiveQuery, type LiveQueryState } from './useLiveQuery';
+import { themedStyles, usePalette } from '../../ui/palette';
 
 /** Longest message the database rules accept; the input stops there. */
 export const MESSAGE_MAX_LENGTH = 10000;
@@ -43,8 +43,10 @@ export const OTHER_BUBBLE = '#E9E3E3';
 type TokensState = { status: 'loading' } | { status: 'failed'; error: string } | { status: 'ready'; tokens: string[] };
 
 function MessageDesign({ own, text }: { own: boolean; text: string }) {
+  const palette = usePalette();
+  const styles = useStyles();
   const { wp } = useScreenSize();
-  const fill = own ? accentColor() : OTHER_BUBBLE;
+  const fill = own ? palette.accent : palette.otherBubble;
   return (
     <View style={[styles.bubble, { backgroundColor: fill, maxWidth: wp(70) }, own ? styles.bubbleOwn : styles.bubbleOther]} testID="bubble-fill">
       <Text style={[styles.bubbleText, { color: readableTextOn(fill) }]}>{text}</Text>
@@ -74,6 +76,8 @@ function MessageRow({
   delivery: Delivery;
   onSendAgain?: () => void;
 }) {
+  const palette = usePalette();
+  const styles = useStyles();
   const time = readTimestamp(sentAt);
   const state = delivery === 'sending' ? SENDING_TEXT : delivery === 'failed' ? NOT_SENT_TEXT : time;
   return (
@@ -91,7 +95,7 @@ function MessageRow({
       </View>
       {onSendAgain ? (
         <Pressable onPress={onSendAgain} accessibilityRole="button" accessibilityLabel={`Send again: ${text}`} style={styles.sendAgain} hitSlop={6}>
-          <Text style={[styles.sendAgainText, { color: accentColor() }]}>Send again</Text>
+          <Text style={[styles.sendAgainText, { color: palette.accentText }]}>Send again</Text>
         </Pressable>
       ) : null}
     </View>
@@ -118,6 +122,7 @@ function MessageList({
   onSendAgain: (failed: FailedSend) => void;
   onRetry: () => void;
 }) {
+  const styles = useStyles();
   const messages = useMemo(() => {
     if (live.status !== 'live' || live.docs === null) return [];
     const shown: { id: string; message: Message; pending: boolean }[] = [];
@@ -171,6 +176,8 @@ function MessageList({
 }
 
 function InputMessage({ onSend }: { onSend: (text: string, queued: () => void) => void }) {
+  const palette = usePalette();
+  const styles = useStyles();
   const [text, setText] = useState('');
   const [sending, setSending] = useState(false);
   // Set at once on a press, before the next render could disable the button.
@@ -210,8 +217,8 @@ function InputMessage({ onSend }: { onSend: (text: string, queued: () => void) =
         // (react-native-web reads the older name.)
         {...KEEP_FOCUS_ON_SUBMIT}
         onSubmitEditing={() => sendMessage()}
-        outlineColor={colors.grey}
-        activeOutlineColor={accentColor()}
+        outlineColor={palette.textMuted}
+        activeOutlineColor={palette.accentText}
         dense
       />
       <Pressable
@@ -223,7 +230,7 @@ function InputMessage({ onSend }: { onSend: (text: string, queued: () => void) =
         aria-busy={sending}
         disabled={sending}
       >
-        <MaterialIcons name="send" size={40} color={accentColor()} style={sending ? styles.sendBusy : null} />
+        <MaterialIcons name="send" size={40} color={palette.accentText} style={sending ? styles.sendBusy : null} />
       </Pressable>
     </View>
   );
@@ -293,6 +300,8 @@ function Conversation({ chat, params, tokens }: { chat: ChatStore; params: ChatP
 }
 
 export function ChatConversation({ route }: { route: { params?: Partial<ChatPageParams> } }) {
+  const palette = usePalette();
+  const styles = useStyles();
   const navigation = useNavigation();
   const params: ChatPageParams = {
     userId: route.params?.userId ?? '',
@@ -341,7 +350,7 @@ export function ChatConversation({ route }: { route: { params?: Partial<ChatPage
 
   return (
     <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-      <ChatTitleBar title={params.otherName} onBack={back} centred titleStyle={{ ...styles.title, color: accentColor() }} />
+      <ChatTitleBar title={params.otherName} onBack={back} centred titleStyle={{ ...styles.title, color: palette.accentText }} />
       {body}
     </KeyboardAvoidingView>
   );
@@ -349,8 +358,8 @@ export function ChatConversation({ route }: { route: { params?: Partial<ChatPage
 
 export default ChatConversation;
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.white },
+const useStyles = themedStyles((c) => ({
+  screen: { flex: 1, backgroundColor: c.page },
   title: { fontWeight: 'bold' },
   list: { flex: 1 },
   row: { marginHorizontal: 6, marginTop: 10 },
@@ -359,7 +368,7 @@ const styles = StyleSheet.create({
   bubble: { paddingHorizontal: 14, paddingVertical: 10, borderRadius: 16 },
   bubbleOwn: { borderBottomRightRadius: 0, marginRight: 8 },
   bubbleOther: { borderBottomLeftRadius: 0, marginLeft: 8 },
-  bubbleText: { color: colors.black, fontSize: 16, fontWeight: 'normal' },
+  bubbleText: { color: c.textStrong, fontSize: 16, fontWeight: 'normal' },
   tailOwn: {
     position: 'absolute',
     right: -8,
@@ -380,12 +389,12 @@ const styles = StyleSheet.create({
     borderTopColor: 'transparent',
     borderRightWidth: 8,
   },
-  time: { padding: 10, color: colors.grey, fontSize: 12, fontStyle: 'italic' },
-  notSent: { color: colors.error, fontStyle: 'normal', fontWeight: 'bold' },
+  time: { padding: 10, color: c.textMuted, fontSize: 12, fontStyle: 'italic' },
+  notSent: { color: c.error, fontStyle: 'normal', fontWeight: 'bold' },
   sendAgain: { paddingHorizontal: 10, paddingBottom: 6 },
   sendAgainText: { fontSize: 14, fontWeight: 'bold' },
-  inputRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, paddingVertical: 6, backgroundColor: colors.white },
-  input: { flex: 1, backgroundColor: colors.white },
+  inputRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, paddingVertical: 6, backgroundColor: c.surface },
+  input: { flex: 1, backgroundColor: c.surface },
   send: { marginLeft: 8, padding: 2 },
   sendBusy: { opacity: 0.4 },
-});
+}));

@@ -6,12 +6,11 @@
 import MaterialIcons from '../../ui/icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useMemo, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, Text, View } from 'react-native';
 
 import { pushRoute } from '../../navigation/navigation';
 import { log } from '../../platform/log';
 import { EmptyState } from '../../ui/EmptyState';
-import { accentColor, colors } from '../../ui/theme';
 import { useLatestGuard } from '../students/latest';
 
 import { ChatStore } from './chatStore';
@@ -30,6 +29,7 @@ import {
 } from './chatParts';
 import { readChatRoom, type ChatRoom } from './chatRecords';
 import { useLiveQuery, type LiveQueryState } from './useLiveQuery';
+import { themedStyles, usePalette } from '../../ui/palette';
 
 type ContactsState = { status: 'loading' } | { status: 'failed'; error: string } | { status: 'ready'; contacts: Contact[] };
 
@@ -43,6 +43,8 @@ function openConversation(params: ChatPageParams): void {
 }
 
 function TabBar({ index, onTap }: { index: number; onTap: (index: number) => void }) {
+  const palette = usePalette();
+  const styles = useStyles();
   return (
     <View style={styles.tabBar} accessibilityRole="tablist">
       {TABS.map((tab, i) => (
@@ -54,7 +56,7 @@ function TabBar({ index, onTap }: { index: number; onTap: (index: number) => voi
           accessibilityLabel={tab.label}
           aria-selected={i === index}
         >
-          <MaterialIcons name={tab.icon} size={20} color={colors.black} />
+          <MaterialIcons name={tab.icon} size={20} color={palette.textStrong} />
           <Text style={styles.tabText}>{tab.label}</Text>
         </Pressable>
       ))}
@@ -63,6 +65,7 @@ function TabBar({ index, onTap }: { index: number; onTap: (index: number) => voi
 }
 
 function InboxRow({ room, onPress }: { room: ChatRoom; onPress: () => void }) {
+  const styles = useStyles();
   const subtitle = shortenLatestMessage(room.latestMessage);
   const time = readTimestamp(room.timestap);
   return (
@@ -88,12 +91,14 @@ export const START_FROM_CONTACTS_TEXT = 'Choose someone in Contacts to start one
 
 /** The empty Messages tab: where a first conversation starts. */
 function NoConversations({ onOpenContacts }: { onOpenContacts: () => void }) {
+  const palette = usePalette();
+  const styles = useStyles();
   return (
     <View style={styles.emptyInbox}>
       <Text style={styles.emptyInboxTitle}>{NO_CONVERSATIONS_TEXT}</Text>
       <Text style={styles.emptyInboxText}>{START_FROM_CONTACTS_TEXT}</Text>
       <Pressable onPress={onOpenContacts} style={styles.emptyInboxButton} accessibilityRole="button" accessibilityLabel="Open Contacts">
-        <Text style={[styles.emptyInboxButtonText, { color: accentColor() }]}>Open Contacts</Text>
+        <Text style={[styles.emptyInboxButtonText, { color: palette.accentText }]}>Open Contacts</Text>
       </Pressable>
     </View>
   );
@@ -151,6 +156,7 @@ function connectionDetail(live: LiveQueryState, tab: number): string | null {
 }
 
 function ContactsList({ state, identity, onRetry }: { state: ContactsState; identity: ChatIdentity; onRetry: () => void }) {
+  const styles = useStyles();
   if (state.status === 'loading') return <ChatWaiting />;
   if (state.status === 'failed') return <ChatFailure text={state.error} onRetry={onRetry} />;
   return (
@@ -180,6 +186,7 @@ function ContactsList({ state, identity, onRetry }: { state: ContactsState; iden
 }
 
 export function ChatInbox({ route }: { route: { params?: Partial<ChatInboxParams> } }) {
+  const styles = useStyles();
   const navigation = useNavigation();
   const identity: ChatIdentity = {
     userId: route.params?.userId ?? '',
@@ -247,25 +254,25 @@ export function ChatInbox({ route }: { route: { params?: Partial<ChatInboxParams
 
 export default ChatInbox;
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.white, paddingHorizontal: 2, paddingVertical: 5 },
+const useStyles = themedStyles((c) => ({
+  screen: { flex: 1, backgroundColor: c.page, paddingHorizontal: 2, paddingVertical: 5 },
   title: { fontSize: 28 },
   tabBar: { flexDirection: 'row', paddingHorizontal: 8, paddingVertical: 4 },
   tab: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', paddingVertical: 10, borderRadius: 25 },
-  tabSelected: { backgroundColor: colors.lightGrey },
-  tabText: { marginLeft: 6, fontWeight: 'bold', fontSize: 14, color: colors.black },
+  tabSelected: { backgroundColor: c.border },
+  tabText: { marginLeft: 6, fontWeight: 'bold', fontSize: 14, color: c.textStrong },
   body: { flex: 1 },
-  row: { height: 70, flexDirection: 'row', alignItems: 'center', backgroundColor: colors.white },
+  row: { height: 70, flexDirection: 'row', alignItems: 'center', backgroundColor: c.surface },
   rowBody: { flex: 1, marginLeft: 12, justifyContent: 'center' },
-  inboxTitle: { fontWeight: 'bold', fontSize: 15, color: colors.black },
-  subtitle: { fontSize: 14, color: colors.grey, marginTop: 2 },
+  inboxTitle: { fontWeight: 'bold', fontSize: 15, color: c.textStrong },
+  subtitle: { fontSize: 14, color: c.textMuted, marginTop: 2 },
   timeColumn: { width: 70, alignItems: 'center', justifyContent: 'center' },
-  time: { fontSize: 12, color: colors.grey },
+  time: { fontSize: 12, color: c.textMuted },
   contactBody: { flex: 3, marginLeft: 12, justifyContent: 'center' },
-  contactName: { fontWeight: 'bold', fontSize: 13, color: colors.black },
+  contactName: { fontWeight: 'bold', fontSize: 13, color: c.textStrong },
   emptyInbox: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  emptyInboxTitle: { fontSize: 18, fontWeight: 'bold', color: colors.black, textAlign: 'center' },
-  emptyInboxText: { fontSize: 15, color: colors.grey, textAlign: 'center', marginTop: 8 },
+  emptyInboxTitle: { fontSize: 18, fontWeight: 'bold', color: c.textStrong, textAlign: 'center' },
+  emptyInboxText: { fontSize: 15, color: c.textMuted, textAlign: 'center', marginTop: 8 },
   emptyInboxButton: { marginTop: 16, paddingVertical: 10, paddingHorizontal: 20 },
   emptyInboxButtonText: { fontSize: 16, fontWeight: '600' },
-});
+}));

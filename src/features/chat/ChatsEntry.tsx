@@ -13,15 +13,16 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { EntryCard } from '../../ui/EntryCard';
-import { accentColor, colors } from '../../ui/theme';
 
 import { hasChatIdentity, onChatIdentityChange, openChatInbox, readChatIdentity } from './chatIdentity';
+import { usePalette } from '../../ui/palette';
 
 export interface ChatsEntryProps {
   style?: StyleProp<ViewStyle>;
 }
 
 export function ChatsEntry({ style }: ChatsEntryProps) {
+  const palette = usePalette();
   const [shown, setShown] = useState(false);
 
   useEffect(() => {
@@ -45,8 +46,8 @@ export function ChatsEntry({ style }: ChatsEntryProps) {
       onPress={() => void openChatInbox()}
       style={style}
       icon={
-        <View style={[styles.icon, { backgroundColor: accentColor() }]}>
-          <MaterialIcons name="chat" size={24} color={colors.white} />
+        <View style={[styles.icon, { backgroundColor: palette.accent }]}>
+          <MaterialIcons name="chat" size={24} color={palette.onAccent} />
         </View>
       }
     />

@@ -1,13 +1,14 @@
 /** Pieces the two chat screens share: the title bar, the avatar, the waiting and failure views. */
 import MaterialIcons from '../../ui/icons/MaterialIcons';
-import { ActivityIndicator, Image, Platform, Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
+import { ActivityIndicator, Image, Platform, Pressable, Text, View, type TextStyle } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { useScreenSize } from '../../ui/sizing';
-import { accentColor, colors } from '../../ui/theme';
 import { WAITING_TEXT } from '../../ui/WaitingView';
+import { themedStyles, usePalette } from '../../ui/palette';
 
 export function ChatAvatar() {
+  const styles = useStyles();
   const { wp } = useScreenSize();
   const side = wp(10);
   return (
@@ -19,23 +20,27 @@ export function ChatAvatar() {
 
 /** The waiting view: the waiting text in the accent colour above a spinner. */
 export function ChatWaiting() {
+  const palette = usePalette();
+  const styles = useStyles();
   const { wp, isTall } = useScreenSize();
   return (
     <View style={styles.waiting} accessible accessibilityRole="progressbar" accessibilityLabel="Loading" accessibilityLiveRegion="polite">
-      <Text style={[styles.waitingText, { color: accentColor(), fontSize: isTall ? wp(2.5) : wp(5) }]}>{WAITING_TEXT}</Text>
-      <ActivityIndicator aria-hidden color={accentColor()} size={Platform.OS === 'android' ? 40 : 'large'} style={styles.spinner} />
+      <Text style={[styles.waitingText, { color: palette.accentText, fontSize: isTall ? wp(2.5) : wp(5) }]}>{WAITING_TEXT}</Text>
+      <ActivityIndicator aria-hidden color={palette.accentText} size={Platform.OS === 'android' ? 40 : 'large'} style={styles.spinner} />
     </View>
   );
 }
 
 /** A load that failed: what went wrong, and a button to try again. */
 export function ChatFailure({ text, onRetry }: { text: string; onRetry: () => void }) {
+  const palette = usePalette();
+  const styles = useStyles();
   return (
     <View style={styles.failure} accessibilityLiveRegion="polite">
       <Text style={styles.failureText} accessibilityRole="alert">
         {text}
       </Text>
-      <Button mode="contained" buttonColor={accentColor()} onPress={onRetry} accessibilityRole="button" accessibilityLabel="Try again" style={styles.retry}>
+      <Button mode="contained" buttonColor={palette.accent} textColor={palette.onAccent} onPress={onRetry} accessibilityRole="button" accessibilityLabel="Try again" style={styles.retry}>
         Try again
       </Button>
     </View>
@@ -44,6 +49,7 @@ export function ChatFailure({ text, onRetry }: { text: string; onRetry: () => vo
 
 /** A live query that ended with an error: "Error" and the error's text, and a way to open it again. */
 export function ChatQueryError({ error, onRetry }: { error: string; onRetry: () => void }) {
+  const styles = useStyles();
   return (
     <View style={styles.queryError}>
       <Text accessibilityRole="alert" style={styles.queryErrorText}>{`Error${error}`}</Text>
@@ -64,6 +70,8 @@ export const SENT_LATER_TEXT = 'Messages you send wait on this device until the 
  * for what is shown), and offers "Try again".
  */
 export function ChatConnectionNotice({ detail, onRetry }: { detail: string; onRetry: () => void }) {
+  const palette = usePalette();
+  const styles = useStyles();
   return (
     <View style={styles.notice} accessibilityLiveRegion="polite">
       <View style={styles.noticeBody}>
@@ -73,7 +81,7 @@ export function ChatConnectionNotice({ detail, onRetry }: { detail: string; onRe
         <Text style={styles.noticeText}>{detail}</Text>
       </View>
       <Pressable onPress={onRetry} accessibilityRole="button" accessibilityLabel="Try again" style={styles.noticeRetry} hitSlop={6}>
-        <Text style={[styles.noticeRetryText, { color: accentColor() }]}>Try again</Text>
+        <Text style={[styles.noticeRetryText, { color: palette.accentText }]}>Try again</Text>
       </Pressable>
     </View>
   );
@@ -81,11 +89,13 @@ export function ChatConnectionNotice({ detail, onRetry }: { detail: string; onRe
 
 /** The title bar: an optional back arrow and the title. */
 export function ChatTitleBar({ title, onBack, centred, titleStyle }: { title: string; onBack?: () => void; centred?: boolean; titleStyle?: TextStyle }) {
+  const palette = usePalette();
+  const styles = useStyles();
   return (
     <View style={styles.titleBar}>
       {onBack ? (
         <Pressable onPress={onBack} accessibilityRole="button" accessibilityLabel="Back" hitSlop={8} style={styles.back}>
-          <MaterialIcons name="arrow-back" size={24} color={accentColor()} />
+          <MaterialIcons name="arrow-back" size={24} color={palette.accentText} />
         </Pressable>
       ) : null}
       <Text style={[styles.title, centred ? styles.centred : null, titleStyle]} accessibilityRole="header" numberOfLines={1}>
@@ -96,12 +106,12 @@ export function ChatTitleBar({ title, onBack, centred, titleStyle }: { title: st
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   avatar: {
     width: 70,
     height: 70,
     borderRadius: 35,
-    backgroundColor: colors.lightGrey,
+    backgroundColor: c.border,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -109,20 +119,20 @@ const styles = StyleSheet.create({
   waitingText: { textAlign: 'center' },
   spinner: { marginTop: 20 },
   failure: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  failureText: { fontSize: 16, textAlign: 'center', color: '#424242' },
+  failureText: { fontSize: 16, textAlign: 'center', color: c.textSecondary },
   retry: { marginTop: 16 },
   queryError: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  queryErrorText: { fontSize: 15, color: colors.error, textAlign: 'center' },
+  queryErrorText: { fontSize: 15, color: c.error, textAlign: 'center' },
   queryRetry: { marginTop: 12, padding: 8 },
-  queryRetryText: { color: colors.black, fontWeight: 'bold' },
-  notice: { flexDirection: 'row', alignItems: 'center', backgroundColor: '#FFF3E0', paddingHorizontal: 12, paddingVertical: 8 },
+  queryRetryText: { color: c.textStrong, fontWeight: 'bold' },
+  notice: { flexDirection: 'row', alignItems: 'center', backgroundColor: c.chatNotice, paddingHorizontal: 12, paddingVertical: 8 },
   noticeBody: { flex: 1 },
-  noticeTitle: { fontSize: 14, fontWeight: 'bold', color: colors.black },
-  noticeText: { fontSize: 13, color: '#424242', marginTop: 2 },
+  noticeTitle: { fontSize: 14, fontWeight: 'bold', color: c.textStrong },
+  noticeText: { fontSize: 13, color: c.textSecondary, marginTop: 2 },
   noticeRetry: { marginLeft: 12, paddingVertical: 8, paddingHorizontal: 4 },
   noticeRetryText: { fontSize: 15, fontWeight: 'bold' },
-  titleBar: { flexDirection: 'row', alignItems: 'center', backgroundColor: colors.white, paddingHorizontal: 8, minHeight: 56 },
+  titleBar: { flexDirection: 'row', alignItems: 'center', backgroundColor: c.surface, paddingHorizontal: 8, minHeight: 56 },
   back: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
-  title: { flex: 1, fontSize: 20, color: colors.black },
+  title: { flex: 1, fontSize: 20, color: c.textStrong },
   centred: { textAlign: 'center' },
-});
+}));

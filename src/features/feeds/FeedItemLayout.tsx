@@ -5,13 +5,14 @@
  * viewer screen of it from the part that differs, the pictures.
  */
 import type { ComponentType, ReactNode } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, Text, View } from 'react-native';
 
 import { LazyHtmlView as HtmlView } from '../../ui/LazyHtmlView';
 import { useScreenSize } from '../../ui/sizing';
-import { colors } from '../../ui/theme';
 
 import { ViewerBar } from './ViewerBar';
+import { themedStyles } from '../../ui/palette';
+import { DOCUMENT_TEXT, DocumentCard, useDocumentInset } from '../../ui/DocumentCard';
 
 export interface FeedItemLayoutProps {
   title: string;
@@ -23,7 +24,9 @@ export interface FeedItemLayoutProps {
 }
 
 export function FeedItemLayout({ title, date, message, onBack, media }: FeedItemLayoutProps) {
+  const styles = useStyles();
   const { width, hp, wp } = useScreenSize();
+  const inset = useDocumentInset();
   return (
     <View style={styles.page}>
       <ViewerBar onBack={onBack} />
@@ -37,7 +40,9 @@ export function FeedItemLayout({ title, date, message, onBack, media }: FeedItem
         <Text style={[styles.date, { marginLeft: wp(3.5) }]}>{date}</Text>
         <View style={{ height: hp(1.5) }} />
         <View style={{ paddingLeft: wp(3), paddingRight: wp(2) }}>
-          <HtmlView html={message} contentWidth={width - wp(5)} baseStyle={htmlStyle} />
+          <DocumentCard>
+            <HtmlView html={message} contentWidth={width - wp(5) - 2 * inset} baseStyle={htmlStyle} />
+          </DocumentCard>
         </View>
       </ScrollView>
     </View>
@@ -65,10 +70,10 @@ export function feedViewerScreen<P extends FeedItemTexts>(Media: ComponentType<{
   };
 }
 
-const htmlStyle = { textAlign: 'center', fontSize: 16, color: '#212121' } as const;
+const htmlStyle = { textAlign: 'center', fontSize: 16, color: DOCUMENT_TEXT } as const;
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.white },
-  title: { fontWeight: 'bold', fontSize: 24, textAlign: 'left', color: '#212121' },
-  date: { fontSize: 12, color: colors.grey },
-});
+const useStyles = themedStyles((c) => ({
+  page: { flex: 1, backgroundColor: c.page },
+  title: { fontWeight: 'bold', fontSize: 24, textAlign: 'left', color: c.text },
+  date: { fontSize: 12, color: c.textMuted },
+}));

@@ -9,7 +9,7 @@ import { Image } from 'expo-image';
 import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { colors } from '../../ui/theme';
+import { usePalette } from '../../ui/palette';
 
 export const NO_PICTURE = 'null';
 
@@ -25,13 +25,14 @@ export interface FeedPictureProps {
 }
 
 export function FeedPicture({ address, width, height, cached, errorIcon, label }: FeedPictureProps) {
+  const palette = usePalette();
   const [state, setState] = useState<'loading' | 'shown' | 'failed'>('loading');
   if (address === NO_PICTURE) return null;
   if (state === 'failed') {
     if (!errorIcon) return null;
     return (
       <View style={[styles.centre, { width, height }]}>
-        <MaterialIcons name="error-outline" size={36} color={colors.grey} accessibilityLabel="Picture not available" />
+        <MaterialIcons name="error-outline" size={36} color={palette.textMuted} accessibilityLabel="Picture not available" />
       </View>
     );
   }
@@ -49,7 +50,7 @@ export function FeedPicture({ address, width, height, cached, errorIcon, label }
       />
       {state === 'loading' ? (
         <View style={[StyleSheet.absoluteFill, styles.centre]} pointerEvents="none">
-          <ActivityIndicator accessibilityLabel="Loading" color={colors.grey} />
+          <ActivityIndicator accessibilityLabel="Loading" color={palette.textMuted} />
         </View>
       ) : null}
     </View>

@@ -12,14 +12,13 @@
  * it stands still at its photo, drawn without any animation or gesture.
  */
 import { memo, useCallback, useEffect, useState, useSyncExternalStore } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem, type ViewToken } from 'react-native';
+import { FlatList, Pressable, Text, View, type ListRenderItem, type ViewToken } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { pushRoute } from '../../navigation/navigation';
 import { log } from '../../platform/log';
 import { Preferences, PrefKeys } from '../../platform/preferences';
 import { useScreenSize } from '../../ui/sizing';
-import { accentColor, colors } from '../../ui/theme';
 import { LazyHtmlView as HtmlView, LazyHtmlViewProvider as HtmlViewProvider, htmlEngineLoaded } from '../../ui/LazyHtmlView';
 import { WaitingView } from '../../ui/WaitingView';
 import { afterNextPaint } from '../../ui/afterNextPaint';
@@ -30,6 +29,8 @@ import { FeedPicture } from './FeedPicture';
 import { LazyPhotoCarousel as PhotoCarousel } from './lazyPhotoViewer';
 import { ViewerBar } from './ViewerBar';
 import { feedView, flushFeedCopy, hasSeveralPhotos, loadFeeds, sharedFeeds, type FeedItem, type FeedLoadOutcome } from './feedsData';
+import { themedStyles, usePalette } from '../../ui/palette';
+import { DOCUMENT_TEXT, DocumentCard, useDocumentInset } from '../../ui/DocumentCard';
 
 export const FEEDS_TITLE = 'News & Announcements';
 
@@ -53,7 +54,7 @@ export interface FeedPhotosParams {
 const SEVERAL_PHOTOS_GAP = 50;
 
 /** The look of the message previews: centred text, links shown but not followed (a tap opens the viewer). */
-const PREVIEW_LOOK = { baseStyle: { textAlign: 'center', fontSize: 15, color: '#212121' }, linksEnabled: false } as const;
+const PREVIEW_LOOK = { baseStyle: { textAlign: 'center', fontSize: 15, color: DOCUMENT_TEXT }, linksEnabled: false } as const;
 
 /** How long an entry stays on screen before its carousel runs: a fling past it starts nothing. */
 const CAROUSEL_START_AFTER_MS = 250;
@@ -74,6 +75,8 @@ interface FeedEntryProps {
 }
 
 const FeedEntry = memo(function FeedEntry({ item, width, gap, onScreen, indexes, withMedia }: FeedEntryProps) {
+  const styles = useStyles();
+  const inset = useDocumentInset();
   const view = feedView(item);
   const height = width / 1.5;
   const heading = (
@@ -83,7 +86,13 @@ const FeedEntry = memo(function FeedEntry({ item, width, gap, onScreen, indexes,
     </>
   );
   // (The look is the shared engine's when there is one.)
-  const preview = withMedia ? <HtmlView html={view.preview} contentWidth={width - 2 * TEXT_PADDING} {...PREVIEW_LOOK} /> : <View style={styles.previewPlace} />;
+  const preview = withMedia ? (
+    <DocumentCard>
+      <HtmlView html={view.preview} contentWidth={width - 2 * TEXT_PADDING - 2 * inset} {...PREVIEW_LOOK} />
+    </DocumentCard>
+  ) : (
+    <View style={styles.previewPlace} />
+  );
   if (hasSeveralPhotos(view)) {
     const openMultiple = () =>
       pushRoute('feed_full_multiple', { photos: view.photoUrls, title: view.title, date: view.date, message: view.message } satisfies FeedPhotosParams);
@@ -135,6 +144,8 @@ export interface FeedsTabProps {
 }
 
 export function FeedsTab({ navigation }: FeedsTabProps = {}) {
+  const palette = usePalette();
+  const styles = useStyles();
   const { width, hp, isTall } = useScreenSize();
   const items = useSyncExternalStore(sharedFeeds.subscribe, () => sharedFeeds.current);
   const [load, setLoad] = useState<LoadState>('loading');
@@ -204,7 +215,7 @@ export function FeedsTab({ navigation }: FeedsTabProps = {}) {
     emptyView = (
       <View style={styles.notice}>
         <Text style={styles.noticeText}>{load === 'failed' ? 'The news could not be loaded.' : 'No connection, and no news saved on this device yet.'}</Text>
-        <Button mode="contained" buttonColor={accentColor()} onPress={retry} accessibilityRole="button" accessibilityLabel="Try again">
+        <Button mode="contained" buttonColor={palette.accent} textColor={palette.onAccent} onPress={retry} accessibilityRole="button" accessibilityLabel="Try again">
           Try again
         </Button>
       </View>
@@ -214,7 +225,7 @@ export function FeedsTab({ navigation }: FeedsTabProps = {}) {
   const page = (
     <View style={styles.page}>
       {navigation ? <ViewerBar onBack={() => navigation.goBack()} /> : null}
-      <Text style={[styles.title, { color: accentColor(), fontSize: isTall ? 35 : 30 }]} accessibilityRole="header">
+      <Text style={[styles.title, { color: palette.accentText, fontSize: isTall ? 35 : 30 }]} accessibilityRole="header">
         {FEEDS_TITLE}
       </Text>
       {emptyView ?? (
@@ -246,14 +257,14 @@ const TEXT_PADDING = 8;
 /** The row of dots under a carousel: a 6-unit dot with 10 above and below. */
 const DOTS_HEIGHT = 26;
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.white },
+const useStyles = themedStyles((c) => ({
+  page: { flex: 1, backgroundColor: c.page },
   title: { fontWeight: 'bold', paddingHorizontal: 12, paddingVertical: 8 },
   list: { flex: 1 },
   textBlock: { paddingHorizontal: TEXT_PADDING },
   previewPlace: { minHeight: 20 },
-  itemTitle: { fontWeight: 'bold', fontSize: 18, marginTop: 8, textAlign: 'left', color: '#212121' },
-  date: { fontSize: 12, color: colors.grey, marginTop: 2, marginBottom: 4 },
+  itemTitle: { fontWeight: 'bold', fontSize: 18, marginTop: 8, textAlign: 'left', color: c.text },
+  date: { fontSize: 12, color: c.textMuted, marginTop: 2, marginBottom: 4 },
   notice: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
-  noticeText: { fontSize: 16, color: '#424242', textAlign: 'center' },
-});
+  noticeText: { fontSize: 16, color: c.textSecondary, textAlign: 'center' },
+}));

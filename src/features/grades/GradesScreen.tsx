@@ -7,7 +7,7 @@
 import MaterialCommunityIcons from '../../ui/icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
-import { Image, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Platform, Pressable, ScrollView, Text, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button } from 'react-native-paper';
 
 import { NetworkFailure } from '../../api';
@@ -15,7 +15,6 @@ import { log } from '../../platform/log';
 import { EmptyState } from '../../ui/EmptyState';
 import { FailureView, OFFLINE_TEXT } from '../../ui/FailureView';
 import { useScreenSize, type ScreenSize } from '../../ui/sizing';
-import { accentColor, colors } from '../../ui/theme';
 import { WAITING_TEXT, WaitingView } from '../../ui/WaitingView';
 import { BackAction } from '../../ui/BackAction';
 import { NO_STUDENT, sendMixpanel } from '../analytics/analytics';
@@ -34,6 +33,7 @@ import {
   storedNumber,
   type GradeReport,
 } from './gradesData';
+import { themedStyles, usePalette } from '../../ui/palette';
 
 export const SELECT_PROMPT = 'Select School Year to see\n  your  grades ';
 export const LISTS_FAILED_TEXT = 'The school years and students could not be loaded.';
@@ -63,6 +63,8 @@ function selectorWidthPct(size: ScreenSize): number {
  * choosing the same year again reloads the report.
  */
 function YearSelector({ years, selected, onSelect, width }: { years: readonly string[]; selected: string | null; onSelect: (year: string) => void; width: number }) {
+  const palette = usePalette();
+  const styles = useStyles();
   const [open, setOpen] = useState(false);
   const empty = years.length === 0;
   return (
@@ -78,7 +80,7 @@ function YearSelector({ years, selected, onSelect, width }: { years: readonly st
         style={[styles.yearField, { width }]}
       >
         <Text style={[styles.yearText, selected === null && styles.yearPlaceholder]}>{selected ?? YEAR_PLACEHOLDER}</Text>
-        <MaterialCommunityIcons name={open ? 'menu-up' : 'menu-down'} size={24} color={empty ? colors.lightGrey : '#424242'} />
+        <MaterialCommunityIcons name={open ? 'menu-up' : 'menu-down'} size={24} color={empty ? palette.border : '#424242'} />
       </Pressable>
       {open ? (
         <View style={[styles.yearMenu, { width }]} accessibilityRole="menu">
@@ -104,6 +106,8 @@ function YearSelector({ years, selected, onSelect, width }: { years: readonly st
 }
 
 export function GradesScreen() {
+  const palette = usePalette();
+  const styles = useStyles();
   const navigation = useNavigation();
   const size = useScreenSize();
   const guard = useLatestGuard();
@@ -223,7 +227,7 @@ export function GradesScreen() {
           {chain.status === 'failed' ? (
             <View style={styles.banner} accessibilityRole="alert">
               <Text style={styles.bannerText}>{chain.offline ? OFFLINE_TEXT : LISTS_FAILED_TEXT}</Text>
-              <Button mode="text" onPress={retryChain} textColor={accentColor()} accessibilityRole="button" accessibilityLabel="Try again">
+              <Button mode="text" onPress={retryChain} textColor={palette.accentText} accessibilityRole="button" accessibilityLabel="Try again">
                 Try again
               </Button>
             </View>
@@ -242,7 +246,7 @@ export function GradesScreen() {
           <View style={styles.card}>
             {grade.status === 'loading' ? (
               <View style={styles.cardWaiting} accessible accessibilityRole="progressbar" accessibilityLabel="Loading">
-                <ActivityIndicator aria-hidden color={accentColor()} size="large" />
+                <ActivityIndicator aria-hidden color={palette.accentText} size="large" />
               </View>
             ) : (
               <FailureView text={grade.offline ? OFFLINE_TEXT : GRADE_FAILED_TEXT} onRetry={retryGrade} />
@@ -278,9 +282,9 @@ export function GradesScreen() {
 
 export default GradesScreen;
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#F4F6F8' },
-  appBar: { backgroundColor: colors.white },
+const useStyles = themedStyles((c) => ({
+  screen: { flex: 1, backgroundColor: c.screenAlt },
+  appBar: { backgroundColor: c.surface },
   fill: { flex: 1 },
   layout: { flex: 1, paddingTop: 12 },
   selection: { alignItems: 'center', paddingVertical: 12 },
@@ -288,26 +292,26 @@ const styles = StyleSheet.create({
   yearField: {
     height: 56,
     borderRadius: 12,
-    backgroundColor: colors.white,
+    backgroundColor: c.surface,
     paddingHorizontal: 16,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
     elevation: 3,
-    shadowColor: colors.black,
+    shadowColor: c.shadow,
     shadowOpacity: 0.12,
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 2 },
   },
-  yearText: { fontSize: 16, color: '#212121' },
-  yearPlaceholder: { color: colors.grey },
-  yearMenu: { backgroundColor: colors.white, borderRadius: 12, marginTop: 4, marginBottom: 8, paddingVertical: 4, elevation: 4, shadowColor: colors.black, shadowOpacity: 0.15, shadowRadius: 6, shadowOffset: { width: 0, height: 2 } },
+  yearText: { fontSize: 16, color: c.text },
+  yearPlaceholder: { color: c.textMuted },
+  yearMenu: { backgroundColor: c.surface, borderRadius: 12, marginTop: 4, marginBottom: 8, paddingVertical: 4, elevation: 4, shadowColor: c.shadow, shadowOpacity: 0.15, shadowRadius: 6, shadowOffset: { width: 0, height: 2 } },
   yearItem: { paddingHorizontal: 16, paddingVertical: 12 },
-  yearItemSelected: { backgroundColor: '#EEF3F9' },
-  prompt: { fontSize: 18, textAlign: 'center', color: '#424242', marginVertical: 16 },
+  yearItemSelected: { backgroundColor: c.selected },
+  prompt: { fontSize: 18, textAlign: 'center', color: c.textSecondary, marginVertical: 16 },
   promptTall: { fontSize: 24 },
-  card: { flex: 1, margin: 12, backgroundColor: colors.white, borderRadius: 10, overflow: 'hidden', elevation: 2, shadowColor: colors.black, shadowOpacity: 0.08, shadowRadius: 4, shadowOffset: { width: 0, height: 1 } },
+  card: { flex: 1, margin: 12, backgroundColor: c.surface, borderRadius: 10, overflow: 'hidden', elevation: 2, shadowColor: c.shadow, shadowOpacity: 0.08, shadowRadius: 4, shadowOffset: { width: 0, height: 1 } },
   cardWaiting: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  banner: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', backgroundColor: '#FDECEA', paddingLeft: 16 },
-  bannerText: { flex: 1, fontSize: 14, color: '#5F2120' },
-});
+  banner: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', backgroundColor: c.alert, paddingLeft: 16 },
+  bannerText: { flex: 1, fontSize: 14, color: c.alertText },
+}));

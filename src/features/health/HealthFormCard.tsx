@@ -1,8 +1,8 @@
 /** A card of the health-form screen: the form picture, a title and a hint; a tap anywhere runs its action. */
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, Text, View } from 'react-native';
 import { Card } from 'react-native-paper';
 
-import { colors } from '../../ui/theme';
+import { themedStyles } from '../../ui/palette';
 
 export const CARD_HINT = 'kindly click to fill out the form';
 
@@ -12,6 +12,7 @@ export interface HealthFormCardProps {
 }
 
 export function HealthFormCard({ title, onPress }: HealthFormCardProps) {
+  const styles = useStyles();
   return (
     <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={`${title}, ${CARD_HINT}`} accessibilityHint="Opens the form in the browser" style={styles.touch}>
       <Card style={styles.card} elevation={2}>
@@ -32,9 +33,9 @@ export function HealthFormCard({ title, onPress }: HealthFormCardProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   touch: { marginHorizontal: 16, marginVertical: 6 },
-  card: { height: 90, justifyContent: 'center', backgroundColor: colors.white },
+  card: { height: 90, justifyContent: 'center', backgroundColor: c.surface },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -43,6 +44,6 @@ const styles = StyleSheet.create({
   },
   picture: { width: 56, height: 56 },
   texts: { flex: 1, marginLeft: 16 },
-  title: { fontSize: 17, fontWeight: '600', color: '#212121' },
-  hint: { marginTop: 4, fontSize: 14, color: colors.grey },
-});
+  title: { fontSize: 17, fontWeight: '600', color: c.text },
+  hint: { marginTop: 4, fontSize: 14, color: c.textMuted },
+}));

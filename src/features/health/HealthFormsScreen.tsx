@@ -3,16 +3,16 @@
  * that level's survey in the browser.
  */
 import { useNavigation } from '@react-navigation/native';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { getSettings, type HealthLinks } from '../../config/settings';
 import { launchURL } from '../../platform/urlLauncher';
 import { useScreenSize } from '../../ui/sizing';
-import { accentColor, colors } from '../../ui/theme';
 
 import { HealthFormCard } from './HealthFormCard';
+import { themedStyles, usePalette } from '../../ui/palette';
 
 /** The cards in screen order, each with the setting that holds its survey's address. */
 export const HEALTH_CARDS: readonly {
@@ -26,6 +26,8 @@ export const HEALTH_CARDS: readonly {
 ];
 
 export function HealthFormsScreen() {
+  const palette = usePalette();
+  const styles = useStyles();
   const navigation = useNavigation();
   const { hp } = useScreenSize();
   const insets = useSafeAreaInsets();
@@ -33,7 +35,7 @@ export function HealthFormsScreen() {
   const links = getSettings().healthLinks;
   return (
     <View style={styles.screen}>
-      <View style={[styles.band, { height: band, backgroundColor: accentColor() }]} />
+      <View style={[styles.band, { height: band, backgroundColor: palette.accent }]} />
       <ScrollView contentContainerStyle={{ paddingTop: band + 8, paddingBottom: 16 }}>
         {HEALTH_CARDS.map((card) => (
           // A link that cannot be opened is logged by the launcher and shows nothing.
@@ -42,7 +44,7 @@ export function HealthFormsScreen() {
       </ScrollView>
       <IconButton
         icon="arrow-left"
-        iconColor={colors.white}
+        iconColor={palette.onAccent}
         size={28}
         onPress={() => navigation.goBack()}
         style={[styles.back, { top: insets.top + 8 }]}
@@ -55,8 +57,8 @@ export function HealthFormsScreen() {
 
 export default HealthFormsScreen;
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.white },
+const useStyles = themedStyles((c) => ({
+  screen: { flex: 1, backgroundColor: c.page },
   band: { position: 'absolute', top: 0, left: 0, right: 0 },
   back: { position: 'absolute', left: 8 },
-});
+}));

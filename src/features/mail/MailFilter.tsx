@@ -7,6 +7,7 @@
 import MaterialIcons from '../../ui/icons/MaterialIcons';
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
+import { themedStyles, usePalette } from '../../ui/palette';
 
 export const PANEL_ANIMATION_MS = 350;
 
@@ -29,6 +30,8 @@ export interface MailFilterProps {
 const fastOutSlowIn = Easing.bezier(0.4, 0, 0.2, 1);
 
 export function MailFilter({ itemSelected, dropListModel, onOptionSelected }: MailFilterProps) {
+  const palette = usePalette();
+  const styles = useStyles();
   const [current, setCurrent] = useState(itemSelected);
   const [options] = useState(dropListModel.listOptionItems);
   const [expanded, setExpanded] = useState(false);
@@ -83,7 +86,7 @@ export function MailFilter({ itemSelected, dropListModel, onOptionSelected }: Ma
           >
             <Text style={styles.current}>{current.title}</Text>
           </Pressable>
-          <MaterialIcons name="arrow-drop-down" size={30} color="#000000" accessible={false} />
+          <MaterialIcons name="arrow-drop-down" size={30} color={palette.textStrong} accessible={false} />
         </View>
       </View>
       {panelShown ? (
@@ -110,10 +113,10 @@ export function MailFilter({ itemSelected, dropListModel, onOptionSelected }: Ma
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   box: { marginHorizontal: 8, marginVertical: 6 },
   header: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: c.surface,
     borderRadius: 8,
     paddingHorizontal: 15,
     paddingVertical: 17,
@@ -121,9 +124,9 @@ const styles = StyleSheet.create({
   },
   row: { flexDirection: 'row', alignItems: 'center' },
   titleTap: { flex: 1 },
-  current: { fontWeight: 'bold', fontSize: 16, color: '#212121' },
+  current: { fontWeight: 'bold', fontSize: 16, color: c.text },
   panel: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: c.surface,
     borderBottomLeftRadius: 20,
     borderBottomRightRadius: 20,
     marginBottom: 10,
@@ -132,5 +135,5 @@ const styles = StyleSheet.create({
   },
   panelContent: { position: 'absolute', top: 0, left: 0, right: 0, paddingBottom: 10 },
   option: { paddingLeft: 26, paddingVertical: 5 },
-  optionText: { fontSize: 14, marginTop: 20, paddingTop: 4, borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#D6D6D6', color: '#212121' },
-});
+  optionText: { fontSize: 14, marginTop: 20, paddingTop: 4, borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: c.divider, color: c.text },
+}));

@@ -2,13 +2,13 @@
  * A note shown as a letter (page "mail_full", params `MailNoteParams`):
  * heading, date, the greeting of a recommendation, and the whole text.
  */
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, Text, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
-import { accentColor, colors } from '../../ui/theme';
 import { BackAction } from '../../ui/BackAction';
 
 import { RECOMMENDATION_NOTE, letterGreeting, letterHeading } from './mailData';
+import { themedStyles, usePalette } from '../../ui/palette';
 
 export interface MailNoteParams {
   /** The note's "reference_doctype" (text form). */
@@ -23,9 +23,11 @@ export interface MailNoteParams {
 
 /** The app bar of the mail page's screens: white, a centred title and the back arrow in the accent colour. */
 export function MailBar({ title, onBack }: { title?: string; onBack: () => void }) {
-  const accent = accentColor();
+  const palette = usePalette();
+  const styles = useStyles();
+  const accent = palette.accentText;
   return (
-    <Appbar.Header style={{ backgroundColor: colors.white }} elevated>
+    <Appbar.Header style={{ backgroundColor: palette.surface }} elevated>
       <BackAction color={accent} onPress={onBack} />
       <Appbar.Content title={title ?? ''} titleStyle={{ color: accent, textAlign: 'center' }} style={styles.barTitle} />
       {/* Balances the back arrow so the title stays centred. */}
@@ -40,6 +42,7 @@ export interface MailNoteScreenProps {
 }
 
 export function MailNoteScreen({ route, navigation }: MailNoteScreenProps) {
+  const styles = useStyles();
   const { kind = '', date = '', text = '', fullName = '' } = route.params ?? {};
   const recommendation = kind === RECOMMENDATION_NOTE;
   return (
@@ -61,12 +64,12 @@ export function MailNoteScreen({ route, navigation }: MailNoteScreenProps) {
 
 export default MailNoteScreen;
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.white },
+const useStyles = themedStyles((c) => ({
+  page: { flex: 1, backgroundColor: c.page },
   barTitle: { alignItems: 'center' },
   barBalance: { width: 48 },
-  heading: { fontSize: 25, fontWeight: 'bold', marginLeft: 30, marginVertical: 10, color: '#212121' },
-  date: { fontSize: 15, color: colors.grey, marginLeft: 30 },
-  greeting: { fontSize: 18, marginLeft: 30, marginTop: 30, marginBottom: 10, color: '#212121' },
-  body: { fontSize: 15, textAlign: 'left', marginLeft: 30, marginRight: 15, color: '#212121' },
-});
+  heading: { fontSize: 25, fontWeight: 'bold', marginLeft: 30, marginVertical: 10, color: c.text },
+  date: { fontSize: 15, color: c.textMuted, marginLeft: 30 },
+  greeting: { fontSize: 18, marginLeft: 30, marginTop: 30, marginBottom: 10, color: c.text },
+  body: { fontSize: 15, textAlign: 'left', marginLeft: 30, marginRight: 15, color: c.text },
+}));

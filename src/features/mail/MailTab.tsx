@@ -7,7 +7,7 @@
  * items fetched for another student are never shown under the chosen one.
  */
 import { useEffect, useEffectEvent, useState, useSyncExternalStore } from 'react';
-import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Image, Pressable, Text, View } from 'react-native';
 import { Button, Card } from 'react-native-paper';
 
 import { textForm } from '../../api';
@@ -15,7 +15,6 @@ import { pushRoute } from '../../navigation/navigation';
 import { Preferences, PrefKeys } from '../../platform/preferences';
 import { EmptyState } from '../../ui/EmptyState';
 import { useScreenSize } from '../../ui/sizing';
-import { accentColor, colors } from '../../ui/theme';
 import { WaitingView } from '../../ui/WaitingView';
 import { firstStudentData, sendMixpanel } from '../analytics/analytics';
 import { NO_STUDENT_FOUND, STUDENT_LIST_FAILED, StudentSelector, useLatestGuard, useStudentList } from '../students';
@@ -38,6 +37,7 @@ import {
   type MailKind,
 } from './mailData';
 import { MailFilter, type MailFilterModel, type MailFilterOption } from './MailFilter';
+import { themedStyles, usePalette } from '../../ui/palette';
 
 export const NO_DATA = 'No Data Found';
 
@@ -50,6 +50,7 @@ const ICONS: Record<MailKind, number> = {
 };
 
 function MailRow({ item, height }: { item: MailItem; height: number }) {
+  const styles = useStyles();
   const kind = textForm(item.reference_doctype);
   const text = mailText(item);
   const open = () =>
@@ -80,6 +81,8 @@ export interface MailTabProps {
 }
 
 export function MailTab({ navigation }: MailTabProps = {}) {
+  const palette = usePalette();
+  const styles = useStyles();
   const { height } = useScreenSize();
   const shared = useSyncExternalStore(sharedMail.subscribe, () => sharedMail.current);
   const guard = useLatestGuard();
@@ -157,7 +160,7 @@ export function MailTab({ navigation }: MailTabProps = {}) {
   const visible = sameAccount && sameStudent ? shared.items : [];
 
   const title = (
-    <Text style={[styles.title, { color: accentColor() }]} accessibilityRole="header">
+    <Text style={[styles.title, { color: palette.accentText }]} accessibilityRole="header">
       Mail
     </Text>
   );
@@ -170,7 +173,7 @@ export function MailTab({ navigation }: MailTabProps = {}) {
         <Text style={styles.noticeText}>
           {students.offline ? (storedShown === false ? OFFLINE_NO_MAIL : 'No connection. Showing the mail saved on this device.') : STUDENT_LIST_FAILED}
         </Text>
-        <Button mode="text" textColor={accentColor()} onPress={students.retry} accessibilityRole="button" accessibilityLabel="Try again">
+        <Button mode="text" textColor={palette.accentText} onPress={students.retry} accessibilityRole="button" accessibilityLabel="Try again">
           Try again
         </Button>
       </View>
@@ -234,15 +237,15 @@ export function MailTab({ navigation }: MailTabProps = {}) {
 
 export default MailTab;
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.white },
+const useStyles = themedStyles((c) => ({
+  page: { flex: 1, backgroundColor: c.page },
   title: { fontWeight: 'bold', fontSize: 30, paddingHorizontal: 12, paddingVertical: 8 },
   listContent: { padding: 5 },
-  row: { backgroundColor: '#E3F2FD', borderRadius: 0, marginVertical: 0, justifyContent: 'center' },
+  row: { backgroundColor: c.mailRow, borderRadius: 0, marginVertical: 0, justifyContent: 'center' },
   rowInner: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 },
   rowText: { flex: 1, marginLeft: 12 },
-  rowTitle: { fontWeight: 'bold', fontSize: 16, color: '#212121' },
-  rowSubtitle: { fontSize: 14, color: '#555555' },
+  rowTitle: { fontWeight: 'bold', fontSize: 16, color: c.text },
+  rowSubtitle: { fontSize: 14, color: c.textMailSubtitle },
   notice: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 12 },
-  noticeText: { flex: 1, fontSize: 14, color: '#424242' },
-});
+  noticeText: { flex: 1, fontSize: 14, color: c.textSecondary },
+}));

@@ -7,7 +7,7 @@
 import MaterialIcons from '../../ui/icons/MaterialIcons';
 import { useNavigation, useRoute } from '@react-navigation/native';
 import { useRef, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, ScrollView, Text, View } from 'react-native';
 import { Appbar, Button } from 'react-native-paper';
 
 import { pushRoute } from '../../navigation/navigation';
@@ -16,12 +16,12 @@ import { log } from '../../platform/log';
 import { AppDialog } from '../../ui/AppDialog';
 import { EmptyState } from '../../ui/EmptyState';
 import { useScreenSize } from '../../ui/sizing';
-import { accentColor, colors } from '../../ui/theme';
 import { WaitingView } from '../../ui/WaitingView';
 import { BackAction } from '../../ui/BackAction';
 import { NO_STUDENT_FOUND, STUDENT_LIST_FAILED, StudentSelector, useStudentList } from '../students';
 
 import { PROOF_FAILURE_TEXT, PROOF_STUDENTS, ProofNotSent, submitProof } from './paymentData';
+import { themedStyles, usePalette } from '../../ui/palette';
 
 export const TITLE = 'Proof of Payment';
 export const NO_IMAGE_TEXT = 'No Image Selected';
@@ -35,6 +35,8 @@ export interface ProofOfPaymentParams {
 }
 
 export function ProofOfPaymentScreen() {
+  const palette = usePalette();
+  const styles = useStyles();
   const navigation = useNavigation();
   const route = useRoute();
   const { hp } = useScreenSize();
@@ -117,7 +119,7 @@ export function ProofOfPaymentScreen() {
           mode="contained"
           icon="camera"
           onPress={selectImage}
-          buttonColor={accentColor()}
+          buttonColor={palette.accent} textColor={palette.onAccent}
           style={styles.button}
           accessibilityRole="button"
           accessibilityLabel="Select Image"
@@ -134,7 +136,7 @@ export function ProofOfPaymentScreen() {
             </View>
           ) : pickedImage === null ? (
             <View style={styles.centre}>
-              <MaterialIcons name="error" size={64} color={colors.grey} accessible={false} />
+              <MaterialIcons name="error" size={64} color={palette.textMuted} accessible={false} />
               <Text style={styles.noImage} accessibilityRole="text">
                 {NO_IMAGE_TEXT}
               </Text>
@@ -154,7 +156,7 @@ export function ProofOfPaymentScreen() {
         <Button
           mode="contained"
           onPress={submit}
-          buttonColor={accentColor()}
+          buttonColor={palette.accent} textColor={palette.onAccent}
           style={styles.button}
           accessibilityRole="button"
           accessibilityLabel="Submit Proof of Payment"
@@ -172,9 +174,9 @@ export function ProofOfPaymentScreen() {
 
   return (
     <View style={styles.screen}>
-      <Appbar.Header style={{ backgroundColor: accentColor() }}>
-        {navigation.canGoBack() ? <BackAction onPress={() => navigation.goBack()} color={colors.white} /> : null}
-        <Appbar.Content title={TITLE} color={colors.white} accessibilityRole="header" />
+      <Appbar.Header style={{ backgroundColor: palette.accent }}>
+        {navigation.canGoBack() ? <BackAction onPress={() => navigation.goBack()} color={palette.onAccent} /> : null}
+        <Appbar.Content title={TITLE} color={palette.onAccent} accessibilityRole="header" />
       </Appbar.Header>
       {body}
       <AppDialog
@@ -190,8 +192,8 @@ export function ProofOfPaymentScreen() {
 
 export default ProofOfPaymentScreen;
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.white },
+const useStyles = themedStyles((c) => ({
+  screen: { flex: 1, backgroundColor: c.page },
   column: { alignItems: 'center', paddingVertical: 12, paddingHorizontal: 16 },
   button: { marginVertical: 8, alignSelf: 'stretch' },
   imageArea: {
@@ -207,14 +209,14 @@ const styles = StyleSheet.create({
     marginTop: 12,
     fontSize: 18,
     fontWeight: '600',
-    color: colors.green,
+    color: c.success,
     textAlign: 'center',
   },
-  noImage: { marginTop: 8, fontSize: 16, color: colors.grey },
+  noImage: { marginTop: 8, fontSize: 16, color: c.textMuted },
   failure: {
     marginTop: 4,
-    color: colors.error,
+    color: c.error,
     fontSize: 15,
     textAlign: 'center',
   },
-});
+}));

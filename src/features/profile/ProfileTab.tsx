@@ -9,7 +9,7 @@
  * to try again; the spinner lasts only until the profile load has ended.
  */
 import { useEffect, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, ScrollView, Text, View } from 'react-native';
 import { Button, Card } from 'react-native-paper';
 
 import { textForm } from '../../api';
@@ -18,11 +18,11 @@ import { getSettings } from '../../config/settings';
 import { log } from '../../platform/log';
 import { Preferences, PrefKeys } from '../../platform/preferences';
 import { useScreenSize } from '../../ui/sizing';
-import { accentColor, colors } from '../../ui/theme';
 import { WaitingView } from '../../ui/WaitingView';
 import { allStudentsData, sendMixpanel } from '../analytics/analytics';
 import { NO_STUDENT_FOUND, STUDENT_LISTS, useLatestGuard, useStudentList } from '../students';
 
+import { AppearanceChoice } from './AppearanceChoice';
 import { IdPlaceholderBadge } from './IdPlaceholderBadge';
 import { IdPhotoBadge } from './IdPhotoBadge';
 import {
@@ -37,6 +37,7 @@ import {
   type ProfileLoad,
   type SchoolJson,
 } from './profileData';
+import { themedStyles, usePalette } from '../../ui/palette';
 
 export const PROFILE_TITLE = 'My Profile';
 export const OFFLINE_NO_PROFILE = 'You are offline, and no profile is saved for this account.';
@@ -60,6 +61,7 @@ function Badge({ profile }: { profile: ProfileJson }) {
 }
 
 function InfoRow({ label, value, lines, size, justify }: { label: string; value: string; lines: 1 | 2; size: number; justify?: boolean }) {
+  const styles = useStyles();
   return (
     <View style={styles.infoRow}>
       <Text style={[styles.label, { fontSize: size }]}>{label} </Text>
@@ -71,15 +73,17 @@ function InfoRow({ label, value, lines, size, justify }: { label: string; value:
 }
 
 function SwitchButton({ label, chosen, onPress, height }: { label: string; chosen: boolean; onPress: () => void; height: number }) {
+  const palette = usePalette();
+  const styles = useStyles();
   return (
     <Pressable
       onPress={onPress}
-      style={[styles.switchButton, { height, backgroundColor: chosen ? accentColor() : colors.lightGrey }]}
+      style={[styles.switchButton, { height, backgroundColor: chosen ? palette.accent : palette.border }]}
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ selected: chosen }}
     >
-      <Text style={[styles.switchText, { color: chosen ? colors.white : colors.darkGrey }]} numberOfLines={1} adjustsFontSizeToFit>
+      <Text style={[styles.switchText, { color: chosen ? palette.onAccent : palette.textSecondary }]} numberOfLines={1} adjustsFontSizeToFit>
         {label}
       </Text>
     </Pressable>
@@ -99,6 +103,7 @@ function CardGroup({
   showProfileInfo: boolean;
   onShowProfileInfo: (show: boolean) => void;
 }) {
+  const styles = useStyles();
   const { width, height, hp, wp, isTall } = useScreenSize();
   const textSize = width > height ? wp(3.5) : wp(4.5);
   const section = sectionText(profile);
@@ -145,13 +150,15 @@ function CardGroup({
 }
 
 function AccountButton({ label, filled, onPress }: { label: string; filled: boolean; onPress: () => void }) {
+  const palette = usePalette();
+  const styles = useStyles();
   const { isTall } = useScreenSize();
-  const accent = accentColor();
+  const accent = palette.accentText;
   return (
     <Button
       mode={filled ? 'contained' : 'outlined'}
-      buttonColor={filled ? accent : colors.white}
-      textColor={filled ? colors.white : accent}
+      buttonColor={filled ? palette.accent : palette.surface}
+      textColor={filled ? palette.onAccent : accent}
       onPress={onPress}
       style={[styles.accountButton, filled ? null : { borderColor: accent }]}
       contentStyle={{ height: isTall ? 80 : 60 }}
@@ -165,6 +172,8 @@ function AccountButton({ label, filled, onPress }: { label: string; filled: bool
 }
 
 export function ProfileTab({ onLogout, onDelete }: ProfileTabProps) {
+  const palette = usePalette();
+  const styles = useStyles();
   const { wp, isTall } = useScreenSize();
   const guard = useLatestGuard();
   const [signedInNumber, setSignedInNumber] = useState('');
@@ -212,7 +221,7 @@ export function ProfileTab({ onLogout, onDelete }: ProfileTabProps) {
     setAttempt((n) => n + 1);
   };
 
-  const accent = accentColor();
+  const accent = palette.accentText;
   const review = signedInNumber !== '' && signedInNumber === getSettings().reviewAccount;
   const logOut = <AccountButton label="Log Out" filled onPress={onLogout} />;
 
@@ -274,6 +283,7 @@ export function ProfileTab({ onLogout, onDelete }: ProfileTabProps) {
           />
         ))}
       </View>
+      <AppearanceChoice />
       {review ? <AccountButton label="Delete Account" filled={false} onPress={onDelete} /> : null}
       {logOut}
       <View style={{ height: 20 }} />
@@ -283,30 +293,30 @@ export function ProfileTab({ onLogout, onDelete }: ProfileTabProps) {
 
 export default ProfileTab;
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.white },
-  emptyPage: { alignItems: 'center', backgroundColor: colors.white, paddingBottom: 20 },
-  emptyText: { fontWeight: 'bold', color: colors.grey, textAlign: 'center', fontSize: 16, marginVertical: 12 },
+const useStyles = themedStyles((c) => ({
+  page: { flex: 1, backgroundColor: c.page },
+  emptyPage: { alignItems: 'center', backgroundColor: c.page, paddingBottom: 20 },
+  emptyText: { fontWeight: 'bold', color: c.textMuted, textAlign: 'center', fontSize: 16, marginVertical: 12 },
   titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 12, paddingVertical: 8 },
   title: { fontWeight: 'bold' },
   emptyTitleRow: { alignSelf: 'stretch' },
   notice: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12 },
-  noticeText: { flex: 1, fontSize: 14, color: '#424242' },
+  noticeText: { flex: 1, fontSize: 14, color: c.textSecondary },
   groups: { padding: 8 },
-  idCard: { backgroundColor: '#424242', margin: 10, justifyContent: 'center' },
+  idCard: { backgroundColor: c.idCard, margin: 10, justifyContent: 'center' },
   idRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12 },
   idText: { flex: 1, marginLeft: 14 },
-  idName: { color: colors.white, fontWeight: 'bold' },
-  idNumber: { color: colors.white, marginTop: 4 },
-  switchCard: { marginHorizontal: 10, justifyContent: 'center', backgroundColor: colors.white },
+  idName: { color: c.onAccent, fontWeight: 'bold' },
+  idNumber: { color: c.onAccent, marginTop: 4 },
+  switchCard: { marginHorizontal: 10, justifyContent: 'center', backgroundColor: c.surface },
   switchRow: { flexDirection: 'row', paddingHorizontal: 8, gap: 8 },
   switchButton: { flex: 1, borderRadius: 8, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 6 },
   switchText: { fontSize: 15 },
-  infoCard: { alignSelf: 'center', marginVertical: 10, backgroundColor: colors.white },
+  infoCard: { alignSelf: 'center', marginVertical: 10, backgroundColor: c.surface },
   infoBody: { padding: 14, gap: 10 },
   infoRow: { flexDirection: 'row', alignItems: 'flex-start' },
-  label: { color: colors.black },
-  value: { flex: 1, color: colors.grey },
+  label: { color: c.textStrong },
+  value: { flex: 1, color: c.textMuted },
   justified: { textAlign: 'justify' },
   accountButton: { marginHorizontal: 20, marginTop: 12, borderRadius: 8 },
-});
+}));

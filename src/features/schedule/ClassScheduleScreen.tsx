@@ -4,13 +4,12 @@
  */
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import { pushRoute } from '../../navigation/navigation';
 import { log } from '../../platform/log';
 import { EmptyState } from '../../ui/EmptyState';
-import { accentColor } from '../../ui/theme';
 import { WAITING_TEXT, WaitingView } from '../../ui/WaitingView';
 import { BackAction } from '../../ui/BackAction';
 import { NO_STUDENT_FOUND, STUDENT_LISTS, STUDENT_LIST_FAILED, useLatestGuard, useStudentList, type StudentList } from '../students';
@@ -19,12 +18,15 @@ import { ScheduleStudentPicker } from './ScheduleStudentPicker';
 import { NoScheduleNotice } from './NoScheduleNotice';
 import { StudentClasses } from './StudentClasses';
 import { getSchedule, studentValue, type ClassEntry } from './scheduleData';
+import { themedStyles, usePalette } from '../../ui/palette';
 
 export const SCHEDULE_FAILED = 'The class schedule could not be loaded.';
 
 type ScheduleView = { kind: 'loading' } | { kind: 'entries'; entries: ClassEntry[] } | { kind: 'none' } | { kind: 'failed' };
 
 function ScheduleBar() {
+  const palette = usePalette();
+  const styles = useStyles();
   const navigation = useNavigation();
   const back = () => {
     if (navigation.canGoBack()) navigation.goBack();
@@ -32,13 +34,14 @@ function ScheduleBar() {
   };
   return (
     <Appbar.Header mode="center-aligned" style={styles.bar} statusBarHeight={0}>
-      <BackAction onPress={back} color={accentColor()} />
-      <Appbar.Content title="Class Schedule" titleStyle={[styles.title, { color: accentColor() }]} />
+      <BackAction onPress={back} color={palette.accentText} />
+      <Appbar.Content title="Class Schedule" titleStyle={[styles.title, { color: palette.accentText }]} />
     </Appbar.Header>
   );
 }
 
 export function ClassScheduleScreen() {
+  const styles = useStyles();
   const guard = useLatestGuard();
   const [selectedStudent, setSelectedStudent] = useState<string | null>(null);
   const [view, setView] = useState<ScheduleView>({ kind: 'loading' });
@@ -102,9 +105,9 @@ export function ClassScheduleScreen() {
 
 export default ClassScheduleScreen;
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#F5F5F5' },
-  bar: { backgroundColor: '#FFFFFF', elevation: 0 },
+const useStyles = themedStyles((c) => ({
+  screen: { flex: 1, backgroundColor: c.screen },
+  bar: { backgroundColor: c.surface, elevation: 0 },
   title: { fontWeight: '700', textAlign: 'center' },
   column: { flexGrow: 1, paddingBottom: 24 },
-});
+}));

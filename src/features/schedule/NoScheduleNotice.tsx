@@ -1,11 +1,13 @@
 /** Shown for a student whose class schedule has not been added. */
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { Image, Text, View } from 'react-native';
 
 import { useScreenSize } from '../../ui/sizing';
+import { themedStyles } from '../../ui/palette';
 
 export const NO_SCHEDULE_TEXT = 'The class schedule for the particular \nstudent has not been added yet.';
 
 export function NoScheduleNotice() {
+  const styles = useStyles();
   const { wp } = useScreenSize();
   return (
     <View style={styles.box}>
@@ -21,7 +23,7 @@ export function NoScheduleNotice() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   box: { alignItems: 'center', justifyContent: 'center', padding: 24 },
-  text: { marginTop: 12, fontSize: 16, textAlign: 'center', color: '#424242' },
-});
+  text: { marginTop: 12, fontSize: 16, textAlign: 'center', color: c.textSecondary },
+}));

@@ -1,21 +1,24 @@
 /** The classes of one student, one block per class in the server's order. */
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { Card } from 'react-native-paper';
 
-import { accentColor } from '../../ui/theme';
 
 import type { ClassEntry } from './scheduleData';
+import { themedStyles, usePalette } from '../../ui/palette';
 
 function Line({ label, value, narrow }: { label: string; value: string; narrow?: boolean }) {
+  const palette = usePalette();
+  const styles = useStyles();
   return (
     <View style={styles.line}>
-      <Text style={[styles.label, { color: accentColor() }]}>{label}</Text>
+      <Text style={[styles.label, { color: palette.accentText }]}>{label}</Text>
       <Text style={[styles.value, narrow ? styles.narrow : null]}>{value}</Text>
     </View>
   );
 }
 
 export function StudentClasses({ entries }: { entries: readonly ClassEntry[] }) {
+  const styles = useStyles();
   return (
     <View>
       {entries.map((entry, i) => (
@@ -36,11 +39,11 @@ export function StudentClasses({ entries }: { entries: readonly ClassEntry[] }) 
   );
 }
 
-const styles = StyleSheet.create({
-  block: { minHeight: 150, marginHorizontal: 12, marginVertical: 6, backgroundColor: '#FFFFFF' },
+const useStyles = themedStyles((c) => ({
+  block: { minHeight: 150, marginHorizontal: 12, marginVertical: 6, backgroundColor: c.surface },
   inner: { minHeight: 150, justifyContent: 'center', paddingHorizontal: 16, paddingVertical: 12 },
   line: { flexDirection: 'row', alignItems: 'flex-start', marginVertical: 3 },
   label: { fontSize: 15, fontWeight: '700' },
-  value: { flexShrink: 1, fontSize: 15, color: '#212121' },
+  value: { flexShrink: 1, fontSize: 15, color: c.text },
   narrow: { width: 200 },
-});
+}));

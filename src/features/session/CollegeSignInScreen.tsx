@@ -1,23 +1,25 @@
 /** College login: e-mail address and password instead of a number and a code. */
 import { useEffect, useState } from 'react';
-import { Image, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Platform, ScrollView, Text, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { pushRoute } from '../../navigation/navigation';
 import { useScreenSize } from '../../ui/sizing';
-import { accentColor, colors } from '../../ui/theme';
 
 import { AccentButton, FormError, FormField } from './FormParts';
 import { openCollegeLogin, verifyEmailandPassword as logIn } from './sessionData';
+import { themedStyles, usePalette } from '../../ui/palette';
 
 export function CollegeSignInScreen() {
+  const palette = usePalette();
+  const styles = useStyles();
   const { width } = useScreenSize();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [waiting, setWaiting] = useState(false);
   const [errorText, setErrorText] = useState('');
-  const accent = accentColor();
+  const accent = palette.accentText;
 
   useEffect(() => {
     void openCollegeLogin();
@@ -81,24 +83,24 @@ export function CollegeSignInScreen() {
 
 export default CollegeSignInScreen;
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.white },
-  waiting: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.white },
+const useStyles = themedStyles((c) => ({
+  page: { flex: 1, backgroundColor: c.page },
+  waiting: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: c.page },
   column: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },
   card: {
     alignSelf: 'stretch',
     marginTop: 16,
     padding: 20,
     borderRadius: 12,
-    backgroundColor: colors.white,
+    backgroundColor: c.surface,
     elevation: 4,
-    shadowColor: colors.black,
+    shadowColor: c.shadow,
     shadowOpacity: 0.15,
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 2 },
   },
-  title: { fontSize: 22, fontWeight: 'bold', marginBottom: 12 },
-  input: { borderWidth: 1, borderColor: colors.lightGrey, borderRadius: 8, paddingHorizontal: 12, paddingVertical: 10, fontSize: 16, marginTop: 10, color: colors.black },
+  title: { fontSize: 22, fontWeight: 'bold', marginBottom: 12, color: c.textStrong },
+  input: { borderWidth: 1, borderColor: c.border, borderRadius: 8, paddingHorizontal: 12, paddingVertical: 10, fontSize: 16, marginTop: 10, color: c.textStrong },
   error: { marginTop: 8 },
   register: { marginTop: 16, borderRadius: 8 },
-});
+}));

@@ -7,11 +7,13 @@
 import MaterialIcons from '../../ui/icons/MaterialIcons';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { accentColor, colors } from '../../ui/theme';
+import { themedStyles, usePalette } from '../../ui/palette';
 
 export const DELETED_ACCOUNT = { title: 'Deleted Account', message: 'For more information, you may contact support.' } as const;
 
 export function DeletedAccountNotice({ visible, onClose }: { visible: boolean; onClose: () => void }) {
+  const palette = usePalette();
+  const styles = useStyles();
   return (
     <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
       <View style={styles.backdrop}>
@@ -19,13 +21,13 @@ export function DeletedAccountNotice({ visible, onClose }: { visible: boolean; o
         <Pressable style={StyleSheet.absoluteFill} onPress={onClose} accessible={false} testID="notice-outside" />
         <View style={styles.box} accessibilityRole="alert" accessibilityViewIsModal>
           <Pressable onPress={onClose} style={styles.close} accessibilityRole="button" accessibilityLabel="Close" hitSlop={8}>
-            <MaterialIcons name="close" size={24} color={colors.grey} />
+            <MaterialIcons name="close" size={24} color={palette.textMuted} />
           </Pressable>
           <Text style={styles.title} accessibilityRole="header">
             {DELETED_ACCOUNT.title}
           </Text>
           <Text style={styles.message}>{DELETED_ACCOUNT.message}</Text>
-          <Pressable onPress={onClose} style={[styles.confirm, { backgroundColor: accentColor() }]} accessibilityRole="button" accessibilityLabel="Confirm">
+          <Pressable onPress={onClose} style={[styles.confirm, { backgroundColor: palette.accent }]} accessibilityRole="button" accessibilityLabel="Confirm">
             <Text style={styles.confirmText}>Confirm</Text>
           </Pressable>
         </View>
@@ -34,12 +36,12 @@ export function DeletedAccountNotice({ visible, onClose }: { visible: boolean; o
   );
 }
 
-const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.5)', alignItems: 'center', justifyContent: 'center', padding: 24 },
-  box: { backgroundColor: colors.white, borderRadius: 8, padding: 20, paddingTop: 28, width: '100%', maxWidth: 360, alignItems: 'center' },
+const useStyles = themedStyles((c) => ({
+  backdrop: { flex: 1, backgroundColor: c.scrim, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  box: { backgroundColor: c.surface, borderRadius: 8, padding: 20, paddingTop: 28, width: '100%', maxWidth: 360, alignItems: 'center' },
   close: { position: 'absolute', top: 8, right: 8, padding: 4 },
-  title: { fontSize: 22, fontWeight: 'bold', color: colors.black, textAlign: 'center' },
-  message: { fontSize: 16, color: '#424242', textAlign: 'center', marginTop: 12 },
+  title: { fontSize: 22, fontWeight: 'bold', color: c.textStrong, textAlign: 'center' },
+  message: { fontSize: 16, color: c.textSecondary, textAlign: 'center', marginTop: 12 },
   confirm: { marginTop: 20, minWidth: 120, paddingVertical: 10, paddingHorizontal: 24, borderRadius: 6, alignItems: 'center' },
-  confirmText: { color: colors.white, fontSize: 18 },
-});
+  confirmText: { color: c.onAccent, fontSize: 18 },
+}));

@@ -4,9 +4,9 @@
  * and the accent-coloured button that sends the form or goes on. Each screen
  * places them with its own margins (`style`).
  */
-import { Pressable, StyleSheet, Text, TextInput, type StyleProp, type TextInputProps, type TextStyle, type ViewStyle } from 'react-native';
+import { Pressable, Text, TextInput, type StyleProp, type TextInputProps, type TextStyle, type ViewStyle } from 'react-native';
 
-import { accentColor, colors } from '../../ui/theme';
+import { themedStyles, usePalette } from '../../ui/palette';
 
 export interface FormFieldProps extends Omit<TextInputProps, 'placeholder' | 'accessibilityLabel' | 'placeholderTextColor'> {
   /** The placeholder, and the field's accessibility label. */
@@ -15,11 +15,13 @@ export interface FormFieldProps extends Omit<TextInputProps, 'placeholder' | 'ac
 
 /** A text field without capitals or corrections (addresses, numbers, passwords). */
 export function FormField({ label, ...input }: FormFieldProps) {
-  return <TextInput placeholder={label} placeholderTextColor={colors.grey} accessibilityLabel={label} autoCapitalize="none" autoCorrect={false} {...input} />;
+  const palette = usePalette();
+  return <TextInput placeholder={label} placeholderTextColor={palette.textMuted} accessibilityLabel={label} autoCapitalize="none" autoCorrect={false} {...input} />;
 }
 
 /** What went wrong with the last attempt, read out when it appears; nothing while `text` is empty. */
 export function FormError({ text, style }: { text: string; style?: StyleProp<TextStyle> }) {
+  const styles = useStyles();
   if (text === '') return null;
   return (
     <Text style={[styles.error, style]} accessibilityRole="alert" accessibilityLiveRegion="polite">
@@ -29,15 +31,17 @@ export function FormError({ text, style }: { text: string; style?: StyleProp<Tex
 }
 
 export function AccentButton({ label, onPress, style }: { label: string; onPress: () => void; style?: StyleProp<ViewStyle> }) {
+  const palette = usePalette();
+  const styles = useStyles();
   return (
-    <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={label} style={[styles.button, { backgroundColor: accentColor() }, style]}>
+    <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={label} style={[styles.button, { backgroundColor: palette.accent }, style]}>
       <Text style={styles.label}>{label}</Text>
     </Pressable>
   );
 }
 
-const styles = StyleSheet.create({
-  error: { color: colors.error, fontSize: 14 },
+const useStyles = themedStyles((c) => ({
+  error: { color: c.error, fontSize: 14 },
   button: { borderRadius: 10, paddingVertical: 14, alignItems: 'center' },
-  label: { color: colors.white, fontSize: 16, fontWeight: '600' },
-});
+  label: { color: c.onAccent, fontSize: 16, fontWeight: '600' },
+}));

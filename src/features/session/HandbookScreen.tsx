@@ -1,14 +1,15 @@
 /** The student guide: confidentiality, enrolment and how to see grades. Nothing here is tappable except the back arrow. */
 import type { ReactNode } from 'react';
-import { Image, Platform, ScrollView, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import { Image, Platform, ScrollView, Text, View, type ImageSourcePropType } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { getSettings } from '../../config/settings';
-import { accentColor, colors } from '../../ui/theme';
 
 import { TopBar } from './TopBar';
+import { themedStyles, usePalette } from '../../ui/palette';
 
 function GuideCard({ title, picture, children }: { title: string; picture?: ImageSourcePropType; children: ReactNode }) {
+  const styles = useStyles();
   return (
     <View style={styles.card}>
       <Text style={styles.cardTitle} accessibilityRole="header">
@@ -21,6 +22,7 @@ function GuideCard({ title, picture, children }: { title: string; picture?: Imag
 }
 
 function Lines({ lines }: { lines: string[] }) {
+  const styles = useStyles();
   return (
     <>
       {lines.map((line) => (
@@ -41,11 +43,12 @@ export function handbookAppSteps(school: string = getSettings().schoolName): str
 }
 
 export function HandbookScreen() {
-  const accent = accentColor();
+  const palette = usePalette();
+  const styles = useStyles();
   const appSteps = handbookAppSteps();
   return (
     <View style={styles.page}>
-      <TopBar title={<Text style={styles.barTitle}>Student Guide</Text>} color={accent} tint={colors.white} height={45} />
+      <TopBar title={<Text style={styles.barTitle}>Student Guide</Text>} color={palette.accent} tint={palette.onAccent} height={45} />
       <SafeAreaView style={styles.page} edges={['bottom']}>
         <ScrollView contentContainerStyle={styles.column} tabIndex={Platform.OS === 'web' ? 0 : undefined}>
           <GuideCard title="Confindentiality and Security">
@@ -83,23 +86,23 @@ export function HandbookScreen() {
 
 export default HandbookScreen;
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F5F5F5' },
-  barTitle: { fontSize: 17, fontWeight: '600', color: colors.white },
+const useStyles = themedStyles((c) => ({
+  page: { flex: 1, backgroundColor: c.screen },
+  barTitle: { fontSize: 17, fontWeight: '600', color: c.onAccent },
   column: { padding: 12 },
   card: {
-    backgroundColor: colors.white,
+    backgroundColor: c.surface,
     borderRadius: 10,
     padding: 16,
     marginBottom: 12,
     elevation: 3,
-    shadowColor: colors.black,
+    shadowColor: c.shadow,
     shadowOpacity: 0.12,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 2 },
   },
-  cardTitle: { fontSize: 18, fontWeight: 'bold', textAlign: 'center', marginBottom: 10, color: '#212121' },
+  cardTitle: { fontSize: 18, fontWeight: 'bold', textAlign: 'center', marginBottom: 10, color: c.text },
   picture: { width: '100%', aspectRatio: 16 / 9, borderRadius: 6, marginBottom: 10 },
-  label: { fontSize: 15, fontWeight: 'bold', marginTop: 10, color: '#212121' },
-  line: { fontSize: 14, lineHeight: 21, marginTop: 4, color: '#424242' },
-});
+  label: { fontSize: 15, fontWeight: 'bold', marginTop: 10, color: c.text },
+  line: { fontSize: 14, lineHeight: 21, marginTop: 4, color: c.textSecondary },
+}));

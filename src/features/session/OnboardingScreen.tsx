@@ -9,7 +9,6 @@ import {
   Image,
   Pressable,
   ScrollView,
-  StyleSheet,
   Text,
   View,
   type ImageSourcePropType,
@@ -23,11 +22,11 @@ import { getSettings } from '../../config/settings';
 import type { PermissionStatus } from '../../platform/permissions';
 import { NotificationPermissionPrompt } from '../../ui/NotificationPermissionPrompt';
 import { useScreenSize } from '../../ui/sizing';
-import { accentColor, colors } from '../../ui/theme';
 import { UpdateDialog } from '../../ui/UpdateDialog';
 
 import { ONBOARDING_PICTURES } from './onboardingPictures';
 import { useRefuseBack } from './useRefuseBack';
+import { themedStyles, usePalette } from '../../ui/palette';
 
 export interface OnboardingContent {
   title: string;
@@ -47,6 +46,8 @@ export function onboardingPages(school: string = getSettings().schoolName): Onbo
 const LAST = 3;
 
 export function OnboardingScreen() {
+  const palette = usePalette();
+  const styles = useStyles();
   useRefuseBack();
   const { width, height, hp } = useScreenSize();
   const [pages] = useState(() => onboardingPages());
@@ -55,7 +56,7 @@ export function OnboardingScreen() {
   const scroller = useRef<ScrollView>(null);
   // While a button moves the carousel, scroll events on the way are not a swipe.
   const target = useRef<{ page: number; until: number } | null>(null);
-  const accent = accentColor();
+  const accent = palette.accentText;
 
   const goTo = (page: number) => {
     target.current = { page, until: Date.now() + 800 };
@@ -129,7 +130,7 @@ export function OnboardingScreen() {
         </View>
         <View style={styles.dots} accessibilityRole="image" accessibilityLabel={`Page ${index + 1} of 4`}>
           {pages.map((p, i) => (
-            <View key={p.title} style={[styles.dot, i === index ? [styles.currentDot, { backgroundColor: accent }] : null]} />
+            <View key={p.title} style={[styles.dot, i === index ? [styles.currentDot, { backgroundColor: palette.accent }] : null]} />
           ))}
         </View>
         <View style={[styles.side, styles.right]}>
@@ -138,7 +139,7 @@ export function OnboardingScreen() {
               <Text style={[styles.textButtonLabel, { color: accent }]}>Next</Text>
             </Pressable>
           ) : (
-            <Pressable onPress={toSignIn} accessibilityRole="button" accessibilityLabel="Continue" style={[styles.continue, { backgroundColor: accent }]}>
+            <Pressable onPress={toSignIn} accessibilityRole="button" accessibilityLabel="Continue" style={[styles.continue, { backgroundColor: palette.accent }]}>
               <Text style={styles.continueLabel}>Continue</Text>
             </Pressable>
           )}
@@ -152,8 +153,8 @@ export function OnboardingScreen() {
 
 export default OnboardingScreen;
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.white },
+const useStyles = themedStyles((c) => ({
+  page: { flex: 1, backgroundColor: c.page },
   carousel: { flex: 1 },
   slide: { flex: 1 },
   image: { width: '100%', height: '100%' },
@@ -166,8 +167,8 @@ const styles = StyleSheet.create({
   textButton: { paddingVertical: 8, paddingHorizontal: 4 },
   textButtonLabel: { fontSize: 16, fontWeight: '500' },
   dots: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
-  dot: { width: 8, height: 8, borderRadius: 4, marginHorizontal: 1.5, backgroundColor: colors.lightGrey },
+  dot: { width: 8, height: 8, borderRadius: 4, marginHorizontal: 1.5, backgroundColor: c.border },
   currentDot: { width: 22 },
   continue: { borderRadius: 20, paddingVertical: 10, paddingHorizontal: 20 },
-  continueLabel: { color: colors.white, fontSize: 15, fontWeight: '600' },
-});
+  continueLabel: { color: c.onAccent, fontSize: 15, fontWeight: '600' },
+}));

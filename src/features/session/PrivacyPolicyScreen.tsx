@@ -1,17 +1,18 @@
 /** How the app treats personal information. Opened from the sign-in screen; closed with the back arrow. */
 import type { ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { getSettings } from '../../config/settings';
 import { launchURL } from '../../platform/urlLauncher';
-import { accentColor, colors } from '../../ui/theme';
 
 import { TopBar } from './TopBar';
+import { themedStyles, usePalette } from '../../ui/palette';
 
 const MAKER = 'Kelto School Systems';
 
 function Heading({ children }: { children: ReactNode }) {
+  const styles = useStyles();
   return (
     <Text style={styles.heading} accessibilityRole="header">
       {children}
@@ -20,12 +21,15 @@ function Heading({ children }: { children: ReactNode }) {
 }
 
 function Paragraph({ children }: { children: ReactNode }) {
+  const styles = useStyles();
   return <Text style={styles.paragraph}>{children}</Text>;
 }
 
 export function PrivacyPolicyScreen() {
+  const palette = usePalette();
+  const styles = useStyles();
   const { privacyUrl, contactEmail } = getSettings();
-  const accent = accentColor();
+  const accent = palette.accentText;
   return (
     <View style={styles.page}>
       <TopBar
@@ -94,15 +98,15 @@ export function PrivacyPolicyScreen() {
 
 export default PrivacyPolicyScreen;
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.white },
+const useStyles = themedStyles((c) => ({
+  page: { flex: 1, backgroundColor: c.page },
   barTitle: { fontSize: 18, fontWeight: '600' },
-  barTitleSecond: { color: colors.black },
+  barTitleSecond: { color: c.textStrong },
   column: { padding: 20, alignItems: 'flex-start' },
   title: { fontSize: 24, fontWeight: 'bold' },
-  subtitle: { fontSize: 16, fontWeight: '600', marginTop: 6, color: '#212121' },
-  heading: { fontSize: 18, fontWeight: 'bold', marginTop: 18, color: '#212121' },
-  paragraph: { fontSize: 14, lineHeight: 21, marginTop: 8, color: '#424242' },
+  subtitle: { fontSize: 16, fontWeight: '600', marginTop: 6, color: c.text },
+  heading: { fontSize: 18, fontWeight: 'bold', marginTop: 18, color: c.text },
+  paragraph: { fontSize: 14, lineHeight: 21, marginTop: 8, color: c.textSecondary },
   bullet: { flexDirection: 'row', alignItems: 'flex-start', paddingLeft: 16 },
-  link: { color: '#1565C0', textDecorationLine: 'underline' },
-});
+  link: { color: c.link, textDecorationLine: 'underline' },
+}));

@@ -5,7 +5,7 @@
  * screen. The system back action is refused here.
  */
 import { useEffect, useState } from 'react';
-import { Image, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, KeyboardAvoidingView, Platform, Pressable, ScrollView, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { pushRoute } from '../../navigation/navigation';
@@ -13,7 +13,6 @@ import { versionNumber } from '../../config/version';
 import { getSettings } from '../../config/settings';
 import { launchURL } from '../../platform/urlLauncher';
 import { useScreenSize } from '../../ui/sizing';
-import { accentColor, colors } from '../../ui/theme';
 
 import { DeletedAccountNotice } from './DeletedAccountNotice';
 import { SpinningRings } from './SpinningRings';
@@ -21,6 +20,7 @@ import { AccentButton, FormError, FormField } from './FormParts';
 import { openSignIn, verifyPhone as signIn } from './sessionData';
 import { PRIVACY_POLICY_PAGE } from './pageNames';
 import { useRefuseBack } from './useRefuseBack';
+import { themedStyles, usePalette } from '../../ui/palette';
 
 
 /** Height of the round logo: fixed on tall screens, a share of the height otherwise. */
@@ -31,13 +31,15 @@ export function logoHeight(screenHeight: number): number {
 }
 
 export function SignInScreen() {
+  const palette = usePalette();
+  const styles = useStyles();
   useRefuseBack();
   const { height, hp } = useScreenSize();
   const [entry, setEntry] = useState('');
   const [waiting, setWaiting] = useState(false);
   const [errorText, setErrorText] = useState('');
   const [deleteNotice, setDeleteNotice] = useState(false);
-  const accent = accentColor();
+  const accent = palette.accentText;
   const settings = getSettings();
 
   useEffect(() => {
@@ -136,19 +138,19 @@ export function SignInScreen() {
 
 export default SignInScreen;
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.white },
+const useStyles = themedStyles((c) => ({
+  page: { flex: 1, backgroundColor: c.page },
   column: { flexGrow: 1, alignItems: 'center', paddingBottom: 12 },
   header: { width: '100%' },
-  logo: { backgroundColor: colors.white, borderWidth: 3, borderColor: colors.white },
+  logo: { backgroundColor: '#FFFFFF', borderWidth: 3, borderColor: '#FFFFFF' },
   school: { marginTop: 12, fontSize: 22, fontWeight: 'bold', textAlign: 'center' },
-  tagline: { marginTop: 6, fontSize: 15, color: '#424242', textAlign: 'center' },
+  tagline: { marginTop: 6, fontSize: 15, color: c.textSecondary, textAlign: 'center' },
   form: { alignSelf: 'stretch', paddingHorizontal: 28, marginTop: 20 },
-  input: { borderWidth: 1, borderRadius: 10, paddingHorizontal: 14, paddingVertical: 12, fontSize: 16, color: colors.black },
+  input: { borderWidth: 1, borderRadius: 10, paddingHorizontal: 14, paddingVertical: 12, fontSize: 16, color: c.textStrong },
   error: { marginTop: 6 },
   continue: { marginTop: 16 },
   line: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginTop: 12, flexWrap: 'wrap', paddingHorizontal: 16 },
-  small: { fontSize: 14, color: '#424242' },
+  small: { fontSize: 14, color: c.textSecondary },
   link: { fontWeight: '600', textDecorationLine: 'underline' },
-  version: { alignSelf: 'flex-end', marginTop: 'auto', paddingTop: 16, paddingRight: 12, fontSize: 12, color: colors.grey },
-});
+  version: { alignSelf: 'flex-end', marginTop: 'auto', paddingTop: 16, paddingRight: 12, fontSize: 12, color: c.textMuted },
+}));

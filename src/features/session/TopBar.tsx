@@ -5,9 +5,13 @@ import { IconButton } from '../../ui/paperParts';
 import { useNavigation } from '@react-navigation/native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors } from '../../ui/theme';
+import { usePalette } from '../../ui/palette';
 
-export function TopBar({ title, color = colors.white, tint = colors.black, height = 56 }: { title: ReactNode; color?: string; tint?: string; height?: number }) {
+/** `color` and `tint` default to the page's surface and its strongest text colour. */
+export function TopBar({ title, color, tint, height = 56 }: { title: ReactNode; color?: string; tint?: string; height?: number }) {
+  const palette = usePalette();
+  color ??= palette.surface;
+  tint ??= palette.textStrong;
   const navigation = useNavigation();
   const insets = useSafeAreaInsets();
   return (

@@ -1,15 +1,16 @@
 /** A choice between basic education and teacher; both lead to the loading screen. Nothing is stored. */
-import { Image, Pressable, ScrollView, StyleSheet, Text } from 'react-native';
+import { Image, Pressable, ScrollView, Text } from 'react-native';
 
 import { pushRoute } from '../../navigation/navigation';
 import { useScreenSize } from '../../ui/sizing';
-import { accentColor, colors } from '../../ui/theme';
+import { themedStyles, usePalette } from '../../ui/palette';
 
 const CHOICES = ['BASIC EDUCATION', 'TEACHER'] as const;
 
 export function UserTypeScreen() {
+  const palette = usePalette();
+  const styles = useStyles();
   const { width } = useScreenSize();
-  const accent = accentColor();
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.column}>
       <Image
@@ -25,7 +26,7 @@ export function UserTypeScreen() {
           onPress={() => pushRoute('loadingscreen')}
           accessibilityRole="button"
           accessibilityLabel={label}
-          style={[styles.choice, { backgroundColor: accent }]}
+          style={[styles.choice, { backgroundColor: palette.accent }]}
         >
           <Text style={styles.choiceLabel}>{label}</Text>
         </Pressable>
@@ -36,10 +37,10 @@ export function UserTypeScreen() {
 
 export default UserTypeScreen;
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.white },
+const useStyles = themedStyles((c) => ({
+  page: { flex: 1, backgroundColor: c.page },
   column: { alignItems: 'center', paddingBottom: 24 },
   logo: { marginTop: 170, marginBottom: 50 },
   choice: { width: 350, maxWidth: '90%', height: 50, borderRadius: 8, alignItems: 'center', justifyContent: 'center', marginBottom: 10 },
-  choiceLabel: { color: colors.white, fontSize: 16, fontWeight: '600' },
-});
+  choiceLabel: { color: c.onAccent, fontSize: 16, fontWeight: '600' },
+}));

@@ -6,7 +6,7 @@
  * to someone who signed in with one.
  */
 import { useEffect, useRef, useState } from 'react';
-import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, ScrollView, Text, View } from 'react-native';
 import { CodeField } from 'react-native-confirmation-code-field';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -15,12 +15,12 @@ import { getSettings } from '../../config/settings';
 import { getToken } from '../../platform/push';
 import { launchURL } from '../../platform/urlLauncher';
 import { useScreenSize } from '../../ui/sizing';
-import { accentColor, colors } from '../../ui/theme';
 
 import { SpinningRings } from './SpinningRings';
 import { AccentButton, FormError } from './FormParts';
 import { isEmailIdentifier, openVerification, resendCode, verifyCode as validateCode, VERIFY_TEXTS } from './sessionData';
 import { TopBar } from './TopBar';
+import { themedStyles, usePalette } from '../../ui/palette';
 
 export const CELL_COUNT = 4;
 /** Longest text the field takes in, so that a pasted code can be trimmed before it is cut to four. */
@@ -39,6 +39,8 @@ export function destinationText(identifier: string): string {
 }
 
 export function VerificationScreen() {
+  const palette = usePalette();
+  const styles = useStyles();
   const { width, height } = useScreenSize();
   const [identifier, setIdentifier] = useState('');
   const [code, setCode] = useState('');
@@ -49,7 +51,7 @@ export function VerificationScreen() {
   const [notice, setNotice] = useState('');
   // Read when the token request is built, so it is whatever has arrived by then.
   const pushToken = useRef<string | null>(null);
-  const accent = accentColor();
+  const accent = palette.accentText;
 
   useEffect(() => {
     let live = true;
@@ -131,7 +133,7 @@ export function VerificationScreen() {
             rootStyle={[styles.cells, { width: fieldWidth }]}
             textInputStyle={styles.typedText}
             renderCell={({ index, symbol, isFocused }) => (
-              <View key={index} style={[styles.cell, { height: cellHeight, borderColor: isFocused ? accent : colors.lightGrey }]}>
+              <View key={index} style={[styles.cell, { height: cellHeight, borderColor: isFocused ? accent : palette.border }]}>
                 <Text style={styles.cellText}>{symbol}</Text>
               </View>
             )}
@@ -163,24 +165,24 @@ export function VerificationScreen() {
 
 export default VerificationScreen;
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.white },
-  barTitle: { fontSize: 18, fontWeight: '600', color: colors.black },
+const useStyles = themedStyles((c) => ({
+  page: { flex: 1, backgroundColor: c.page },
+  barTitle: { fontSize: 18, fontWeight: '600', color: c.textStrong },
   column: { alignItems: 'center', paddingHorizontal: 24, paddingTop: 32, paddingBottom: 24 },
-  intro: { fontSize: 16, textAlign: 'center', color: '#424242', lineHeight: 24 },
+  intro: { fontSize: 16, textAlign: 'center', color: c.textSecondary, lineHeight: 24 },
   strong: { fontWeight: 'bold' },
   cells: { marginTop: 28, justifyContent: 'space-between' },
   cell: { flex: 1, borderWidth: 2, borderRadius: 8, alignItems: 'center', justifyContent: 'center', marginHorizontal: 3 },
   // The field itself stays unseen over the cells, which draw what is typed; in the browser fully
   // transparent (it still takes focus and typing), so it is not read as faint text.
   typedText: Platform.OS === 'web' ? { opacity: 0 } : {},
-  cellText: { fontSize: 24, fontWeight: '600', color: colors.black, textAlign: 'center' },
+  cellText: { fontSize: 24, fontWeight: '600', color: c.textStrong, textAlign: 'center' },
   error: { marginTop: 10, textAlign: 'center' },
-  notice: { marginTop: 10, textAlign: 'center', fontSize: 14, color: colors.green },
+  notice: { marginTop: 10, textAlign: 'center', fontSize: 14, color: c.success },
   resendLine: { flexDirection: 'row', alignItems: 'center', marginTop: 20 },
-  small: { fontSize: 14, color: '#424242' },
+  small: { fontSize: 14, color: c.textSecondary },
   link: { fontWeight: '600', textDecorationLine: 'underline' },
   helpLine: { marginTop: 20 },
-  help: { fontSize: 13, textAlign: 'center', color: colors.grey },
+  help: { fontSize: 13, textAlign: 'center', color: c.textMuted },
   continue: { marginTop: 28, alignSelf: 'stretch' },
-});
+}));

@@ -4,14 +4,14 @@
  * leads to the tab host.
  */
 import { useEffect, useState } from 'react';
-import { Animated, Easing, Platform, StyleSheet, Text, View } from 'react-native';
+import { Animated, Easing, Platform, Text, View } from 'react-native';
 
 import { pushRoute } from '../../navigation/navigation';
 import { getSettings } from '../../config/settings';
-import { accentColor, colors } from '../../ui/theme';
 
 import { AccentButton } from './FormParts';
 import { DEFAULT_GREETING, openWelcome } from './sessionData';
+import { themedStyles, usePalette } from '../../ui/palette';
 
 const HALF_CYCLE_MS = 2000;
 
@@ -32,9 +32,11 @@ function useBreathingScale(): Animated.Value {
 }
 
 export function WelcomeScreen() {
+  const palette = usePalette();
+  const styles = useStyles();
   const [greetingName, setGreetingName] = useState('');
   const scale = useBreathingScale();
-  const accent = accentColor();
+  const accent = palette.accentText;
 
   useEffect(() => {
     let live = true;
@@ -52,7 +54,7 @@ export function WelcomeScreen() {
       {/* The background runs from the accent colour on the left to white on the right. */}
       <View style={styles.gradient} pointerEvents="none">
         {GRADIENT_STEPS.map((t) => (
-          <View key={t} style={[styles.band, { backgroundColor: accent, opacity: 1 - t }]} />
+          <View key={t} style={[styles.band, { backgroundColor: palette.accent, opacity: 1 - t }]} />
         ))}
       </View>
       <View style={styles.card}>
@@ -71,32 +73,32 @@ export default WelcomeScreen;
 
 const GRADIENT_STEPS = Array.from({ length: 24 }, (_, i) => i / 23);
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.white, justifyContent: 'center' },
+const useStyles = themedStyles((c) => ({
+  page: { flex: 1, backgroundColor: c.page, justifyContent: 'center' },
   gradient: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, flexDirection: 'row' },
   band: { flex: 1 },
   card: {
     margin: 10,
     padding: 24,
     borderRadius: 12,
-    backgroundColor: colors.white,
+    backgroundColor: c.surface,
     alignItems: 'center',
     elevation: 4,
-    shadowColor: colors.black,
+    shadowColor: c.shadow,
     shadowOpacity: 0.15,
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 2 },
   },
   hi: { fontFamily: Platform.select({ ios: 'Georgia', android: 'serif', default: 'Georgia, serif' }), fontWeight: 'bold', fontSize: 75, textAlign: 'center' },
-  name: { fontWeight: 'bold', fontSize: 35, textAlign: 'center', marginTop: 8 },
-  welcome: { fontWeight: 'bold', fontSize: 20, textAlign: 'center', marginTop: 8, marginBottom: 24 },
+  name: { fontWeight: 'bold', fontSize: 35, textAlign: 'center', marginTop: 8, color: c.textStrong },
+  welcome: { fontWeight: 'bold', fontSize: 20, textAlign: 'center', marginTop: 8, marginBottom: 24, color: c.textStrong },
   continue: {
     alignSelf: 'stretch',
     borderRadius: 20,
     elevation: 3,
-    shadowColor: colors.black,
+    shadowColor: c.shadow,
     shadowOpacity: 0.2,
     shadowRadius: 3,
     shadowOffset: { width: 0, height: 2 },
   },
-});
+}));

@@ -3,10 +3,11 @@
  * corners, one item per linked student, in the server's order.
  */
 import { Picker } from '@react-native-picker/picker';
-import { Platform, StyleSheet, View } from 'react-native';
+import { Platform, View } from 'react-native';
 import { Card } from 'react-native-paper';
 
 import { useScreenSize } from '../../ui/sizing';
+import { themedStyles } from '../../ui/palette';
 
 export interface StudentSelectorProps {
   names: readonly string[];
@@ -19,6 +20,7 @@ export interface StudentSelectorProps {
 }
 
 export function StudentSelector({ names, selected, onSelect, label = 'Select student', widthPct = 90 }: StudentSelectorProps) {
+  const styles = useStyles();
   const { wp, isTall } = useScreenSize();
   const width = wp(isTall ? Math.min(widthPct + 5, 100) : widthPct);
   return (
@@ -44,8 +46,9 @@ export function StudentSelector({ names, selected, onSelect, label = 'Select stu
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   row: { alignItems: 'center', marginVertical: 8 },
-  card: { borderRadius: 12, overflow: 'hidden', backgroundColor: '#FFFFFF' },
-  picker: { minHeight: 48, borderWidth: 0, backgroundColor: 'transparent', paddingHorizontal: 12, fontSize: 16 },
-});
+  card: { borderRadius: 12, overflow: 'hidden', backgroundColor: c.surface },
+  // The card's colour and the strongest text (a browser's <select> draws its list in them).
+  picker: { minHeight: 48, borderWidth: 0, backgroundColor: c.scheme === 'dark' ? c.surface : 'transparent', color: c.textStrong, paddingHorizontal: 12, fontSize: 16 },
+}));

@@ -12,10 +12,10 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { currentTab } from '../../navigation/currentTab';
 import { useBannerClearance } from '../../ui/bannerPlacement';
-import { accentColor, colors } from '../../ui/theme';
 
 import { startShowcase } from './tabsData';
 import { HEADER_STEPS, TourStep, TourTarget, useTourQueue, useTourRunner } from './tours';
+import { themedStyles, usePalette } from '../../ui/palette';
 
 /** Props of the Profile tab: the tab host's two account actions. */
 export interface ProfileTabProps {
@@ -56,6 +56,8 @@ function onItemTapped(index: number): void {
 }
 
 export function AppHeader({ pages, onLogout, onDelete }: AppHeaderProps) {
+  const palette = usePalette();
+  const styles = useStyles();
   // The page shown follows the shared index from the moment this opening reset it to Home.
   const [currentIndex, setCurrentIndex] = useState(0);
   const queue = useTourQueue();
@@ -91,7 +93,7 @@ export function AppHeader({ pages, onLogout, onDelete }: AppHeaderProps) {
   );
 
   const insets = useSafeAreaInsets();
-  const accent = accentColor();
+  const accent = palette.accentText;
   // Notification banners rise above the tab bar while the tabs are in front.
   const [barHeight, setBarHeight] = useState(0);
   useBannerClearance(barHeight, useIsFocused());
@@ -144,17 +146,17 @@ function renderPage(pages: TabPages, index: number, onLogout: () => void, onDele
   }
 }
 
-const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: colors.white },
+const useStyles = themedStyles((c) => ({
+  root: { flex: 1, backgroundColor: c.page },
   body: { flex: 1 },
   bar: {
     flexDirection: 'row',
     justifyContent: 'space-around',
     alignItems: 'center',
-    backgroundColor: colors.white,
+    backgroundColor: c.surface,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: colors.lightGrey,
+    borderTopColor: c.border,
   },
   item: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   iconBox: { paddingHorizontal: 24, paddingVertical: 8, alignItems: 'center', justifyContent: 'center', minHeight: ICON_SIZE * SELECTED_SCALE + 16 },
-});
+}));

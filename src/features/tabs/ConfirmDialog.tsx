@@ -3,9 +3,10 @@
  * from the bottom, with a title, a message and the buttons "No" and "Yes"
  * (the second on red).
  */
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, Text, View } from 'react-native';
 
-import { accentColor, colors } from '../../ui/theme';
+import { colors } from '../../ui/theme';
+import { themedStyles, usePalette } from '../../ui/palette';
 
 export interface ConfirmDialogProps {
   visible: boolean;
@@ -16,6 +17,8 @@ export interface ConfirmDialogProps {
 }
 
 export function ConfirmDialog({ visible, title, message, onNo, onYes }: ConfirmDialogProps) {
+  const palette = usePalette();
+  const styles = useStyles();
   return (
     <Modal visible={visible} transparent animationType="slide" onRequestClose={onNo} accessibilityLabel={title}>
       <View style={styles.backdrop}>
@@ -25,7 +28,7 @@ export function ConfirmDialog({ visible, title, message, onNo, onYes }: ConfirmD
           </Text>
           <Text style={styles.message}>{message}</Text>
           <View style={styles.buttons}>
-            <Pressable onPress={onNo} style={[styles.button, { backgroundColor: accentColor() }]} accessibilityRole="button" accessibilityLabel="No">
+            <Pressable onPress={onNo} style={[styles.button, { backgroundColor: palette.accent }]} accessibilityRole="button" accessibilityLabel="No">
               <Text style={styles.buttonText}>No</Text>
             </Pressable>
             <Pressable onPress={onYes} style={[styles.button, { backgroundColor: colors.red }]} accessibilityRole="button" accessibilityLabel="Yes">
@@ -38,12 +41,12 @@ export function ConfirmDialog({ visible, title, message, onNo, onYes }: ConfirmD
   );
 }
 
-const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.5)', alignItems: 'center', justifyContent: 'center', padding: 24 },
-  box: { backgroundColor: colors.white, borderRadius: 8, padding: 20, width: '100%', maxWidth: 360, alignItems: 'center' },
-  title: { fontSize: 24, fontWeight: 'bold', color: colors.black, textAlign: 'center' },
-  message: { fontSize: 16, color: '#424242', textAlign: 'center', marginTop: 12 },
+const useStyles = themedStyles((c) => ({
+  backdrop: { flex: 1, backgroundColor: c.scrim, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  box: { backgroundColor: c.surface, borderRadius: 8, padding: 20, width: '100%', maxWidth: 360, alignItems: 'center' },
+  title: { fontSize: 24, fontWeight: 'bold', color: c.textStrong, textAlign: 'center' },
+  message: { fontSize: 16, color: c.textSecondary, textAlign: 'center', marginTop: 12 },
   buttons: { flexDirection: 'row', justifyContent: 'center', gap: 12, marginTop: 20 },
   button: { width: 120, paddingVertical: 10, borderRadius: 6, alignItems: 'center' },
-  buttonText: { color: colors.white, fontSize: 20 },
-});
+  buttonText: { color: c.onAccent, fontSize: 20 },
+}));

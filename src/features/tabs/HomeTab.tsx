@@ -6,7 +6,7 @@
  */
 import MaterialCommunityIcons from '../../ui/icons/MaterialCommunityIcons';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import { Image, Pressable, ScrollView, Text, View, type ImageSourcePropType } from 'react-native';
 import { Card } from 'react-native-paper';
 import { CopilotProvider } from 'react-native-copilot';
 
@@ -15,10 +15,10 @@ import type { RouteName } from '../../navigation/routeNames';
 import { getSettings } from '../../config/settings';
 import { EntryCard } from '../../ui/EntryCard';
 import { useScreenSize } from '../../ui/sizing';
-import { accentColor, colors } from '../../ui/theme';
 
 import { onTapGuide } from './tabsData';
-import { HOME_STEPS, TourStep, TourTarget, homeTourOptions, useTourQueue, useTourRunner } from './tours';
+import { HOME_STEPS, TourStep, TourTarget, useHomeTourOptions, useTourQueue, useTourRunner } from './tours';
+import { themedStyles, usePalette } from '../../ui/palette';
 
 interface Shortcut {
   label: string;
@@ -91,6 +91,7 @@ export function shortcutGaps(hp: (pct: number) => number, isTall: boolean): numb
 }
 
 export function HomeTab({ entries, attendanceRoute }: HomeTabProps) {
+  const homeTourOptions = useHomeTourOptions();
   return (
     <CopilotProvider {...homeTourOptions}>
       <HomeTabContent entries={entries} attendanceRoute={attendanceRoute} />
@@ -99,11 +100,13 @@ export function HomeTab({ entries, attendanceRoute }: HomeTabProps) {
 }
 
 function HomeTabContent({ entries, attendanceRoute }: HomeTabProps) {
+  const palette = usePalette();
+  const styles = useStyles();
   const openAttendance = useAttendanceShortcut(attendanceRoute);
   const { hp, isTall } = useScreenSize();
   const queue = useTourQueue();
   useTourRunner(queue, 'home', HOME_STEPS.length);
-  const accent = accentColor();
+  const accent = palette.accentText;
   const gaps = shortcutGaps(hp, isTall);
   const icon = hp(7);
 
@@ -155,10 +158,12 @@ function HomeTabContent({ entries, attendanceRoute }: HomeTabProps) {
 
 /** The Home entry of the health-check survey links (route "health_page"). */
 export function HealthFormsCard() {
+  const palette = usePalette();
+  const styles = useStyles();
   return (
     <EntryCard
       label={HEALTH_FORMS_LABEL}
-      labelColor={accentColor()}
+      labelColor={palette.accentText}
       onPress={() => pushRoute('health_page')}
       icon={<Image source={require('../../../assets/icon_health_form.png')} style={styles.entryIcon} resizeMode="contain" accessible={false} />}
     />
@@ -167,19 +172,19 @@ export function HealthFormsCard() {
 
 export default HomeTab;
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.white },
+const useStyles = themedStyles((c) => ({
+  page: { flex: 1, backgroundColor: c.page },
   content: { paddingBottom: 16 },
   titleRow: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },
   title: { fontSize: 18, fontWeight: 'bold', textAlign: 'center' },
   guide: { position: 'absolute', right: 16 },
-  card: { backgroundColor: colors.white, justifyContent: 'center' },
+  card: { backgroundColor: c.surface, justifyContent: 'center' },
   shortcutRow: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },
   shortcut: { alignItems: 'center' },
-  label: { fontSize: 10, marginTop: 4, color: colors.black },
+  label: { fontSize: 10, marginTop: 4, color: c.textStrong },
   entries: { gap: 8, paddingVertical: 8 },
   entryIcon: { width: 40, height: 40 },
   announceRow: { flexDirection: 'row', alignItems: 'flex-start' },
-  heading: { fontSize: 15, fontWeight: '500', color: colors.black },
-  note: { fontSize: 10, fontWeight: '500', color: colors.black },
-});
+  heading: { fontSize: 15, fontWeight: '500', color: c.textStrong },
+  note: { fontSize: 10, fontWeight: '500', color: c.textStrong },
+}));

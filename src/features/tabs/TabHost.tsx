@@ -8,14 +8,13 @@
  * Profile tab offers.
  */
 import { useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { CopilotProvider } from 'react-native-copilot';
 
 import { startupLogoGone } from '../../ui/startupLogo';
 import { banners } from '../../platform/localNotifications';
 import { log } from '../../platform/log';
 import { NotificationPermissionPrompt } from '../../ui/NotificationPermissionPrompt';
-import { colors } from '../../ui/theme';
 import { UpdateDialog } from '../../ui/UpdateDialog';
 
 import { AppHeader, type TabPages } from './AppHeader';
@@ -34,7 +33,8 @@ import {
   type TabHostServices,
 } from './tabsData';
 import { TourQueue } from './tourQueue';
-import { TourQueueContext, headerTourOptions } from './tours';
+import { TourQueueContext, useHeaderTourOptions } from './tours';
+import { themedStyles } from '../../ui/palette';
 
 export const LOGOUT_TITLE = 'Logout';
 export const LOGOUT_MESSAGE = 'Are you sure you want to logout? ';
@@ -54,6 +54,7 @@ const PERMISSION_HOLD = 'permission';
 const NO_SERVICES: TabHostServices = {};
 
 export function TabHost({ pages, services = NO_SERVICES }: TabHostProps) {
+  const styles = useStyles();
   // The tours of this opening (the tab items, then the Home shortcuts; one at a time in the whole app).
   // They begin once the permission prompt has nothing to ask or has been answered.
   const [tourQueue] = useState(() => {
@@ -116,6 +117,7 @@ export function TabHost({ pages, services = NO_SERVICES }: TabHostProps) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  const headerTourOptions = useHeaderTourOptions();
   const logout = () => setConfirming('logout');
   const remove = () => setConfirming('delete');
 
@@ -156,6 +158,6 @@ export function TabHost({ pages, services = NO_SERVICES }: TabHostProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.white },
-});
+const useStyles = themedStyles((c) => ({
+  page: { flex: 1, backgroundColor: c.page },
+}));

@@ -4,12 +4,12 @@
  * tour in the nearest tour overlay (react-native-copilot). The tab host and
  * the Home tab each have an overlay of their own.
  */
-import { createContext, useContext, useEffect, useEffectEvent, useRef, useState, type ComponentType, type ReactElement, type RefObject } from 'react';
+import { createContext, useContext, useEffect, useEffectEvent, useMemo, useRef, useState, type ComponentType, type ReactElement, type RefObject } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View, useWindowDimensions, type Animated, type LayoutRectangle } from 'react-native';
 import { CopilotStep, useCopilot, walkthroughable, type CopilotProps, type TooltipProps } from 'react-native-copilot';
 
 import { COLUMN_MAX_WIDTH } from '../../ui/sizing';
-import { accentColor, colors } from '../../ui/theme';
+import { usePalette, type Palette } from '../../ui/palette';
 
 import type { TourName } from './tabsData';
 import type { TourQueue, TourRunner } from './tourQueue';
@@ -110,8 +110,9 @@ function useWidthInColumn(step: { measure: () => Promise<LayoutRectangle> } | un
   return measured !== null && measured.step === step ? measured.maxWidth : undefined;
 }
 
-function makeTooltip(textColor: () => string): ComponentType<TooltipProps> {
+function makeTooltip(textColor: (palette: Palette) => string): ComponentType<TooltipProps> {
   function TourTooltip(_props: TooltipProps) {
+    const palette = usePalette();
     const { currentStep, isLastStep, goToNext, stop } = useCopilot();
     const maxWidth = useWidthInColumn(currentStep);
     const button = useRef<View>(null);
@@ -120,7 +121,7 @@ function makeTooltip(textColor: () => string): ComponentType<TooltipProps> {
       if (Platform.OS === 'web' && currentStep !== undefined) button.current?.focus();
     }, [currentStep]);
     if (!currentStep) return null;
-    const color = textColor();
+    const color = textColor(palette);
     const action = isLastStep ? 'Finish' : 'Next';
     const title = TITLES.get(currentStep.name) ?? '';
     return (
@@ -167,7 +168,7 @@ function NoStepNumber() {
   return null;
 }
 
-const common: CopilotProps = {
+const common = {
   // On the web, react-native-svg cannot update the animated mask path (its
   // `setNativeProps` fails on the style that Animated hands it), so the web
   // overlay is made of plain views: the cut-out there has square corners.
@@ -175,15 +176,27 @@ const common: CopilotProps = {
   backdropColor: 'rgba(0, 0, 0, 0.75)',
   svgMaskPath: roundedMaskPath,
   stepNumberComponent: NoStepNumber,
-  tooltipStyle: { paddingTop: 0, paddingHorizontal: 0, borderRadius: 4, backgroundColor: colors.white },
-  arrowColor: colors.white,
-};
+} satisfies CopilotProps;
+
+/** The tooltip's card in the palette's surface colour. */
+function withSurface(options: CopilotProps, palette: Palette): CopilotProps {
+  return { ...options, tooltipStyle: { paddingTop: 0, paddingHorizontal: 0, borderRadius: 4, backgroundColor: palette.surface }, arrowColor: palette.surface };
+}
+
+const headerTooltip = makeTooltip((p) => p.accentText);
+const homeTooltip = makeTooltip((p) => p.textStrong);
 
 /** The look of the tab items' tour: title and text in the accent colour. */
-export const headerTourOptions: CopilotProps = { ...common, tooltipComponent: makeTooltip(accentColor) };
+export function useHeaderTourOptions(): CopilotProps {
+  const palette = usePalette();
+  return useMemo(() => withSurface({ ...common, tooltipComponent: headerTooltip }, palette), [palette]);
+}
 
-/** The look of the Home shortcuts' tour: black title and text. */
-export const homeTourOptions: CopilotProps = { ...common, tooltipComponent: makeTooltip(() => colors.black) };
+/** The look of the Home shortcuts' tour: title and text in the strongest text colour (black on light screens). */
+export function useHomeTourOptions(): CopilotProps {
+  const palette = usePalette();
+  return useMemo(() => withSurface({ ...common, tooltipComponent: homeTooltip }, palette), [palette]);
+}
 
 /** A view that a tour step can highlight. */
 export const TourTarget = walkthroughable(View);

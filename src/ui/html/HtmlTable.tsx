@@ -20,6 +20,7 @@ import { useSlicesPerFrame } from './progressive';
 import { TableWidthReport } from './tableWidthReport';
 import { MAX_TABLE_CELLS, columnBounds, columnWidths, placeCells, spanOf, type CellInput, type TableGrid } from './tableLayout';
 import { textWidth, type TextFont } from './textWidth';
+import { themedStyles } from '../palette';
 
 /** The width a table may take: the content width of the view, or of the cell a nested table stands in. */
 const TableRoom = createContext<number | null>(null);
@@ -306,6 +307,7 @@ function sum(values: number[], from: number, count: number): number {
 }
 
 function HtmlTable({ tnode, style }: TableViewProps) {
+  const styles = useStyles();
   const contentWidth = useContentWidth();
   const nestedRoom = useContext(TableRoom);
   const report = useContext(TableWidthReport);
@@ -493,6 +495,7 @@ function textOf(node: TNode): string {
 
 /** Rows of a table beyond what is laid out as a grid: one line of text each, cells apart. */
 function TableRest({ rows, tnode }: { rows: CellModel[][]; tnode: TNode }) {
+  const styles = useStyles();
   const lines = useMemo(
     () =>
       rows
@@ -544,8 +547,8 @@ function ScaledTable({ scale, children }: { scale: number; children: ReactNode }
 
 export const TableRenderer: CustomBlockRenderer = ({ tnode, style }) => <HtmlTable tnode={tnode} style={style} />;
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   cell: { position: 'absolute' },
   rest: { marginTop: 4, marginBottom: 4 },
-  restNote: { fontStyle: 'italic', color: '#616161' },
-});
+  restNote: { fontStyle: 'italic', color: c.textSubtle },
+}));
