@@ -6,8 +6,10 @@ import { useNavigation } from '@react-navigation/native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors } from '../../ui/theme';
+import { useTexts } from '../../texts';
 
 export function TopBar({ title, color = colors.white, tint = colors.black, height = 56 }: { title: ReactNode; color?: string; tint?: string; height?: number }) {
+  const { t } = useTexts();
   const navigation = useNavigation();
   const insets = useSafeAreaInsets();
   return (
@@ -20,7 +22,7 @@ export function TopBar({ title, color = colors.white, tint = colors.black, heigh
           if (navigation.canGoBack()) navigation.goBack();
         }}
         accessibilityRole="button"
-        accessibilityLabel="Back"
+        accessibilityLabel={t('session.back')}
         style={styles.back}
       />
       <View style={styles.title}>{title}</View>

@@ -4,10 +4,12 @@ import { Image, Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 import { pushRoute } from '../../navigation/navigation';
 import { useScreenSize } from '../../ui/sizing';
 import { accentColor, colors } from '../../ui/theme';
+import { useTexts } from '../../texts';
 
-const CHOICES = ['BASIC EDUCATION', 'TEACHER'] as const;
+const CHOICES = ['basicEducation', 'teacher'] as const;
 
 export function UserTypeScreen() {
+  const { t } = useTexts();
   const { width } = useScreenSize();
   const accent = accentColor();
   return (
@@ -17,9 +19,9 @@ export function UserTypeScreen() {
         style={[styles.logo, { height: width / 2, width: width / 2 }]}
         resizeMode="contain"
         accessibilityRole="image"
-        accessibilityLabel="School logo"
+        accessibilityLabel={t('session.schoolLogo')}
       />
-      {CHOICES.map((label) => (
+      {CHOICES.map((choice) => t(`userType.${choice}`)).map((label) => (
         <Pressable
           key={label}
           onPress={() => pushRoute('loadingscreen')}
