@@ -99,6 +99,11 @@ export async function chooseLanguage(next: LanguageChoice): Promise<void> {
   prefs.setString(PrefKeys.language, next);
 }
 
+/** Calls `listener` after each change of the language shown (for copies of texts or dates kept outside components). */
+export function onLanguageChange(listener: () => void): void {
+  i18n.on('languageChanged', listener);
+}
+
 /** A text of the app in the language shown now. */
 export const t = i18n.t.bind(i18n);
 

@@ -10,6 +10,7 @@ import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { colors } from '../../ui/theme';
+import { useTexts } from '../../texts';
 
 export const NO_PICTURE = 'null';
 
@@ -25,13 +26,14 @@ export interface FeedPictureProps {
 }
 
 export function FeedPicture({ address, width, height, cached, errorIcon, label }: FeedPictureProps) {
+  const { t } = useTexts();
   const [state, setState] = useState<'loading' | 'shown' | 'failed'>('loading');
   if (address === NO_PICTURE) return null;
   if (state === 'failed') {
     if (!errorIcon) return null;
     return (
       <View style={[styles.centre, { width, height }]}>
-        <MaterialIcons name="error-outline" size={36} color={colors.grey} accessibilityLabel="Picture not available" />
+        <MaterialIcons name="error-outline" size={36} color={colors.grey} accessibilityLabel={t('common.pictureNotAvailable')} />
       </View>
     );
   }
@@ -49,7 +51,7 @@ export function FeedPicture({ address, width, height, cached, errorIcon, label }
       />
       {state === 'loading' ? (
         <View style={[StyleSheet.absoluteFill, styles.centre]} pointerEvents="none">
-          <ActivityIndicator accessibilityLabel="Loading" color={colors.grey} />
+          <ActivityIndicator accessibilityLabel={t('common.loading')} color={colors.grey} />
         </View>
       ) : null}
     </View>

@@ -23,6 +23,7 @@ import { accentColor, colors } from '../../ui/theme';
 import { LazyHtmlView as HtmlView, LazyHtmlViewProvider as HtmlViewProvider, htmlEngineLoaded } from '../../ui/LazyHtmlView';
 import { WaitingView } from '../../ui/WaitingView';
 import { afterNextPaint } from '../../ui/afterNextPaint';
+import { useTexts } from '../../texts';
 import { firstStudentData, sendMixpanel } from '../analytics/analytics';
 import { STUDENT_LISTS, useStudentList } from '../students';
 
@@ -31,7 +32,6 @@ import { LazyPhotoCarousel as PhotoCarousel } from './lazyPhotoViewer';
 import { ViewerBar } from './ViewerBar';
 import { feedView, flushFeedCopy, hasSeveralPhotos, loadFeeds, sharedFeeds, type FeedItem, type FeedLoadOutcome } from './feedsData';
 
-export const FEEDS_TITLE = 'News & Announcements';
 
 /** Params of the viewer of an item with at most one picture ("feed_full"). */
 export interface FeedItemParams {
@@ -74,6 +74,7 @@ interface FeedEntryProps {
 }
 
 const FeedEntry = memo(function FeedEntry({ item, width, gap, onScreen, indexes, withMedia }: FeedEntryProps) {
+  const { t } = useTexts();
   const view = feedView(item);
   const height = width / 1.5;
   const heading = (
@@ -112,12 +113,12 @@ const FeedEntry = memo(function FeedEntry({ item, width, gap, onScreen, indexes,
   const openSingle = () => pushRoute('feed_full', { image: view.imageFull, title: view.title, date: view.date, message: view.message } satisfies FeedItemParams);
   return (
     <View style={{ marginBottom: gap }}>
-      <Pressable onPress={openSingle} accessibilityRole="button" accessibilityLabel={`Picture of ${view.title}`}>
+      <Pressable onPress={openSingle} accessibilityRole="button" accessibilityLabel={t('feeds.pictureOf', { title: view.title })}>
         <FeedPicture address={view.imageFull} width={width} height={height} cached errorIcon label={view.title} />
       </Pressable>
       <View style={styles.textBlock}>
         {heading}
-        <Pressable onPress={openSingle} accessibilityRole="button" accessibilityLabel={`Open ${view.title}: ${view.previewLabel}`}>
+        <Pressable onPress={openSingle} accessibilityRole="button" accessibilityLabel={t('feeds.open', { title: view.title, preview: view.previewLabel })}>
           {preview}
         </Pressable>
       </View>
@@ -135,6 +136,7 @@ export interface FeedsTabProps {
 }
 
 export function FeedsTab({ navigation }: FeedsTabProps = {}) {
+  const { t } = useTexts();
   const { width, hp, isTall } = useScreenSize();
   const items = useSyncExternalStore(sharedFeeds.subscribe, () => sharedFeeds.current);
   const [load, setLoad] = useState<LoadState>('loading');
@@ -203,9 +205,9 @@ export function FeedsTab({ navigation }: FeedsTabProps = {}) {
   else if (empty && (load === 'failed' || load === 'offline-empty')) {
     emptyView = (
       <View style={styles.notice}>
-        <Text style={styles.noticeText}>{load === 'failed' ? 'The news could not be loaded.' : 'No connection, and no news saved on this device yet.'}</Text>
-        <Button mode="contained" buttonColor={accentColor()} onPress={retry} accessibilityRole="button" accessibilityLabel="Try again">
-          Try again
+        <Text style={styles.noticeText}>{load === 'failed' ? t('feeds.failed') : t('feeds.offlineEmpty')}</Text>
+        <Button mode="contained" buttonColor={accentColor()} onPress={retry} accessibilityRole="button" accessibilityLabel={t('common.tryAgain')}>
+          {t('common.tryAgain')}
         </Button>
       </View>
     );
@@ -215,7 +217,7 @@ export function FeedsTab({ navigation }: FeedsTabProps = {}) {
     <View style={styles.page}>
       {navigation ? <ViewerBar onBack={() => navigation.goBack()} /> : null}
       <Text style={[styles.title, { color: accentColor(), fontSize: isTall ? 35 : 30 }]} accessibilityRole="header">
-        {FEEDS_TITLE}
+        {t('feeds.title')}
       </Text>
       {emptyView ?? (
         <FlatList<FeedItem>

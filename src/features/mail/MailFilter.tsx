@@ -5,6 +5,9 @@
  * drop-down is created; while it stays on screen it keeps its own choice.
  */
 import MaterialIcons from '../../ui/icons/MaterialIcons';
+import { useTexts } from '../../texts';
+
+import { inboxLabel } from './mailData';
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -29,6 +32,7 @@ export interface MailFilterProps {
 const fastOutSlowIn = Easing.bezier(0.4, 0, 0.2, 1);
 
 export function MailFilter({ itemSelected, dropListModel, onOptionSelected }: MailFilterProps) {
+  const { t } = useTexts();
   const [current, setCurrent] = useState(itemSelected);
   const [options] = useState(dropListModel.listOptionItems);
   const [expanded, setExpanded] = useState(false);
@@ -78,10 +82,10 @@ export function MailFilter({ itemSelected, dropListModel, onOptionSelected }: Ma
             style={styles.titleTap}
             onPress={toggle}
             accessibilityRole="button"
-            accessibilityLabel={`Inbox filter: ${current.title}`}
+            accessibilityLabel={t('mail.filter', { inbox: inboxLabel(current.title) })}
             accessibilityState={{ expanded }}
           >
-            <Text style={styles.current}>{current.title}</Text>
+            <Text style={styles.current}>{inboxLabel(current.title)}</Text>
           </Pressable>
           <MaterialIcons name="arrow-drop-down" size={30} color="#000000" accessible={false} />
         </View>
@@ -95,11 +99,11 @@ export function MailFilter({ itemSelected, dropListModel, onOptionSelected }: Ma
                 style={styles.option}
                 onPress={() => choose(option)}
                 accessibilityRole="menuitem"
-                accessibilityLabel={option.title}
+                accessibilityLabel={inboxLabel(option.title)}
                 accessibilityState={{ selected: option.title === current.title }}
               >
                 <Text style={styles.optionText} numberOfLines={3} ellipsizeMode="tail">
-                  {option.title}
+                  {inboxLabel(option.title)}
                 </Text>
               </Pressable>
             ))}

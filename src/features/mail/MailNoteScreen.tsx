@@ -7,6 +7,7 @@ import { Appbar } from 'react-native-paper';
 
 import { accentColor, colors } from '../../ui/theme';
 import { BackAction } from '../../ui/BackAction';
+import { useTexts } from '../../texts';
 
 import { RECOMMENDATION_NOTE, letterGreeting, letterHeading } from './mailData';
 
@@ -40,11 +41,12 @@ export interface MailNoteScreenProps {
 }
 
 export function MailNoteScreen({ route, navigation }: MailNoteScreenProps) {
+  const { t } = useTexts();
   const { kind = '', date = '', text = '', fullName = '' } = route.params ?? {};
   const recommendation = kind === RECOMMENDATION_NOTE;
   return (
     <View style={styles.page}>
-      <MailBar title="Message" onBack={() => navigation.goBack()} />
+      <MailBar title={t('mail.message')} onBack={() => navigation.goBack()} />
       <ScrollView>
         <View style={{ height: 20 }} />
         <Text style={styles.heading} accessibilityRole="header">

@@ -6,6 +6,7 @@
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { accentColor, colors } from '../../ui/theme';
+import { useTexts } from '../../texts';
 
 export interface ConfirmDialogProps {
   visible: boolean;
@@ -16,6 +17,7 @@ export interface ConfirmDialogProps {
 }
 
 export function ConfirmDialog({ visible, title, message, onNo, onYes }: ConfirmDialogProps) {
+  const { t } = useTexts();
   return (
     <Modal visible={visible} transparent animationType="slide" onRequestClose={onNo} accessibilityLabel={title}>
       <View style={styles.backdrop}>
@@ -25,11 +27,11 @@ export function ConfirmDialog({ visible, title, message, onNo, onYes }: ConfirmD
           </Text>
           <Text style={styles.message}>{message}</Text>
           <View style={styles.buttons}>
-            <Pressable onPress={onNo} style={[styles.button, { backgroundColor: accentColor() }]} accessibilityRole="button" accessibilityLabel="No">
-              <Text style={styles.buttonText}>No</Text>
+            <Pressable onPress={onNo} style={[styles.button, { backgroundColor: accentColor() }]} accessibilityRole="button" accessibilityLabel={t('dialog.no')}>
+              <Text style={styles.buttonText}>{t('dialog.no')}</Text>
             </Pressable>
-            <Pressable onPress={onYes} style={[styles.button, { backgroundColor: colors.red }]} accessibilityRole="button" accessibilityLabel="Yes">
-              <Text style={styles.buttonText}>Yes</Text>
+            <Pressable onPress={onYes} style={[styles.button, { backgroundColor: colors.red }]} accessibilityRole="button" accessibilityLabel={t('dialog.yes')}>
+              <Text style={styles.buttonText}>{t('dialog.yes')}</Text>
             </Pressable>
           </View>
         </View>
