@@ -2,17 +2,16 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Button } from './paperParts';
 
 import { accentColor } from './theme';
-
-/** What a screen says when a load failed for want of a connection. */
-export const OFFLINE_TEXT = 'You are offline. Check your connection and try again.';
+import { useTexts } from '../texts';
 
 /** A load that failed, in the place its content would have had: what went wrong, and "Try again". */
 export function FailureView({ text, onRetry }: { text: string; onRetry: () => void }) {
+  const { t } = useTexts();
   return (
     <View style={styles.failed} accessibilityRole="alert">
       <Text style={styles.failedText}>{text}</Text>
-      <Button mode="contained" onPress={onRetry} buttonColor={accentColor()} accessibilityRole="button" accessibilityLabel="Try again">
-        Try again
+      <Button mode="contained" onPress={onRetry} buttonColor={accentColor()} accessibilityRole="button" accessibilityLabel={t('common.tryAgain')}>
+        {t('common.tryAgain')}
       </Button>
     </View>
   );

@@ -2,13 +2,13 @@ import { StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator } from './paperParts';
 
 import { accentColor } from './theme';
-
-export const WAITING_TEXT = 'Please wait as we load \n your data ...';
+import { useTexts } from '../texts';
 
 /** The waiting view of the data screens: a spinner with an optional text. */
 export function WaitingView({ text }: { text?: string | null }) {
+  const { t } = useTexts();
   return (
-    <View style={styles.box} accessible accessibilityRole="progressbar" accessibilityLabel="Loading" accessibilityLiveRegion="polite">
+    <View style={styles.box} accessible accessibilityRole="progressbar" accessibilityLabel={t('common.loading')} accessibilityLiveRegion="polite">
       <ActivityIndicator aria-hidden color={accentColor()} size="large" />
       {text ? <Text style={styles.text}>{text}</Text> : null}
     </View>

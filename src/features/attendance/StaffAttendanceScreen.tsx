@@ -12,8 +12,8 @@ import { log } from '../../platform/log';
 import { EmptyState } from '../../ui/EmptyState';
 import { useScreenSize } from '../../ui/sizing';
 import { accentColor } from '../../ui/theme';
-import { WAITING_TEXT } from '../../ui/WaitingView';
 import { NotSignedIn, signedInNumber, useLatestGuard } from '../students';
+import { t } from '../../texts';
 
 import { loadAttendance, loadStaffName, offlineRows } from './attendanceData';
 import { AttendanceBar, RecordsBody, TableHeader, resultView, type RecordsView } from './AttendanceTable';
@@ -25,8 +25,8 @@ type StaffView = { kind: 'waiting' } | { kind: 'noName' } | { kind: 'records'; v
 function StaffWaiting() {
   const { wp, isTall } = useScreenSize();
   return (
-    <View style={styles.waiting} accessible accessibilityRole="progressbar" accessibilityLabel="Loading" accessibilityLiveRegion="polite">
-      <Text style={[styles.waitingText, { fontSize: wp(isTall ? 2.5 : 5) }]}>{WAITING_TEXT}</Text>
+    <View style={styles.waiting} accessible accessibilityRole="progressbar" accessibilityLabel={t('common.loading')} accessibilityLiveRegion="polite">
+      <Text style={[styles.waitingText, { fontSize: wp(isTall ? 2.5 : 5) }]}>{t('common.waiting')}</Text>
       <ActivityIndicator aria-hidden color={accentColor()} size="large" style={styles.spinner} />
     </View>
   );
@@ -69,7 +69,7 @@ export function StaffAttendanceScreen() {
 
   let body;
   if (state.kind === 'waiting') body = <StaffWaiting />;
-  else if (state.kind === 'noName') body = <EmptyState text={NO_STAFF_NAME} onRetry={retry} />;
+  else if (state.kind === 'noName') body = <EmptyState text={t('attendance.noStaffName')} onRetry={retry} />;
   else
     body = (
       <>
@@ -80,7 +80,7 @@ export function StaffAttendanceScreen() {
 
   return (
     <View style={styles.screen}>
-      <AttendanceBar title="DTR TEACHER" />
+      <AttendanceBar title={t('attendance.staffTitle')} />
       {body}
     </View>
   );

@@ -15,6 +15,7 @@ import { accentColor, colors } from '../../ui/theme';
 import { BackAction } from '../../ui/BackAction';
 import { sendMixpanel } from '../analytics/analytics';
 import { STUDENT_LISTS, useStudentList } from '../students';
+import { t } from '../../texts';
 
 import type { CalendarFormat } from './EventCalendar';
 import { LazyEventCalendar as EventCalendar } from './LazyEventCalendar';
@@ -160,16 +161,16 @@ export function EventsScreen() {
     if (status === 'failed' || status === 'offline-empty') {
       return (
         <View style={styles.banner} accessibilityRole="alert">
-          <Text style={styles.bannerText}>{status === 'failed' ? LOAD_FAILED_TEXT : OFFLINE_EMPTY_TEXT}</Text>
-          <Button mode="text" onPress={retry} textColor={accentColor()} accessibilityRole="button" accessibilityLabel="Try again">
-            Try again
+          <Text style={styles.bannerText}>{status === 'failed' ? t('calendar.loadFailed') : t('calendar.offlineEmpty')}</Text>
+          <Button mode="text" onPress={retry} textColor={accentColor()} accessibilityRole="button" accessibilityLabel={t('common.tryAgain')}>
+            {t('common.tryAgain')}
           </Button>
         </View>
       );
     }
     if (status === 'loading' && groups.length === 0) {
       return (
-        <View style={styles.loadingRow} accessible accessibilityRole="progressbar" accessibilityLabel="Loading">
+        <View style={styles.loadingRow} accessible accessibilityRole="progressbar" accessibilityLabel={t('common.loading')}>
           <ActivityIndicator aria-hidden color={accentColor()} size="small" />
         </View>
       );
@@ -192,7 +193,7 @@ export function EventsScreen() {
       <View style={styles.fill}>
         {noEvents ? (
           <View style={styles.centred}>
-            <Text style={styles.noEvent}>{NO_EVENT_TEXT}</Text>
+            <Text style={styles.noEvent}>{t('calendar.noEvent')}</Text>
           </View>
         ) : (
           <EventCalendar
@@ -214,7 +215,7 @@ export function EventsScreen() {
           ListEmptyComponent={
             noEvents ? (
               <View style={styles.centred}>
-                <Text style={[styles.noEvent, styles.noEventRed]}>{NO_EVENT_TEXT}</Text>
+                <Text style={[styles.noEvent, styles.noEventRed]}>{t('calendar.noEvent')}</Text>
               </View>
             ) : null
           }
@@ -232,7 +233,7 @@ export function EventsScreen() {
     if (noEvents) {
       return (
         <View style={[styles.fill, styles.centred]}>
-          <Text style={[styles.noEvent, styles.noEventGrey]}>{NO_EVENT_TEXT}</Text>
+          <Text style={[styles.noEvent, styles.noEventGrey]}>{t('calendar.noEvent')}</Text>
         </View>
       );
     }
@@ -265,7 +266,7 @@ export function EventsScreen() {
     <View style={styles.screen}>
       <Appbar.Header style={styles.appBar}>
         {navigation.canGoBack() ? <BackAction onPress={() => navigation.goBack()} /> : null}
-        <Appbar.Content title="School Calendar" />
+        <Appbar.Content title={t('calendar.title')} />
       </Appbar.Header>
       {banner}
       {displayMode === null ? <View style={styles.fill} /> : displayMode === 'Calendar' ? calendarDisplay() : listDisplay()}
@@ -274,7 +275,7 @@ export function EventsScreen() {
         <FAB
           icon={displayMode === 'Calendar' ? 'format-list-bulleted' : 'calendar-month'}
           onPress={toggleDisplay}
-          accessibilityLabel={displayMode === 'Calendar' ? 'Show as list' : 'Show as calendar'}
+          accessibilityLabel={displayMode === 'Calendar' ? t('calendar.showList') : t('calendar.showCalendar')}
           color={colors.white}
           style={[styles.fab, { backgroundColor: accentColor() }]}
         />

@@ -14,6 +14,7 @@ import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { EntryCard } from '../../ui/EntryCard';
 import { accentColor, colors } from '../../ui/theme';
+import { t } from '../../texts';
 
 import { hasChatIdentity, onChatIdentityChange, openChatInbox, readChatIdentity } from './chatIdentity';
 
@@ -41,7 +42,7 @@ export function ChatsEntry({ style }: ChatsEntryProps) {
   if (!shown) return null;
   return (
     <EntryCard
-      label="Chats"
+      label={t('chat.title')}
       onPress={() => void openChatInbox()}
       style={style}
       icon={
