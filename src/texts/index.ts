@@ -21,7 +21,12 @@ export type { LanguageCode } from './languages';
 /** What the user chose in Profile. */
 export type LanguageChoice = 'system' | LanguageCode;
 
-export const LANGUAGE_CHOICES: readonly LanguageChoice[] = ['system', 'en', 'fil'];
+export const LANGUAGE_CHOICES: readonly LanguageChoice[] = ['system', ...(Object.keys(LANGUAGES) as LanguageCode[])];
+
+/** How Profile names a choice: the device's language in the language shown, any other by its own name. */
+export function choiceName(choice: LanguageChoice): string {
+  return choice === 'system' ? t('language.system') : LANGUAGES[choice].name;
+}
 
 function isLanguageCode(value: string): value is LanguageCode {
   return Object.prototype.hasOwnProperty.call(LANGUAGES, value);

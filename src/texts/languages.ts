@@ -11,6 +11,8 @@ export type Texts = typeof en;
 export type Language = {
   /** The texts of this language, under the same keys as the English file. */
   texts: Texts;
+  /** The language's name as its speakers write it (the choice in Profile). */
+  name: string;
   /** The locale of dates and times in this language. */
   dateLocale: string;
   /** The device language codes that choose this language. */
@@ -18,9 +20,9 @@ export type Language = {
 };
 
 export const LANGUAGES = {
-  en: { texts: en, dateLocale: 'en-US', deviceCodes: ['en'] },
+  en: { texts: en, name: 'English', dateLocale: 'en-US', deviceCodes: ['en'] },
   // Phones report Filipino as "fil"; some older Android versions as Tagalog, "tl".
-  fil: { texts: fil, dateLocale: 'fil-PH', deviceCodes: ['fil', 'tl'] },
+  fil: { texts: fil, name: 'Filipino', dateLocale: 'fil-PH', deviceCodes: ['fil', 'tl'] },
 } as const satisfies Record<string, Language>;
 
 export type LanguageCode = keyof typeof LANGUAGES;

@@ -5,18 +5,13 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { chooseLanguage, LANGUAGE_CHOICES, languageChoice, useTexts, type LanguageChoice as Choice } from '../../texts';
+import { chooseLanguage, choiceName, LANGUAGE_CHOICES, languageChoice, useTexts, type LanguageChoice as Choice } from '../../texts';
 import { accentColor, colors } from '../../ui/theme';
 
 export function LanguageChoice() {
   const { t } = useTexts();
   const [chosen, setChosen] = useState<Choice>(languageChoice);
   const accent = accentColor();
-  const name: Record<Choice, string> = {
-    system: t('language.system'),
-    en: t('language.en'),
-    fil: t('language.fil'),
-  };
   return (
     <View style={styles.box} accessibilityRole="radiogroup" accessibilityLabel={t('language.title')}>
       <Text style={styles.title} accessibilityRole="header">
@@ -34,10 +29,10 @@ export function LanguageChoice() {
               }}
               style={[styles.option, { borderColor: accent }, selected ? { backgroundColor: accent } : null]}
               accessibilityRole="radio"
-              accessibilityLabel={name[choice]}
+              accessibilityLabel={choiceName(choice)}
               accessibilityState={{ checked: selected }}
             >
-              <Text style={[styles.optionText, { color: selected ? colors.white : accent }]}>{name[choice]}</Text>
+              <Text style={[styles.optionText, { color: selected ? colors.white : accent }]}>{choiceName(choice)}</Text>
             </Pressable>
           );
         })}
