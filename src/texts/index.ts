@@ -109,6 +109,11 @@ export function onLanguageChange(listener: () => void): void {
   i18n.on('languageChanged', listener);
 }
 
+/** The text under `key` in the language shown, or `fallback` where the texts have none (keys made at run time). */
+export function textOr(key: string, fallback: string): string {
+  return i18n.exists(key) ? i18n.t(key as 'language.title') : fallback;
+}
+
 /** A text of the app in the language shown now. */
 export const t = i18n.t.bind(i18n);
 
