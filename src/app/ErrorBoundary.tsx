@@ -16,6 +16,7 @@ import { Preferences, PrefKeys } from '../platform/preferences';
 import { accentColor } from '../ui/theme';
 
 import { resetTo } from '../navigation/navigation';
+import { t } from '../texts';
 
 /** Where "Back to Home" leads: the tab host for a signed-in user, else the loading screen. */
 export function recoveryRoute(page: string | null): 'tabs' | 'loadingscreen' {
@@ -53,10 +54,10 @@ export class ScreenErrorBoundary extends Component<Props, State> {
     if (!this.state.failed) return this.props.children;
     return (
       <View style={styles.page} accessibilityRole="alert">
-        <Text style={[styles.title, { color: accentColor() }]}>Something went wrong</Text>
-        <Text style={styles.text}>This screen could not be shown. Your data is safe; please go back and try again.</Text>
-        <Button mode="contained" buttonColor={accentColor()} onPress={() => void this.goHome()} accessibilityRole="button" accessibilityLabel="Back to Home">
-          Back to Home
+        <Text style={[styles.title, { color: accentColor() }]}>{t('errors.title')}</Text>
+        <Text style={styles.text}>{t('errors.screen')}</Text>
+        <Button mode="contained" buttonColor={accentColor()} onPress={() => void this.goHome()} accessibilityRole="button" accessibilityLabel={t('errors.backHome')}>
+          {t('errors.backHome')}
         </Button>
       </View>
     );
@@ -102,15 +103,15 @@ export class AppErrorBoundary extends Component<{ children: (restart: AppRestart
     if (!this.state.failed) return <Fragment key={this.state.restart.generation}>{this.props.children(this.state.restart)}</Fragment>;
     return (
       <View style={styles.page} accessibilityRole="alert">
-        <Text style={[styles.title, { color: accentColor() }]}>Something went wrong</Text>
-        <Text style={styles.text}>The app could not be shown. Your data is safe; please try again.</Text>
+        <Text style={[styles.title, { color: accentColor() }]}>{t('errors.title')}</Text>
+        <Text style={styles.text}>{t('errors.app')}</Text>
         <Pressable
           onPress={() => void this.goHome()}
           style={[styles.button, { backgroundColor: accentColor() }]}
           accessibilityRole="button"
-          accessibilityLabel="Back to Home"
+          accessibilityLabel={t('errors.backHome')}
         >
-          <Text style={styles.buttonText}>Back to Home</Text>
+          <Text style={styles.buttonText}>{t('errors.backHome')}</Text>
         </Pressable>
       </View>
     );

@@ -7,6 +7,7 @@ import { Platform, StyleSheet, View } from 'react-native';
 import { Card } from 'react-native-paper';
 
 import { useScreenSize } from '../../ui/sizing';
+import { t } from '../../texts';
 
 export interface StudentSelectorProps {
   names: readonly string[];
@@ -18,7 +19,7 @@ export interface StudentSelectorProps {
   widthPct?: number;
 }
 
-export function StudentSelector({ names, selected, onSelect, label = 'Select student', widthPct = 90 }: StudentSelectorProps) {
+export function StudentSelector({ names, selected, onSelect, label = t('students.select'), widthPct = 90 }: StudentSelectorProps) {
   const { wp, isTall } = useScreenSize();
   const width = wp(isTall ? Math.min(widthPct + 5, 100) : widthPct);
   return (
