@@ -28,8 +28,16 @@ test('with the browser in Filipino, onboarding, sign-in and the four tabs speak 
   await page.getByLabel('Verification code').fill(TWO_CHILDREN_CODE);
   await page.getByRole('button', { name: 'Magpatuloy' }).click();
 
-  // Home: the shortcuts, then each tab in turn.
+  // Home: the notification question and the first visit's tours, in Filipino; then the shortcuts and each tab.
   await expect(page.getByRole('button', { name: 'Marka', exact: true })).toBeVisible({ timeout: 15_000 });
+  await page.getByRole('button', { name: 'Hindi muna' }).click({ timeout: 5000 }).catch(() => undefined);
+  const tourStep = page.getByRole('button', { name: /(Susunod|Tapos)$/ });
+  await expect(tourStep).toHaveAccessibleName(/^Home Tingnan ang kalendaryo/, { timeout: 10_000 });
+  for (const title of ['Home', 'Balita', 'Mail', 'Profile', 'Kalendaryo ng mga Gawain sa Paaralan', 'Daily Time Report (DTR)', 'Marka', 'Bayarin']) {
+    await expect(tourStep).toHaveAccessibleName(new RegExp(`^${title.replace(/[()]/g, '\\$&')} `), { timeout: 10_000 });
+    await tourStep.click();
+  }
+  await expect(tourStep).toBeHidden();
   await expect(page.getByRole('button', { name: 'Bayarin', exact: true })).toBeVisible();
   await expect(page.getByText('Mga Balita sa App')).toBeVisible();
 
