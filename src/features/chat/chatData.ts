@@ -105,9 +105,16 @@ export async function loadReceiverTokens(otherId: string): Promise<string[]> {
 
 
 /** What a chat screen shows when a load failed. */
+/** The request layer's failure texts in the language shown (any other text as it is). */
+function requestFailureText(message: string): string {
+  if (message === FETCH_USERS_FAILED) return t('chat.fetchUsersFailed');
+  if (message === FETCH_TOKENS_FAILED) return t('chat.fetchTokensFailed');
+  return message;
+}
+
 export function failureText(e: unknown): string {
   if (e instanceof NetworkFailure) return t('chat.noConnection');
   if (e instanceof BadReply) return t('chat.badReply');
-  if (e instanceof RequestFailed) return e.message;
+  if (e instanceof RequestFailed) return requestFailureText(e.message);
   return e instanceof Error ? e.message : String(e);
 }
