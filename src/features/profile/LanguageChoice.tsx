@@ -31,6 +31,7 @@ export function LanguageChoice() {
               accessibilityRole="radio"
               accessibilityLabel={choiceName(choice)}
               accessibilityState={{ checked: selected }}
+              aria-checked={selected}
             >
               <Text style={[styles.optionText, { color: selected ? colors.white : accent }]}>{choiceName(choice)}</Text>
             </Pressable>
