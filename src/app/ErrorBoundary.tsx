@@ -16,6 +16,7 @@ import { Preferences, PrefKeys } from '../platform/preferences';
 
 import { resetTo } from '../navigation/navigation';
 import { themedStyles, usePalette } from '../ui/palette';
+import { t } from '../texts';
 
 /** Where "Back to Home" leads: the tab host for a signed-in user, else the loading screen. */
 export function recoveryRoute(page: string | null): 'tabs' | 'loadingscreen' {
@@ -60,10 +61,10 @@ function ScreenFailure({ onHome }: { onHome: () => void }) {
   const palette = usePalette();
   return (
     <View style={styles.page} accessibilityRole="alert">
-      <Text style={[styles.title, { color: palette.accentText }]}>Something went wrong</Text>
-      <Text style={styles.text}>This screen could not be shown. Your data is safe; please go back and try again.</Text>
-      <Button mode="contained" buttonColor={palette.accent} textColor={palette.onAccent} onPress={onHome} accessibilityRole="button" accessibilityLabel="Back to Home">
-        Back to Home
+      <Text style={[styles.title, { color: palette.accentText }]}>{t('errors.title')}</Text>
+      <Text style={styles.text}>{t('errors.screen')}</Text>
+      <Button mode="contained" buttonColor={palette.accent} textColor={palette.onAccent} onPress={onHome} accessibilityRole="button" accessibilityLabel={t('errors.backHome')}>
+        {t('errors.backHome')}
       </Button>
     </View>
   );
@@ -115,10 +116,10 @@ function AppFailure({ onHome }: { onHome: () => void }) {
   const palette = usePalette();
   return (
     <View style={styles.page} accessibilityRole="alert">
-      <Text style={[styles.title, { color: palette.accentText }]}>Something went wrong</Text>
-      <Text style={styles.text}>The app could not be shown. Your data is safe; please try again.</Text>
-      <Pressable onPress={onHome} style={[styles.button, { backgroundColor: palette.accent }]} accessibilityRole="button" accessibilityLabel="Back to Home">
-        <Text style={styles.buttonText}>Back to Home</Text>
+      <Text style={[styles.title, { color: palette.accentText }]}>{t('errors.title')}</Text>
+      <Text style={styles.text}>{t('errors.app')}</Text>
+      <Pressable onPress={onHome} style={[styles.button, { backgroundColor: palette.accent }]} accessibilityRole="button" accessibilityLabel={t('errors.backHome')}>
+        <Text style={styles.buttonText}>{t('errors.backHome')}</Text>
       </Pressable>
     </View>
   );

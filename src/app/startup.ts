@@ -2,7 +2,6 @@
  * The start-up steps, run once the app's code has loaded (behind the
  * start-up logo), before the first screen.
  */
-import { Platform } from 'react-native';
 
 import { getSettings, SettingsError } from '../config/settings';
 import { initializeNotifications } from '../features/notifications/startup';
@@ -10,6 +9,7 @@ import { openChatInbox } from '../features/chat/chatIdentity';
 import { onDidReceiveLocalNotification, routeChatTapsTo } from '../features/notifications/tapRouting';
 import { runAnimationsOnJsDriver } from '../platform/animationDriver';
 import { startCrashReports } from '../platform/crashReports';
+import { applyStoredLanguage } from '../texts';
 
 export type StartupStep = { name: string; run: () => void | Promise<void> };
 
@@ -18,12 +18,8 @@ export const startupSteps: StartupStep[] = [
   { name: 'settings', run: () => void getSettings() },
   // Crash reports, when the build has their address: the library loads beside the first screen, not before it.
   { name: 'crash reports', run: () => void startCrashReports() },
-  {
-    name: 'locale',
-    run: () => {
-      if (Platform.OS === 'web' && typeof document !== 'undefined') document.documentElement.lang = 'en-US';
-    },
-  },
+  // The language chosen on this device (or the device's own); it also names the page's language on the web.
+  { name: 'locale', run: () => applyStoredLanguage() },
   // The browser has no native animation driver: animations say so instead of warning at each page load.
   { name: 'animations', run: () => runAnimationsOnJsDriver() },
   // The local notification service with the tap routing as its tap callback, the Android channel

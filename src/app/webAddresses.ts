@@ -89,9 +89,11 @@ export function pathForRoute(name: string, params?: unknown): string {
 }
 
 /** The browser title of a screen: "Mail · Kelto School System"; the app title alone when it has none. */
-export function titleForRoute(name: string | undefined, params: unknown, appTitle: string): string {
+export function titleForRoute(name: string | undefined, params: unknown, appTitle: string, inLanguage: (key: string, written: string) => string = (_key, written) => written): string {
   if (name === undefined) return appTitle;
-  const title = name === 'tabs' ? TAB_TITLES[tabOf(params)] : PLACES[name]?.title;
+  const written = name === 'tabs' ? TAB_TITLES[tabOf(params)] : PLACES[name]?.title;
+  // `inLanguage` gives the title in the language shown, looked up under "pageTitle.<route>" ("pageTitle.tab_<tab>").
+  const title = written ? inLanguage(`pageTitle.${name === 'tabs' ? `tab_${tabOf(params)}` : name}`, written) : written;
   return title ? `${title} · ${appTitle}` : appTitle;
 }
 

@@ -36,6 +36,8 @@ import { takeLoadDelay } from '../ui/startupLogo';
 
 import { navigatorKey, resetTo, type StackParams } from '../navigation/navigation';
 import { installBrowserBack } from './browserBack';
+import { textOr } from '../texts';
+
 import { PLACES, pathForState, stackForPath, stateForStack, tabOf, titleForRoute, type StackEntry } from './webAddresses';
 
 export const isWeb = Platform.OS === 'web';
@@ -120,7 +122,7 @@ export function pushStartStack(pushes: StackEntry[]): void {
 }
 
 export const documentTitle = (appTitle: string) => ({
-  formatter: (_options: unknown, route: { name: string; params?: object } | undefined) => titleForRoute(route?.name, route?.params, appTitle),
+  formatter: (_options: unknown, route: { name: string; params?: object } | undefined) => titleForRoute(route?.name, route?.params, appTitle, textOr),
 });
 
 const STAYS_ON_BACK = new Set(['onboarding', 'home', 'tabs']);

@@ -41,6 +41,8 @@ export const PrefKeys = {
   remindersShown: 'remindersShown',
   /** Whether the app may be signed in to Firebase Authentication for the chat (so log-out signs it out). */
   chatFirebaseSession: 'chatFirebaseSession',
+  /** The language the app shows: "system" (the device's), "en" or "fil". A device setting: log-out keeps it. */
+  language: 'language',
   /**
    * Who wrote a stored copy of one account's records: the JSON text of
    * {"account": <"numberMobile" at the time>, …}, beside the copy's own key
@@ -84,6 +86,7 @@ interface KeyTypes {
   homeTourShown: boolean;
   remindersShown: string[];
   chatFirebaseSession: boolean;
+  language: string;
   load_dtr_owner: string;
   load_message_owner: string;
   load_grading_owner: string;

@@ -5,6 +5,7 @@
  */
 import { Platform, type StyleProp, type ViewStyle } from 'react-native';
 import { Appbar } from 'react-native-paper';
+import { t } from '../texts';
 
 export interface BackActionProps {
   onPress: () => void;
@@ -14,7 +15,7 @@ export interface BackActionProps {
 
 export function BackAction({ onPress, color, style }: BackActionProps) {
   if (Platform.OS === 'web') {
-    return <Appbar.Action icon="arrow-left" onPress={onPress} color={color} style={style} accessibilityRole="button" accessibilityLabel="Back" />;
+    return <Appbar.Action icon="arrow-left" onPress={onPress} color={color} style={style} accessibilityRole="button" accessibilityLabel={t('session.back')} />;
   }
-  return <Appbar.BackAction onPress={onPress} color={color} style={style} accessibilityRole="button" accessibilityLabel="Back" />;
+  return <Appbar.BackAction onPress={onPress} color={color} style={style} accessibilityRole="button" accessibilityLabel={t('session.back')} />;
 }

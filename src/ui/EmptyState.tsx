@@ -3,12 +3,13 @@ import { Button } from 'react-native-paper';
 
 import { useScreenSize } from './sizing';
 import { themedStyles, usePalette } from './palette';
+import { t } from '../texts';
 
 /**
  * The empty-state picture with a short text ("No Data Found", "No student
  * found" …), and a retry button when the screen can try again.
  */
-export function EmptyState({ text, onRetry, retryLabel = 'Try again' }: { text: string; onRetry?: () => void; retryLabel?: string }) {
+export function EmptyState({ text, onRetry, retryLabel = t('common.tryAgain') }: { text: string; onRetry?: () => void; retryLabel?: string }) {
   const palette = usePalette();
   const styles = useStyles();
   const { wp } = useScreenSize();

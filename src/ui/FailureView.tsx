@@ -2,19 +2,18 @@ import { Text, View } from 'react-native';
 import { Button } from './paperParts';
 
 import { themedStyles, usePalette } from './palette';
-
-/** What a screen says when a load failed for want of a connection. */
-export const OFFLINE_TEXT = 'You are offline. Check your connection and try again.';
+import { useTexts } from '../texts';
 
 /** A load that failed, in the place its content would have had: what went wrong, and "Try again". */
 export function FailureView({ text, onRetry }: { text: string; onRetry: () => void }) {
   const palette = usePalette();
   const styles = useStyles();
+  const { t } = useTexts();
   return (
     <View style={styles.failed} accessibilityRole="alert">
       <Text style={styles.failedText}>{text}</Text>
-      <Button mode="contained" onPress={onRetry} buttonColor={palette.accent} textColor={palette.onAccent} accessibilityRole="button" accessibilityLabel="Try again">
-        Try again
+      <Button mode="contained" onPress={onRetry} buttonColor={palette.accent} textColor={palette.onAccent} accessibilityRole="button" accessibilityLabel={t('common.tryAgain')}>
+        {t('common.tryAgain')}
       </Button>
     </View>
   );

@@ -22,6 +22,7 @@ import { Text, View } from 'react-native';
 
 import { log } from '../platform/log';
 import { launchURL } from '../platform/urlLauncher';
+import { t } from '../texts';
 
 import { ELEMENT_MODELS, keepHarmlessElement } from './html/elementModels';
 import { TableRenderer } from './html/HtmlTable';
@@ -173,7 +174,7 @@ function FailedDocument({ html }: { html: string }) {
   const styles = useStyles();
   return (
     <View testID="html-failure">
-      <Text style={styles.failureNote}>This document could not be drawn as the school wrote it. Its text:</Text>
+      <Text style={styles.failureNote}>{t('html.failed')}</Text>
       <Text selectable>{boundedRoughText(html)}</Text>
     </View>
   );
@@ -207,7 +208,7 @@ function DocumentRest({ text, look }: { text: string; look: HtmlLook }) {
   const drawn = useSlicesPerFrame(pieces, pieces.length, 1);
   return (
     <View testID="html-rest">
-      <Text style={[style, styles.failureNote]}>The rest of the document is too large to draw; it follows as plain text:</Text>
+      <Text style={[style, styles.failureNote]}>{t('html.rest')}</Text>
       {pieces.slice(0, drawn).map((piece, i) => (
         <Text key={i} style={style} selectable>
           {piece}

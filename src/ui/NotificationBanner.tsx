@@ -17,6 +17,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { getSettings } from '../config/settings';
 import { banners as facilityBanners, type Banner, type BannerSource } from '../platform/localNotifications';
+import { t } from '../texts';
 
 import { bannerClearance, subscribeBannerClearance } from './bannerPlacement';
 import MaterialIcons from './icons/MaterialIcons';
@@ -43,7 +44,7 @@ const GAP = 8;
 /** The accessible name of a banner's tappable part. */
 export function bannerLabel(banner: Banner): string {
   const { title, body } = banner.notification;
-  return [title, body].filter((t): t is string => typeof t === 'string' && t !== '').join(', ') || 'Notification';
+  return [title, body].filter((t): t is string => typeof t === 'string' && t !== '').join(', ') || t('banner.notification');
 }
 
 /** Whether a swipe that ended at this offset sends the banner away. */
@@ -109,7 +110,7 @@ function BannerCard({ banner, source }: { banner: Banner; source: BannerSource }
         accessibilityLiveRegion="assertive"
         testID="notification-banner"
       >
-        <Pressable onPress={open} style={styles.open} accessibilityRole="button" accessibilityLabel={bannerLabel(banner)} accessibilityHint="Opens the notification">
+        <Pressable onPress={open} style={styles.open} accessibilityRole="button" accessibilityLabel={bannerLabel(banner)} accessibilityHint={t('banner.opens')}>
           <Text style={[styles.app, { color: palette.accentText }]} numberOfLines={1}>
             {getSettings().appTitle}
           </Text>
@@ -124,7 +125,7 @@ function BannerCard({ banner, source }: { banner: Banner; source: BannerSource }
             </Text>
           ) : null}
         </Pressable>
-        <Pressable onPress={() => source.dismiss(banner.key)} style={styles.close} accessibilityRole="button" accessibilityLabel="Dismiss notification" hitSlop={8}>
+        <Pressable onPress={() => source.dismiss(banner.key)} style={styles.close} accessibilityRole="button" accessibilityLabel={t('banner.dismiss')} hitSlop={8}>
           <MaterialIcons name="close" size={20} color={palette.textMuted} />
         </Pressable>
       </Animated.View>

@@ -17,21 +17,14 @@ import { AppState, Platform } from 'react-native';
 import { getSettings } from '../config/settings';
 import { log } from '../platform/log';
 import { readNotificationPermission, requestNotificationPermission, type PermissionStatus } from '../platform/permissions';
+import { t, useTexts } from '../texts';
 
 import { AppDialog } from './AppDialog';
 import { usePalette } from './palette';
 
-export const NOTIFICATION_ALERT_TITLE = 'Notification Alert';
-
-export const NOTIFICATIONS_BLOCKED_TITLE = 'Notifications are blocked';
-
-/** How to allow notifications that the browser blocks for this site. */
-export const NOTIFICATIONS_BLOCKED_MESSAGE =
-  "Your browser blocks notifications from this site, so it cannot ask you again. To allow them, click the icon at the left of the address bar, open the site's settings, set Notifications to Allow, then reload the page.";
-
 /** The prompt's message (its wording, spelling included, is the school's). */
 export function notificationAlertMessage(schoolName: string = getSettings().schoolName): string {
-  return `${schoolName} would like to send you notications. Notifications may include alerts,sounds, and icon badges.`;
+  return t('notifications.alertMessage', { school: schoolName });
 }
 
 async function readStatus(): Promise<PermissionStatus> {
@@ -50,6 +43,7 @@ export interface NotificationPermissionPromptProps {
 
 export function NotificationPermissionPrompt({ onStatus, onSettled }: NotificationPermissionPromptProps) {
   const palette = usePalette();
+  useTexts();
   const [asking, setAsking] = useState(false);
   const [explainingBlock, setExplainingBlock] = useState(false);
   // The status read before the question: "denied" in a browser means blocked.
@@ -111,19 +105,19 @@ export function NotificationPermissionPrompt({ onStatus, onSettled }: Notificati
     <>
       <AppDialog
         visible={asking}
-        title={NOTIFICATION_ALERT_TITLE}
+        title={t('notifications.alertTitle')}
         message={notificationAlertMessage()}
         actions={[
-          { label: 'Enable', onPress: enable, color: palette.success },
-          { label: 'Not now', onPress: notNow },
+          { label: t('notifications.enable'), onPress: enable, color: palette.success },
+          { label: t('notifications.notNow'), onPress: notNow },
         ]}
         onClose={notNow}
       />
       <AppDialog
         visible={explainingBlock}
-        title={NOTIFICATIONS_BLOCKED_TITLE}
-        message={NOTIFICATIONS_BLOCKED_MESSAGE}
-        actions={[{ label: 'OK', onPress: closeExplanation }]}
+        title={t('notifications.blockedTitle')}
+        message={t('notifications.blockedMessage')}
+        actions={[{ label: t('notifications.ok'), onPress: closeExplanation }]}
         onClose={closeExplanation}
       />
     </>

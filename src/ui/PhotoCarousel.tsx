@@ -12,6 +12,7 @@ import { Easing } from 'react-native-reanimated';
 import { Carousel } from 'react-native-reanimated-carousel';
 
 import { themedStyles, usePalette } from './palette';
+import { t } from '../texts';
 
 export const CAROUSEL_PERIOD_MS = 3000;
 export const CAROUSEL_ANIMATION_MS = 800;
@@ -78,7 +79,7 @@ function CarouselPhoto({ address, label, onPress }: { address: string; label: st
     >
       {state === 'failed' ? (
         <View style={styles.centre}>
-          <MaterialIcons name="error-outline" size={32} color={palette.textMuted} accessibilityLabel="Picture not available" />
+          <MaterialIcons name="error-outline" size={32} color={palette.textMuted} accessibilityLabel={t('common.pictureNotAvailable')} />
         </View>
       ) : (
         // Not a target of its own: in a browser a dragged picture would start a drag-and-drop instead of the swipe.
@@ -97,7 +98,7 @@ function CarouselPhoto({ address, label, onPress }: { address: string; label: st
       )}
       {state === 'loading' ? (
         <View style={[StyleSheet.absoluteFill, styles.centre]} pointerEvents="none">
-          <ActivityIndicator color={palette.textMuted} accessibilityLabel="Loading photo" />
+          <ActivityIndicator color={palette.textMuted} accessibilityLabel={t('carousel.loadingPhoto')} />
         </View>
       ) : null}
     </Pressable>
@@ -111,7 +112,7 @@ const CENTRE_SCALE = 0.8;
 const NEIGHBOUR_SCALE = 0.68;
 const NEIGHBOUR_OFFSET = 0.3;
 
-function CarouselView({ photos, width, onPressPhoto, label = 'Feed', autoplay = true, onIndexChange, defaultIndex }: CarouselViewProps) {
+function CarouselView({ photos, width, onPressPhoto, label = t('carousel.feed'), autoplay = true, onIndexChange, defaultIndex }: CarouselViewProps) {
   const height = width / 1.5;
   const data = [...photos];
   return (
@@ -133,7 +134,7 @@ function CarouselView({ photos, width, onPressPhoto, label = 'Feed', autoplay = 
       renderItem={({ item, index }) => (
         <CarouselPhoto
           address={item}
-          label={`${label} photo ${index + 1}`}
+          label={t('carousel.photo', { label, number: index + 1 })}
           onPress={onPressPhoto ? () => onPressPhoto(index, item) : undefined}
         />
       )}
@@ -146,7 +147,7 @@ function CarouselView({ photos, width, onPressPhoto, label = 'Feed', autoplay = 
  * draws it at rest (the photo before and after it beside it, smaller), made
  * of plain views: nothing animates and nothing waits for a gesture.
  */
-function StillCarousel({ photos, width, onPressPhoto, label = 'Feed', index }: PhotoCarouselProps & { index: number }) {
+function StillCarousel({ photos, width, onPressPhoto, label = t('carousel.feed'), index }: PhotoCarouselProps & { index: number }) {
   const height = width / 1.5;
   const n = photos.length;
   const shown = [-1, 1, 0].map((d) => ({ d, i: (((index + d) % n) + n) % n }));
@@ -181,7 +182,7 @@ export function CarouselDots({ count, current }: { count: number; current: numbe
           key={i}
           accessible
           accessibilityRole="image"
-          accessibilityLabel={i === current ? `Photo ${i + 1} of ${count}, shown` : `Photo ${i + 1} of ${count}`}
+          accessibilityLabel={i === current ? t('carousel.dotShown', { number: i + 1, total: count }) : t('carousel.dot', { number: i + 1, total: count })}
           style={[styles.dot, { backgroundColor: i === current ? DOT_ACTIVE : palette.dotIdle }]}
         />
       ))}

@@ -8,24 +8,24 @@ import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { applyUpdate, onUpdateAvailable } from '../platform/serviceWorker';
+import { useTexts } from '../texts';
 
 import { themedStyles, usePalette } from './palette';
-
-export const UPDATE_AVAILABLE = 'A new version is available';
 
 export function UpdateAvailableBar() {
   const palette = usePalette();
   const styles = useStyles();
+  const { t } = useTexts();
   const [available, setAvailable] = useState(false);
   const [reloading, setReloading] = useState(false);
   useEffect(() => onUpdateAvailable(() => setAvailable(true)), []);
   if (!available) return null;
   return (
     <View style={styles.bar} accessibilityRole="alert">
-      <Text style={styles.text}>{UPDATE_AVAILABLE}</Text>
+      <Text style={styles.text}>{t('update.available')}</Text>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="Reload"
+        accessibilityLabel={t('update.reload')}
         accessibilityState={{ disabled: reloading }}
         disabled={reloading}
         style={[styles.button, { backgroundColor: palette.accent }]}
@@ -34,7 +34,7 @@ export function UpdateAvailableBar() {
           applyUpdate();
         }}
       >
-        <Text style={styles.buttonText}>Reload</Text>
+        <Text style={styles.buttonText}>{t('update.reload')}</Text>
       </Pressable>
     </View>
   );

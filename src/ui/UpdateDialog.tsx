@@ -9,13 +9,13 @@ import { useEffect, useState } from 'react';
 import { getSettings } from '../config/settings';
 import { log } from '../platform/log';
 import { lookUpStoreRelease, openStorePage, type StoreRelease } from '../platform/storeVersion';
+import { t, useTexts } from '../texts';
 
 import { AppDialog } from './AppDialog';
 
-export const UPDATE_TITLE = 'Update Available';
 
 export function updateMessage(release: StoreRelease): string {
-  return `You can now update this app from ${release.installedVersion} to ${release.storeVersion}`;
+  return t('update.message', { installed: release.installedVersion, store: release.storeVersion });
 }
 
 function parts(version: string): number[] {
@@ -57,6 +57,7 @@ export async function checkVersion(storeIdentifier: string = getSettings().store
 
 /** Runs the store version check once when mounted and shows the update offer when there is one. */
 export function UpdateDialog() {
+  useTexts();
   const [offer, setOffer] = useState<StoreRelease | null>(null);
   useEffect(() => {
     let live = true;
@@ -71,17 +72,17 @@ export function UpdateDialog() {
   return (
     <AppDialog
       visible
-      title={UPDATE_TITLE}
+      title={t('update.title')}
       message={updateMessage(offer)}
       actions={[
         {
-          label: 'Update',
+          label: t('update.update'),
           onPress: () => {
             setOffer(null);
             void openStorePage(offer);
           },
         },
-        { label: 'Maybe Later', onPress: () => setOffer(null) },
+        { label: t('update.later'), onPress: () => setOffer(null) },
       ]}
       onClose={() => setOffer(null)}
     />

@@ -2,15 +2,15 @@ import { Text, View } from 'react-native';
 import { ActivityIndicator } from './paperParts';
 
 import { themedStyles, usePalette } from './palette';
-
-export const WAITING_TEXT = 'Please wait as we load \n your data ...';
+import { useTexts } from '../texts';
 
 /** The waiting view of the data screens: a spinner with an optional text. */
 export function WaitingView({ text }: { text?: string | null }) {
   const palette = usePalette();
   const styles = useStyles();
+  const { t } = useTexts();
   return (
-    <View style={styles.box} accessible accessibilityRole="progressbar" accessibilityLabel="Loading" accessibilityLiveRegion="polite">
+    <View style={styles.box} accessible accessibilityRole="progressbar" accessibilityLabel={t('common.loading')} accessibilityLiveRegion="polite">
       <ActivityIndicator aria-hidden color={palette.accentText} size="large" />
       {text ? <Text style={styles.text}>{text}</Text> : null}
     </View>

@@ -3,6 +3,8 @@
  * attendance rows, the feeds, the calendar's month groups): the English
  * month names, and the days of a month.
  */
+import { currentLanguage } from '../texts';
+import { formatLongDate } from '../texts/dates';
 
 /** The month names, January first. */
 export const MONTH_NAMES = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'] as const;
@@ -20,5 +22,7 @@ export function isCalendarDay(year: number, month: number, day: number): boolean
 
 /** "March 5, 2023" for a day that exists (see `isCalendarDay`). */
 export function longDate(year: number, month: number, day: number): string {
+  // English is written out here (the same text as Intl's "en-US"), as the lists draw it often.
+  if (currentLanguage() !== 'en') return formatLongDate(new Date(year, month - 1, day));
   return `${MONTH_NAMES[month - 1]} ${day}, ${year}`;
 }

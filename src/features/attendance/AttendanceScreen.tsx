@@ -8,10 +8,11 @@ import { View } from 'react-native';
 
 import { log } from '../../platform/log';
 import { EmptyState } from '../../ui/EmptyState';
-import { WAITING_TEXT, WaitingView } from '../../ui/WaitingView';
+import { WaitingView } from '../../ui/WaitingView';
 import { afterNextPaint } from '../../ui/afterNextPaint';
 import { firstStudentData, sendMixpanel } from '../analytics/analytics';
-import { NO_STUDENT_FOUND, STUDENT_LISTS, STUDENT_LIST_FAILED, StudentSelector, useLatestGuard, useStudentList, type StudentList } from '../students';
+import { STUDENT_LISTS, StudentSelector, useLatestGuard, useStudentList, type StudentList } from '../students';
+import { t } from '../../texts';
 
 import { flushCopy, loadAttendance, offlineRows, warmUpHourCycle } from './attendanceData';
 import { AttendanceBar, RecordsBody, TableHeader, resultView, type RecordsView } from './AttendanceTable';
@@ -92,7 +93,7 @@ export function AttendanceScreen() {
 
   let body;
   if (students.status === 'loading') {
-    body = <WaitingView text={WAITING_TEXT} />;
+    body = <WaitingView text={t('common.waiting')} />;
   } else if (students.status === 'failed') {
     body = listOffline ? (
       <>
@@ -100,10 +101,10 @@ export function AttendanceScreen() {
         <RecordsBody view={view} onRetry={students.retry} />
       </>
     ) : (
-      <EmptyState text={STUDENT_LIST_FAILED} onRetry={students.retry} />
+      <EmptyState text={t('students.listFailed')} onRetry={students.retry} />
     );
   } else if (students.names.length === 0) {
-    body = <EmptyState text={NO_STUDENT_FOUND} />;
+    body = <EmptyState text={t('students.noStudentFound')} />;
   } else {
     body = (
       <>
@@ -116,7 +117,7 @@ export function AttendanceScreen() {
 
   return (
     <View style={styles.screen}>
-      <AttendanceBar title="RFID" />
+      <AttendanceBar title={t('attendance.title')} />
       {body}
     </View>
   );

@@ -10,13 +10,12 @@ import { Appbar, Button } from 'react-native-paper';
 
 import { pushRoute } from '../../navigation/navigation';
 import { EmptyState } from '../../ui/EmptyState';
-import { WAITING_TEXT, WaitingView } from '../../ui/WaitingView';
+import { WaitingView } from '../../ui/WaitingView';
 import { BackAction } from '../../ui/BackAction';
+import { t } from '../../texts';
 
 import { rowOf, type AttendanceRecord, type AttendanceResult, type CopyOwner } from './attendanceData';
 import { themedStyles, usePalette } from '../../ui/palette';
-
-export const NO_DATA_FOUND = 'No Data Found';
 
 export function AttendanceBar({ title }: { title: string }) {
   const palette = usePalette();
@@ -39,9 +38,9 @@ export function TableHeader() {
   const styles = useStyles();
   return (
     <View style={[styles.header, { backgroundColor: palette.accent }]}>
-      <Text style={[styles.headerText, styles.left]}>DATE</Text>
-      <Text style={[styles.headerText, styles.middle]}>TIME IN</Text>
-      <Text style={[styles.headerText, styles.right]}>TIME OUT</Text>
+      <Text style={[styles.headerText, styles.left]}>{t('attendance.date')}</Text>
+      <Text style={[styles.headerText, styles.middle]}>{t('attendance.timeIn')}</Text>
+      <Text style={[styles.headerText, styles.right]}>{t('attendance.timeOut')}</Text>
     </View>
   );
 }
@@ -55,7 +54,7 @@ const RowView = memo(function RowView({ record }: { record: AttendanceRecord }) 
   const row = rowOf(record);
   return (
     <View style={styles.rowBox}>
-      <View style={styles.row} accessible accessibilityLabel={`${row.date}, time in ${row.timeIn}, time out ${row.timeOut}`}>
+      <View style={styles.row} accessible accessibilityLabel={t('attendance.rowLabel', { date: row.date, timeIn: row.timeIn, timeOut: row.timeOut })}>
         <Text style={[styles.cell, styles.left]} numberOfLines={1}>
           {row.date}
         </Text>
@@ -77,7 +76,7 @@ const rowLayout = (_data: ArrayLike<AttendanceRecord> | null | undefined, index:
 /** The rows, or "No Data Found" when there are none. */
 export function AttendanceRows({ rows }: { rows: readonly AttendanceRecord[] }) {
   const styles = useStyles();
-  if (rows.length === 0) return <EmptyState text={NO_DATA_FOUND} />;
+  if (rows.length === 0) return <EmptyState text={t('common.noData')} />;
   return (
     <FlatList
       data={rows}
@@ -100,8 +99,8 @@ export function OfflineNotice({ text, onRetry }: { text: string; onRetry: () => 
   return (
     <View style={styles.notice} accessibilityLiveRegion="polite">
       <Text style={styles.noticeText}>{text}</Text>
-      <Button compact mode="text" onPress={onRetry} textColor={palette.accentText} accessibilityRole="button" accessibilityLabel="Try again">
-        Try again
+      <Button compact mode="text" onPress={onRetry} textColor={palette.accentText} accessibilityRole="button" accessibilityLabel={t('common.tryAgain')}>
+        {t('common.tryAgain')}
       </Button>
     </View>
   );
@@ -124,18 +123,18 @@ export function resultView(result: AttendanceResult): RecordsView {
 }
 
 export function offlineText(owner: CopyOwner): string {
-  return `You are offline. Showing the records saved for ${owner.name}.`;
+  return t('attendance.offlineCopy', { name: owner.name });
 }
 
 /** What goes under the column header: the rows, or what stands in for them. */
 export function RecordsBody({ view, onRetry }: { view: RecordsView; onRetry: () => void }) {
   switch (view.kind) {
     case 'loading':
-      return <WaitingView text={WAITING_TEXT} />;
+      return <WaitingView text={t('common.waiting')} />;
     case 'failed':
-      return <EmptyState text={RECORDS_FAILED} onRetry={onRetry} />;
+      return <EmptyState text={t('attendance.recordsFailed')} onRetry={onRetry} />;
     case 'offlineNoCopy':
-      return <EmptyState text={OFFLINE_NO_COPY} onRetry={onRetry} />;
+      return <EmptyState text={t('attendance.offlineNoCopy')} onRetry={onRetry} />;
     case 'rows':
       return (
         <>

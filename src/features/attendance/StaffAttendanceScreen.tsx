@@ -11,8 +11,8 @@ import { NetworkFailure } from '../../api';
 import { log } from '../../platform/log';
 import { EmptyState } from '../../ui/EmptyState';
 import { useScreenSize } from '../../ui/sizing';
-import { WAITING_TEXT } from '../../ui/WaitingView';
 import { NotSignedIn, signedInNumber, useLatestGuard } from '../students';
+import { t } from '../../texts';
 
 import { loadAttendance, loadStaffName, offlineRows } from './attendanceData';
 import { AttendanceBar, RecordsBody, TableHeader, resultView, type RecordsView } from './AttendanceTable';
@@ -27,8 +27,8 @@ function StaffWaiting() {
   const styles = useStyles();
   const { wp, isTall } = useScreenSize();
   return (
-    <View style={styles.waiting} accessible accessibilityRole="progressbar" accessibilityLabel="Loading" accessibilityLiveRegion="polite">
-      <Text style={[styles.waitingText, { fontSize: wp(isTall ? 2.5 : 5) }]}>{WAITING_TEXT}</Text>
+    <View style={styles.waiting} accessible accessibilityRole="progressbar" accessibilityLabel={t('common.loading')} accessibilityLiveRegion="polite">
+      <Text style={[styles.waitingText, { fontSize: wp(isTall ? 2.5 : 5) }]}>{t('common.waiting')}</Text>
       <ActivityIndicator aria-hidden color={palette.accentText} size="large" style={styles.spinner} />
     </View>
   );
@@ -72,7 +72,7 @@ export function StaffAttendanceScreen() {
 
   let body;
   if (state.kind === 'waiting') body = <StaffWaiting />;
-  else if (state.kind === 'noName') body = <EmptyState text={NO_STAFF_NAME} onRetry={retry} />;
+  else if (state.kind === 'noName') body = <EmptyState text={t('attendance.noStaffName')} onRetry={retry} />;
   else
     body = (
       <>
@@ -83,7 +83,7 @@ export function StaffAttendanceScreen() {
 
   return (
     <View style={styles.screen}>
-      <AttendanceBar title="DTR TEACHER" />
+      <AttendanceBar title={t('attendance.staffTitle')} />
       {body}
     </View>
   );

@@ -3,7 +3,6 @@
  * the replies, the rows as shown, and the offline copy "load_dtr" that both
  * attendance screens share.
  */
-import { format } from 'date-fns/format';
 import { isValid } from 'date-fns/isValid';
 import { parseISO } from 'date-fns/parseISO';
 import * as v from 'valibot';
@@ -16,6 +15,8 @@ import { Preferences, PrefKeys } from '../../platform/preferences';
 import { isCalendarDay, longDate } from '../../ui/calendarDates';
 import { STUDENT_LISTS, loadStudentList, signedInNumber } from '../students';
 import { onAccountChange, ownCopyDetails, signedInAccount, writeAccountCopy, type CopyDetails } from '../students/accountCopies';
+import { t } from '../../texts';
+import { formatLongDate } from '../../texts/dates';
 
 // ------------------------------------------------------------------ records
 
@@ -119,7 +120,6 @@ export interface AttendanceRow {
   timeOut: string;
 }
 
-export const NO_TIME = 'No data';
 
 export type HourCycle = '12' | '24';
 
@@ -165,14 +165,14 @@ export function formatterDate(text: string): string {
   const plain = plainDate(text);
   if (plain !== null) return longDate(plain.year, plain.month, plain.day);
   const date = parseDateText(text);
-  return date === null ? text : format(date, 'MMMM d, y');
+  return date === null ? text : formatLongDate(date);
 }
 
 const twoDigits = (n: number) => (n < 10 ? `0${n}` : String(n));
 
 /** A time in or out as a row shows it: "No data" for false, else "7:05 AM" or "07:05". */
 export function formatTime(value: string | false, cycle: HourCycle): string {
-  if (value === false) return NO_TIME;
+  if (value === false) return t('attendance.noTime');
   const time = parseTimeText(value);
   if (time === null) return value;
   if (cycle === '24') return `${twoDigits(time.hour)}:${twoDigits(time.minute)}`;

@@ -12,12 +12,13 @@ import { NetworkFailure } from '../../api';
 import { pushRoute } from '../../navigation/navigation';
 import { log } from '../../platform/log';
 import { EmptyState } from '../../ui/EmptyState';
-import { FailureView, OFFLINE_TEXT } from '../../ui/FailureView';
+import { FailureView } from '../../ui/FailureView';
 import { useScreenSize, type ScreenSize } from '../../ui/sizing';
-import { WAITING_TEXT, WaitingView } from '../../ui/WaitingView';
+import { WaitingView } from '../../ui/WaitingView';
 import { BackAction } from '../../ui/BackAction';
 import { firstStudentData, sendMixpanel } from '../analytics/analytics';
-import { NO_STUDENT_FOUND, STUDENT_LISTS, STUDENT_LIST_FAILED, StudentSelector, useLatestGuard, useStudentList } from '../students';
+import { STUDENT_LISTS, StudentSelector, useLatestGuard, useStudentList } from '../students';
+import { t } from '../../texts';
 
 import { loadStatement } from './billingData';
 import { StatementView } from './StatementView';
@@ -26,8 +27,6 @@ import { themedStyles, usePalette } from '../../ui/palette';
 export const NO_STATEMENT_TEXT = 'No billing statement found';
 export const HEADING = 'STATEMENT OF ACCOUNT';
 export const STATEMENT_FAILED_TEXT = 'The statement could not be loaded.';
-export { OFFLINE_TEXT };
-
 type Statement =
   | { status: 'idle' }
   | { status: 'loading'; student: string }
@@ -46,14 +45,14 @@ function NoStatement() {
   const styles = useStyles();
   return (
     <View style={styles.noStatement}>
-      <Text style={styles.noStatementText}>{NO_STATEMENT_TEXT}</Text>
+      <Text style={styles.noStatementText}>{t('bills.noStatement')}</Text>
       <Image source={require('../../../assets/billing.png')} style={styles.noStatementPicture} resizeMode="contain" accessible={false} />
     </View>
   );
 }
 
 function StatementFailed({ offline, onRetry }: { offline: boolean; onRetry: () => void }) {
-  return <FailureView text={offline ? OFFLINE_TEXT : STATEMENT_FAILED_TEXT} onRetry={onRetry} />;
+  return <FailureView text={offline ? t('common.offline') : t('bills.statementFailed')} onRetry={onRetry} />;
 }
 
 export function BillsScreen() {
@@ -103,7 +102,7 @@ export function BillsScreen() {
       case 'idle':
       case 'loading':
         return (
-          <View style={styles.cardWaiting} accessible accessibilityRole="progressbar" accessibilityLabel="Loading">
+          <View style={styles.cardWaiting} accessible accessibilityRole="progressbar" accessibilityLabel={t('common.loading')}>
             <ActivityIndicator aria-hidden color={palette.accentText} size="large" />
           </View>
         );
@@ -115,14 +114,14 @@ export function BillsScreen() {
   };
 
   const body = () => {
-    if (students.status === 'loading') return <WaitingView text={WAITING_TEXT} />;
+    if (students.status === 'loading') return <WaitingView text={t('common.waiting')} />;
     if (students.status === 'failed') {
-      return <EmptyState text={students.offline ? OFFLINE_TEXT : STUDENT_LIST_FAILED} onRetry={students.retry} />;
+      return <EmptyState text={students.offline ? t('common.offline') : t('students.listFailed')} onRetry={students.retry} />;
     }
     const names = students.names;
-    if (names.length === 0) return <EmptyState text={NO_STUDENT_FOUND} />;
+    if (names.length === 0) return <EmptyState text={t('students.noStudentFound')} />;
     if (names.length < 2) {
-      if (statement.status === 'idle' || statement.status === 'loading') return <WaitingView text={WAITING_TEXT} />;
+      if (statement.status === 'idle' || statement.status === 'loading') return <WaitingView text={t('common.waiting')} />;
       if (statement.status === 'failed') return <StatementFailed offline={statement.offline} onRetry={retryStatement} />;
       if (statement.html === null) return <NoStatement />;
     }
@@ -134,7 +133,7 @@ export function BillsScreen() {
           </View>
         ) : null}
         <Text style={[styles.heading, size.isTall && styles.headingTall]} accessibilityRole="header">
-          {HEADING}
+          {t('bills.heading')}
         </Text>
         <View style={styles.card}>{card()}</View>
       </ScrollView>
@@ -145,7 +144,7 @@ export function BillsScreen() {
     <View style={styles.screen}>
       <Appbar.Header style={styles.appBar}>
         {navigation.canGoBack() ? <BackAction onPress={() => navigation.goBack()} /> : null}
-        <Appbar.Content title="Bills" />
+        <Appbar.Content title={t('bills.title')} />
         <Button
           mode="text"
           icon="upload"
@@ -154,9 +153,9 @@ export function BillsScreen() {
           // The upload starts with the child whose bill is shown.
           onPress={() => pushRoute('upload_photo', selected !== null ? { student: selected } : undefined)}
           accessibilityRole="button"
-          accessibilityLabel="Proof of Payment"
+          accessibilityLabel={t('payment.title')}
         >
-          Proof of Payment
+          {t('payment.title')}
         </Button>
       </Appbar.Header>
       {body()}

@@ -5,7 +5,6 @@
  * the header (title, arrows, day names) and the day cell with its markers.
  */
 import { addDays } from 'date-fns/addDays';
-import { format as formatDate } from 'date-fns/format';
 import { isSameDay } from 'date-fns/isSameDay';
 import { startOfWeek } from 'date-fns/startOfWeek';
 import { memo, useMemo } from 'react';
@@ -14,13 +13,25 @@ import { Calendar, type DateData } from 'react-native-calendars';
 import { IconButton } from '../../ui/paperParts';
 
 import { accentColor } from '../../ui/theme';
+import { t } from '../../texts';
+import { formatFullDay, formatMonthYear, formatWeekday } from '../../texts/dates';
 
 import { dayKey } from './calendarData';
 import { themedStyles, usePalette } from '../../ui/palette';
 
 export type CalendarFormat = 'month' | 'twoWeeks' | 'week';
 
-export const FORMAT_LABELS: Record<CalendarFormat, string> = { month: 'Month', twoWeeks: '2 weeks', week: 'Week' };
+export const FORMAT_LABELS: Record<CalendarFormat, string> = {
+  get month() {
+    return t('calendar.month');
+  },
+  get twoWeeks() {
+    return t('calendar.twoWeeks');
+  },
+  get week() {
+    return t('calendar.week');
+  },
+};
 
 export const FIRST_DAY = new Date(1950, 0, 1);
 export const LAST_DAY = new Date(2050, 0, 1);
@@ -75,7 +86,8 @@ function DayCellView({ date, state, marking, onPress }: DayCellProps) {
   const pressable = inRange(date.dateString);
   const otherMonth = state === 'disabled';
   const today = state === 'today';
-  const label = `${formatDate(fromDateData(date), 'EEEE d MMMM yyyy')}${count > 0 ? `, ${count} ${count === 1 ? 'event' : 'events'}` : ''}`;
+  const day = formatFullDay(fromDateData(date));
+  const label = count === 0 ? day : t(count === 1 ? 'calendar.dayOneEvent' : 'calendar.dayEvents', { day, number: count });
   return (
     <Pressable
       onPress={() => onPress?.(date)}
@@ -122,21 +134,21 @@ interface HeaderProps {
   step: string;
 }
 
-const DAY_NAMES = Array.from({ length: 7 }, (_, i) => formatDate(addDays(startOfWeek(new Date(2024, 0, 7)), i), 'EEE'));
+const dayNames = () => Array.from({ length: 7 }, (_, i) => formatWeekday(addDays(startOfWeek(new Date(2024, 0, 7)), i)));
 
 function CalendarHeader({ title, onPrevious, onNext, canGoBack, canGoOn, step }: HeaderProps) {
   const styles = useStyles();
   return (
     <View>
       <View style={styles.titleRow}>
-        <IconButton icon="chevron-left" onPress={onPrevious} disabled={!canGoBack} accessibilityRole="button" accessibilityLabel={`Previous ${step}`} />
+        <IconButton icon="chevron-left" onPress={onPrevious} disabled={!canGoBack} accessibilityRole="button" accessibilityLabel={t('calendar.previous', { step })} />
         <Text style={styles.title} accessibilityRole="header">
           {title}
         </Text>
-        <IconButton icon="chevron-right" onPress={onNext} disabled={!canGoOn} accessibilityRole="button" accessibilityLabel={`Next ${step}`} />
+        <IconButton icon="chevron-right" onPress={onNext} disabled={!canGoOn} accessibilityRole="button" accessibilityLabel={t('calendar.next', { step })} />
       </View>
       <View style={styles.dayNames}>
-        {DAY_NAMES.map((n) => (
+        {dayNames().map((n) => (
           <Text key={n} style={styles.dayName}>
             {n}
           </Text>
@@ -158,12 +170,12 @@ function MonthHeader({ month, addMonth }: MonthHeaderProps) {
   const lastMonth = new Date(LAST_DAY.getFullYear(), LAST_DAY.getMonth(), 1);
   return (
     <CalendarHeader
-      title={formatDate(first, 'MMMM yyyy')}
+      title={formatMonthYear(first)}
       onPrevious={() => addMonth?.(-1)}
       onNext={() => addMonth?.(1)}
       canGoBack={first > firstMonth}
       canGoOn={first < lastMonth}
-      step="month"
+      step={t('calendar.stepMonth')}
     />
   );
 }
@@ -212,12 +224,12 @@ function WeeksGrid({ focusedDay, selectedDay, weeks, markers, onDayPress, onPage
   return (
     <View>
       <CalendarHeader
-        title={formatDate(focusedDay, 'MMMM yyyy')}
+        title={formatMonthYear(focusedDay)}
         onPrevious={() => move(-1)}
         onNext={() => move(1)}
         canGoBack={start > FIRST_DAY}
         canGoOn={addDays(start, 7 * weeks - 1) < LAST_DAY}
-        step={weeks === 1 ? 'week' : '2 weeks'}
+        step={weeks === 1 ? t('calendar.stepWeek') : t('calendar.stepTwoWeeks')}
       />
       {rows.map((days) => (
         <View key={dayKey(days[0])} style={styles.week}>

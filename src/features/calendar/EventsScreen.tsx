@@ -14,6 +14,7 @@ import { Preferences, PrefKeys } from '../../platform/preferences';
 import { BackAction } from '../../ui/BackAction';
 import { sendMixpanel } from '../analytics/analytics';
 import { STUDENT_LISTS, useStudentList } from '../students';
+import { t } from '../../texts';
 
 import type { CalendarFormat } from './EventCalendar';
 import { LazyEventCalendar as EventCalendar } from './LazyEventCalendar';
@@ -167,16 +168,16 @@ export function EventsScreen() {
     if (status === 'failed' || status === 'offline-empty') {
       return (
         <View style={styles.banner} accessibilityRole="alert">
-          <Text style={styles.bannerText}>{status === 'failed' ? LOAD_FAILED_TEXT : OFFLINE_EMPTY_TEXT}</Text>
-          <Button mode="text" onPress={retry} textColor={palette.accentText} accessibilityRole="button" accessibilityLabel="Try again">
-            Try again
+          <Text style={styles.bannerText}>{status === 'failed' ? t('calendar.loadFailed') : t('calendar.offlineEmpty')}</Text>
+          <Button mode="text" onPress={retry} textColor={palette.accentText} accessibilityRole="button" accessibilityLabel={t('common.tryAgain')}>
+            {t('common.tryAgain')}
           </Button>
         </View>
       );
     }
     if (status === 'loading' && groups.length === 0) {
       return (
-        <View style={styles.loadingRow} accessible accessibilityRole="progressbar" accessibilityLabel="Loading">
+        <View style={styles.loadingRow} accessible accessibilityRole="progressbar" accessibilityLabel={t('common.loading')}>
           <ActivityIndicator aria-hidden color={palette.accentText} size="small" />
         </View>
       );
@@ -199,7 +200,7 @@ export function EventsScreen() {
       <View style={styles.fill}>
         {noEvents ? (
           <View style={styles.centred}>
-            <Text style={styles.noEvent}>{NO_EVENT_TEXT}</Text>
+            <Text style={styles.noEvent}>{t('calendar.noEvent')}</Text>
           </View>
         ) : (
           <EventCalendar
@@ -221,7 +222,7 @@ export function EventsScreen() {
           ListEmptyComponent={
             noEvents ? (
               <View style={styles.centred}>
-                <Text style={[styles.noEvent, styles.noEventRed]}>{NO_EVENT_TEXT}</Text>
+                <Text style={[styles.noEvent, styles.noEventRed]}>{t('calendar.noEvent')}</Text>
               </View>
             ) : null
           }
@@ -239,7 +240,7 @@ export function EventsScreen() {
     if (noEvents) {
       return (
         <View style={[styles.fill, styles.centred]}>
-          <Text style={[styles.noEvent, styles.noEventGrey]}>{NO_EVENT_TEXT}</Text>
+          <Text style={[styles.noEvent, styles.noEventGrey]}>{t('calendar.noEvent')}</Text>
         </View>
       );
     }
@@ -272,7 +273,7 @@ export function EventsScreen() {
     <View style={styles.screen}>
       <Appbar.Header style={styles.appBar}>
         {navigation.canGoBack() ? <BackAction onPress={() => navigation.goBack()} /> : null}
-        <Appbar.Content title="School Calendar" />
+        <Appbar.Content title={t('calendar.title')} />
       </Appbar.Header>
       {banner}
       {displayMode === null ? <View style={styles.fill} /> : displayMode === 'Calendar' ? calendarDisplay() : listDisplay()}
@@ -281,7 +282,7 @@ export function EventsScreen() {
         <FAB
           icon={displayMode === 'Calendar' ? 'format-list-bulleted' : 'calendar-month'}
           onPress={toggleDisplay}
-          accessibilityLabel={displayMode === 'Calendar' ? 'Show as list' : 'Show as calendar'}
+          accessibilityLabel={displayMode === 'Calendar' ? t('calendar.showList') : t('calendar.showCalendar')}
           color={palette.onAccent}
           style={[styles.fab, { backgroundColor: palette.accent }]}
         />

@@ -18,11 +18,12 @@ import { EmptyState } from '../../ui/EmptyState';
 import { readableTextOn } from '../../ui/contrast';
 import { useScreenSize } from '../../ui/sizing';
 import { useLatestGuard } from '../students/latest';
+import { t } from '../../texts';
 
 import { ChatStore } from './chatStore';
 import type { ChatPageParams } from './chatIdentity';
 import { failureText, loadReceiverTokens, readTimestamp, type TimestampParts } from './chatData';
-import { ChatConnectionNotice, ChatFailure, ChatQueryError, ChatTitleBar, ChatWaiting, MAY_BE_INCOMPLETE_TEXT, NOTHING_SAVED_TEXT } from './chatParts';
+import { ChatConnectionNotice, ChatFailure, ChatQueryError, ChatTitleBar, ChatWaiting } from './chatParts';
 import { Message } from './chatRecords';
 import { useLiveQuery, type LiveQueryState } from './useLiveQuery';
 import { themedStyles, usePalette } from '../../ui/palette';
@@ -58,8 +59,6 @@ function MessageDesign({ own, text }: { own: boolean; text: string }) {
 /** Where an own message stands: confirmed by the server, waiting for it, or refused. */
 type Delivery = 'sent' | 'sending' | 'failed';
 
-export const SENDING_TEXT = 'Sending…';
-export const NOT_SENT_TEXT = 'Not sent';
 
 function MessageRow({
   text,
@@ -79,14 +78,14 @@ function MessageRow({
   const palette = usePalette();
   const styles = useStyles();
   const time = readTimestamp(sentAt);
-  const state = delivery === 'sending' ? SENDING_TEXT : delivery === 'failed' ? NOT_SENT_TEXT : time;
+  const state = delivery === 'sending' ? t('chat.sending') : delivery === 'failed' ? t('chat.notSent') : time;
   return (
     <View style={[styles.row, own ? styles.rowOwn : styles.rowOther]}>
       <View
         testID={own ? 'chat-bubble-own' : 'chat-bubble-other'}
         style={own ? styles.rowOwn : styles.rowOther}
         accessible
-        accessibilityLabel={`${own ? 'You' : otherName}: ${text}, ${state}`}
+        accessibilityLabel={t('chat.bubble', { who: own ? t('chat.you') : otherName, text, state })}
       >
         <MessageDesign own={own} text={text} />
         <Text style={[styles.time, delivery === 'failed' ? styles.notSent : null]} testID="message-state">
@@ -94,8 +93,8 @@ function MessageRow({
         </Text>
       </View>
       {onSendAgain ? (
-        <Pressable onPress={onSendAgain} accessibilityRole="button" accessibilityLabel={`Send again: ${text}`} style={styles.sendAgain} hitSlop={6}>
-          <Text style={[styles.sendAgainText, { color: palette.accentText }]}>Send again</Text>
+        <Pressable onPress={onSendAgain} accessibilityRole="button" accessibilityLabel={t('chat.sendAgainLabel', { text })} style={styles.sendAgain} hitSlop={6}>
+          <Text style={[styles.sendAgainText, { color: palette.accentText }]}>{t('chat.sendAgain')}</Text>
         </Pressable>
       ) : null}
     </View>
@@ -152,7 +151,7 @@ function MessageList({
   if (live.docs === null && !unreachable && failed.length === 0) return <ChatWaiting />;
   return (
     <>
-      {unreachable ? <ChatConnectionNotice detail={rows.length > 0 ? MAY_BE_INCOMPLETE_TEXT : NOTHING_SAVED_TEXT} onRetry={onRetry} /> : null}
+      {unreachable ? <ChatConnectionNotice detail={rows.length > 0 ? t('chat.mayBeIncomplete') : t('chat.nothingSaved')} onRetry={onRetry} /> : null}
       <FlatList
         style={styles.list}
         data={rows}
@@ -207,8 +206,8 @@ function InputMessage({ onSend }: { onSend: (text: string, queued: () => void) =
         style={styles.input}
         value={text}
         onChangeText={setText}
-        placeholder="Type a Message"
-        accessibilityLabel="Type a Message"
+        placeholder={t('chat.typeMessage')}
+        accessibilityLabel={t('chat.typeMessage')}
         maxLength={MESSAGE_MAX_LENGTH}
         // Enter (the keyboard's send key) sends; the field keeps its focus for the next message.
         returnKeyType="send"
@@ -225,7 +224,7 @@ function InputMessage({ onSend }: { onSend: (text: string, queued: () => void) =
         onPress={() => sendMessage()}
         style={styles.send}
         accessibilityRole="button"
-        accessibilityLabel="Send"
+        accessibilityLabel={t('chat.send')}
         aria-disabled={sending}
         aria-busy={sending}
         disabled={sending}
@@ -341,7 +340,7 @@ export function ChatConversation({ route }: { route: { params?: Partial<ChatPage
   const back = navigation.canGoBack() ? () => navigation.goBack() : undefined;
 
   let body;
-  if (!complete) body = <EmptyState text="This conversation cannot be opened." />;
+  if (!complete) body = <EmptyState text={t('chat.cannotOpen')} />;
   else if (tokens.status === 'loading') body = <ChatWaiting />;
   else if (tokens.status === 'failed') body = <ChatFailure text={tokens.error} onRetry={retryTokens} />;
   else {

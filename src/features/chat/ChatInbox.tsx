@@ -12,21 +12,12 @@ import { pushRoute } from '../../navigation/navigation';
 import { log } from '../../platform/log';
 import { EmptyState } from '../../ui/EmptyState';
 import { useLatestGuard } from '../students/latest';
+import { t } from '../../texts';
 
 import { ChatStore } from './chatStore';
 import { CHAT_PAGE, saveUserChat, type ChatIdentity, type ChatInboxParams, type ChatPageParams } from './chatIdentity';
 import { contactDisplayName, failureText, loadContacts, readTimestamp, shortenLatestMessage, type Contact } from './chatData';
-import {
-  ChatAvatar,
-  ChatConnectionNotice,
-  ChatFailure,
-  ChatQueryError,
-  ChatTitleBar,
-  ChatWaiting,
-  MAY_BE_INCOMPLETE_TEXT,
-  NOTHING_SAVED_TEXT,
-  SENT_LATER_TEXT,
-} from './chatParts';
+import { ChatAvatar, ChatConnectionNotice, ChatFailure, ChatQueryError, ChatTitleBar, ChatWaiting } from './chatParts';
 import { readChatRoom, type ChatRoom } from './chatRecords';
 import { useLiveQuery, type LiveQueryState } from './useLiveQuery';
 import { themedStyles, usePalette } from '../../ui/palette';
@@ -34,8 +25,8 @@ import { themedStyles, usePalette } from '../../ui/palette';
 type ContactsState = { status: 'loading' } | { status: 'failed'; error: string } | { status: 'ready'; contacts: Contact[] };
 
 const TABS = [
-  { label: 'Messages', icon: 'message' },
-  { label: 'Contacts', icon: 'contact-page' },
+  { key: 'chat.messages', icon: 'message' },
+  { key: 'chat.contacts', icon: 'contact-page' },
 ] as const;
 
 function openConversation(params: ChatPageParams): void {
@@ -49,15 +40,15 @@ function TabBar({ index, onTap }: { index: number; onTap: (index: number) => voi
     <View style={styles.tabBar} accessibilityRole="tablist">
       {TABS.map((tab, i) => (
         <Pressable
-          key={tab.label}
+          key={tab.key}
           onPress={() => onTap(i)}
           style={[styles.tab, i === index ? styles.tabSelected : null]}
           accessibilityRole="tab"
-          accessibilityLabel={tab.label}
+          accessibilityLabel={t(tab.key)}
           aria-selected={i === index}
         >
           <MaterialIcons name={tab.icon} size={20} color={palette.textStrong} />
-          <Text style={styles.tabText}>{tab.label}</Text>
+          <Text style={styles.tabText}>{t(tab.key)}</Text>
         </Pressable>
       ))}
     </View>
@@ -95,10 +86,10 @@ function NoConversations({ onOpenContacts }: { onOpenContacts: () => void }) {
   const styles = useStyles();
   return (
     <View style={styles.emptyInbox}>
-      <Text style={styles.emptyInboxTitle}>{NO_CONVERSATIONS_TEXT}</Text>
-      <Text style={styles.emptyInboxText}>{START_FROM_CONTACTS_TEXT}</Text>
-      <Pressable onPress={onOpenContacts} style={styles.emptyInboxButton} accessibilityRole="button" accessibilityLabel="Open Contacts">
-        <Text style={[styles.emptyInboxButtonText, { color: palette.accentText }]}>Open Contacts</Text>
+      <Text style={styles.emptyInboxTitle}>{t('chat.noConversations')}</Text>
+      <Text style={styles.emptyInboxText}>{t('chat.startFromContacts')}</Text>
+      <Pressable onPress={onOpenContacts} style={styles.emptyInboxButton} accessibilityRole="button" accessibilityLabel={t('chat.openContacts')}>
+        <Text style={[styles.emptyInboxButtonText, { color: palette.accentText }]}>{t('chat.openContacts')}</Text>
       </Pressable>
     </View>
   );
@@ -151,8 +142,8 @@ function Inbox({ live, identity, onOpenContacts }: { live: LiveQueryState; ident
 /** What the Messages and Contacts tabs say above their content while the database cannot be reached. */
 function connectionDetail(live: LiveQueryState, tab: number): string | null {
   if (live.status !== 'live' || live.connection !== 'unreachable') return null;
-  if (tab === 1) return SENT_LATER_TEXT;
-  return live.docs !== null && live.docs.length > 0 ? MAY_BE_INCOMPLETE_TEXT : NOTHING_SAVED_TEXT;
+  if (tab === 1) return t('chat.sentLater');
+  return live.docs !== null && live.docs.length > 0 ? t('chat.mayBeIncomplete') : t('chat.nothingSaved');
 }
 
 function ContactsList({ state, identity, onRetry }: { state: ContactsState; identity: ChatIdentity; onRetry: () => void }) {
@@ -230,9 +221,9 @@ export function ChatInbox({ route }: { route: { params?: Partial<ChatInboxParams
 
   return (
     <View style={styles.screen}>
-      <ChatTitleBar title="Chats" onBack={back} titleStyle={styles.title} />
+      <ChatTitleBar title={t('chat.title')} onBack={back} titleStyle={styles.title} />
       {identity.userId === '' ? (
-        <EmptyState text="Chat is not available for this account." />
+        <EmptyState text={t('chat.unavailable')} />
       ) : (
         <>
           <TabBar index={tab} onTap={onTab} />

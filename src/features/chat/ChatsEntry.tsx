@@ -13,6 +13,7 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { EntryCard } from '../../ui/EntryCard';
+import { t } from '../../texts';
 
 import { hasChatIdentity, onChatIdentityChange, openChatInbox, readChatIdentity } from './chatIdentity';
 import { usePalette } from '../../ui/palette';
@@ -42,7 +43,7 @@ export function ChatsEntry({ style }: ChatsEntryProps) {
   if (!shown) return null;
   return (
     <EntryCard
-      label="Chats"
+      label={t('chat.title')}
       onPress={() => void openChatInbox()}
       style={style}
       icon={

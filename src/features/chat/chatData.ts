@@ -3,7 +3,6 @@
  * receiver's push tokens) and how they show chat values (the shortened last
  * message, the time labels).
  */
-import { format } from 'date-fns/format';
 import * as v from 'valibot';
 
 import {
@@ -20,6 +19,8 @@ import {
   textForm,
 } from '../../api';
 import { log } from '../../platform/log';
+import { t } from '../../texts';
+import { formatMonthDay, formatTime, formatWeekday } from '../../texts/dates';
 
 import { User } from './chatRecords';
 
@@ -51,10 +52,10 @@ export function readTimestamp(timestamp: TimestampParts, now: Date = new Date())
   const days = Math.trunc((now.getTime() - sent.getTime()) / DAY_MS);
   if (days === 0) {
     log.debug('0');
-    return format(sent, 'h:mm a');
+    return formatTime(sent);
   }
-  if (days > 7) return format(sent, 'MMM d');
-  return format(sent, 'EEE');
+  if (days > 7) return formatMonthDay(sent);
+  return formatWeekday(sent);
 }
 
 /** A contact: "name" is the contact's chat identifier. */
@@ -102,13 +103,18 @@ export async function loadReceiverTokens(otherId: string): Promise<string[]> {
   return tokens;
 }
 
-export const NO_CONNECTION_TEXT = 'Could not reach the school server. Check your connection and try again.';
-export const BAD_REPLY_TEXT = 'The school server sent a reply that could not be read.';
 
 /** What a chat screen shows when a load failed. */
+/** The request layer's failure texts in the language shown (any other text as it is). */
+function requestFailureText(message: string): string {
+  if (message === FETCH_USERS_FAILED) return t('chat.fetchUsersFailed');
+  if (message === FETCH_TOKENS_FAILED) return t('chat.fetchTokensFailed');
+  return message;
+}
+
 export function failureText(e: unknown): string {
-  if (e instanceof NetworkFailure) return NO_CONNECTION_TEXT;
-  if (e instanceof BadReply) return BAD_REPLY_TEXT;
-  if (e instanceof RequestFailed) return e.message;
+  if (e instanceof NetworkFailure) return t('chat.noConnection');
+  if (e instanceof BadReply) return t('chat.badReply');
+  if (e instanceof RequestFailed) return requestFailureText(e.message);
   return e instanceof Error ? e.message : String(e);
 }

@@ -4,8 +4,8 @@ import { ActivityIndicator, Image, Platform, Pressable, Text, View, type TextSty
 import { Button } from 'react-native-paper';
 
 import { useScreenSize } from '../../ui/sizing';
-import { WAITING_TEXT } from '../../ui/WaitingView';
 import { themedStyles, usePalette } from '../../ui/palette';
+import { t } from '../../texts';
 
 export function ChatAvatar() {
   const styles = useStyles();
@@ -24,8 +24,8 @@ export function ChatWaiting() {
   const styles = useStyles();
   const { wp, isTall } = useScreenSize();
   return (
-    <View style={styles.waiting} accessible accessibilityRole="progressbar" accessibilityLabel="Loading" accessibilityLiveRegion="polite">
-      <Text style={[styles.waitingText, { color: palette.accentText, fontSize: isTall ? wp(2.5) : wp(5) }]}>{WAITING_TEXT}</Text>
+    <View style={styles.waiting} accessible accessibilityRole="progressbar" accessibilityLabel={t('common.loading')} accessibilityLiveRegion="polite">
+      <Text style={[styles.waitingText, { color: palette.accentText, fontSize: isTall ? wp(2.5) : wp(5) }]}>{t('common.waiting')}</Text>
       <ActivityIndicator aria-hidden color={palette.accentText} size={Platform.OS === 'android' ? 40 : 'large'} style={styles.spinner} />
     </View>
   );
@@ -40,8 +40,8 @@ export function ChatFailure({ text, onRetry }: { text: string; onRetry: () => vo
       <Text style={styles.failureText} accessibilityRole="alert">
         {text}
       </Text>
-      <Button mode="contained" buttonColor={palette.accent} textColor={palette.onAccent} onPress={onRetry} accessibilityRole="button" accessibilityLabel="Try again" style={styles.retry}>
-        Try again
+      <Button mode="contained" buttonColor={palette.accent} textColor={palette.onAccent} onPress={onRetry} accessibilityRole="button" accessibilityLabel={t('common.tryAgain')} style={styles.retry}>
+        {t('common.tryAgain')}
       </Button>
     </View>
   );
@@ -53,8 +53,8 @@ export function ChatQueryError({ error, onRetry }: { error: string; onRetry: () 
   return (
     <View style={styles.queryError}>
       <Text accessibilityRole="alert" style={styles.queryErrorText}>{`Error${error}`}</Text>
-      <Pressable onPress={onRetry} accessibilityRole="button" accessibilityLabel="Try again" style={styles.queryRetry}>
-        <Text style={styles.queryRetryText}>Try again</Text>
+      <Pressable onPress={onRetry} accessibilityRole="button" accessibilityLabel={t('common.tryAgain')} style={styles.queryRetry}>
+        <Text style={styles.queryRetryText}>{t('common.tryAgain')}</Text>
       </Pressable>
     </View>
   );
@@ -76,12 +76,12 @@ export function ChatConnectionNotice({ detail, onRetry }: { detail: string; onRe
     <View style={styles.notice} accessibilityLiveRegion="polite">
       <View style={styles.noticeBody}>
         <Text accessibilityRole="alert" style={styles.noticeTitle}>
-          {CANNOT_CONNECT_TEXT}
+          {t('chat.cannotConnect')}
         </Text>
         <Text style={styles.noticeText}>{detail}</Text>
       </View>
-      <Pressable onPress={onRetry} accessibilityRole="button" accessibilityLabel="Try again" style={styles.noticeRetry} hitSlop={6}>
-        <Text style={[styles.noticeRetryText, { color: palette.accentText }]}>Try again</Text>
+      <Pressable onPress={onRetry} accessibilityRole="button" accessibilityLabel={t('common.tryAgain')} style={styles.noticeRetry} hitSlop={6}>
+        <Text style={[styles.noticeRetryText, { color: palette.accentText }]}>{t('common.tryAgain')}</Text>
       </Pressable>
     </View>
   );
@@ -94,7 +94,7 @@ export function ChatTitleBar({ title, onBack, centred, titleStyle }: { title: st
   return (
     <View style={styles.titleBar}>
       {onBack ? (
-        <Pressable onPress={onBack} accessibilityRole="button" accessibilityLabel="Back" hitSlop={8} style={styles.back}>
+        <Pressable onPress={onBack} accessibilityRole="button" accessibilityLabel={t('session.back')} hitSlop={8} style={styles.back}>
           <MaterialIcons name="arrow-back" size={24} color={palette.accentText} />
         </Pressable>
       ) : null}

@@ -10,6 +10,7 @@ import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { usePalette } from '../../ui/palette';
+import { useTexts } from '../../texts';
 
 export const NO_PICTURE = 'null';
 
@@ -26,13 +27,14 @@ export interface FeedPictureProps {
 
 export function FeedPicture({ address, width, height, cached, errorIcon, label }: FeedPictureProps) {
   const palette = usePalette();
+  const { t } = useTexts();
   const [state, setState] = useState<'loading' | 'shown' | 'failed'>('loading');
   if (address === NO_PICTURE) return null;
   if (state === 'failed') {
     if (!errorIcon) return null;
     return (
       <View style={[styles.centre, { width, height }]}>
-        <MaterialIcons name="error-outline" size={36} color={palette.textMuted} accessibilityLabel="Picture not available" />
+        <MaterialIcons name="error-outline" size={36} color={palette.textMuted} accessibilityLabel={t('common.pictureNotAvailable')} />
       </View>
     );
   }
@@ -50,7 +52,7 @@ export function FeedPicture({ address, width, height, cached, errorIcon, label }
       />
       {state === 'loading' ? (
         <View style={[StyleSheet.absoluteFill, styles.centre]} pointerEvents="none">
-          <ActivityIndicator accessibilityLabel="Loading" color={palette.textMuted} />
+          <ActivityIndicator accessibilityLabel={t('common.loading')} color={palette.textMuted} />
         </View>
       ) : null}
     </View>

@@ -22,6 +22,7 @@ import { useScreenSize } from '../../ui/sizing';
 import { LazyHtmlView as HtmlView, LazyHtmlViewProvider as HtmlViewProvider, htmlEngineLoaded } from '../../ui/LazyHtmlView';
 import { WaitingView } from '../../ui/WaitingView';
 import { afterNextPaint } from '../../ui/afterNextPaint';
+import { useTexts } from '../../texts';
 import { firstStudentData, sendMixpanel } from '../analytics/analytics';
 import { STUDENT_LISTS, useStudentList } from '../students';
 
@@ -32,7 +33,6 @@ import { feedView, flushFeedCopy, hasSeveralPhotos, loadFeeds, sharedFeeds, type
 import { themedStyles, usePalette } from '../../ui/palette';
 import { DOCUMENT_TEXT, DocumentCard, useDocumentInset } from '../../ui/DocumentCard';
 
-export const FEEDS_TITLE = 'News & Announcements';
 
 /** Params of the viewer of an item with at most one picture ("feed_full"). */
 export interface FeedItemParams {
@@ -77,6 +77,7 @@ interface FeedEntryProps {
 const FeedEntry = memo(function FeedEntry({ item, width, gap, onScreen, indexes, withMedia }: FeedEntryProps) {
   const styles = useStyles();
   const inset = useDocumentInset();
+  const { t } = useTexts();
   const view = feedView(item);
   const height = width / 1.5;
   const heading = (
@@ -121,12 +122,12 @@ const FeedEntry = memo(function FeedEntry({ item, width, gap, onScreen, indexes,
   const openSingle = () => pushRoute('feed_full', { image: view.imageFull, title: view.title, date: view.date, message: view.message } satisfies FeedItemParams);
   return (
     <View style={{ marginBottom: gap }}>
-      <Pressable onPress={openSingle} accessibilityRole="button" accessibilityLabel={`Picture of ${view.title}`}>
+      <Pressable onPress={openSingle} accessibilityRole="button" accessibilityLabel={t('feeds.pictureOf', { title: view.title })}>
         <FeedPicture address={view.imageFull} width={width} height={height} cached errorIcon label={view.title} />
       </Pressable>
       <View style={styles.textBlock}>
         {heading}
-        <Pressable onPress={openSingle} accessibilityRole="button" accessibilityLabel={`Open ${view.title}: ${view.previewLabel}`}>
+        <Pressable onPress={openSingle} accessibilityRole="button" accessibilityLabel={t('feeds.open', { title: view.title, preview: view.previewLabel })}>
           {preview}
         </Pressable>
       </View>
@@ -146,6 +147,7 @@ export interface FeedsTabProps {
 export function FeedsTab({ navigation }: FeedsTabProps = {}) {
   const palette = usePalette();
   const styles = useStyles();
+  const { t } = useTexts();
   const { width, hp, isTall } = useScreenSize();
   const items = useSyncExternalStore(sharedFeeds.subscribe, () => sharedFeeds.current);
   const [load, setLoad] = useState<LoadState>('loading');
@@ -214,9 +216,9 @@ export function FeedsTab({ navigation }: FeedsTabProps = {}) {
   else if (empty && (load === 'failed' || load === 'offline-empty')) {
     emptyView = (
       <View style={styles.notice}>
-        <Text style={styles.noticeText}>{load === 'failed' ? 'The news could not be loaded.' : 'No connection, and no news saved on this device yet.'}</Text>
-        <Button mode="contained" buttonColor={palette.accent} textColor={palette.onAccent} onPress={retry} accessibilityRole="button" accessibilityLabel="Try again">
-          Try again
+        <Text style={styles.noticeText}>{load === 'failed' ? t('feeds.failed') : t('feeds.offlineEmpty')}</Text>
+        <Button mode="contained" buttonColor={palette.accent} textColor={palette.onAccent} onPress={retry} accessibilityRole="button" accessibilityLabel={t('common.tryAgain')}>
+          {t('common.tryAgain')}
         </Button>
       </View>
     );
@@ -226,7 +228,7 @@ export function FeedsTab({ navigation }: FeedsTabProps = {}) {
     <View style={styles.page}>
       {navigation ? <ViewerBar onBack={() => navigation.goBack()} /> : null}
       <Text style={[styles.title, { color: palette.accentText, fontSize: isTall ? 35 : 30 }]} accessibilityRole="header">
-        {FEEDS_TITLE}
+        {t('feeds.title')}
       </Text>
       {emptyView ?? (
         <FlatList<FeedItem>

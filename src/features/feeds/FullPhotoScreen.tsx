@@ -12,6 +12,7 @@ import { Image } from 'expo-image';
 import { StyleSheet, View } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+import { useTexts } from '../../texts';
 
 export type FullPhotoParams = { uri: string } | { base64: string; mimeType?: string };
 
@@ -35,6 +36,7 @@ export interface FullPhotoScreenProps {
 }
 
 export function FullPhotoScreen({ route, navigation }: FullPhotoScreenProps) {
+  const { t } = useTexts();
   const source = photoSource(route.params);
   const scale = useSharedValue(1);
   const savedScale = useSharedValue(1);
@@ -87,9 +89,9 @@ export function FullPhotoScreen({ route, navigation }: FullPhotoScreenProps) {
 
   return (
     <GestureDetector gesture={gesture}>
-      <View style={styles.page} accessible accessibilityRole="button" accessibilityLabel="Close photo" accessibilityHint="Tap to close">
+      <View style={styles.page} accessible accessibilityRole="button" accessibilityLabel={t('feeds.closePhoto')} accessibilityHint={t('feeds.tapToClose')}>
         <Animated.View style={[styles.fill, pictureStyle]}>
-          {source ? <Image source={{ uri: source }} style={styles.fill} contentFit="contain" accessibilityLabel="Photo" accessible /> : null}
+          {source ? <Image source={{ uri: source }} style={styles.fill} contentFit="contain" accessibilityLabel={t('feeds.photo')} accessible /> : null}
         </Animated.View>
       </View>
     </GestureDetector>

@@ -5,7 +5,6 @@
  * A reply is decoded in full before anything is replaced, so a malformed
  * reply leaves the list on screen and the stored copy as they were.
  */
-import { format } from 'date-fns/format';
 import { isValid } from 'date-fns/isValid';
 import { parseISO } from 'date-fns/parseISO';
 import * as v from 'valibot';
@@ -16,6 +15,8 @@ import { getDeviceId } from '../../platform/deviceId';
 import { log } from '../../platform/log';
 import { Preferences, PrefKeys } from '../../platform/preferences';
 import { isCalendarDay, longDate } from '../../ui/calendarDates';
+import { onLanguageChange } from '../../texts';
+import { formatLongDate } from '../../texts/dates';
 import { isEmailIdentity } from '../students';
 
 /** A feed item exactly as the server sent it (kept unchanged for the stored copy). */
@@ -49,7 +50,7 @@ export function formatFeedDate(value: unknown): string {
     if (year >= 1000 && isCalendarDay(year, month, day)) return longDate(year, month, day);
   }
   const date = parseISO(value);
-  return isValid(date) ? format(date, 'MMMM d, y') : value;
+  return isValid(date) ? formatLongDate(date) : value;
 }
 
 /** The first `limit` UTF-16 code units of a text (the whole text when it is not longer). */
@@ -117,7 +118,11 @@ export interface FeedView {
   photoUrls: string[];
 }
 
-const views = new WeakMap<FeedItem, FeedView>();
+let views = new WeakMap<FeedItem, FeedView>();
+// A view holds its date in the language shown: another language writes them again.
+onLanguageChange(() => {
+  views = new WeakMap();
+});
 
 /**
  * The view of an item, made the first time its entry is drawn and kept as

@@ -13,12 +13,13 @@ import { ActivityIndicator, Appbar, Button } from 'react-native-paper';
 import { NetworkFailure } from '../../api';
 import { log } from '../../platform/log';
 import { EmptyState } from '../../ui/EmptyState';
-import { FailureView, OFFLINE_TEXT } from '../../ui/FailureView';
+import { FailureView } from '../../ui/FailureView';
 import { useScreenSize, type ScreenSize } from '../../ui/sizing';
-import { WAITING_TEXT, WaitingView } from '../../ui/WaitingView';
+import { WaitingView } from '../../ui/WaitingView';
 import { BackAction } from '../../ui/BackAction';
 import { NO_STUDENT, sendMixpanel } from '../analytics/analytics';
 import { StudentSelector, loadStudentList, useLatestGuard } from '../students';
+import { t } from '../../texts';
 
 import { ReportCardView } from './ReportCardView';
 import {
@@ -35,10 +36,8 @@ import {
 } from './gradesData';
 import { themedStyles, usePalette } from '../../ui/palette';
 
-export const SELECT_PROMPT = 'Select School Year to see\n  your  grades ';
 export const LISTS_FAILED_TEXT = 'The school years and students could not be loaded.';
 export const GRADE_FAILED_TEXT = 'The grades could not be loaded.';
-export { OFFLINE_TEXT };
 export const YEAR_SELECTOR_LABEL = 'Select school year';
 /** What the school-year selector shows while no year's report is shown or on its way. */
 export const YEAR_PLACEHOLDER = 'Select School Year';
@@ -74,12 +73,12 @@ function YearSelector({ years, selected, onSelect, width }: { years: readonly st
         disabled={empty}
         accessibilityRole="button"
         // In the browser the name also holds the year shown, as a name holds a control's visible text there.
-        accessibilityLabel={Platform.OS === 'web' ? `${YEAR_SELECTOR_LABEL}: ${selected ?? YEAR_PLACEHOLDER}` : YEAR_SELECTOR_LABEL}
+        accessibilityLabel={Platform.OS === 'web' ? `${t('grades.yearSelector')}: ${selected ?? t('grades.yearPlaceholder')}` : t('grades.yearSelector')}
         accessibilityValue={selected !== null ? { text: selected } : undefined}
         accessibilityState={{ expanded: open, disabled: empty }}
         style={[styles.yearField, { width }]}
       >
-        <Text style={[styles.yearText, selected === null && styles.yearPlaceholder]}>{selected ?? YEAR_PLACEHOLDER}</Text>
+        <Text style={[styles.yearText, selected === null && styles.yearPlaceholder]}>{selected ?? t('grades.yearPlaceholder')}</Text>
         <MaterialCommunityIcons name={open ? 'menu-up' : 'menu-down'} size={24} color={empty ? palette.border : '#424242'} />
       </Pressable>
       {open ? (
@@ -218,17 +217,17 @@ export function GradesScreen() {
 
   const body = () => {
     if (chain.status === 'failed' && !showReport) {
-      return <EmptyState text={chain.offline ? OFFLINE_TEXT : LISTS_FAILED_TEXT} onRetry={retryChain} />;
+      return <EmptyState text={chain.offline ? t('common.offline') : t('grades.listsFailed')} onRetry={retryChain} />;
     }
-    if (chain.status === 'loading' && !showReport) return <WaitingView text={WAITING_TEXT} />;
+    if (chain.status === 'loading' && !showReport) return <WaitingView text={t('common.waiting')} />;
     if (showReport) {
       return (
         <View style={styles.layout}>
           {chain.status === 'failed' ? (
             <View style={styles.banner} accessibilityRole="alert">
-              <Text style={styles.bannerText}>{chain.offline ? OFFLINE_TEXT : LISTS_FAILED_TEXT}</Text>
-              <Button mode="text" onPress={retryChain} textColor={palette.accentText} accessibilityRole="button" accessibilityLabel="Try again">
-                Try again
+              <Text style={styles.bannerText}>{chain.offline ? t('common.offline') : t('grades.listsFailed')}</Text>
+              <Button mode="text" onPress={retryChain} textColor={palette.accentText} accessibilityRole="button" accessibilityLabel={t('common.tryAgain')}>
+                {t('common.tryAgain')}
               </Button>
             </View>
           ) : null}
@@ -245,11 +244,11 @@ export function GradesScreen() {
           {selectors}
           <View style={styles.card}>
             {grade.status === 'loading' ? (
-              <View style={styles.cardWaiting} accessible accessibilityRole="progressbar" accessibilityLabel="Loading">
+              <View style={styles.cardWaiting} accessible accessibilityRole="progressbar" accessibilityLabel={t('common.loading')}>
                 <ActivityIndicator aria-hidden color={palette.accentText} size="large" />
               </View>
             ) : (
-              <FailureView text={grade.offline ? OFFLINE_TEXT : GRADE_FAILED_TEXT} onRetry={retryGrade} />
+              <FailureView text={grade.offline ? t('common.offline') : t('grades.gradeFailed')} onRetry={retryGrade} />
             )}
           </View>
         </View>
@@ -258,7 +257,7 @@ export function GradesScreen() {
     return (
       <ScrollView style={styles.fill} contentContainerStyle={styles.selection}>
         {selectors}
-        <Text style={[styles.prompt, size.isTall && styles.promptTall]}>{SELECT_PROMPT}</Text>
+        <Text style={[styles.prompt, size.isTall && styles.promptTall]}>{t('grades.selectPrompt')}</Text>
         <Image
           source={require('../../../assets/grades.png')}
           style={{ width: size.wp(90), height: size.wp(80) }}
@@ -273,7 +272,7 @@ export function GradesScreen() {
     <View style={styles.screen}>
       <Appbar.Header style={styles.appBar}>
         {navigation.canGoBack() ? <BackAction onPress={() => navigation.goBack()} /> : null}
-        <Appbar.Content title="Grades" />
+        <Appbar.Content title={t('grades.title')} />
       </Appbar.Header>
       {body()}
     </View>

@@ -3,6 +3,7 @@ import { Image, Pressable, Text, View } from 'react-native';
 import { Card } from 'react-native-paper';
 
 import { themedStyles } from '../../ui/palette';
+import { t } from '../../texts';
 
 export const CARD_HINT = 'kindly click to fill out the form';
 
@@ -14,7 +15,7 @@ export interface HealthFormCardProps {
 export function HealthFormCard({ title, onPress }: HealthFormCardProps) {
   const styles = useStyles();
   return (
-    <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={`${title}, ${CARD_HINT}`} accessibilityHint="Opens the form in the browser" style={styles.touch}>
+    <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={`${title}, ${t('health.cardHint')}`} accessibilityHint={t('health.opensForm')} style={styles.touch}>
       <Card style={styles.card} elevation={2}>
         <View style={styles.row}>
           <Image source={require('../../../assets/icon_health_form.png')} style={styles.picture} resizeMode="contain" accessible={false} />
@@ -24,7 +25,7 @@ export function HealthFormCard({ title, onPress }: HealthFormCardProps) {
               {`${title} `}
             </Text>
             <Text style={styles.hint} numberOfLines={1}>
-              {CARD_HINT}
+              {t('health.cardHint')}
             </Text>
           </View>
         </View>

@@ -10,6 +10,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { getSettings, type HealthLinks } from '../../config/settings';
 import { launchURL } from '../../platform/urlLauncher';
 import { useScreenSize } from '../../ui/sizing';
+import { t } from '../../texts';
 
 import { HealthFormCard } from './HealthFormCard';
 import { themedStyles, usePalette } from '../../ui/palette';
@@ -19,10 +20,10 @@ export const HEALTH_CARDS: readonly {
   title: string;
   link: keyof HealthLinks;
 }[] = [
-  { title: 'Preschool Students', link: 'preschoolHealthFormLink' },
-  { title: 'Early Grades Students', link: 'earlyGradesHealthFormLink' },
-  { title: 'Higher Grades Students', link: 'higherGradesHealthFormLink' },
-  { title: 'High School Students', link: 'highSchoolHealthFormLink' },
+  { get title() { return t('health.preschool'); }, link: 'preschoolHealthFormLink' },
+  { get title() { return t('health.earlyGrades'); }, link: 'earlyGradesHealthFormLink' },
+  { get title() { return t('health.higherGrades'); }, link: 'higherGradesHealthFormLink' },
+  { get title() { return t('health.highSchool'); }, link: 'highSchoolHealthFormLink' },
 ];
 
 export function HealthFormsScreen() {
@@ -49,7 +50,7 @@ export function HealthFormsScreen() {
         onPress={() => navigation.goBack()}
         style={[styles.back, { top: insets.top + 8 }]}
         accessibilityRole="button"
-        accessibilityLabel="Back"
+        accessibilityLabel={t('session.back')}
       />
     </View>
   );

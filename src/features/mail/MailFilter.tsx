@@ -5,6 +5,9 @@
  * drop-down is created; while it stays on screen it keeps its own choice.
  */
 import MaterialIcons from '../../ui/icons/MaterialIcons';
+import { useTexts } from '../../texts';
+
+import { inboxLabel } from './mailData';
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
 import { themedStyles, usePalette } from '../../ui/palette';
@@ -32,6 +35,7 @@ const fastOutSlowIn = Easing.bezier(0.4, 0, 0.2, 1);
 export function MailFilter({ itemSelected, dropListModel, onOptionSelected }: MailFilterProps) {
   const palette = usePalette();
   const styles = useStyles();
+  const { t } = useTexts();
   const [current, setCurrent] = useState(itemSelected);
   const [options] = useState(dropListModel.listOptionItems);
   const [expanded, setExpanded] = useState(false);
@@ -81,10 +85,10 @@ export function MailFilter({ itemSelected, dropListModel, onOptionSelected }: Ma
             style={styles.titleTap}
             onPress={toggle}
             accessibilityRole="button"
-            accessibilityLabel={`Inbox filter: ${current.title}`}
+            accessibilityLabel={t('mail.filter', { inbox: inboxLabel(current.title) })}
             accessibilityState={{ expanded }}
           >
-            <Text style={styles.current}>{current.title}</Text>
+            <Text style={styles.current}>{inboxLabel(current.title)}</Text>
           </Pressable>
           <MaterialIcons name="arrow-drop-down" size={30} color={palette.textStrong} accessible={false} />
         </View>
@@ -98,11 +102,11 @@ export function MailFilter({ itemSelected, dropListModel, onOptionSelected }: Ma
                 style={styles.option}
                 onPress={() => choose(option)}
                 accessibilityRole="menuitem"
-                accessibilityLabel={option.title}
+                accessibilityLabel={inboxLabel(option.title)}
                 accessibilityState={{ selected: option.title === current.title }}
               >
                 <Text style={styles.optionText} numberOfLines={3} ellipsizeMode="tail">
-                  {option.title}
+                  {inboxLabel(option.title)}
                 </Text>
               </Pressable>
             ))}

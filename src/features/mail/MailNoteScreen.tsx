@@ -6,6 +6,7 @@ import { ScrollView, Text, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import { BackAction } from '../../ui/BackAction';
+import { useTexts } from '../../texts';
 
 import { RECOMMENDATION_NOTE, letterGreeting, letterHeading } from './mailData';
 import { themedStyles, usePalette } from '../../ui/palette';
@@ -43,11 +44,12 @@ export interface MailNoteScreenProps {
 
 export function MailNoteScreen({ route, navigation }: MailNoteScreenProps) {
   const styles = useStyles();
+  const { t } = useTexts();
   const { kind = '', date = '', text = '', fullName = '' } = route.params ?? {};
   const recommendation = kind === RECOMMENDATION_NOTE;
   return (
     <View style={styles.page}>
-      <MailBar title="Message" onBack={() => navigation.goBack()} />
+      <MailBar title={t('mail.message')} onBack={() => navigation.goBack()} />
       <ScrollView>
         <View style={{ height: 20 }} />
         <Text style={styles.heading} accessibilityRole="header">

@@ -16,8 +16,9 @@ import { Preferences, PrefKeys } from '../../platform/preferences';
 import { EmptyState } from '../../ui/EmptyState';
 import { useScreenSize } from '../../ui/sizing';
 import { WaitingView } from '../../ui/WaitingView';
+import { useTexts } from '../../texts';
 import { firstStudentData, sendMixpanel } from '../analytics/analytics';
-import { NO_STUDENT_FOUND, STUDENT_LIST_FAILED, StudentSelector, useLatestGuard, useStudentList } from '../students';
+import { StudentSelector, useLatestGuard, useStudentList } from '../students';
 
 import { MailBar, type MailNoteParams } from './MailNoteScreen';
 import {
@@ -39,7 +40,6 @@ import {
 import { MailFilter, type MailFilterModel, type MailFilterOption } from './MailFilter';
 import { themedStyles, usePalette } from '../../ui/palette';
 
-export const NO_DATA = 'No Data Found';
 
 const dropListModel: MailFilterModel = { listOptionItems: INBOX_OPTIONS.map((title) => ({ title })) };
 
@@ -51,6 +51,8 @@ const ICONS: Record<MailKind, number> = {
 
 function MailRow({ item, height }: { item: MailItem; height: number }) {
   const styles = useStyles();
+  // Draws again when the language changes (the date).
+  useTexts();
   const kind = textForm(item.reference_doctype);
   const text = mailText(item);
   const open = () =>
@@ -73,7 +75,6 @@ function MailRow({ item, height }: { item: MailItem; height: number }) {
   );
 }
 
-export const OFFLINE_NO_MAIL = 'No connection, and no mail is saved for this account.';
 
 export interface MailTabProps {
   /** Given when the page is opened as the route "message_page" (not as a tab): it then has a back arrow. */
@@ -83,6 +84,7 @@ export interface MailTabProps {
 export function MailTab({ navigation }: MailTabProps = {}) {
   const palette = usePalette();
   const styles = useStyles();
+  const { t } = useTexts();
   const { height } = useScreenSize();
   const shared = useSyncExternalStore(sharedMail.subscribe, () => sharedMail.current);
   const guard = useLatestGuard();
@@ -161,7 +163,7 @@ export function MailTab({ navigation }: MailTabProps = {}) {
 
   const title = (
     <Text style={[styles.title, { color: palette.accentText }]} accessibilityRole="header">
-      Mail
+      {t('mail.title')}
     </Text>
   );
   const filter = (
@@ -171,10 +173,10 @@ export function MailTab({ navigation }: MailTabProps = {}) {
     students.status === 'failed' ? (
       <View style={styles.notice}>
         <Text style={styles.noticeText}>
-          {students.offline ? (storedShown === false ? OFFLINE_NO_MAIL : 'No connection. Showing the mail saved on this device.') : STUDENT_LIST_FAILED}
+          {students.offline ? (storedShown === false ? t('mail.offlineNoMail') : t('mail.offlineStored')) : t('students.listFailed')}
         </Text>
-        <Button mode="text" textColor={palette.accentText} onPress={students.retry} accessibilityRole="button" accessibilityLabel="Try again">
-          Try again
+        <Button mode="text" textColor={palette.accentText} onPress={students.retry} accessibilityRole="button" accessibilityLabel={t('common.tryAgain')}>
+          {t('common.tryAgain')}
         </Button>
       </View>
     ) : null;
@@ -196,7 +198,7 @@ export function MailTab({ navigation }: MailTabProps = {}) {
         {title}
         <StudentSelector names={names} selected={selectedStudent} onSelect={chooseStudent} />
         {filter}
-        {items ?? (waiting ? <WaitingView /> : <EmptyState text={NO_DATA} />)}
+        {items ?? (waiting ? <WaitingView /> : <EmptyState text={t('common.noData')} />)}
       </>
     );
   } else if (noMail) {
@@ -205,7 +207,7 @@ export function MailTab({ navigation }: MailTabProps = {}) {
       <>
         {title}
         {filter}
-        {waiting ? <WaitingView /> : <EmptyState text={NO_DATA} />}
+        {waiting ? <WaitingView /> : <EmptyState text={t('common.noData')} />}
       </>
     );
   } else if (noStudent) {
@@ -213,7 +215,7 @@ export function MailTab({ navigation }: MailTabProps = {}) {
     body = (
       <>
         {title}
-        <EmptyState text={NO_STUDENT_FOUND} />
+        <EmptyState text={t('students.noStudentFound')} />
       </>
     );
   } else {

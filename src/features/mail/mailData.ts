@@ -6,7 +6,6 @@
  * A reply is decoded in full before anything is replaced, so a malformed
  * reply leaves the list on screen and the stored copy as they were.
  */
-import { format } from 'date-fns/format';
 import { isValid } from 'date-fns/isValid';
 import { parseISO } from 'date-fns/parseISO';
 import * as v from 'valibot';
@@ -16,6 +15,8 @@ import { hasInternet } from '../../platform/connectivity';
 import { getDeviceId } from '../../platform/deviceId';
 import { log } from '../../platform/log';
 import { Preferences, PrefKeys } from '../../platform/preferences';
+import { t } from '../../texts';
+import { formatLongDate } from '../../texts/dates';
 import type { StudentListVariant } from '../students';
 import { onAccountChange, ownCopyDetails, signedInAccount, writeAccountCopy } from '../students/accountCopies';
 
@@ -41,6 +42,14 @@ export const MAIL_STUDENT_LIST: StudentListVariant = {
 /** The inbox filter options, in order; the title is both shown and sent as "inbox". */
 export const INBOX_OPTIONS = ['All inboxes', 'Anecdotal', 'Clinic', 'Recommendation'] as const;
 export type InboxOption = (typeof INBOX_OPTIONS)[number];
+
+const INBOX_LABELS = { 'All inboxes': 'mail.inboxAll', Anecdotal: 'mail.inboxAnecdotal', Clinic: 'mail.inboxClinic', Recommendation: 'mail.inboxRecommendation' } as const;
+
+/** How an inbox option is shown (the option itself is what the server is sent). */
+export function inboxLabel(option: string): string {
+  const key = (INBOX_LABELS as Record<string, (typeof INBOX_LABELS)[InboxOption]>)[option];
+  return key === undefined ? option : t(key);
+}
 export const ALL_INBOXES: InboxOption = 'All inboxes';
 
 /** A mail item exactly as the server sent it (kept unchanged for the stored copy). */
@@ -85,17 +94,17 @@ export function mailKind(item: MailItem): MailKind {
 export function formatMailDate(value: unknown): string {
   if (typeof value !== 'string') return '';
   const date = parseISO(value);
-  return isValid(date) ? format(date, 'MMMM d, y') : '';
+  return isValid(date) ? formatLongDate(date) : '';
 }
 
 /** The letter heading: "Letter of Recommendation" for a recommendation, else the kind itself. */
 export function letterHeading(kind: string): string {
-  return kind === RECOMMENDATION_NOTE ? 'Letter of Recommendation' : kind;
+  return kind === RECOMMENDATION_NOTE ? t('mail.recommendationHeading') : kind;
 }
 
 /** The recommendation greeting: the part of the full name before its first comma. */
 export function letterGreeting(fullName: string): string {
-  return `Dear Mr./Mrs. ${fullName.split(',')[0]},`;
+  return t('mail.dear', { name: fullName.split(',')[0] });
 }
 
 // ---------------------------------------------------------------- the shared list

@@ -18,7 +18,8 @@ import { EmptyState } from '../../ui/EmptyState';
 import { useScreenSize } from '../../ui/sizing';
 import { WaitingView } from '../../ui/WaitingView';
 import { BackAction } from '../../ui/BackAction';
-import { NO_STUDENT_FOUND, STUDENT_LIST_FAILED, StudentSelector, useStudentList } from '../students';
+import { StudentSelector, useStudentList } from '../students';
+import { t } from '../../texts';
 
 import { PROOF_FAILURE_TEXT, PROOF_STUDENTS, ProofNotSent, submitProof } from './paymentData';
 import { themedStyles, usePalette } from '../../ui/palette';
@@ -27,7 +28,6 @@ export const TITLE = 'Proof of Payment';
 export const NO_IMAGE_TEXT = 'No Image Selected';
 export const SENT_TEXT = 'Your request has been sent';
 export const ATTACH_FIRST_TEXT = 'Please attach a picture first before submitting';
-export const PICK_FAILED_TEXT = 'The picture could not be opened. Please pick another one.';
 
 /** The route's parameters: the child to start with. */
 export interface ProofOfPaymentParams {
@@ -75,7 +75,7 @@ export function ProofOfPaymentScreen() {
       setFailure(null);
     } catch (e) {
       log.warn('Image not picked:', e);
-      setFailure(PICK_FAILED_TEXT);
+      setFailure(t('payment.pickFailed'));
     } finally {
       picking.current = false;
     }
@@ -110,7 +110,7 @@ export function ProofOfPaymentScreen() {
   if (busy || (students.status === 'loading' && names.length === 0)) {
     body = <WaitingView />;
   } else if (names.length === 0) {
-    body = <EmptyState text={students.status === 'failed' ? STUDENT_LIST_FAILED : NO_STUDENT_FOUND} onRetry={students.retry} />;
+    body = <EmptyState text={students.status === 'failed' ? t('students.listFailed') : t('students.noStudentFound')} onRetry={students.retry} />;
   } else {
     body = (
       <ScrollView contentContainerStyle={styles.column}>
@@ -122,31 +122,31 @@ export function ProofOfPaymentScreen() {
           buttonColor={palette.accent} textColor={palette.onAccent}
           style={styles.button}
           accessibilityRole="button"
-          accessibilityLabel="Select Image"
+          accessibilityLabel={t('payment.selectImage')}
         >
-          Select Image
+          {t('payment.selectImage')}
         </Button>
         <View style={[styles.imageArea, { minHeight: hp(50) }]}>
           {sent ? (
             <View style={styles.centre}>
               <Image source={require('../../../assets/success.png')} style={styles.success} resizeMode="contain" accessible={false} />
               <Text style={styles.sentText} accessibilityRole="text">
-                {SENT_TEXT}
+                {t('payment.sent')}
               </Text>
             </View>
           ) : pickedImage === null ? (
             <View style={styles.centre}>
               <MaterialIcons name="error" size={64} color={palette.textMuted} accessible={false} />
               <Text style={styles.noImage} accessibilityRole="text">
-                {NO_IMAGE_TEXT}
+                {t('payment.noImage')}
               </Text>
             </View>
           ) : (
             <Pressable
               onPress={openFullPhoto}
               accessibilityRole="button"
-              accessibilityLabel="Picked image"
-              accessibilityHint="Opens the picture full screen"
+              accessibilityLabel={t('payment.pickedImage')}
+              accessibilityHint={t('payment.opensFull')}
               style={styles.full}
             >
               <Image source={{ uri: pickedImage.uri }} style={{ width: '100%', height: hp(50) }} resizeMode="contain" />
@@ -159,9 +159,9 @@ export function ProofOfPaymentScreen() {
           buttonColor={palette.accent} textColor={palette.onAccent}
           style={styles.button}
           accessibilityRole="button"
-          accessibilityLabel="Submit Proof of Payment"
+          accessibilityLabel={t('payment.submit')}
         >
-          Submit Proof of Payment
+          {t('payment.submit')}
         </Button>
         {failure ? (
           <Text style={styles.failure} accessibilityRole="alert" accessibilityLiveRegion="polite">
@@ -176,14 +176,14 @@ export function ProofOfPaymentScreen() {
     <View style={styles.screen}>
       <Appbar.Header style={{ backgroundColor: palette.accent }}>
         {navigation.canGoBack() ? <BackAction onPress={() => navigation.goBack()} color={palette.onAccent} /> : null}
-        <Appbar.Content title={TITLE} color={palette.onAccent} accessibilityRole="header" />
+        <Appbar.Content title={t('payment.title')} color={palette.onAccent} accessibilityRole="header" />
       </Appbar.Header>
       {body}
       <AppDialog
         visible={dialogVisible}
-        title="Message"
-        message={ATTACH_FIRST_TEXT}
-        actions={[{ label: 'OK', onPress: () => setDialogVisible(false) }]}
+        title={t('mail.message')}
+        message={t('payment.attachFirst')}
+        actions={[{ label: t('notifications.ok'), onPress: () => setDialogVisible(false) }]}
         onDismiss={() => setDialogVisible(false)}
       />
     </View>

@@ -11,6 +11,7 @@ import { getSettings } from '../../config/settings';
 import { httpRequest } from '../../platform/http';
 import { readImagePieces, type PickedImage } from '../../platform/imagePicker';
 import { STUDENT_LISTS } from '../students';
+import { t } from '../../texts';
 
 import { ProofForm, type ProofFields } from './proofForm';
 
@@ -46,10 +47,18 @@ export class ProofNotSent extends Error {
 
 /** What the user is told when a submission stops. */
 export const PROOF_FAILURE_TEXT: Record<ProofStep, string> = {
-  check: 'The student could not be checked. Please try again.',
-  read: 'The picture could not be read. Please pick it again.',
-  first: 'The proof of payment was not sent. Please try again.',
-  second: 'The proof of payment was not sent. Please try again.',
+  get check() {
+    return t('payment.checkFailed');
+  },
+  get read() {
+    return t('payment.readFailed');
+  },
+  get first() {
+    return t('payment.notSent');
+  },
+  get second() {
+    return t('payment.notSent');
+  },
 };
 
 /** Checks the chosen student with the server (status 200 to 400); a reply that is not JSON does not fail it. */

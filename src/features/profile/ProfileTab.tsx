@@ -19,11 +19,13 @@ import { log } from '../../platform/log';
 import { Preferences, PrefKeys } from '../../platform/preferences';
 import { useScreenSize } from '../../ui/sizing';
 import { WaitingView } from '../../ui/WaitingView';
+import { useTexts } from '../../texts';
 import { allStudentsData, sendMixpanel } from '../analytics/analytics';
-import { NO_STUDENT_FOUND, STUDENT_LISTS, useLatestGuard, useStudentList } from '../students';
+import { STUDENT_LISTS, useLatestGuard, useStudentList } from '../students';
 
 import { AppearanceChoice } from './AppearanceChoice';
 import { IdPlaceholderBadge } from './IdPlaceholderBadge';
+import { LanguageChoice } from './LanguageChoice';
 import { IdPhotoBadge } from './IdPhotoBadge';
 import {
   idPictureUri,
@@ -38,9 +40,6 @@ import {
   type SchoolJson,
 } from './profileData';
 import { themedStyles, usePalette } from '../../ui/palette';
-
-export const PROFILE_TITLE = 'My Profile';
-export const OFFLINE_NO_PROFILE = 'You are offline, and no profile is saved for this account.';
 
 export interface ProfileTabProps {
   /** The tab host's log-out flow. */
@@ -104,6 +103,7 @@ function CardGroup({
   onShowProfileInfo: (show: boolean) => void;
 }) {
   const styles = useStyles();
+  const { t } = useTexts();
   const { width, height, hp, wp, isTall } = useScreenSize();
   const textSize = width > height ? wp(3.5) : wp(4.5);
   const section = sectionText(profile);
@@ -125,23 +125,23 @@ function CardGroup({
       </Card>
       <Card style={[styles.switchCard, { height: isTall ? 120 : 80 }]} elevation={1}>
         <View style={styles.switchRow}>
-          <SwitchButton label="Profile Information" chosen={showProfileInfo} onPress={() => onShowProfileInfo(true)} height={isTall ? 65 : 45} />
-          <SwitchButton label="School Information" chosen={!showProfileInfo} onPress={() => onShowProfileInfo(false)} height={isTall ? 65 : 45} />
+          <SwitchButton label={t('profile.profileInformation')} chosen={showProfileInfo} onPress={() => onShowProfileInfo(true)} height={isTall ? 65 : 45} />
+          <SwitchButton label={t('profile.schoolInformation')} chosen={!showProfileInfo} onPress={() => onShowProfileInfo(false)} height={isTall ? 65 : 45} />
         </View>
       </Card>
       <Card style={[styles.infoCard, { width: wp(92) }, showProfileInfo ? null : { minHeight: wp(60) }]} elevation={1}>
         {showProfileInfo ? (
           <View style={styles.infoBody}>
-            <InfoRow label="LRN :" value={lrnText(profile)} lines={1} size={textSize} />
-            <InfoRow label="Gender :" value={textForm(profile.gender)} lines={1} size={textSize} />
-            <InfoRow label="Grade Level :" value={textForm(profile.level)} lines={1} size={textSize} />
-            <InfoRow label="Section :" value={section} lines={valueLines(section)} size={textSize} />
+            <InfoRow label={t('profile.lrn')} value={lrnText(profile)} lines={1} size={textSize} />
+            <InfoRow label={t('profile.gender')} value={textForm(profile.gender)} lines={1} size={textSize} />
+            <InfoRow label={t('profile.gradeLevel')} value={textForm(profile.level)} lines={1} size={textSize} />
+            <InfoRow label={t('profile.section')} value={section} lines={valueLines(section)} size={textSize} />
           </View>
         ) : (
           <View style={styles.infoBody}>
-            <InfoRow label="School Name :" value={schoolName} lines={valueLines(schoolName)} size={textSize} justify />
-            <InfoRow label="Current School Year :" value={schoolValue(school?.current_school_year)} lines={1} size={textSize} />
-            <InfoRow label="Current Quarter :" value={quarter} lines={valueLines(quarter)} size={textSize} justify />
+            <InfoRow label={t('profile.schoolName')} value={schoolName} lines={valueLines(schoolName)} size={textSize} justify />
+            <InfoRow label={t('profile.schoolYear')} value={schoolValue(school?.current_school_year)} lines={1} size={textSize} />
+            <InfoRow label={t('profile.quarter')} value={quarter} lines={valueLines(quarter)} size={textSize} justify />
           </View>
         )}
       </Card>
@@ -174,6 +174,7 @@ function AccountButton({ label, filled, onPress }: { label: string; filled: bool
 export function ProfileTab({ onLogout, onDelete }: ProfileTabProps) {
   const palette = usePalette();
   const styles = useStyles();
+  const { t } = useTexts();
   const { wp, isTall } = useScreenSize();
   const guard = useLatestGuard();
   const [signedInNumber, setSignedInNumber] = useState('');
@@ -223,13 +224,13 @@ export function ProfileTab({ onLogout, onDelete }: ProfileTabProps) {
 
   const accent = palette.accentText;
   const review = signedInNumber !== '' && signedInNumber === getSettings().reviewAccount;
-  const logOut = <AccountButton label="Log Out" filled onPress={onLogout} />;
+  const logOut = <AccountButton label={t('profile.logOut')} filled onPress={onLogout} />;
 
   if (profiles === null) return <WaitingView />;
 
   const title = (
     <Text style={[styles.title, { color: accent, fontSize: isTall ? 35 : 30 }]} accessibilityRole="header">
-      {PROFILE_TITLE}
+      {t('profile.title')}
     </Text>
   );
 
@@ -240,12 +241,13 @@ export function ProfileTab({ onLogout, onDelete }: ProfileTabProps) {
       <ScrollView contentContainerStyle={styles.emptyPage}>
         <View style={[styles.titleRow, styles.emptyTitleRow]}>{title}</View>
         <Image source={require('../../../assets/no_data.png')} style={{ height: wp(55), width: wp(55), marginTop: 140 }} resizeMode="contain" accessible={false} />
-        <Text style={styles.emptyText}>{failed ? (profiles.offline === true ? OFFLINE_NO_PROFILE : 'Your profile could not be loaded.') : NO_STUDENT_FOUND}</Text>
+        <Text style={styles.emptyText}>{failed ? (profiles.offline === true ? t('profile.offlineNoProfile') : t('profile.notLoaded')) : t('students.noStudentFound')}</Text>
         {failed ? (
-          <Button mode="text" textColor={accent} onPress={retry} accessibilityRole="button" accessibilityLabel="Try again">
-            Try again
+          <Button mode="text" textColor={accent} onPress={retry} accessibilityRole="button" accessibilityLabel={t('profile.tryAgain')}>
+            {t('profile.tryAgain')}
           </Button>
         ) : null}
+        <LanguageChoice />
         {logOut}
       </ScrollView>
     );
@@ -257,17 +259,17 @@ export function ProfileTab({ onLogout, onDelete }: ProfileTabProps) {
     <ScrollView style={styles.page}>
       <View style={styles.titleRow}>
         {title}
-        <Pressable onPress={() => pushRoute('class_sched')} accessibilityRole="button" accessibilityLabel="Class schedule">
+        <Pressable onPress={() => pushRoute('class_sched')} accessibilityRole="button" accessibilityLabel={t('profile.classSchedule')}>
           <Image source={require('../../../assets/enrollment.png')} style={{ width: wp(10), height: wp(10), tintColor: accent }} resizeMode="contain" />
         </Pressable>
       </View>
       {stale || schoolMissing ? (
         <View style={styles.notice}>
           <Text style={styles.noticeText}>
-            {stale ? 'Could not refresh. Showing the information saved on this device.' : 'The school information could not be loaded.'}
+            {stale ? t('profile.stale') : t('profile.schoolMissing')}
           </Text>
-          <Button mode="text" textColor={accent} onPress={retry} accessibilityRole="button" accessibilityLabel="Try again">
-            Try again
+          <Button mode="text" textColor={accent} onPress={retry} accessibilityRole="button" accessibilityLabel={t('profile.tryAgain')}>
+            {t('profile.tryAgain')}
           </Button>
         </View>
       ) : null}
@@ -284,7 +286,8 @@ export function ProfileTab({ onLogout, onDelete }: ProfileTabProps) {
         ))}
       </View>
       <AppearanceChoice />
-      {review ? <AccountButton label="Delete Account" filled={false} onPress={onDelete} /> : null}
+      <LanguageChoice />
+      {review ? <AccountButton label={t('profile.deleteAccount')} filled={false} onPress={onDelete} /> : null}
       {logOut}
       <View style={{ height: 20 }} />
     </ScrollView>

@@ -10,9 +10,10 @@ import { Appbar } from 'react-native-paper';
 import { pushRoute } from '../../navigation/navigation';
 import { log } from '../../platform/log';
 import { EmptyState } from '../../ui/EmptyState';
-import { WAITING_TEXT, WaitingView } from '../../ui/WaitingView';
+import { WaitingView } from '../../ui/WaitingView';
 import { BackAction } from '../../ui/BackAction';
-import { NO_STUDENT_FOUND, STUDENT_LISTS, STUDENT_LIST_FAILED, useLatestGuard, useStudentList, type StudentList } from '../students';
+import { STUDENT_LISTS, useLatestGuard, useStudentList, type StudentList } from '../students';
+import { t } from '../../texts';
 
 import { ScheduleStudentPicker } from './ScheduleStudentPicker';
 import { NoScheduleNotice } from './NoScheduleNotice';
@@ -35,7 +36,7 @@ function ScheduleBar() {
   return (
     <Appbar.Header mode="center-aligned" style={styles.bar} statusBarHeight={0}>
       <BackAction onPress={back} color={palette.accentText} />
-      <Appbar.Content title="Class Schedule" titleStyle={[styles.title, { color: palette.accentText }]} />
+      <Appbar.Content title={t('schedule.title')} titleStyle={[styles.title, { color: palette.accentText }]} />
     </Appbar.Header>
   );
 }
@@ -76,16 +77,16 @@ export function ClassScheduleScreen() {
 
   let body;
   if (students.status === 'loading') {
-    body = <WaitingView text={WAITING_TEXT} />;
+    body = <WaitingView text={t('common.waiting')} />;
   } else if (students.status === 'failed') {
-    body = <EmptyState text={STUDENT_LIST_FAILED} onRetry={students.retry} />;
+    body = <EmptyState text={t('students.listFailed')} onRetry={students.retry} />;
   } else if (students.names.length === 0) {
-    body = <EmptyState text={NO_STUDENT_FOUND} />;
+    body = <EmptyState text={t('students.noStudentFound')} />;
   } else {
     let classes;
-    if (view.kind === 'loading') classes = <WaitingView text={WAITING_TEXT} />;
+    if (view.kind === 'loading') classes = <WaitingView text={t('common.waiting')} />;
     else if (view.kind === 'none') classes = <NoScheduleNotice />;
-    else if (view.kind === 'failed') classes = <EmptyState text={SCHEDULE_FAILED} onRetry={() => selectedStudent !== null && loadSchedule(students.list, selectedStudent)} />;
+    else if (view.kind === 'failed') classes = <EmptyState text={t('schedule.failed')} onRetry={() => selectedStudent !== null && loadSchedule(students.list, selectedStudent)} />;
     else classes = <StudentClasses entries={view.entries} />;
     body = (
       <ScrollView contentContainerStyle={styles.column}>

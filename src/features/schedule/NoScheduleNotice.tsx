@@ -3,6 +3,7 @@ import { Image, Text, View } from 'react-native';
 
 import { useScreenSize } from '../../ui/sizing';
 import { themedStyles } from '../../ui/palette';
+import { t } from '../../texts';
 
 export const NO_SCHEDULE_TEXT = 'The class schedule for the particular \nstudent has not been added yet.';
 
@@ -18,7 +19,7 @@ export function NoScheduleNotice() {
         accessibilityIgnoresInvertColors
         accessible={false}
       />
-      <Text style={styles.text}>{NO_SCHEDULE_TEXT}</Text>
+      <Text style={styles.text}>{t('schedule.none')}</Text>
     </View>
   );
 }

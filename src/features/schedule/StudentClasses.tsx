@@ -2,6 +2,7 @@
 import { Text, View } from 'react-native';
 import { Card } from 'react-native-paper';
 
+import { t } from '../../texts';
 
 import type { ClassEntry } from './scheduleData';
 import { themedStyles, usePalette } from '../../ui/palette';
@@ -28,10 +29,10 @@ export function StudentClasses({ entries }: { entries: readonly ClassEntry[] }) 
             accessible
             accessibilityLabel={`Subject: ${entry.subject}, Schedule: ${entry.schedule}, Period: ${entry.period}, Teacher: ${entry.teacher}`}
           >
-            <Line label="Subject: " value={entry.subject} />
-            <Line label="Schedule: " value={entry.schedule} narrow />
-            <Line label="Period: " value={entry.period} />
-            <Line label="Teacher: " value={entry.teacher} />
+            <Line label={t('schedule.subject')} value={entry.subject} />
+            <Line label={t('schedule.schedule')} value={entry.schedule} narrow />
+            <Line label={t('schedule.period')} value={entry.period} />
+            <Line label={t('schedule.teacher')} value={entry.teacher} />
           </View>
         </Card>
       ))}

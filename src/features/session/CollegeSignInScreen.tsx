@@ -6,6 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { pushRoute } from '../../navigation/navigation';
 import { useScreenSize } from '../../ui/sizing';
+import { useTexts } from '../../texts';
 
 import { AccentButton, FormError, FormField } from './FormParts';
 import { openCollegeLogin, verifyEmailandPassword as logIn } from './sessionData';
@@ -14,6 +15,7 @@ import { themedStyles, usePalette } from '../../ui/palette';
 export function CollegeSignInScreen() {
   const palette = usePalette();
   const styles = useStyles();
+  const { t } = useTexts();
   const { width } = useScreenSize();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
@@ -36,7 +38,7 @@ export function CollegeSignInScreen() {
 
   if (waiting) {
     return (
-      <View style={styles.waiting} accessible accessibilityRole="progressbar" accessibilityLabel="Please wait">
+      <View style={styles.waiting} accessible accessibilityRole="progressbar" accessibilityLabel={t('session.pleaseWait')}>
         <ActivityIndicator aria-hidden color={accent} size="large" />
       </View>
     );
@@ -50,14 +52,14 @@ export function CollegeSignInScreen() {
           style={{ height: width / 2, width: width / 2 }}
           resizeMode="contain"
           accessibilityRole="image"
-          accessibilityLabel="School logo"
+          accessibilityLabel={t('session.schoolLogo')}
         />
         <View style={styles.card}>
           <Text style={styles.title} accessibilityRole="header">
             Login
           </Text>
           <FormField
-            label="Email"
+            label={t('college.email')}
             value={email}
             onChangeText={setEmail}
             keyboardType="email-address"
@@ -65,7 +67,7 @@ export function CollegeSignInScreen() {
             style={styles.input}
           />
           <FormField
-            label="Password"
+            label={t('college.password')}
             value={password}
             onChangeText={setPassword}
             secureTextEntry
@@ -74,7 +76,7 @@ export function CollegeSignInScreen() {
             onSubmitEditing={() => void verifyEmailandPassword()}
           />
           <FormError text={errorText} style={styles.error} />
-          <AccentButton label="Register" onPress={() => void verifyEmailandPassword()} style={styles.register} />
+          <AccentButton label={t('college.register')} onPress={() => void verifyEmailandPassword()} style={styles.register} />
         </View>
       </ScrollView>
     </SafeAreaView>

@@ -8,27 +8,27 @@ import MaterialIcons from '../../ui/icons/MaterialIcons';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { themedStyles, usePalette } from '../../ui/palette';
-
-export const DELETED_ACCOUNT = { title: 'Deleted Account', message: 'For more information, you may contact support.' } as const;
+import { useTexts } from '../../texts';
 
 export function DeletedAccountNotice({ visible, onClose }: { visible: boolean; onClose: () => void }) {
   const palette = usePalette();
   const styles = useStyles();
+  const { t } = useTexts();
   return (
     <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
       <View style={styles.backdrop}>
         {/* A tap outside the box closes the notice (screen readers use the close icon). */}
         <Pressable style={StyleSheet.absoluteFill} onPress={onClose} accessible={false} testID="notice-outside" />
         <View style={styles.box} accessibilityRole="alert" accessibilityViewIsModal>
-          <Pressable onPress={onClose} style={styles.close} accessibilityRole="button" accessibilityLabel="Close" hitSlop={8}>
+          <Pressable onPress={onClose} style={styles.close} accessibilityRole="button" accessibilityLabel={t('session.close')} hitSlop={8}>
             <MaterialIcons name="close" size={24} color={palette.textMuted} />
           </Pressable>
           <Text style={styles.title} accessibilityRole="header">
-            {DELETED_ACCOUNT.title}
+            {t('deletedAccount.title')}
           </Text>
-          <Text style={styles.message}>{DELETED_ACCOUNT.message}</Text>
-          <Pressable onPress={onClose} style={[styles.confirm, { backgroundColor: palette.accent }]} accessibilityRole="button" accessibilityLabel="Confirm">
-            <Text style={styles.confirmText}>Confirm</Text>
+          <Text style={styles.message}>{t('deletedAccount.message')}</Text>
+          <Pressable onPress={onClose} style={[styles.confirm, { backgroundColor: palette.accent }]} accessibilityRole="button" accessibilityLabel={t('session.confirm')}>
+            <Text style={styles.confirmText}>{t('session.confirm')}</Text>
           </Pressable>
         </View>
       </View>

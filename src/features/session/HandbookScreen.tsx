@@ -4,6 +4,7 @@ import { Image, Platform, ScrollView, Text, View, type ImageSourcePropType } fro
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { getSettings } from '../../config/settings';
+import { t, useTexts } from '../../texts';
 
 import { TopBar } from './TopBar';
 import { themedStyles, usePalette } from '../../ui/palette';
@@ -36,47 +37,44 @@ function Lines({ lines }: { lines: string[] }) {
 
 export function handbookAppSteps(school: string = getSettings().schoolName): string[] {
   return [
-    `1. Install ${school} Mobile App from Google Playstore or App Store for IOS users`,
-    '2. Register your Mobile Number',
-    '3. Enter Validation Code that is sent to your mobile number',
+    t('handbook.appStep1', { school }),
+    t('handbook.appStep2'),
+    t('handbook.appStep3'),
   ];
 }
 
 export function HandbookScreen() {
   const palette = usePalette();
   const styles = useStyles();
+  useTexts();
   const appSteps = handbookAppSteps();
   return (
     <View style={styles.page}>
-      <TopBar title={<Text style={styles.barTitle}>Student Guide</Text>} color={palette.accent} tint={palette.onAccent} height={45} />
+      <TopBar title={<Text style={styles.barTitle}>{t('home.guide')}</Text>} color={palette.accent} tint={palette.onAccent} height={45} />
       <SafeAreaView style={styles.page} edges={['bottom']}>
         <ScrollView contentContainerStyle={styles.column} tabIndex={Platform.OS === 'web' ? 0 : undefined}>
-          <GuideCard title="Confindentiality and Security">
-            <Text style={styles.line}>
-              Access to student data, such as grades and enrolment records, is restricted to the students enrolled in the school and their parents or
-              guardians. These data are confidential: they are shown only after the registered mobile number or e-mail address has been verified, and
-              they are never shared with anyone else.
-            </Text>
+          <GuideCard title={t('handbook.confidentialityTitle')}>
+            <Text style={styles.line}>{t('handbook.confidentiality')}</Text>
           </GuideCard>
-          <GuideCard title="Enrollment Guide" picture={require('../../../assets/enrollment.jpg')}>
-            <Text style={styles.label}>Steps:</Text>
+          <GuideCard title={t('handbook.enrollmentTitle')} picture={require('../../../assets/enrollment.jpg')}>
+            <Text style={styles.label}>{t('handbook.steps')}</Text>
             <Lines
               lines={[
-                '1. Pay Registration Fee to the finance office.',
-                '2. Fill in Enrollment Form.',
-                '3. Proceed to computer lab for self enrollment. If you have this mobile app click enrollment icon for enrollment.',
-                '4. Wait for the registrar to evaluate youre study load.',
+                t('handbook.enrollStep1'),
+                t('handbook.enrollStep2'),
+                t('handbook.enrollStep3'),
+                t('handbook.enrollStep4'),
               ]}
             />
-            <Text style={styles.line}>You are now officially enrolled.</Text>
-            <Text style={styles.label}>Enrollment Using the Mobile App:</Text>
-            <Lines lines={[...appSteps, '4. Tap the enrollment icon and add subjects.', '5. Tap save and wait for the pop up dialog for validation.']} />
-            <Text style={styles.line}>Congratulations! You are now officially enrolled.</Text>
+            <Text style={styles.line}>{t('handbook.enrolled')}</Text>
+            <Text style={styles.label}>{t('handbook.enrollApp')}</Text>
+            <Lines lines={[...appSteps, t('handbook.appEnrollStep4'), t('handbook.appEnrollStep5')]} />
+            <Text style={styles.line}>{t('handbook.enrolledApp')}</Text>
           </GuideCard>
-          <GuideCard title="Grading Guide" picture={require('../../../assets/grading.jpg')}>
-            <Text style={styles.label}>Steps:</Text>
-            <Lines lines={[...appSteps, '4. Tap the star icon and select school year and sem.']} />
-            <Text style={styles.line}>Congratulations! You can now view your grades.</Text>
+          <GuideCard title={t('handbook.gradingTitle')} picture={require('../../../assets/grading.jpg')}>
+            <Text style={styles.label}>{t('handbook.steps')}</Text>
+            <Lines lines={[...appSteps, t('handbook.gradingStep4')]} />
+            <Text style={styles.line}>{t('handbook.gradingDone')}</Text>
           </GuideCard>
         </ScrollView>
       </SafeAreaView>

@@ -3,7 +3,7 @@
  * asks for notification permission and runs the store version check.
  * "Skip" and "Continue" lead to sign-in; the pages can also be swiped.
  */
-import { useEffect, useEffectEvent, useRef, useState } from 'react';
+import { useEffect, useEffectEvent, useMemo, useRef, useState } from 'react';
 import {
   Platform,
   Image,
@@ -22,6 +22,7 @@ import { getSettings } from '../../config/settings';
 import type { PermissionStatus } from '../../platform/permissions';
 import { NotificationPermissionPrompt } from '../../ui/NotificationPermissionPrompt';
 import { useScreenSize } from '../../ui/sizing';
+import { t, useTexts } from '../../texts';
 import { UpdateDialog } from '../../ui/UpdateDialog';
 
 import { ONBOARDING_PICTURES } from './onboardingPictures';
@@ -36,10 +37,10 @@ export interface OnboardingContent {
 
 export function onboardingPages(school: string = getSettings().schoolName): OnboardingContent[] {
   return [
-    { title: 'Connect', body: `Connect to ${school}\n and check amazing announcements`, image: ONBOARDING_PICTURES[0] },
-    { title: 'Explore', body: 'Discover the school news \n and updates', image: ONBOARDING_PICTURES[1] },
-    { title: 'Update', body: 'Know and catch up with our \n news and your activity', image: ONBOARDING_PICTURES[2] },
-    { title: 'Participate', body: `Get involved with ${school}'s \n activities and amazing programs.`, image: ONBOARDING_PICTURES[3] },
+    { title: t('onboarding.connectTitle'), body: t('onboarding.connectBody', { school }), image: ONBOARDING_PICTURES[0] },
+    { title: t('onboarding.exploreTitle'), body: t('onboarding.exploreBody'), image: ONBOARDING_PICTURES[1] },
+    { title: t('onboarding.updateTitle'), body: t('onboarding.updateBody'), image: ONBOARDING_PICTURES[2] },
+    { title: t('onboarding.participateTitle'), body: t('onboarding.participateBody', { school }), image: ONBOARDING_PICTURES[3] },
   ];
 }
 
@@ -49,8 +50,10 @@ export function OnboardingScreen() {
   const palette = usePalette();
   const styles = useStyles();
   useRefuseBack();
+  const { i18n } = useTexts();
   const { width, height, hp } = useScreenSize();
-  const [pages] = useState(() => onboardingPages());
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- the pages are written again in a newly chosen language
+  const pages = useMemo(() => onboardingPages(), [i18n.language]);
   const [index, setIndex] = useState(0);
   const [, setPermissionStatus] = useState<PermissionStatus | null>(null);
   const scroller = useRef<ScrollView>(null);
@@ -101,12 +104,12 @@ export function OnboardingScreen() {
         // In the browser the pages can be scrolled from the keyboard.
         tabIndex={Platform.OS === 'web' ? 0 : undefined}
         style={styles.carousel}
-        accessibilityLabel="Introduction"
+        accessibilityLabel={t('onboarding.introduction')}
       >
         {pages.map((p, i) => {
           const imageShare = i === LAST || height > 960 ? 3 : 2;
           return (
-            <View key={p.title} style={[styles.slide, { width }]} role="group" accessibilityLabel={`Page ${i + 1} of 4: ${p.title}`}>
+            <View key={p.title} style={[styles.slide, { width }]} role="group" accessibilityLabel={t('onboarding.pageOf', { page: i + 1, title: p.title })}>
               <View style={{ flex: imageShare }}>
                 <Image source={p.image} style={styles.image} resizeMode="contain" accessibilityIgnoresInvertColors accessible={false} />
               </View>
@@ -123,24 +126,24 @@ export function OnboardingScreen() {
       <View style={styles.controls}>
         <View style={styles.side}>
           {index < LAST ? (
-            <Pressable onPress={toSignIn} accessibilityRole="button" accessibilityLabel="Skip" hitSlop={8} style={styles.textButton}>
-              <Text style={[styles.textButtonLabel, { color: accent }]}>Skip</Text>
+            <Pressable onPress={toSignIn} accessibilityRole="button" accessibilityLabel={t('onboarding.skip')} hitSlop={8} style={styles.textButton}>
+              <Text style={[styles.textButtonLabel, { color: accent }]}>{t('onboarding.skip')}</Text>
             </Pressable>
           ) : null}
         </View>
-        <View style={styles.dots} accessibilityRole="image" accessibilityLabel={`Page ${index + 1} of 4`}>
+        <View style={styles.dots} accessibilityRole="image" accessibilityLabel={t('onboarding.page', { page: index + 1 })}>
           {pages.map((p, i) => (
             <View key={p.title} style={[styles.dot, i === index ? [styles.currentDot, { backgroundColor: palette.accent }] : null]} />
           ))}
         </View>
         <View style={[styles.side, styles.right]}>
           {index < LAST ? (
-            <Pressable onPress={() => goTo(index + 1)} accessibilityRole="button" accessibilityLabel="Next" hitSlop={8} style={styles.textButton}>
-              <Text style={[styles.textButtonLabel, { color: accent }]}>Next</Text>
+            <Pressable onPress={() => goTo(index + 1)} accessibilityRole="button" accessibilityLabel={t('onboarding.next')} hitSlop={8} style={styles.textButton}>
+              <Text style={[styles.textButtonLabel, { color: accent }]}>{t('onboarding.next')}</Text>
             </Pressable>
           ) : (
-            <Pressable onPress={toSignIn} accessibilityRole="button" accessibilityLabel="Continue" style={[styles.continue, { backgroundColor: palette.accent }]}>
-              <Text style={styles.continueLabel}>Continue</Text>
+            <Pressable onPress={toSignIn} accessibilityRole="button" accessibilityLabel={t('session.continue')} style={[styles.continue, { backgroundColor: palette.accent }]}>
+              <Text style={styles.continueLabel}>{t('session.continue')}</Text>
             </Pressable>
           )}
         </View>

@@ -13,6 +13,7 @@ import { versionNumber } from '../../config/version';
 import { getSettings } from '../../config/settings';
 import { launchURL } from '../../platform/urlLauncher';
 import { useScreenSize } from '../../ui/sizing';
+import { useTexts } from '../../texts';
 
 import { DeletedAccountNotice } from './DeletedAccountNotice';
 import { SpinningRings } from './SpinningRings';
@@ -34,6 +35,7 @@ export function SignInScreen() {
   const palette = usePalette();
   const styles = useStyles();
   useRefuseBack();
+  const { t } = useTexts();
   const { height, hp } = useScreenSize();
   const [entry, setEntry] = useState('');
   const [waiting, setWaiting] = useState(false);
@@ -90,15 +92,15 @@ export function SignInScreen() {
             style={[styles.logo, { height: logo, width: logo, borderRadius: logo / 2, marginTop: -logo / 2 }]}
             resizeMode="contain"
             accessibilityRole="image"
-            accessibilityLabel="School logo"
+            accessibilityLabel={t('session.schoolLogo')}
           />
           <Text style={[styles.school, { color: accent }]} accessibilityRole="header">
             {settings.schoolName}
           </Text>
-          <Text style={styles.tagline}>{'Connect, Explore, Be Updated \n and Participate'}</Text>
+          <Text style={styles.tagline}>{t('signIn.tagline')}</Text>
           <View style={styles.form}>
             <FormField
-              label="Email or Mobile Number"
+              label={t('signIn.entry')}
               value={entry}
               onChangeText={setEntry}
               autoComplete="off"
@@ -108,27 +110,27 @@ export function SignInScreen() {
               returnKeyType="go"
             />
             <FormError text={errorText} style={styles.error} />
-            <AccentButton label="Continue" onPress={() => void verifyPhone()} style={styles.continue} />
+            <AccentButton label={t('session.continue')} onPress={() => void verifyPhone()} style={styles.continue} />
           </View>
           <View style={styles.line}>
-            <Text style={styles.small}>{'Not enrolled yet?  '}</Text>
-            <Pressable onPress={() => void launchURL(settings.enrolmentUrl)} accessibilityRole="link" accessibilityLabel="Enroll Now!" hitSlop={6}>
-              <Text style={[styles.small, styles.link, { color: accent }]}>Enroll Now!</Text>
+            <Text style={styles.small}>{t('signIn.notEnrolled')}</Text>
+            <Pressable onPress={() => void launchURL(settings.enrolmentUrl)} accessibilityRole="link" accessibilityLabel={t('signIn.enrollNow')} hitSlop={6}>
+              <Text style={[styles.small, styles.link, { color: accent }]}>{t('signIn.enrollNow')}</Text>
             </Pressable>
           </View>
-          <Pressable onPress={openPrivacyPolicy} accessibilityRole="link" accessibilityLabel="By continuing, you agree to our Terms of Service" style={styles.line}>
+          <Pressable onPress={openPrivacyPolicy} accessibilityRole="link" accessibilityLabel={`${t('signIn.agree')}${t('signIn.terms')}`} style={styles.line}>
             <Text style={styles.small}>
-              {'By continuing, you agree to our '}
-              <Text style={[styles.link, { color: accent }]}>Terms of Service</Text>
+              {t('signIn.agree')}
+              <Text style={[styles.link, { color: accent }]}>{t('signIn.terms')}</Text>
             </Text>
           </Pressable>
           <View style={styles.line}>
-            <Text style={styles.small}>{'and '}</Text>
-            <Pressable onPress={openPrivacyPolicy} accessibilityRole="link" accessibilityLabel="Privacy Policy" hitSlop={6}>
-              <Text style={[styles.small, styles.link, { color: accent }]}>Privacy Policy</Text>
+            <Text style={styles.small}>{t('signIn.and')}</Text>
+            <Pressable onPress={openPrivacyPolicy} accessibilityRole="link" accessibilityLabel={t('signIn.privacyPolicy')} hitSlop={6}>
+              <Text style={[styles.small, styles.link, { color: accent }]}>{t('signIn.privacyPolicy')}</Text>
             </Pressable>
           </View>
-          <Text style={styles.version}>{`Version: ${versionNumber()}`}</Text>
+          <Text style={styles.version}>{t('signIn.version', { version: versionNumber() })}</Text>
         </ScrollView>
       </KeyboardAvoidingView>
       <DeletedAccountNotice visible={deleteNotice} onClose={() => setDeleteNotice(false)} />

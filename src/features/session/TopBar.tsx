@@ -6,12 +6,14 @@ import { useNavigation } from '@react-navigation/native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { usePalette } from '../../ui/palette';
+import { useTexts } from '../../texts';
 
 /** `color` and `tint` default to the page's surface and its strongest text colour. */
 export function TopBar({ title, color, tint, height = 56 }: { title: ReactNode; color?: string; tint?: string; height?: number }) {
   const palette = usePalette();
   color ??= palette.surface;
   tint ??= palette.textStrong;
+  const { t } = useTexts();
   const navigation = useNavigation();
   const insets = useSafeAreaInsets();
   return (
@@ -24,7 +26,7 @@ export function TopBar({ title, color, tint, height = 56 }: { title: ReactNode; 
           if (navigation.canGoBack()) navigation.goBack();
         }}
         accessibilityRole="button"
-        accessibilityLabel="Back"
+        accessibilityLabel={t('session.back')}
         style={styles.back}
       />
       <View style={styles.title}>{title}</View>

@@ -4,12 +4,14 @@ import { Image, Pressable, ScrollView, Text } from 'react-native';
 import { pushRoute } from '../../navigation/navigation';
 import { useScreenSize } from '../../ui/sizing';
 import { themedStyles, usePalette } from '../../ui/palette';
+import { useTexts } from '../../texts';
 
-const CHOICES = ['BASIC EDUCATION', 'TEACHER'] as const;
+const CHOICES = ['basicEducation', 'teacher'] as const;
 
 export function UserTypeScreen() {
   const palette = usePalette();
   const styles = useStyles();
+  const { t } = useTexts();
   const { width } = useScreenSize();
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.column}>
@@ -18,9 +20,9 @@ export function UserTypeScreen() {
         style={[styles.logo, { height: width / 2, width: width / 2 }]}
         resizeMode="contain"
         accessibilityRole="image"
-        accessibilityLabel="School logo"
+        accessibilityLabel={t('session.schoolLogo')}
       />
-      {CHOICES.map((label) => (
+      {CHOICES.map((choice) => t(`userType.${choice}`)).map((label) => (
         <Pressable
           key={label}
           onPress={() => pushRoute('loadingscreen')}

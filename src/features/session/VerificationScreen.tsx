@@ -15,6 +15,7 @@ import { getSettings } from '../../config/settings';
 import { getToken } from '../../platform/push';
 import { launchURL } from '../../platform/urlLauncher';
 import { useScreenSize } from '../../ui/sizing';
+import { t as text, useTexts } from '../../texts';
 
 import { SpinningRings } from './SpinningRings';
 import { AccentButton, FormError } from './FormParts';
@@ -26,7 +27,6 @@ export const CELL_COUNT = 4;
 /** Longest text the field takes in, so that a pasted code can be trimmed before it is cut to four. */
 const PASTE_LIMIT = 64;
 
-const HELP_LINK = 'Kelto School System. ';
 
 /** A typed or pasted text as the cells show it: trimmed, at most four characters. */
 export function cellText(input: string): string {
@@ -35,12 +35,13 @@ export function cellText(input: string): string {
 
 /** What the code was sent to, as the screen names it. */
 export function destinationText(identifier: string): string {
-  return isEmailIdentifier(identifier) ? 'e-mail address' : 'mobile number';
+  return isEmailIdentifier(identifier) ? text('verify.email') : text('verify.mobile');
 }
 
 export function VerificationScreen() {
   const palette = usePalette();
   const styles = useStyles();
+  const { t } = useTexts();
   const { width, height } = useScreenSize();
   const [identifier, setIdentifier] = useState('');
   const [code, setCode] = useState('');
@@ -107,16 +108,17 @@ export function VerificationScreen() {
   const cellHeight = Math.min(56, (fieldWidth / CELL_COUNT) * 1.25);
   const helpDesk = getSettings().helpDeskUrl;
   const destination = destinationText(identifier);
-  const helpText = `If you need to change your ${destination} you may reach out to our Customer Service at  `;
+  const helpText = t('verify.help', { destination });
+  const helpLink = t('verify.helpLink');
   return (
     <View style={styles.page}>
-      <TopBar title={<Text style={styles.barTitle}>Verification</Text>} />
+      <TopBar title={<Text style={styles.barTitle}>{t('verify.title')}</Text>} />
       <SafeAreaView style={styles.page} edges={['bottom']}>
         <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
           <Text style={styles.intro}>
-            {'You will receive '}
-            <Text style={[styles.strong, { color: accent }]}>{'Verification Code '}</Text>
-            {`on\nyour registered ${destination} `}
+            {t('verify.introStart')}
+            <Text style={[styles.strong, { color: accent }]}>{t('verify.introCode')}</Text>
+            {t('verify.introEnd', { destination })}
           </Text>
           <CodeField
             value={cells}
@@ -127,7 +129,7 @@ export function VerificationScreen() {
             autoCapitalize="none"
             autoCorrect={false}
             textContentType="oneTimeCode"
-            accessibilityLabel="Verification code"
+            accessibilityLabel={t('verify.code')}
             returnKeyType="done"
             onSubmitEditing={() => void verifyCode()}
             rootStyle={[styles.cells, { width: fieldWidth }]}
@@ -145,18 +147,18 @@ export function VerificationScreen() {
             </Text>
           ) : null}
           <View style={styles.resendLine}>
-            <Text style={styles.small}>{'Did not receive code?  '}</Text>
-            <Pressable onPress={() => void verifyPhone()} accessibilityRole="button" accessibilityLabel="Resend" hitSlop={6}>
-              <Text style={[styles.small, styles.link, { color: accent }]}>Resend</Text>
+            <Text style={styles.small}>{t('verify.noCode')}</Text>
+            <Pressable onPress={() => void verifyPhone()} accessibilityRole="button" accessibilityLabel={t('verify.resend')} hitSlop={6}>
+              <Text style={[styles.small, styles.link, { color: accent }]}>{t('verify.resend')}</Text>
             </Pressable>
           </View>
-          <Pressable onPress={() => void launchURL(helpDesk)} accessibilityRole="link" accessibilityLabel={`${helpText}${HELP_LINK}`.replace(/\s+/g, ' ').trim()} style={styles.helpLine}>
+          <Pressable onPress={() => void launchURL(helpDesk)} accessibilityRole="link" accessibilityLabel={`${helpText}${helpLink}`.replace(/\s+/g, ' ').trim()} style={styles.helpLine}>
             <Text style={styles.help}>
               {helpText}
-              <Text style={[styles.link, { color: accent }]}>{HELP_LINK}</Text>
+              <Text style={[styles.link, { color: accent }]}>{helpLink}</Text>
             </Text>
           </Pressable>
-          <AccentButton label="Continue" onPress={() => void verifyCode()} style={styles.continue} />
+          <AccentButton label={t('session.continue')} onPress={() => void verifyCode()} style={styles.continue} />
         </ScrollView>
       </SafeAreaView>
     </View>

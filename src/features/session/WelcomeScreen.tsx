@@ -8,6 +8,7 @@ import { Animated, Easing, Platform, Text, View } from 'react-native';
 
 import { pushRoute } from '../../navigation/navigation';
 import { getSettings } from '../../config/settings';
+import { useTexts } from '../../texts';
 
 import { AccentButton } from './FormParts';
 import { DEFAULT_GREETING, openWelcome } from './sessionData';
@@ -34,6 +35,7 @@ function useBreathingScale(): Animated.Value {
 export function WelcomeScreen() {
   const palette = usePalette();
   const styles = useStyles();
+  const { t } = useTexts();
   const [greetingName, setGreetingName] = useState('');
   const scale = useBreathingScale();
   const accent = palette.accentText;
@@ -59,11 +61,11 @@ export function WelcomeScreen() {
       </View>
       <View style={styles.card}>
         <Animated.Text style={[styles.hi, { color: accent, transform: [{ scale }] }]} accessibilityRole="header">
-          Hi!
+          {t('welcome.hi')}
         </Animated.Text>
         <Text style={styles.name}>{greetingName === '' ? DEFAULT_GREETING : greetingName}</Text>
-        <Text style={styles.welcome}>{`Welcome to ${schoolName} Mobile App`}</Text>
-        <AccentButton label="Continue" onPress={() => pushRoute('tabs')} style={styles.continue} />
+        <Text style={styles.welcome}>{t('welcome.welcome', { school: schoolName })}</Text>
+        <AccentButton label={t('session.continue')} onPress={() => pushRoute('tabs')} style={styles.continue} />
       </View>
     </View>
   );

@@ -13,6 +13,7 @@ import { signInToChat } from '../../platform/chatAuth';
 import { getDeviceId } from '../../platform/deviceId';
 import { getSettings } from '../../config/settings';
 import { log } from '../../platform/log';
+import { t } from '../../texts';
 import { Preferences, PrefKeys } from '../../platform/preferences';
 import { markSignInCompleted, storeSignedInAccount } from '../students/accountCopies';
 import { isEmailIdentity as isEmailIdentifier } from '../students/studentList';
@@ -23,30 +24,60 @@ export const NOT_REGISTERED = 'Number not registered. Approach Registrar.';
 export const INVALID_CODE = 'Invalid validation code';
 
 export const SIGN_IN_TEXTS = {
-  empty: 'Please enter Mobile Number or Email',
-  tooShort: 'Please enter 11 digit number. ex. 09XXXXXXXXX',
-  invalidNumber: 'Please enter valid mobile number',
-  connection: 'Internet Connection Error. Please Try Again',
-} as const;
+  get empty() {
+    return t('signIn.empty');
+  },
+  get tooShort() {
+    return t('signIn.tooShort');
+  },
+  get invalidNumber() {
+    return t('signIn.invalidNumber');
+  },
+  get connection() {
+    return t('signIn.connection');
+  },
+};
 
 export const VERIFY_TEXTS = {
-  empty: 'Please enter a Verification Code',
-  mismatch: 'Verification code does not match',
-  validationFailed: 'Could not check the code. Please check your connection and try again.',
-  tokenFailed: 'Could not register this device for notifications. Please try again.',
-  resendFailed: 'Could not send a new code. Please check your connection and try again.',
+  get empty() {
+    return t('verify.empty');
+  },
+  get mismatch() {
+    return t('verify.mismatch');
+  },
+  get validationFailed() {
+    return t('verify.validationFailed');
+  },
+  get tokenFailed() {
+    return t('verify.tokenFailed');
+  },
+  get resendFailed() {
+    return t('verify.resendFailed');
+  },
   /** Shown (not as an error) once the server has taken a resend. */
-  resent: 'A new code has been sent.',
+  get resent() {
+    return t('verify.resent');
+  },
   /** The server refuses more tries for a while (too many wrong codes: HTTP 429). */
-  tooManyTries: 'Too many tries. Please wait a few minutes and try again.',
-} as const;
+  get tooManyTries() {
+    return t('verify.tooManyTries');
+  },
+};
 
 export const COLLEGE_TEXTS = {
-  emptyEmail: 'Please enter email adress',
-  emptyPassword: 'Please enter password',
-  refused: 'Login failed. Please check your e-mail address and password.',
-  failed: 'Could not reach the school server. Please check your connection and try again.',
-} as const;
+  get emptyEmail() {
+    return t('college.emptyEmail');
+  },
+  get emptyPassword() {
+    return t('college.emptyPassword');
+  },
+  get refused() {
+    return t('college.refused');
+  },
+  get failed() {
+    return t('college.failed');
+  },
+};
 
 /** The greeting of the welcome screen when no name is stored. */
 export const DEFAULT_GREETING = 'kelto';

@@ -8,6 +8,7 @@ import { Card } from 'react-native-paper';
 
 import { useScreenSize } from '../../ui/sizing';
 import { themedStyles } from '../../ui/palette';
+import { t } from '../../texts';
 
 export interface StudentSelectorProps {
   names: readonly string[];
@@ -19,7 +20,7 @@ export interface StudentSelectorProps {
   widthPct?: number;
 }
 
-export function StudentSelector({ names, selected, onSelect, label = 'Select student', widthPct = 90 }: StudentSelectorProps) {
+export function StudentSelector({ names, selected, onSelect, label = t('students.select'), widthPct = 90 }: StudentSelectorProps) {
   const styles = useStyles();
   const { wp, isTall } = useScreenSize();
   const width = wp(isTall ? Math.min(widthPct + 5, 100) : widthPct);

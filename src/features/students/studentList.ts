@@ -116,7 +116,3 @@ export async function loadStudentList(variant: StudentListVariant): Promise<Stud
   return readStudentEntries(reply.message, variant, number);
 }
 
-/** What a record screen shows when the signed-in number has no students. */
-export const NO_STUDENT_FOUND = 'No student found';
-/** What a record screen shows when its student list could not be loaded. */
-export const STUDENT_LIST_FAILED = 'The list of students could not be loaded.';

@@ -12,6 +12,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { currentTab } from '../../navigation/currentTab';
 import { useBannerClearance } from '../../ui/bannerPlacement';
+import { t, useTexts } from '../../texts';
 
 import { startShowcase } from './tabsData';
 import { HEADER_STEPS, TourStep, TourTarget, useTourQueue, useTourRunner } from './tours';
@@ -41,10 +42,10 @@ interface TabItem {
 }
 
 export const TAB_ITEMS: readonly TabItem[] = [
-  { label: 'Home', icon: require('../../../assets/home.png') },
-  { label: 'Feed', icon: require('../../../assets/feed.png') },
-  { label: 'Mail', icon: require('../../../assets/mail.png') },
-  { label: 'Profile', icon: require('../../../assets/user.png') },
+  { get label() { return t('tabs.home'); }, icon: require('../../../assets/home.png') },
+  { get label() { return t('tabs.feed'); }, icon: require('../../../assets/feed.png') },
+  { get label() { return t('tabs.mail'); }, icon: require('../../../assets/mail.png') },
+  { get label() { return t('tabs.profile'); }, icon: require('../../../assets/user.png') },
 ];
 
 const ICON_SIZE = 26;
@@ -58,6 +59,8 @@ function onItemTapped(index: number): void {
 export function AppHeader({ pages, onLogout, onDelete }: AppHeaderProps) {
   const palette = usePalette();
   const styles = useStyles();
+  // Draws again when the language changes (the tab names).
+  useTexts();
   // The page shown follows the shared index from the moment this opening reset it to Home.
   const [currentIndex, setCurrentIndex] = useState(0);
   const queue = useTourQueue();
@@ -111,7 +114,7 @@ export function AppHeader({ pages, onLogout, onDelete }: AppHeaderProps) {
           const size = selected ? ICON_SIZE * SELECTED_SCALE : ICON_SIZE;
           return (
             <Pressable
-              key={item.label}
+              key={`tab-${index}`}
               style={styles.item}
               onPress={() => onItemTapped(index)}
               accessibilityRole="tab"

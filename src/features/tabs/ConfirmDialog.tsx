@@ -7,6 +7,7 @@ import { Modal, Pressable, Text, View } from 'react-native';
 
 import { colors } from '../../ui/theme';
 import { themedStyles, usePalette } from '../../ui/palette';
+import { useTexts } from '../../texts';
 
 export interface ConfirmDialogProps {
   visible: boolean;
@@ -19,6 +20,7 @@ export interface ConfirmDialogProps {
 export function ConfirmDialog({ visible, title, message, onNo, onYes }: ConfirmDialogProps) {
   const palette = usePalette();
   const styles = useStyles();
+  const { t } = useTexts();
   return (
     <Modal visible={visible} transparent animationType="slide" onRequestClose={onNo} accessibilityLabel={title}>
       <View style={styles.backdrop}>
@@ -28,11 +30,11 @@ export function ConfirmDialog({ visible, title, message, onNo, onYes }: ConfirmD
           </Text>
           <Text style={styles.message}>{message}</Text>
           <View style={styles.buttons}>
-            <Pressable onPress={onNo} style={[styles.button, { backgroundColor: palette.accent }]} accessibilityRole="button" accessibilityLabel="No">
-              <Text style={styles.buttonText}>No</Text>
+            <Pressable onPress={onNo} style={[styles.button, { backgroundColor: palette.accent }]} accessibilityRole="button" accessibilityLabel={t('dialog.no')}>
+              <Text style={styles.buttonText}>{t('dialog.no')}</Text>
             </Pressable>
-            <Pressable onPress={onYes} style={[styles.button, { backgroundColor: colors.red }]} accessibilityRole="button" accessibilityLabel="Yes">
-              <Text style={styles.buttonText}>Yes</Text>
+            <Pressable onPress={onYes} style={[styles.button, { backgroundColor: colors.red }]} accessibilityRole="button" accessibilityLabel={t('dialog.yes')}>
+              <Text style={styles.buttonText}>{t('dialog.yes')}</Text>
             </Pressable>
           </View>
         </View>

@@ -15,6 +15,7 @@ import type { RouteName } from '../../navigation/routeNames';
 import { getSettings } from '../../config/settings';
 import { EntryCard } from '../../ui/EntryCard';
 import { useScreenSize } from '../../ui/sizing';
+import { t, useTexts } from '../../texts';
 
 import { onTapGuide } from './tabsData';
 import { HOME_STEPS, TourStep, TourTarget, useHomeTourOptions, useTourQueue, useTourRunner } from './tours';
@@ -27,16 +28,12 @@ interface Shortcut {
 }
 
 export const SHORTCUTS: readonly Shortcut[] = [
-  { label: 'Events', icon: require('../../../assets/event.png'), route: 'event_page' },
-  { label: 'RFID', icon: require('../../../assets/rfid.png'), route: 'dtr_page' },
-  { label: 'Grades', icon: require('../../../assets/gradepng.png'), route: 'grading_page' },
-  { label: 'Bills', icon: require('../../../assets/bills.png'), route: 'bill_page' },
+  { get label() { return t('home.events'); }, icon: require('../../../assets/event.png'), route: 'event_page' },
+  { get label() { return t('home.rfid'); }, icon: require('../../../assets/rfid.png'), route: 'dtr_page' },
+  { get label() { return t('home.grades'); }, icon: require('../../../assets/gradepng.png'), route: 'grading_page' },
+  { get label() { return t('home.bills'); }, icon: require('../../../assets/bills.png'), route: 'bill_page' },
 ];
 
-export const ANNOUNCEMENT_HEADING = 'Activity Updates';
-export const ANNOUNCEMENT_NOTE = 'Note: This will appear if we have changes and updates in our application.';
-export const GUIDE_LABEL = 'Student Guide';
-export const HEALTH_FORMS_LABEL = 'Health Forms';
 
 export interface HomeTabProps {
   /** Further Home entries shown below the shortcuts (the app layer fills them in). */
@@ -102,6 +99,7 @@ export function HomeTab({ entries, attendanceRoute }: HomeTabProps) {
 function HomeTabContent({ entries, attendanceRoute }: HomeTabProps) {
   const palette = usePalette();
   const styles = useStyles();
+  const { t } = useTexts();
   const openAttendance = useAttendanceShortcut(attendanceRoute);
   const { hp, isTall } = useScreenSize();
   const queue = useTourQueue();
@@ -116,7 +114,7 @@ function HomeTabContent({ entries, attendanceRoute }: HomeTabProps) {
         <Text style={[styles.title, { color: accent }]} accessibilityRole="header">
           {getSettings().schoolName}
         </Text>
-        <Pressable onPress={() => void onTapGuide()} style={styles.guide} accessibilityRole="button" accessibilityLabel={GUIDE_LABEL} hitSlop={8}>
+        <Pressable onPress={() => void onTapGuide()} style={styles.guide} accessibilityRole="button" accessibilityLabel={t('home.guide')} hitSlop={8}>
           <MaterialCommunityIcons name="help-circle-outline" size={26} color={accent} />
         </Pressable>
       </View>
@@ -124,7 +122,7 @@ function HomeTabContent({ entries, attendanceRoute }: HomeTabProps) {
       <Card style={[styles.card, { height: hp(22), margin: hp(1) }]} elevation={5}>
         <View style={styles.shortcutRow}>
           {SHORTCUTS.map((s, i) => (
-            <View key={s.label} style={[styles.shortcut, { marginLeft: gaps[i] }]}>
+            <View key={s.route} style={[styles.shortcut, { marginLeft: gaps[i] }]}>
               <TourStep step={HOME_STEPS[i]}>
                 <TourTarget>
                   <Pressable
@@ -148,9 +146,9 @@ function HomeTabContent({ entries, attendanceRoute }: HomeTabProps) {
       <Card style={[styles.card, { height: hp(20), margin: hp(1), marginTop: 0 }]} elevation={5}>
         <View style={[styles.announceRow, { marginTop: hp(2), marginLeft: hp(2) }]}>
           <Image source={require('../../../assets/megaphone.png')} style={{ height: hp(5), width: hp(5) }} resizeMode="contain" accessible={false} />
-          <Text style={[styles.heading, { marginLeft: hp(2) }]}>{ANNOUNCEMENT_HEADING}</Text>
+          <Text style={[styles.heading, { marginLeft: hp(2) }]}>{t('home.announcementHeading')}</Text>
         </View>
-        <Text style={[styles.note, { marginLeft: hp(3), marginVertical: hp(1.5) }]}>{ANNOUNCEMENT_NOTE}</Text>
+        <Text style={[styles.note, { marginLeft: hp(3), marginVertical: hp(1.5) }]}>{t('home.announcementNote')}</Text>
       </Card>
     </ScrollView>
   );
@@ -160,9 +158,10 @@ function HomeTabContent({ entries, attendanceRoute }: HomeTabProps) {
 export function HealthFormsCard() {
   const palette = usePalette();
   const styles = useStyles();
+  const { t } = useTexts();
   return (
     <EntryCard
-      label={HEALTH_FORMS_LABEL}
+      label={t('home.healthForms')}
       labelColor={palette.accentText}
       onPress={() => pushRoute('health_page')}
       icon={<Image source={require('../../../assets/icon_health_form.png')} style={styles.entryIcon} resizeMode="contain" accessible={false} />}

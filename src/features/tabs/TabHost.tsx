@@ -35,11 +35,8 @@ import {
 import { TourQueue } from './tourQueue';
 import { TourQueueContext, useHeaderTourOptions } from './tours';
 import { themedStyles } from '../../ui/palette';
+import { useTexts } from '../../texts';
 
-export const LOGOUT_TITLE = 'Logout';
-export const LOGOUT_MESSAGE = 'Are you sure you want to logout? ';
-export const DELETE_TITLE = 'Delete';
-export const DELETE_MESSAGE = 'Are you sure you want to delete your account?';
 
 export interface TabHostProps {
   pages: TabPages;
@@ -55,6 +52,7 @@ const NO_SERVICES: TabHostServices = {};
 
 export function TabHost({ pages, services = NO_SERVICES }: TabHostProps) {
   const styles = useStyles();
+  const { t } = useTexts();
   // The tours of this opening (the tab items, then the Home shortcuts; one at a time in the whole app).
   // They begin once the permission prompt has nothing to ask or has been answered.
   const [tourQueue] = useState(() => {
@@ -136,8 +134,8 @@ export function TabHost({ pages, services = NO_SERVICES }: TabHostProps) {
       <UpdateDialog />
       <ConfirmDialog
         visible={confirming === 'logout'}
-        title={LOGOUT_TITLE}
-        message={LOGOUT_MESSAGE}
+        title={t('tabs.logoutTitle')}
+        message={t('tabs.logoutMessage')}
         onNo={() => setConfirming(null)}
         onYes={() => {
           setConfirming(null);
@@ -146,8 +144,8 @@ export function TabHost({ pages, services = NO_SERVICES }: TabHostProps) {
       />
       <ConfirmDialog
         visible={confirming === 'delete'}
-        title={DELETE_TITLE}
-        message={DELETE_MESSAGE}
+        title={t('tabs.deleteTitle')}
+        message={t('tabs.deleteMessage')}
         onNo={() => setConfirming(null)}
         onYes={() => {
           setConfirming(null);

@@ -13,6 +13,7 @@ import { usePalette, type Palette } from '../../ui/palette';
 
 import type { TourName } from './tabsData';
 import type { TourQueue, TourRunner } from './tourQueue';
+import { t } from '../../texts';
 
 export interface TourStepText {
   /** Unique name of the step in its overlay. */
@@ -27,23 +28,90 @@ export const HEADER_STEPS: readonly TourStepText[] = [
   {
     name: 'tab-home',
     order: 1,
-    title: 'Home',
-    text: 'View the calendar of activities, attendance records, yearly and quarterly performance of your children, as well as your current balance',
+    get title() {
+      return t('tour.home.title');
+    },
+    get text() {
+      return t('tour.home.text');
+    },
   },
-  { name: 'tab-feeds', order: 2, title: 'Feeds', text: 'Be informed with the public feeds of announcements' },
-  { name: 'tab-mail', order: 3, title: 'Mail', text: 'Check private messages from the school here' },
-  { name: 'tab-profile', order: 4, title: 'Profile', text: 'View information relating to your child' },
+  {
+    name: 'tab-feeds',
+    order: 2,
+    get title() {
+      return t('tour.feeds.title');
+    },
+    get text() {
+      return t('tour.feeds.text');
+    },
+  },
+  {
+    name: 'tab-mail',
+    order: 3,
+    get title() {
+      return t('tour.mail.title');
+    },
+    get text() {
+      return t('tour.mail.text');
+    },
+  },
+  {
+    name: 'tab-profile',
+    order: 4,
+    get title() {
+      return t('tour.profile.title');
+    },
+    get text() {
+      return t('tour.profile.text');
+    },
+  },
 ];
 
 /** The Home shortcuts' steps, left to right. */
 export const HOME_STEPS: readonly TourStepText[] = [
-  { name: 'home-events', order: 1, title: 'School Calendar of Activities', text: "Stay updated on the school's academic calendar of activities" },
-  { name: 'home-rfid', order: 2, title: 'Daily Time Report', text: "View your child's attendance here " },
-  { name: 'home-grades', order: 3, title: 'Grades', text: "See your child's performance per school year and quarter" },
-  { name: 'home-bills', order: 4, title: 'Bills', text: 'Save time and check your balance here' },
+  {
+    name: 'home-events',
+    order: 1,
+    get title() {
+      return t('tour.events.title');
+    },
+    get text() {
+      return t('tour.events.text');
+    },
+  },
+  {
+    name: 'home-rfid',
+    order: 2,
+    get title() {
+      return t('tour.rfid.title');
+    },
+    get text() {
+      return t('tour.rfid.text');
+    },
+  },
+  {
+    name: 'home-grades',
+    order: 3,
+    get title() {
+      return t('tour.grades.title');
+    },
+    get text() {
+      return t('tour.grades.text');
+    },
+  },
+  {
+    name: 'home-bills',
+    order: 4,
+    get title() {
+      return t('tour.bills.title');
+    },
+    get text() {
+      return t('tour.bills.text');
+    },
+  },
 ];
 
-const TITLES = new Map([...HEADER_STEPS, ...HOME_STEPS].map((s) => [s.name, s.title]));
+const titleOf = (name: string) => [...HEADER_STEPS, ...HOME_STEPS].find((s) => s.name === name)?.title;
 
 const MASK_RADIUS = 8;
 
@@ -122,8 +190,8 @@ function makeTooltip(textColor: (palette: Palette) => string): ComponentType<Too
     }, [currentStep]);
     if (!currentStep) return null;
     const color = textColor(palette);
-    const action = isLastStep ? 'Finish' : 'Next';
-    const title = TITLES.get(currentStep.name) ?? '';
+    const action = isLastStep ? t('tour.finish') : t('tour.next');
+    const title = titleOf(currentStep.name) ?? '';
     return (
       <Pressable
         ref={button}
