@@ -12,13 +12,13 @@ import { Button, Card } from 'react-native-paper';
 
 import { textForm } from '../../api';
 import { pushRoute } from '../../navigation/navigation';
-import { Preferences, PrefKeys } from '../../platform/preferences';
+import { Preferences } from '../../platform/preferences';
 import { EmptyState } from '../../ui/EmptyState';
 import { useScreenSize } from '../../ui/sizing';
 import { accentColor, colors } from '../../ui/theme';
 import { WaitingView } from '../../ui/WaitingView';
 import { firstStudentData, sendMixpanel } from '../analytics/analytics';
-import { NO_STUDENT_FOUND, STUDENT_LIST_FAILED, StudentSelector, useLatestGuard, useStudentList } from '../students';
+import { NO_STUDENT_FOUND, STUDENT_LIST_FAILED, StudentSelector, signedInAccount, useLatestGuard, useStudentList } from '../students';
 
 import { MailBar, type MailNoteParams } from './MailNoteScreen';
 import {
@@ -96,7 +96,7 @@ export function MailTab({ navigation }: MailTabProps = {}) {
   useEffect(() => {
     let live = true;
     void Preferences.getInstance().then((prefs) => {
-      if (live) setIdentity(prefs.getString(PrefKeys.numberMobile));
+      if (live) setIdentity(signedInAccount(prefs));
     });
     return () => {
       live = false;
