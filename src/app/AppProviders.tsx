@@ -1,6 +1,6 @@
 /**
- * The root composition, outermost first: gestures, safe areas, the tab-index
- * holder, the component theme (with its portal host for dialogs), and the
+ * The root composition, outermost first: gestures, safe areas, the component
+ * theme (with its portal host for dialogs), and the
  * in-app notification banners on top. (The guided tours have their own
  * overlays in the screens that run them.)
  */
@@ -15,19 +15,15 @@ import { NotificationBanner } from '../ui/NotificationBanner';
 import { paperSettings } from '../ui/paperIcon';
 import { appTheme } from '../ui/theme';
 
-import { CurrentTabProviderHost } from '../navigation/currentTab';
-
 export function AppProviders({ children }: { children: ReactNode }) {
   return (
     <GestureRoot style={styles.root}>
       <SafeAreaProvider>
-        <CurrentTabProviderHost>
-          <PaperProvider theme={appTheme()} settings={paperSettings}>
-            <AnimationScale>{children}</AnimationScale>
-          </PaperProvider>
-          {/* In-app notification banners (web build), above every screen and dialog. */}
-          <NotificationBanner />
-        </CurrentTabProviderHost>
+        <PaperProvider theme={appTheme()} settings={paperSettings}>
+          <AnimationScale>{children}</AnimationScale>
+        </PaperProvider>
+        {/* In-app notification banners (web build), above every screen and dialog. */}
+        <NotificationBanner />
       </SafeAreaProvider>
     </GestureRoot>
   );
