@@ -28,9 +28,8 @@ async function seriousViolations(page: Page): Promise<string[]> {
 /** Checks the screen now shown once `ready` is visible; failures are collected per screen. */
 async function check(page: Page, screen: string, ready: Locator): Promise<void> {
   await expect(ready, `${screen} is shown`).toBeVisible({ timeout: 15_000 });
-  // Let entrance animations and late replies settle.
-  await page.waitForTimeout(400);
-  expect.soft(await seriousViolations(page), `axe on ${screen}`).toEqual([]);
+  // Checked again while entrance animations and late replies settle.
+  await expect.configure({ soft: true }).poll(() => seriousViolations(page), { message: `axe on ${screen}`, timeout: 10_000 }).toEqual([]);
 }
 
 test('signed out: the logo, onboarding, sign-in, privacy policy, verification, welcome, college sign-in and user type', async ({ page }) => {

@@ -6,7 +6,7 @@
  */
 import type { Locator, Page } from '@playwright/test';
 
-import { expect, seedPreferences, startSignedIn, test } from './fixtures';
+import { expect, readPreference, seedPreferences, startSignedIn, test } from './fixtures';
 
 const ONE_CHILD = '09171234567';
 const TEACHER = '09191234567';
@@ -58,11 +58,15 @@ async function walkTour(page: Page, steps: number): Promise<void> {
 test('a parent\'s first visit: the permission dialog, then the tours, then today\'s reminders one at a time above the tab bar', async ({ page }) => {
   // The browser has not been asked about notifications: the tab host asks.
   await seedPreferences(page, { numberMobile: ONE_CHILD, page: 'tabs', eventlocal: storedCalendar() });
+  // The page's clock runs on as usual, but the test moves it on where it waits for the app's timers.
+  await page.clock.install();
   await page.goto('/');
 
   // The dialog comes first and alone: no tour behind it, and the reminders (due 5 s after the opening) wait.
   await expect(page.getByText('Notification Alert')).toBeVisible({ timeout: 15_000 });
-  await page.waitForTimeout(6500);
+  // Today's two reminders are scheduled (and recorded); then their time passes.
+  await expect.poll(() => readPreference(page, 'remindersShown')).toHaveLength(2);
+  await page.clock.fastForward(6500);
   await expect(page.getByRole('button', { name: 'Next' })).toHaveCount(0);
   await expect(banners(page)).toHaveCount(0);
   await page.getByRole('button', { name: 'Not now' }).click();
@@ -102,14 +106,15 @@ test('a parent\'s first visit: the permission dialog, then the tours, then today
 
   // It goes by itself after a few seconds; tomorrow's event is not announced.
   await expect(banners(page)).toHaveCount(0, { timeout: 10_000 });
-  await page.waitForTimeout(1500);
+  expect(await readPreference(page, 'remindersShown')).toHaveLength(2);
+  await page.clock.fastForward(1500);
   await expect(banners(page)).toHaveCount(0);
 
   // The next opening the same day repeats neither the tours nor the reminders.
   await page.reload();
   await expect(page.getByText('Notification Alert')).toBeVisible({ timeout: 15_000 });
   await page.getByRole('button', { name: 'Not now' }).click();
-  await page.waitForTimeout(6500);
+  await page.clock.fastForward(6500);
   await expect(banners(page)).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'Next' })).toHaveCount(0);
 });

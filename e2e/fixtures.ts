@@ -43,6 +43,23 @@ export async function seedPreferences(page: Page, prefs: SeedPreferences): Promi
   }, prefs);
 }
 
+/** Types `account`'s number and then its code on the sign-in screens; `beforeCode` runs on the verification screen. */
+export async function typeNumberAndCode(page: Page, account: { number: string; code: string }, beforeCode?: () => Promise<unknown>): Promise<void> {
+  await page.getByLabel('Email or Mobile Number').fill(account.number);
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await beforeCode?.();
+  await page.getByLabel('Verification code').fill(account.code);
+  await page.getByRole('button', { name: 'Continue' }).click();
+}
+
+/** Signs in as a user does, from the onboarding carousel's "Skip" to the Home tab of the tab host. */
+export async function signInThroughScreens(page: Page, account: { number: string; code: string }, beforeCode?: () => Promise<unknown>): Promise<void> {
+  await expect(page.getByRole('button', { name: 'Skip' })).toBeVisible({ timeout: 15_000 });
+  await page.getByRole('button', { name: 'Skip' }).click();
+  await typeNumberAndCode(page, account, beforeCode);
+  await expect(page.getByRole('button', { name: 'Health Forms' })).toBeVisible({ timeout: 15_000 });
+}
+
 /** Starts the app as a signed-in user: the loading screen opens the tab host after 3 s. */
 export async function startSignedIn(page: Page, numberMobile: string, extra: SeedPreferences = {}): Promise<void> {
   await seedPreferences(page, { numberMobile, page: 'tabs', isInitialHeader: false, isInitial: true, tabsTourShown: true, homeTourShown: true, ...extra });

@@ -13,7 +13,7 @@ import type { BrowserContext, Page, Worker } from '@playwright/test';
 
 import { buildServiceWorker } from '../scripts/serviceWorker';
 
-import { TEACHER, expect, openRoute, openSignedIn, readPreference, seedPreferences, startSignedIn, test } from './fixtures';
+import { TEACHER, expect, openRoute, openSignedIn, readPreference, seedPreferences, signInThroughScreens, startSignedIn, test } from './fixtures';
 
 test.use({ permissions: ['notifications'] });
 
@@ -21,17 +21,6 @@ const PARENT = { number: '09181234567', code: '7350', children: /Maria Clara|Jos
 const OTHER_PARENT = { number: '09171234567', code: '4821' };
 const attendanceRows = (page: Page) => page.getByLabel(/, time in /);
 const home = (page: Page) => page.getByRole('button', { name: 'Health Forms' });
-
-async function signInThroughScreens(page: Page, account: { number: string; code: string }, beforeCode?: () => Promise<unknown>): Promise<void> {
-  await expect(page.getByRole('button', { name: 'Skip' })).toBeVisible({ timeout: 15_000 });
-  await page.getByRole('button', { name: 'Skip' }).click();
-  await page.getByLabel('Email or Mobile Number').fill(account.number);
-  await page.getByRole('button', { name: 'Continue' }).click();
-  await beforeCode?.();
-  await page.getByLabel('Verification code').fill(account.code);
-  await page.getByRole('button', { name: 'Continue' }).click();
-  await expect(home(page)).toBeVisible({ timeout: 15_000 });
-}
 
 /** Waits until the app's service worker controls the page (the build is precached by then). */
 async function serviceWorkerInControl(page: Page): Promise<void> {

@@ -5,28 +5,24 @@
  */
 import type { Page } from '@playwright/test';
 
-import { expect, openRoute, pushRoute, readPreference, seedPreferences, test } from './fixtures';
+import { expect, openRoute, pushRoute, readPreference, seedPreferences, signInThroughScreens, test, typeNumberAndCode } from './fixtures';
 
 const PARENT_WITH_CHAT = { number: '09181234567', code: '7350', children: /Maria Clara|Jose Rafael|Reyes/ };
 const OTHER_PARENT = { number: '09171234567', code: '4821', children: /Miguel Antonio|Santos/ };
 
 const rows = (page: Page) => page.getByLabel(/, time in /);
 
-async function skipOnboarding(page: Page): Promise<void> {
-  await expect(page.getByRole('button', { name: 'Skip' })).toBeVisible({ timeout: 15_000 });
-  await page.getByRole('button', { name: 'Not now' }).click({ timeout: 1500 }).catch(() => undefined);
-  await page.getByRole('button', { name: 'Skip' }).click();
+/** The app's start on a browser whose tours were shown and whose notifications are allowed: nothing covers the screens. */
+async function openOnSharedBrowser(page: Page): Promise<void> {
+  await page.context().grantPermissions(['notifications']);
+  await seedPreferences(page, { isInitialHeader: false, isInitial: true, tabsTourShown: true, homeTourShown: true });
+  await page.goto('/');
 }
 
-/** Signs in through the screens, from the onboarding carousel to the tab host. */
-async function signInThroughScreens(page: Page, account: { number: string; code: string }): Promise<void> {
-  await skipOnboarding(page);
-  await page.getByLabel('Email or Mobile Number').fill(account.number);
-  await page.getByRole('button', { name: 'Continue' }).click();
-  await page.getByLabel('Verification code').fill(account.code);
-  await page.getByRole('button', { name: 'Continue' }).click();
-  await expect(page.getByRole('button', { name: 'Health Forms' })).toBeVisible({ timeout: 15_000 });
-  await page.getByRole('button', { name: 'Not now' }).click({ timeout: 1500 }).catch(() => undefined);
+/** The family with a chat identity signs in; the identity comes with the tab host's profile reply. */
+async function signInWithChat(page: Page): Promise<void> {
+  await signInThroughScreens(page, PARENT_WITH_CHAT);
+  await expect(page.getByRole('button', { name: 'Chats' })).toBeVisible({ timeout: 15_000 });
 }
 
 async function back(page: Page): Promise<void> {
@@ -89,13 +85,8 @@ async function expectNothingOfFirst(page: Page): Promise<void> {
 
 test('two families in turn on one browser: offline, in the same run and after a reload, the second sees nothing of the first; the first one\'s pushes stop', async ({ page, demo }) => {
   test.setTimeout(180_000);
-  // An installation whose tours were shown and whose notifications are allowed: nothing covers the screens.
-  await page.context().grantPermissions(['notifications']);
-  await seedPreferences(page, { isInitialHeader: false, isInitial: true, tabsTourShown: true, homeTourShown: true });
-  await page.goto('/');
-  await signInThroughScreens(page, PARENT_WITH_CHAT);
-  // The chat identity comes with the tab host's profile reply.
-  await expect(page.getByRole('button', { name: 'Chats' })).toBeVisible({ timeout: 15_000 });
+  await openOnSharedBrowser(page);
+  await signInWithChat(page);
   const [firstToken] = (await demo.tokens())[PARENT_WITH_CHAT.number];
   expect(firstToken).toMatch(/^web-/);
   await useRecordScreens(page);
@@ -174,12 +165,9 @@ async function onSignInPath(page: Page): Promise<void> {
 
 test('after log-out no banner or notification of the family shows or opens anything, no address opens a signed-in screen, and the browser keeps none of its copies', async ({ page, demo }) => {
   test.setTimeout(120_000);
-  await page.context().grantPermissions(['notifications']);
   await standInBrowserNotifications(page);
-  await seedPreferences(page, { isInitialHeader: false, isInitial: true, tabsTourShown: true, homeTourShown: true });
-  await page.goto('/');
-  await signInThroughScreens(page, PARENT_WITH_CHAT);
-  await expect(page.getByRole('button', { name: 'Chats' })).toBeVisible({ timeout: 15_000 });
+  await openOnSharedBrowser(page);
+  await signInWithChat(page);
   await page.getByRole('tab', { name: 'Profile' }).click();
   await expect(page.getByText('Reyes, Maria Clara S.')).toBeVisible({ timeout: 15_000 });
   await expect.poll(() => readPreference(page, 'stringListVal')).not.toBeNull();
@@ -222,14 +210,10 @@ test('after log-out no banner or notification of the family shows or opens anyth
 
 test('a wrong code registers no push token and opens no signed-in screen; the right one does', async ({ page, demo }) => {
   test.setTimeout(90_000);
-  await page.context().grantPermissions(['notifications']);
-  await seedPreferences(page, { isInitialHeader: false, isInitial: true, tabsTourShown: true, homeTourShown: true });
-  await page.goto('/');
-  await skipOnboarding(page);
-  await page.getByLabel('Email or Mobile Number').fill(PARENT_WITH_CHAT.number);
-  await page.getByRole('button', { name: 'Continue' }).click();
-  await page.getByLabel('Verification code').fill('1111');
-  await page.getByRole('button', { name: 'Continue' }).click();
+  await openOnSharedBrowser(page);
+  await expect(page.getByRole('button', { name: 'Skip' })).toBeVisible({ timeout: 15_000 });
+  await page.getByRole('button', { name: 'Skip' }).click();
+  await typeNumberAndCode(page, { number: PARENT_WITH_CHAT.number, code: '1111' });
   await expect(page.getByText('Verification code does not match')).toBeVisible({ timeout: 15_000 });
   expect((await demo.tokens())[PARENT_WITH_CHAT.number] ?? []).toEqual([]);
   expect((await demo.requests()).map((r) => r.endpoint)).not.toContain('token');
@@ -238,21 +222,15 @@ test('a wrong code registers no push token and opens no signed-in screen; the ri
   await pushRoute(page, 'dtr_page');
   await onSignInPath(page);
 
-  await page.getByLabel('Email or Mobile Number').fill(PARENT_WITH_CHAT.number);
-  await page.getByRole('button', { name: 'Continue' }).click();
-  await page.getByLabel('Verification code').fill(PARENT_WITH_CHAT.code);
-  await page.getByRole('button', { name: 'Continue' }).click();
+  await typeNumberAndCode(page, PARENT_WITH_CHAT);
   await expect(page.getByRole('button', { name: 'Health Forms' })).toBeVisible({ timeout: 15_000 });
   await expect.poll(async () => (await demo.tokens())[PARENT_WITH_CHAT.number] ?? []).toHaveLength(1);
 });
 
 test('the college login after another family signs in as its e-mail address and shows nothing of that family', async ({ page }) => {
   test.setTimeout(120_000);
-  await page.context().grantPermissions(['notifications']);
-  await seedPreferences(page, { isInitialHeader: false, isInitial: true, tabsTourShown: true, homeTourShown: true });
-  await page.goto('/');
-  await signInThroughScreens(page, PARENT_WITH_CHAT);
-  await expect(page.getByRole('button', { name: 'Chats' })).toBeVisible({ timeout: 15_000 });
+  await openOnSharedBrowser(page);
+  await signInWithChat(page);
   await page.getByRole('tab', { name: 'Profile' }).click();
   await expect(page.getByText('Reyes, Maria Clara S.')).toBeVisible({ timeout: 15_000 });
   await page.getByRole('button', { name: 'Log Out' }).click();

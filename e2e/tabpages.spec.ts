@@ -119,13 +119,15 @@ test('offline after one successful load: the feeds and the mail show their store
   await expect(page.getByRole('button', { name: / Note: / })).toHaveCount(4);
 });
 
-test('server HTML with a script, an inline handler and a javascript: link runs nothing', async ({ page, context, demo }) => {
+test('server HTML with a script, an inline handler and a javascript: link runs nothing', async ({ page, context, demo, baseURL }) => {
+  const safeAddress = `${baseURL ?? ''}/after-the-link`;
   const hostile = [
     '<p>Read the <b>safe</b> part.</p>',
     '<script>window.__ran = "script"; alert("script")</script>',
     '<p onclick="window.__ran=\'click\'" onmouseover="window.__ran=\'hover\'">Tap this paragraph</p>',
     '<img src="/no-such-picture.png" onerror="window.__ran=\'onerror\'" alt="broken">',
     '<p><a href="javascript:window.__ran=\'link\';alert(1)">Run the link</a></p>',
+    `<p><a href="${safeAddress}">Then this one</a></p>`,
   ].join('');
   await demo.script('feeds', {
     times: 'all',
@@ -150,11 +152,14 @@ test('server HTML with a script, an inline handler and a javascript: link runs n
   await page.getByRole('img', { name: 'broken' }).last().hover().catch(() => undefined);
   const url = page.url();
   await page.getByRole('link', { name: 'Run the link' }).click();
-  await page.waitForTimeout(1000);
+  // A link that may open, tapped next: once its tab has opened, whatever the tap above set off has happened.
+  const opened = context.waitForEvent('page');
+  await page.getByRole('link', { name: 'Then this one' }).click();
+  await (await opened).waitForURL(safeAddress);
 
   expect(await page.evaluate(() => (window as unknown as { __ran?: string }).__ran)).toBeUndefined();
   expect(dialogs).toEqual([]);
-  expect(popups).toEqual([]);
+  expect(popups).toHaveLength(1);
   expect(page.url()).toBe(url);
   // Nothing of it reached the page as markup.
   const markup = await page.evaluate(() => ({

@@ -1,7 +1,7 @@
 /**
- * The root composition, outermost first: gestures, safe areas, the tab-index
- * holder, the colour scheme (light or dark palette), the component theme
- * (with its portal host for dialogs), and the
+ * The root composition, outermost first: gestures, safe areas, the colour
+ * scheme (light or dark palette), the component theme (with its portal host
+ * for dialogs), and the
  * in-app notification banners on top. (The guided tours have their own
  * overlays in the screens that run them.)
  */
@@ -17,21 +17,17 @@ import { paperSettings } from '../ui/paperIcon';
 import { ColorSchemeProvider, usePalette } from '../ui/palette';
 import { appTheme } from '../ui/theme';
 
-import { CurrentTabProviderHost } from '../navigation/currentTab';
-
 export function AppProviders({ children }: { children: ReactNode }) {
   return (
     <GestureRoot style={styles.root}>
       <SafeAreaProvider>
-        <CurrentTabProviderHost>
-          <ColorSchemeProvider>
-            <ThemedPaperProvider>
-              <AnimationScale>{children}</AnimationScale>
-            </ThemedPaperProvider>
-            {/* In-app notification banners (web build), above every screen and dialog. */}
-            <NotificationBanner />
-          </ColorSchemeProvider>
-        </CurrentTabProviderHost>
+        <ColorSchemeProvider>
+          <ThemedPaperProvider>
+            <AnimationScale>{children}</AnimationScale>
+          </ThemedPaperProvider>
+          {/* In-app notification banners (web build), above every screen and dialog. */}
+          <NotificationBanner />
+        </ColorSchemeProvider>
       </SafeAreaProvider>
     </GestureRoot>
   );

@@ -1,10 +1,9 @@
 /**
  * The process-wide holder of the current tab index (0 Home, 1 Feeds,
  * 2 Mail, 3 Profile). Code outside components (the notification tap
- * routing) reaches it through `currentTab`.
+ * routing) reaches it through `currentTab`; components redraw through
+ * `subscribe`.
  */
-import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
-
 type Listener = () => void;
 
 export class CurrentTabProvider {
@@ -29,16 +28,3 @@ export class CurrentTabProvider {
 
 /** The one instance of the process; starts at Home on every start. */
 export const currentTab = new CurrentTabProvider();
-
-const IntegerContext = createContext<CurrentTabProvider>(currentTab);
-
-export function CurrentTabProviderHost({ value = currentTab, children }: { value?: CurrentTabProvider; children: ReactNode }) {
-  return <IntegerContext.Provider value={value}>{children}</IntegerContext.Provider>;
-}
-
-/** The current tab index and its setter; the caller redraws on every change. */
-export function useCurrentIndex(): [number, (value: number) => void] {
-  const provider = useContext(IntegerContext);
-  const index = useSyncExternalStore(provider.subscribe, () => provider.currentIndex);
-  return [index, (value: number) => provider.updateCurrentIndexAndPage(value)];
-}

@@ -9,6 +9,7 @@ import { act, fireEvent, render, screen, waitFor, type RenderResult } from '@tes
 
 import type { AnalyticsEvent } from '../../demo-server/client';
 import { AppNavigator } from '../app/AppNavigator';
+import { eventsQueued } from '../features/analytics/analytics';
 import { currentRouteName, navigatorKey } from '../navigation/navigation';
 import { getAnalyticsClient } from '../platform/analytics';
 import { Preferences } from '../platform/preferences';
@@ -102,12 +103,27 @@ export async function sleep(ms: number): Promise<void> {
   await act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
 }
 
-/** Sends what earlier tests left in the analytics client's queue, then forgets it on the server. */
+let drains = 0;
+
+/**
+ * Sends the events earlier tests left (also those still on their way into
+ * the analytics client's queue), then forgets them on the server. A marker
+ * event queued after them shows when they have all arrived.
+ */
 export async function drainAnalytics(demo: DemoHandle): Promise<void> {
+  await act(eventsQueued);
   const client = await getAnalyticsClient();
-  await sleep(300);
-  client.flush();
-  await sleep(700);
+  drains += 1;
+  const marker = `Earlier events sent ${drains}`;
+  client.track(marker, {});
+  await waitFor(
+    async () => {
+      client.flush();
+      const { events } = await demo.control.analytics();
+      expect(events.map((e) => e.event)).toContain(marker);
+    },
+    { interval: 200 },
+  );
   await demo.control.reset();
 }
 

@@ -50,14 +50,33 @@ export interface EventOptions {
  * library's business).
  */
 export async function sendMixpanel(identity: string | null, event: EventName, studentData: PropertyValue, options: EventOptions = {}): Promise<void> {
+  const queuing = (async () => {
+    try {
+      const client = await getAnalyticsClient();
+      if (identity !== null && identity.trim() !== '') await client.identify(identity);
+      client.track(event, { 'Student Data': studentData, 'School Name': getSettings().schoolName, ...options.extra });
+      for (const [name, value] of options.people ?? []) client.setUserProperty(name, value);
+    } catch (e) {
+      log.warn('Analytics event not sent:', event, e);
+    }
+  })();
+  beingQueued.add(queuing);
   try {
-    const client = await getAnalyticsClient();
-    if (identity !== null && identity.trim() !== '') await client.identify(identity);
-    client.track(event, { 'Student Data': studentData, 'School Name': getSettings().schoolName, ...options.extra });
-    for (const [name, value] of options.people ?? []) client.setUserProperty(name, value);
-  } catch (e) {
-    log.warn('Analytics event not sent:', event, e);
+    await queuing;
+  } finally {
+    beingQueued.delete(queuing);
   }
+}
+
+/** The events reported but not yet queued in the client. */
+const beingQueued = new Set<Promise<void>>();
+
+/**
+ * Settles once every event reported so far is queued in the client (or
+ * failed); the client sends its queue in order.
+ */
+export async function eventsQueued(): Promise<void> {
+  while (beingQueued.size > 0) await Promise.all([...beingQueued]);
 }
 
 /**

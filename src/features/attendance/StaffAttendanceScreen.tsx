@@ -9,9 +9,10 @@ import { ActivityIndicator } from 'react-native-paper';
 
 import { NetworkFailure } from '../../api';
 import { log } from '../../platform/log';
+import { Preferences } from '../../platform/preferences';
 import { EmptyState } from '../../ui/EmptyState';
 import { useScreenSize } from '../../ui/sizing';
-import { NotSignedIn, signedInNumber, useLatestGuard } from '../students';
+import { signedInAccount, useLatestGuard } from '../students';
 import { t } from '../../texts';
 
 import { loadAttendance, loadStaffName, offlineRows } from './attendanceData';
@@ -48,11 +49,12 @@ export function StaffAttendanceScreen() {
       if (isCurrent()) setState(view);
     };
     (async () => {
+      const number = signedInAccount(await Preferences.getInstance());
+      if (number === null) return show({ kind: 'noName' });
       let staffName: string | null;
       try {
-        staffName = await loadStaffName(await signedInNumber());
+        staffName = await loadStaffName(number);
       } catch (e) {
-        if (e instanceof NotSignedIn) return show({ kind: 'noName' });
         if (!(e instanceof NetworkFailure)) throw e;
         // No network: the name cannot be learnt, but the stored copy can be shown.
         return show({ kind: 'records', view: resultView(await offlineRows({ screen: 'staff' })) });

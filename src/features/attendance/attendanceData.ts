@@ -13,7 +13,7 @@ import { getDeviceId } from '../../platform/deviceId';
 import { log } from '../../platform/log';
 import { Preferences, PrefKeys } from '../../platform/preferences';
 import { isCalendarDay, longDate } from '../../ui/calendarDates';
-import { STUDENT_LISTS, loadStudentList, signedInNumber } from '../students';
+import { STUDENT_LISTS, loadStudentList } from '../students';
 import { onAccountChange, ownCopyDetails, signedInAccount, writeAccountCopy, type CopyDetails } from '../students/accountCopies';
 import { t } from '../../texts';
 import { formatLongDate } from '../../texts/dates';
@@ -390,12 +390,8 @@ const attendanceRoutes = new Map<string, Promise<AttendanceRoute>>();
  * asked again next time).
  */
 export async function attendanceRoute(): Promise<AttendanceRoute> {
-  let number: string;
-  try {
-    number = await signedInNumber();
-  } catch {
-    return 'dtr_page';
-  }
+  const number = await Preferences.getInstance().then(signedInAccount, () => null);
+  if (number === null) return 'dtr_page';
   let decided = attendanceRoutes.get(number);
   if (!decided) {
     decided = (async (): Promise<AttendanceRoute> => {

@@ -17,14 +17,14 @@ import { Button } from 'react-native-paper';
 
 import { pushRoute } from '../../navigation/navigation';
 import { log } from '../../platform/log';
-import { Preferences, PrefKeys } from '../../platform/preferences';
+import { Preferences } from '../../platform/preferences';
 import { useScreenSize } from '../../ui/sizing';
 import { LazyHtmlView as HtmlView, LazyHtmlViewProvider as HtmlViewProvider, htmlEngineLoaded } from '../../ui/LazyHtmlView';
 import { WaitingView } from '../../ui/WaitingView';
 import { afterNextPaint } from '../../ui/afterNextPaint';
 import { useTexts } from '../../texts';
 import { firstStudentData, sendMixpanel } from '../analytics/analytics';
-import { STUDENT_LISTS, useStudentList } from '../students';
+import { STUDENT_LISTS, signedInAccount, useStudentList } from '../students';
 
 import { FeedPicture } from './FeedPicture';
 import { LazyPhotoCarousel as PhotoCarousel } from './lazyPhotoViewer';
@@ -164,7 +164,7 @@ export function FeedsTab({ navigation }: FeedsTabProps = {}) {
       try {
         const prefs = await Preferences.getInstance();
         // The stored copies of a fresh feed are written once its entries are on screen (the effect below).
-        outcome = await loadFeeds(prefs.getString(PrefKeys.numberMobile) ?? '', { copy: 'afterDrawn' });
+        outcome = await loadFeeds(signedInAccount(prefs) ?? '', { copy: 'afterDrawn' });
       } finally {
         // Whatever happened, the load has ended: no waiting view stays up.
         if (live) setLoad(outcome);

@@ -12,13 +12,14 @@ import { ActivityIndicator, Appbar, Button } from 'react-native-paper';
 
 import { NetworkFailure } from '../../api';
 import { log } from '../../platform/log';
+import { Preferences } from '../../platform/preferences';
 import { EmptyState } from '../../ui/EmptyState';
 import { FailureView } from '../../ui/FailureView';
 import { useScreenSize, type ScreenSize } from '../../ui/sizing';
 import { WaitingView } from '../../ui/WaitingView';
 import { BackAction } from '../../ui/BackAction';
 import { NO_STUDENT, sendMixpanel } from '../analytics/analytics';
-import { StudentSelector, loadStudentList, useLatestGuard } from '../students';
+import { StudentSelector, loadStudentList, signedInAccount, useLatestGuard } from '../students';
 import { t } from '../../texts';
 
 import { ReportCardView } from './ReportCardView';
@@ -31,7 +32,6 @@ import {
   loadSchoolYears,
   loadSideRequests,
   releaseReport,
-  storedNumber,
   type GradeReport,
 } from './gradesData';
 import { themedStyles, usePalette } from '../../ui/palette';
@@ -125,7 +125,7 @@ export function GradesScreen() {
   useEffect(() => {
     let live = true;
     (async () => {
-      const number = await storedNumber();
+      const number = signedInAccount(await Preferences.getInstance());
       const years = await loadSchoolYears(number);
       if (!live) return;
       setIdentity(number);
@@ -153,7 +153,7 @@ export function GradesScreen() {
 
   // Side requests; their replies are not shown.
   useEffect(() => {
-    void storedNumber().then(loadSideRequests, (e: unknown) => log.warn('Grades: side requests not sent:', e));
+    void Preferences.getInstance().then((prefs) => loadSideRequests(signedInAccount(prefs)), (e: unknown) => log.warn('Grades: side requests not sent:', e));
   }, []);
 
   const runGrade = (schoolYear: string, student: string) => {

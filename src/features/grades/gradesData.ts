@@ -40,11 +40,6 @@ export const GRADES_STUDENT_LIST: StudentListVariant = {
 
 export const NO_GRADE_HTML = '<h5>No Grade Available</h5>';
 
-/** The signed-in number as stored, or null. */
-export async function storedNumber(): Promise<string | null> {
-  return (await Preferences.getInstance()).getString(PrefKeys.numberMobile);
-}
-
 const SchoolYearsSchema = v.array(v.object({ name: v.optional(v.nullable(v.string()), null) }));
 
 /**
@@ -106,7 +101,7 @@ export async function createPostGrade(address: string, body: string): Promise<st
  * number is read from the preferences at the time of the request.
  */
 export async function loadGrade(schoolYear: string, student: string): Promise<GradeReport> {
-  const mobileNumber = await storedNumber();
+  const mobileNumber = signedInAccount(await Preferences.getInstance());
   const deviceId = await getDeviceId();
   const html = await createPostGrade(
     URL.finalGradingWY,

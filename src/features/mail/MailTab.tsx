@@ -12,13 +12,13 @@ import { Button, Card } from 'react-native-paper';
 
 import { textForm } from '../../api';
 import { pushRoute } from '../../navigation/navigation';
-import { Preferences, PrefKeys } from '../../platform/preferences';
+import { Preferences } from '../../platform/preferences';
 import { EmptyState } from '../../ui/EmptyState';
 import { useScreenSize } from '../../ui/sizing';
 import { WaitingView } from '../../ui/WaitingView';
 import { useTexts } from '../../texts';
 import { firstStudentData, sendMixpanel } from '../analytics/analytics';
-import { StudentSelector, useLatestGuard, useStudentList } from '../students';
+import { StudentSelector, signedInAccount, useLatestGuard, useStudentList } from '../students';
 
 import { MailBar, type MailNoteParams } from './MailNoteScreen';
 import {
@@ -101,7 +101,7 @@ export function MailTab({ navigation }: MailTabProps = {}) {
   useEffect(() => {
     let live = true;
     void Preferences.getInstance().then((prefs) => {
-      if (live) setIdentity(prefs.getString(PrefKeys.numberMobile));
+      if (live) setIdentity(signedInAccount(prefs));
     });
     return () => {
       live = false;

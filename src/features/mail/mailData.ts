@@ -212,7 +212,7 @@ export async function fetchMail(inbox: string, student: string): Promise<MailLoa
   const prefs = await Preferences.getInstance();
   const offline = (): MailLoadResult => ({ kind: 'offline', items: storedMailFor(prefs, student), identity: signedInAccount(prefs) });
   try {
-    const mobileNumber = prefs.getString(PrefKeys.numberMobile) ?? '';
+    const mobileNumber = signedInAccount(prefs) ?? '';
     const deviceId = await getDeviceId();
     if (!(await hasInternet())) return offline();
     const reply = await postRequest(URL.message, mailRequestBody(inbox, mobileNumber, student, deviceId));

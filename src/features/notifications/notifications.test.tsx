@@ -28,7 +28,7 @@ import { TabHost } from '../tabs/TabHost';
 import { onYes } from '../tabs/tabsData';
 
 import { resetPushServicesForTests } from './pushServices';
-import { resetForegroundListenerForTests, showForegroundMessage } from './foregroundListener';
+import { notificationId, resetForegroundListenerForTests, showForegroundMessage } from './foregroundListener';
 import { initializeNotifications } from './startup';
 import { onDidReceiveLocalNotification, routeChatTapsTo } from './tapRouting';
 
@@ -258,14 +258,23 @@ describe('the listeners', () => {
     // … but registered no second pair of listeners.
     expect(pushDouble.listenerCount()).toEqual({ message: 1, opened: 1 });
 
-    act(() => pushDouble.receive(push({ messsage_type: 'EVENT' })));
-    await new Promise((r) => setTimeout(r, 50));
-    expect(localNotificationsDouble.requests).toHaveLength(1);
+    // A second listener would handle the first push again before the second push is shown.
+    const first = push({ messsage_type: 'EVENT' });
+    const second = push({ messsage_type: 'FEEDS' });
+    act(() => {
+      pushDouble.receive(first);
+      pushDouble.receive(second);
+    });
+    const shownIds = () => localNotificationsDouble.requests.map((r) => r.notification.id);
+    await waitFor(() => expect(shownIds()).toContain(notificationId(second)));
+    expect(shownIds()).toEqual([notificationId(first), notificationId(second)]);
 
+    // Likewise, a second tap listener would push the first tap's screen again before the second tap's.
     act(() => pushDouble.open(push({ messsage_type: 'DTR' })));
     await waitFor(() => expect(topRoute()).toBe('dtr_page'));
-    await new Promise((r) => setTimeout(r, 100));
-    expect(stackRoutes()).toEqual(['tabs', 'tabs', 'dtr_page']);
+    act(() => pushDouble.open(push({ messsage_type: 'EVENT' })));
+    await waitFor(() => expect(topRoute()).toBe('event_page'));
+    expect(stackRoutes()).toEqual(['tabs', 'tabs', 'dtr_page', 'event_page']);
   });
 
   it('before the tab host has opened, pushes are not shown by the app and taps on system notifications are not routed', async () => {
@@ -276,9 +285,13 @@ describe('the listeners', () => {
       pushDouble.receive(push({ messsage_type: 'FEEDS' }));
       pushDouble.open(push({ messsage_type: 'DTR' }));
     });
-    await new Promise((r) => setTimeout(r, 100));
-    expect(localNotificationsDouble.requests).toHaveLength(0);
-    expect(stackRoutes()).toEqual(['event_page']);
+    // What the app does itself with a push and a tap, started after them: had the app taken the
+    // two above, their notification and screen would have come first.
+    const later = push({ messsage_type: 'EVENT' });
+    await act(() => showForegroundMessage(later));
+    await act(() => onDidReceiveLocalNotification('event'));
+    expect(localNotificationsDouble.requests.map((r) => r.notification.id)).toEqual([notificationId(later)]);
+    expect(stackRoutes()).toEqual(['event_page', 'event_page']);
   });
 });
 

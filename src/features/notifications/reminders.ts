@@ -19,6 +19,7 @@ import { configure, finish, start, type BackgroundFetchSettings } from '../../pl
 import { schedule } from '../../platform/localNotifications';
 import { log } from '../../platform/log';
 import { Preferences, PrefKeys } from '../../platform/preferences';
+import { signedInAccount } from '../students/accountCopies';
 
 import { channel } from './channel';
 import type { TypeText } from './typeText';
@@ -145,7 +146,7 @@ export async function scheduleNotify(now: Date = new Date()): Promise<number> {
     return 0;
   }
   const today = dayText(now);
-  const number = prefs.getString(PrefKeys.numberMobile) ?? '';
+  const number = signedInAccount(prefs) ?? '';
   // What was raised on other days is of no more use.
   const raised = (prefs.getStringList(PrefKeys.remindersShown) ?? []).filter((k) => raisedOn(k) === today);
   let scheduled = 0;

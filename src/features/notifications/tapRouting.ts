@@ -15,7 +15,7 @@ import type { RouteName } from '../../navigation/routeNames';
 import { log } from '../../platform/log';
 import { Preferences, PrefKeys } from '../../platform/preferences';
 import { sendMixpanel } from '../analytics/analytics';
-import { completedSignInAccount, isOwnCopy } from '../students/accountCopies';
+import { completedSignInAccount, isOwnCopy, signedInAccount } from '../students/accountCopies';
 
 export const FEEDS_TAB = 1;
 export const MAIL_TAB = 2;
@@ -42,7 +42,7 @@ export async function clickedPushNotification(): Promise<void> {
   const prefs = await Preferences.getInstance();
   // Another account's student names are not reported for this one.
   const students = (isOwnCopy(prefs, PrefKeys.studentListMixpanel) ? prefs.getStringList(PrefKeys.studentListMixpanel) : null) ?? [];
-  const number = prefs.getString(PrefKeys.numberMobile);
+  const number = signedInAccount(prefs);
   await sendMixpanel(number, 'Clicked Push Notification', [...students], {
     extra: { isClickedPushNotif: 'Yes' },
     people: [['isClickedPushNotif', 'Yes']],

@@ -16,12 +16,12 @@ import { textForm } from '../../api';
 import { pushRoute } from '../../navigation/navigation';
 import { getSettings } from '../../config/settings';
 import { log } from '../../platform/log';
-import { Preferences, PrefKeys } from '../../platform/preferences';
+import { Preferences } from '../../platform/preferences';
 import { useScreenSize } from '../../ui/sizing';
 import { WaitingView } from '../../ui/WaitingView';
 import { useTexts } from '../../texts';
 import { allStudentsData, sendMixpanel } from '../analytics/analytics';
-import { STUDENT_LISTS, useLatestGuard, useStudentList } from '../students';
+import { STUDENT_LISTS, signedInAccount, useLatestGuard, useStudentList } from '../students';
 
 import { AppearanceChoice } from './AppearanceChoice';
 import { IdPlaceholderBadge } from './IdPlaceholderBadge';
@@ -193,7 +193,7 @@ export function ProfileTab({ onLogout, onDelete }: ProfileTabProps) {
     const nothing = (): { source: 'none'; list: [] } => ({ source: 'none', list: [] });
     (async () => {
       const prefs = await Preferences.getInstance();
-      const number = prefs.getString(PrefKeys.numberMobile) ?? '';
+      const number = signedInAccount(prefs) ?? '';
       if (!guard.isCurrent(ticket)) return;
       setSignedInNumber(number);
       // Each load ends with a list to show (the server's, the stored copy, or none), so the spinner always ends.

@@ -15,7 +15,7 @@ import { getSettings } from '../../config/settings';
 import { log } from '../../platform/log';
 import { t } from '../../texts';
 import { Preferences, PrefKeys } from '../../platform/preferences';
-import { markSignInCompleted, storeSignedInAccount } from '../students/accountCopies';
+import { markSignInCompleted, signedInAccount, storeSignedInAccount } from '../students/accountCopies';
 import { isEmailIdentity as isEmailIdentifier } from '../students/studentList';
 
 // ------------------------------------------------------------------ texts
@@ -212,7 +212,7 @@ export async function openVerification(): Promise<string> {
     return '';
   }
   prefs.setString(PrefKeys.page, 'validate');
-  const identifier = prefs.getString(PrefKeys.numberMobile);
+  const identifier = signedInAccount(prefs);
   if (identifier === null) {
     log.warn('Something went wrong');
     return '';

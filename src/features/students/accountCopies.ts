@@ -41,7 +41,12 @@ export function ownerKeyOf(key: AccountCopyKey): OwnerKey {
   return `${key}_owner`;
 }
 
-/** The signed-in identifier, or null before anyone signed in. */
+/**
+ * The signed-in identifier (a mobile number or an e-mail address) as the
+ * sign-in stored it, also while its code is still awaited; null before
+ * anyone signed in. Every reader of "numberMobile" asks this; what only a
+ * completed sign-in may reach asks `completedSignInAccount`.
+ */
 export function signedInAccount(prefs: Preferences): string | null {
   return prefs.getString(PrefKeys.numberMobile);
 }

@@ -5,7 +5,9 @@
  */
 import { URL, postRequest, textForm, wrappedBody, BadReply, type Endpoint, type JsonObject } from '../../api';
 import { Post } from '../../api/records';
-import { Preferences, PrefKeys } from '../../platform/preferences';
+import { Preferences } from '../../platform/preferences';
+
+import { signedInAccount } from './accountCopies';
 
 export interface StudentListVariant {
   endpoint: Extract<Endpoint, 'getStudents' | 'basicProfile' | 'getStudentsProof'>;
@@ -98,20 +100,13 @@ export function isEmailIdentity(identifier: string): boolean {
   return EMAIL_PATTERN.test(identifier);
 }
 
-/** The signed-in identifier ("numberMobile"); raises `NotSignedIn` when none is stored. */
-export async function signedInNumber(): Promise<string> {
-  const prefs = await Preferences.getInstance();
-  const number = prefs.getString(PrefKeys.numberMobile);
-  if (number === null) throw new NotSignedIn();
-  return number;
-}
-
 /**
  * Loads the students linked to the signed-in number. Raises `NotSignedIn`,
  * the request failures of the api layer, or `PartialStudentList`.
  */
 export async function loadStudentList(variant: StudentListVariant): Promise<StudentList> {
-  const number = await signedInNumber();
+  const number = signedInAccount(await Preferences.getInstance());
+  if (number === null) throw new NotSignedIn();
   const reply = await postRequest(URL[variant.endpoint], wrappedBody(variant.body(number)));
   return readStudentEntries(reply.message, variant, number);
 }

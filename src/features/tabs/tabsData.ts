@@ -11,7 +11,7 @@ import { getSettings } from '../../config/settings';
 import { log } from '../../platform/log';
 import { Preferences, PrefKeys, type BoolKey } from '../../platform/preferences';
 import { loggedInStudentData, sendMixpanel, NO_STUDENT } from '../analytics/analytics';
-import { loadStudentList, PartialStudentList, signedInNumber, STUDENT_LISTS, type StudentEntry } from '../students';
+import { loadStudentList, PartialStudentList, STUDENT_LISTS, type StudentEntry } from '../students';
 import { signedInAccount, writeAccountCopy } from '../students/accountCopies';
 import { endAccountOnDevice } from '../students/endOfAccount';
 
@@ -91,7 +91,8 @@ const CountSchema = v.pipe(v.number(), v.integer());
  */
 export async function checkNotif(): Promise<number | null> {
   try {
-    const number = await signedInNumber();
+    const number = signedInAccount(await Preferences.getInstance());
+    if (number === null) return null;
     const reply = await postRequest(URL.checkNotification, wrappedBody(Post.toMap({ mobileNumber: number })), { status: 'none' });
     const count = decodeMessage(CountSchema, reply);
     const prefs = await Preferences.getInstance();
