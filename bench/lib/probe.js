@@ -6,7 +6,9 @@
  * window.__bench:
  *   watch(spec)       waits for an element (selector, with optional text,
  *                     aria-label exclusions, loaded image, visibility: in the
- *                     window, not hidden and not covered) and
+ *                     window, not hidden, not see-through (itself, anything
+ *                     above it, or the parts named by opaqueParts) and not
+ *                     covered) and
  *                     records when it was found in the DOM and when the next
  *                     frame after that was painted
  *   marks[name]       { found, painted } of each watched element
@@ -49,7 +51,14 @@
       let r = el.getBoundingClientRect();
       if (r.width === 0 || r.height === 0 || r.bottom <= 0 || r.top >= innerHeight || r.right <= 0 || r.left >= innerWidth) return false;
       let style = getComputedStyle(el);
-      if (style.visibility === 'hidden' || style.opacity === '0') return false;
+      if (style.visibility === 'hidden') return false;
+      // Opacity is not inherited: a see-through view anywhere above hides the element.
+      for (let n = el; n !== null; n = n.parentElement) if (getComputedStyle(n).opacity === '0') return false;
+      // Parts that must be drawn too (a statement's tables, laid out see-through until measured).
+      if (spec.opaqueParts) {
+        let parts = el.querySelectorAll(spec.opaqueParts);
+        for (let k = 0; k < parts.length; k++) if (getComputedStyle(parts[k]).opacity === '0') return false;
+      }
       // Not covered: what lies on top at the element's centre (within the window) is the element
       // or inside it, not a dialog or the start-up logo above it.
       let x = Math.min(Math.max((r.left + r.right) / 2, 0), innerWidth - 1);

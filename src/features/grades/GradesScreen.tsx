@@ -14,6 +14,7 @@ import { NetworkFailure } from '../../api';
 import { log } from '../../platform/log';
 import { EmptyState } from '../../ui/EmptyState';
 import { FailureView, OFFLINE_TEXT } from '../../ui/FailureView';
+import { LazyHtmlViewProvider as HtmlViewProvider, htmlEngineLoaded } from '../../ui/LazyHtmlView';
 import { useScreenSize, type ScreenSize } from '../../ui/sizing';
 import { accentColor, colors } from '../../ui/theme';
 import { WAITING_TEXT, WaitingView } from '../../ui/WaitingView';
@@ -117,6 +118,9 @@ export function GradesScreen() {
   const [chain, setChain] = useState<Chain>({ status: 'loading' });
   const [chainAttempt, setChainAttempt] = useState(0);
   const [grade, setGrade] = useState<GradeLoad>({ status: 'idle' });
+  // Report cards share one HTML engine when its code is there as the screen opens (drawn inside it
+  // from the start, so nothing is drawn again when it comes).
+  const [sharedEngine] = useState(htmlEngineLoaded);
 
   // School years, then students, then the first choices.
   useEffect(() => {
@@ -271,7 +275,7 @@ export function GradesScreen() {
         {navigation.canGoBack() ? <BackAction onPress={() => navigation.goBack()} /> : null}
         <Appbar.Content title="Grades" />
       </Appbar.Header>
-      {body()}
+      {sharedEngine ? <HtmlViewProvider>{body()}</HtmlViewProvider> : body()}
     </View>
   );
 }
