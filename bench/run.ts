@@ -419,15 +419,16 @@ function tableRows(r: Results, o: Options): Row[] {
     const cpu = (runs: IdleRun[]) => runs.map((x) => x.cpu);
     const pct = (n: number) => `${(100 * n).toFixed(1)} %`;
     const row = ratioRow(
-      'Idle, Feeds with photo carousels on screen (the Home tab for reference): main-thread busy time, share of a core',
+      'Idle, Feeds with photo carousels on screen (the Home tab for reference): CPU of all browser processes, share of a core',
       cpu(r.idle.feeds),
       cpu(r.idle.home),
       1.5,
       pct,
     );
     rows.push(row);
-    const per = (runs: IdleRun[]) => `${median(runs.map((x) => x.recalcsPerSecond)).toFixed(1)} / ${median(runs.map((x) => x.layoutsPerSecond)).toFixed(1)}`;
-    rows.push({ figure: '(idle: style recalculations / layouts per second)', app: per(r.idle.feeds), reference: per(r.idle.home), ratio: '', target: 'info', met: null });
+    const per = (runs: IdleRun[]) =>
+      `${pct(median(runs.map((x) => x.mainThread)))}; ${median(runs.map((x) => x.recalcsPerSecond)).toFixed(1)} / ${median(runs.map((x) => x.layoutsPerSecond)).toFixed(1)}`;
+    rows.push({ figure: '(idle: the page\'s main thread busy; style recalculations / layouts per second)', app: per(r.idle.feeds), reference: per(r.idle.home), ratio: '', target: 'info', met: null });
   }
   if (r.payment) {
     const p = r.payment;

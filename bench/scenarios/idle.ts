@@ -1,8 +1,9 @@
 /**
- * A page left alone: the main thread's busy time and its style
- * recalculations over a few seconds, nothing touched, read from Chromium's
- * performance metrics. The Feeds page with photo carousels on screen (they
- * advance by themselves every 3 s) against the Home tab.
+ * A page left alone for a few seconds, nothing touched: the CPU time of all
+ * of Chromium's processes (the page's, the browser's, the compositor's; only
+ * this page is open), and from the page's own metrics its main thread's busy
+ * time and its style recalculations. The Feeds page with photo carousels on
+ * screen (they advance by themselves every 3 s) against the Home tab.
  */
 import type { Browser, CDPSession } from 'playwright-core';
 
@@ -11,8 +12,10 @@ import { openRoute, waitForMark, watch } from '../lib/page';
 import { TEXT, withSignedInApp } from './common';
 
 export interface IdleRun {
-  /** Share of the time the page's main thread was busy (0–1). */
+  /** CPU time of all of Chromium's processes, as a share of one core (0–1 per core). */
   cpu: number;
+  /** Share of the time the page's main thread was busy (0–1). */
+  mainThread: number;
   /** Style recalculations per second. */
   recalcsPerSecond: number;
   /** Layouts per second. */
@@ -41,10 +44,20 @@ export async function measureIdle(browser: Browser, appUrl: string, numberMobile
     await page.waitForTimeout(SETTLE_MS);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Performance.enable');
+    const browserCdp = await browser.newBrowserCDPSession();
+    const cpuTime = async () => {
+      const info = (await browserCdp.send('SystemInfo.getProcessInfo')) as { processInfo: { cpuTime: number }[] };
+      return info.processInfo.reduce((sum, p) => sum + p.cpuTime, 0);
+    };
+    const started = Date.now();
+    const cpuA = await cpuTime();
     const a = await metrics(cdp);
     await page.waitForTimeout(WATCH_MS);
     const b = await metrics(cdp);
+    const cpuB = await cpuTime();
+    const wall = (Date.now() - started) / 1000;
+    await browserCdp.detach();
     const seconds = b.at - a.at;
-    return { cpu: (b.task - a.task) / seconds, recalcsPerSecond: (b.recalcs - a.recalcs) / seconds, layoutsPerSecond: (b.layouts - a.layouts) / seconds };
+    return { cpu: (cpuB - cpuA) / wall, mainThread: (b.task - a.task) / seconds, recalcsPerSecond: (b.recalcs - a.recalcs) / seconds, layoutsPerSecond: (b.layouts - a.layouts) / seconds };
   });
 }

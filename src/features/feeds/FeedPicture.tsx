@@ -22,9 +22,14 @@ export interface FeedPictureProps {
   /** Show an error icon when the picture cannot be shown (else the place stays empty). */
   errorIcon: boolean;
   label: string;
+  /**
+   * Whether the spinner turns (default true). A list stops it for entries out of sight: a turning
+   * spinner costs the page a style recalculation every frame.
+   */
+  spinning?: boolean;
 }
 
-export function FeedPicture({ address, width, height, cached, errorIcon, label }: FeedPictureProps) {
+export function FeedPicture({ address, width, height, cached, errorIcon, label, spinning = true }: FeedPictureProps) {
   const [state, setState] = useState<'loading' | 'shown' | 'failed'>('loading');
   if (address === NO_PICTURE) return null;
   if (state === 'failed') {
@@ -49,7 +54,7 @@ export function FeedPicture({ address, width, height, cached, errorIcon, label }
       />
       {state === 'loading' ? (
         <View style={[StyleSheet.absoluteFill, styles.centre]} pointerEvents="none">
-          <ActivityIndicator accessibilityLabel="Loading" color={colors.grey} />
+          <ActivityIndicator accessibilityLabel="Loading" color={colors.grey} animating={spinning} hidesWhenStopped={false} />
         </View>
       ) : null}
     </View>

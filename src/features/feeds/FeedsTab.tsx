@@ -113,7 +113,7 @@ const FeedEntry = memo(function FeedEntry({ item, width, gap, onScreen, indexes,
   return (
     <View style={{ marginBottom: gap }}>
       <Pressable onPress={openSingle} accessibilityRole="button" accessibilityLabel={`Picture of ${view.title}`}>
-        <FeedPicture address={view.imageFull} width={width} height={height} cached errorIcon label={view.title} />
+        <FeedPicture address={view.imageFull} width={width} height={height} cached errorIcon label={view.title} spinning={onScreen} />
       </Pressable>
       <View style={styles.textBlock}>
         {heading}
