@@ -32,7 +32,7 @@ export interface WatchSpec {
 export interface Mark {
   /** When the element was found in the DOM. */
   found: number;
-  /** When the next frame after that had been drawn. */
+  /** When the frame that shows it had been drawn (the frame being rendered when it was found, else the next). */
   painted: number;
 }
 
