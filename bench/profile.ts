@@ -9,6 +9,9 @@
  *   node --import tsx bench/profile.ts dtr-scroll    scrolling the attendance list to its end
  *   node --import tsx bench/profile.ts feeds-first   feeds reply → first item (300 items)
  *   node --import tsx bench/profile.ts feeds-scroll  scrolling the feed to its end
+ *   node --import tsx bench/profile.ts feeds-idle    5 s on the feed with carousels on screen, nothing touched
+ *   node --import tsx bench/profile.ts switch-billing
+ *                                                    Bills: choosing the second child → their statement painted (6 switches)
  */
 import path from 'node:path';
 
@@ -18,12 +21,13 @@ import { startDemoServer } from '../demo-server/server';
 
 import { ensureAppWithMaps } from './lib/builds';
 import { findChromium, launchChromium, withContext } from './lib/chromium';
-import { benchFixtures, ONE_CHILD } from './lib/data';
+import { benchFixtures, FIRST_CHILD, ONE_CHILD, SECOND_CHILD, TWO_CHILDREN } from './lib/data';
 import { installProbe, openRoute, scrollToEnd, waitForMark, watch } from './lib/page';
 import { packageOf, SourceMapIndex } from './lib/sourceMaps';
+import { billingSwitch } from './scenarios/childSwitch';
 import { ROW, TEXT, withSignedInApp } from './scenarios/common';
 
-const STEPS = ['startup', 'onboarding', 'dtr-first', 'dtr-scroll', 'feeds-first', 'feeds-scroll'] as const;
+const STEPS = ['startup', 'onboarding', 'dtr-first', 'dtr-scroll', 'feeds-first', 'feeds-scroll', 'feeds-idle', 'switch-billing'] as const;
 type Step = (typeof STEPS)[number];
 
 interface ProfileNode {
@@ -110,6 +114,27 @@ async function main(): Promise<void> {
         }
         await stop(cdp);
       });
+    } else if (step === 'switch-billing') {
+      const account = (name: string) => {
+        const s = server.fixtures.students.find((x) => x.student === name);
+        return s && typeof s.statement !== 'string' ? s.statement.accountNumber : name;
+      };
+      const screen = billingSwitch(account(FIRST_CHILD), account(SECOND_CHILD));
+      await withSignedInApp(browser, server.url, TWO_CHILDREN, async (page: Page, context) => {
+        const cdp = await context.newCDPSession(page);
+        await watch(page, { name: 'first', ...screen.first });
+        await openRoute(page, screen.route);
+        await waitForMark(page, 'first');
+        await startProfile(cdp);
+        for (let i = 0; i < 6; i++) {
+          const [name, spec] = i % 2 === 0 ? [SECOND_CHILD, screen.second] : [FIRST_CHILD, screen.first];
+          if (typeof spec === 'string') throw new Error('a statement is watched by its text');
+          await watch(page, { name: `shown${i}`, ...spec });
+          await page.selectOption('[data-testid="student-selector"]', name);
+          await waitForMark(page, `shown${i}`);
+        }
+        await stop(cdp);
+      });
     } else {
       const kind = step.startsWith('dtr') ? 'dtr' : 'feeds';
       await withSignedInApp(browser, server.url, ONE_CHILD, async (page: Page, context) => {
@@ -126,6 +151,11 @@ async function main(): Promise<void> {
         }
         await openRoute(page, kind === 'dtr' ? 'dtr_page' : 'feeds_page');
         await waitForMark(page, 'rows', 60_000);
+        if (step === 'feeds-idle') {
+          await page.waitForTimeout(1000);
+          await startProfile(cdp);
+          await page.waitForTimeout(5000);
+        }
         if (step.endsWith('scroll')) {
           await page.waitForTimeout(500);
           await startProfile(cdp);

@@ -7,7 +7,7 @@
  *   npm run bench                       every figure, 3 runs each
  *   npm run bench -- --runs 5           more runs
  *   npm run bench -- --only startup,lists
- *                                       some figures (startup, lists, switch, payment)
+ *                                       some figures (startup, lists, switch, idle, payment)
  *   npm run bench -- --smoke            one short run of everything (small lists), checks it works
  *   npm run bench -- --write            also writes the table into bench/RESULTS.md
  *
@@ -32,14 +32,15 @@ import { BUILD_ROOT, ensureAppWithMaps, ensureBuilds, ROOT } from './lib/builds'
 import { chromiumVersion, findChromium, launchChromium } from './lib/chromium';
 import { benchFixtures, FIRST_CHILD, ONE_CHILD, ONE_CHILD_STUDENT, SECOND_CHILD, TWO_CHILDREN, writeReceiptPng } from './lib/data';
 import { median, percentile } from './lib/stats';
-import { billingSwitch, DTR_SWITCH, measureSwitch, type SwitchRun } from './scenarios/childSwitch';
+import { billingSwitch, corpusStatements, DTR_SWITCH, measureSwitch, type SwitchRun } from './scenarios/childSwitch';
 import { measureAppList, measureBareList, type ListKind, type ListRun, type ScrollOptions } from './scenarios/lists';
+import { measureIdle, type IdleRun } from './scenarios/idle';
 import { measurePayment, type PaymentRun } from './scenarios/payment';
 import { firstScreenWhole, measureReturningHome, measureStartup, TIMER_MS, type Bytes, type StartupRun } from './scenarios/startup';
 
 // ------------------------------------------------------------------ options
 
-const SECTIONS = ['startup', 'lists', 'switch', 'payment'] as const;
+const SECTIONS = ['startup', 'lists', 'switch', 'idle', 'payment'] as const;
 type Section = (typeof SECTIONS)[number];
 
 interface Options {
@@ -158,6 +159,8 @@ function ratioRow(figure: string, appRuns: readonly number[], refRuns: readonly 
 
 interface Servers {
   app: DemoServer;
+  /** The app again, its statements of account taken from the school-documents corpus. */
+  corpus: DemoServer;
   blank: DemoServer;
   list: DemoServer;
 }
@@ -193,7 +196,9 @@ interface Results {
   /** Start-up under each phone condition (network and CPU throttled). */
   phoneStartup?: { conditions: string; app: StartupRun[]; blank: StartupRun[] }[];
   lists?: Partial<Record<ListKind, { app: ListRun[]; bare: ListRun[] }>>;
-  switch?: { dtr: SwitchRun[]; billing: SwitchRun[] };
+  switch?: { dtr: SwitchRun[]; billing: SwitchRun[]; corpus: SwitchRun[] };
+  /** A page left alone: Feeds with its carousels on screen, and Home. */
+  idle?: { feeds: IdleRun[]; home: IdleRun[] };
   payment?: PaymentRun[];
 }
 
@@ -242,13 +247,34 @@ async function runAll(browser: Browser, servers: Servers, builds: { app: string;
     };
     const dtr: SwitchRun[] = [];
     const billing: SwitchRun[] = [];
+    const corpus: SwitchRun[] = [];
+    // The corpus server's two children show two of the school documents' statements, another pair each run.
+    const statements = corpusStatements();
+    const corpusChild = (name: string) => {
+      const s = servers.corpus.fixtures.students.find((x) => x.student === name);
+      if (s === undefined) throw new Error(`no student "${name}" in the fixtures`);
+      return s;
+    };
     for (let i = 0; i < o.runs; i++) {
       progress('child switch', i, o.runs);
       dtr.push(await measureSwitch(browser, servers.app.url, TWO_CHILDREN, SECOND_CHILD, DTR_SWITCH));
       billing.push(await measureSwitch(browser, servers.app.url, TWO_CHILDREN, SECOND_CHILD, billingSwitch(accounts(FIRST_CHILD), accounts(SECOND_CHILD))));
+      const [a, b] = [statements[i % statements.length], statements[(i + 1) % statements.length]];
+      corpusChild(FIRST_CHILD).statement = a.html;
+      corpusChild(SECOND_CHILD).statement = b.html;
+      corpus.push(await measureSwitch(browser, servers.corpus.url, TWO_CHILDREN, SECOND_CHILD, billingSwitch(a.text, b.text)));
     }
     progress('child switch', o.runs, o.runs);
-    results.switch = { dtr, billing };
+    results.switch = { dtr, billing, corpus };
+  }
+  if (o.only.has('idle')) {
+    const r = await pairs(
+      o.runs,
+      'idle pages',
+      () => measureIdle(browser, servers.app.url, ONE_CHILD, { page: 'home' }),
+      () => measureIdle(browser, servers.app.url, ONE_CHILD, { page: 'feeds', firstTitle }),
+    );
+    results.idle = { feeds: r.app, home: r.ref };
   }
   if (o.only.has('payment')) {
     const runs: PaymentRun[] = [];
@@ -349,6 +375,18 @@ function tableRows(r: Results, o: Options): Row[] {
       met: p95a <= FRAME_MS + 0.05,
       worst: ms(Math.max(...fa.map((s) => s.p95))),
     });
+    if (kind === 'feeds') {
+      const longest = fa.map((s) => s.max);
+      rows.push({
+        figure: `${name}: longest frame scrolling to the end (median of runs)`,
+        app: ms(median(longest)),
+        reference: ms(median(fb.map((s) => s.max))),
+        ratio: times(median(longest) / median(fb.map((s) => s.max))),
+        target: '≤ 50 ms',
+        met: Math.max(...longest) <= 50,
+        worst: ms(Math.max(...longest)),
+      });
+    }
     rows.push({
       figure: '(raw frame gaps: p95 / longest / frames over one display frame)',
       app: `${ms(median(fa.map((s) => s.rawP95)))} / ${ms(median(fa.map((s) => s.max)))} / ${(100 * median(fa.map((s) => s.missed))).toFixed(1)} %`,
@@ -361,20 +399,36 @@ function tableRows(r: Results, o: Options): Row[] {
   if (r.switch) {
     for (const [name, runs] of [
       ['attendance', r.switch.dtr],
-      ['billing', r.switch.billing],
+      ['billing, the demo statement', r.switch.billing],
+      ['billing, the school documents\' statements', r.switch.corpus],
     ] as const) {
-      const own = median(runs.map((x) => x.own));
-      const slowest = Math.max(...runs.map((x) => x.own));
+      const total = median(runs.map((x) => x.total));
+      const slowest = Math.max(...runs.map((x) => x.total));
       rows.push({
-        figure: `Child switch, ${name}: choice → second child's data painted, less the replies' time (median; every run under the target)`,
-        app: ms(own),
-        reference: `(slowest run ${ms(slowest)}; total ${ms(median(runs.map((x) => x.total)))}, replies ${ms(median(runs.map((x) => x.network)))})`,
+        figure: `Child switch, ${name}: choice → second child's data painted as seen (tables drawn), replies included (median; every run under the target)`,
+        app: ms(total),
+        reference: `(replies ${ms(median(runs.map((x) => x.network)))}; the app's own time ${ms(median(runs.map((x) => x.own)))}, slowest ${ms(Math.max(...runs.map((x) => x.own)))})`,
         ratio: '',
         target: '< 50 ms',
         met: slowest < 50,
         worst: ms(slowest),
       });
     }
+  }
+  if (r.idle) {
+    const cpu = (runs: IdleRun[]) => runs.map((x) => x.cpu);
+    const pct = (n: number) => `${(100 * n).toFixed(1)} %`;
+    const row = ratioRow(
+      'Idle, Feeds with photo carousels on screen (the Home tab for reference): CPU of all browser processes, share of a core',
+      cpu(r.idle.feeds),
+      cpu(r.idle.home),
+      1.5,
+      pct,
+    );
+    rows.push(row);
+    const per = (runs: IdleRun[]) =>
+      `${pct(median(runs.map((x) => x.mainThread)))}; ${median(runs.map((x) => x.recalcsPerSecond)).toFixed(1)} / ${median(runs.map((x) => x.layoutsPerSecond)).toFixed(1)}`;
+    rows.push({ figure: '(idle: the page\'s main thread busy; style recalculations / layouts per second)', app: per(r.idle.feeds), reference: per(r.idle.home), ratio: '', target: 'info', met: null });
   }
   if (r.payment) {
     const p = r.payment;
@@ -510,8 +564,13 @@ async function main(): Promise<number> {
   // Served as the README tells a school to serve the build: compressed, hashed files cached for good.
   // The compressed forms are made before the first measurement.
   await Promise.all([precompress(builds.app), precompress(builds.blank), precompress(builds.list)]);
-  const start = (webDir: string) => startDemoServer({ host: '127.0.0.1', webDir, fixtures });
-  const servers: Servers = { app: await start(builds.app), blank: await start(builds.blank), list: await start(builds.list) };
+  const start = (webDir: string) => startDemoServer({ host: '127.0.0.1', webDir, fixtures: structuredClone(fixtures) });
+  const servers: Servers = {
+    app: await start(builds.app),
+    corpus: await start(builds.app),
+    blank: await start(builds.blank),
+    list: await start(builds.list),
+  };
   const browser = await launchChromium(chromiumPath);
   let results: Results;
   try {

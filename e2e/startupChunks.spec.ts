@@ -4,7 +4,8 @@
  * loaded before the first screen was drawn. The heavy stacks behind a tap
  * (the photo viewer, the calendar, the HTML renderer, the chat's database
  * SDK) each live in one lazily loaded chunk of their own and load neither
- * before the onboarding's "Skip" nor before the signed-in Home tab.
+ * before the onboarding's "Skip" nor before the signed-in Home tab; the
+ * Feeds tab's renderer and carousel are fetched once Home is up.
  */
 import fs from 'node:fs';
 import path from 'node:path';
@@ -91,11 +92,28 @@ test('a fresh installation draws "Skip" before any heavy stack has loaded', asyn
   expect(stacksIn(loaded)).toEqual([]);
 });
 
-test('a signed-in start draws the Home tab before any heavy stack has loaded; the calendar loads with the events screen', async ({ page }) => {
+test('a signed-in start draws the Home tab before any heavy stack has loaded; the Feeds tab\'s renderer and carousel follow once it is up, the calendar with the events screen', async ({ page }) => {
   const chunks = manifest();
+  // When the Home tab is first seen (drawn, the start-up logo gone), in the page's time.
+  await page.addInitScript(() => {
+    const w = window as Window & { homeShownAt?: number };
+    const look = () => {
+      const events = document.querySelector('[aria-label="Events"]');
+      if (events !== null && events.checkVisibility({ visibilityProperty: true, opacityProperty: true })) w.homeShownAt = performance.now();
+      else requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  });
   await startSignedIn(page, '09171234567');
   await expect(page.getByRole('button', { name: 'Events', exact: true })).toBeVisible({ timeout: 15_000 });
-  expect(stacksIn(await loadedChunks(page, chunks))).toEqual([]);
+  const homeShownAt = await page.waitForFunction(() => (window as Window & { homeShownAt?: number }).homeShownAt ?? 0).then((h) => h.jsonValue());
+  const requested = await page.evaluate(() => performance.getEntriesByType('resource').map((e) => ({ path: new URL(e.name).pathname, start: e.startTime })));
+  const before = chunks.filter((c) => requested.some((r) => r.path === `/${c.file.replace(/^\/+/, '')}` && r.start < homeShownAt));
+  expect(before.some((c) => c.file.includes('signedInScreens'))).toBe(true);
+  expect(stacksIn(before)).toEqual([]);
+  // Once Home is up, the code of the Feeds tab's previews and carousels is fetched in the background.
+  await expect.poll(async () => stacksIn(await loadedChunks(page, chunks)), { timeout: 15_000 }).toEqual(expect.arrayContaining(['HTML renderer', 'photo viewer']));
+  expect(stacksIn(await loadedChunks(page, chunks))).not.toContain('calendar');
   await page.getByRole('button', { name: 'Events', exact: true }).click();
   await expect(page.getByText('School Calendar', { exact: true }).last()).toBeVisible({ timeout: 15_000 });
   await expect.poll(async () => stacksIn(await loadedChunks(page, chunks)), { timeout: 15_000 }).toContain('calendar');

@@ -20,14 +20,19 @@ export interface WatchSpec {
   text?: string;
   /** The element is, or holds, an <img> that has finished loading. */
   imageLoaded?: boolean;
-  /** The element has a size, lies in the window, is not hidden and is on top at its centre (nothing covers it). */
+  /**
+   * The element has a size, lies in the window, is not hidden, neither it nor anything above it is
+   * see-through (opacity 0), and it is on top at its centre (nothing covers it).
+   */
   visible?: boolean;
+  /** With `visible`: the elements inside it that this selector matches are not see-through either. */
+  opaqueParts?: string;
 }
 
 export interface Mark {
   /** When the element was found in the DOM. */
   found: number;
-  /** When the next frame after that had been drawn. */
+  /** When the frame that shows it had been drawn (the frame being rendered when it was found, else the next). */
   painted: number;
 }
 

@@ -6,9 +6,12 @@
  * window.__bench:
  *   watch(spec)       waits for an element (selector, with optional text,
  *                     aria-label exclusions, loaded image, visibility: in the
- *                     window, not hidden and not covered) and
- *                     records when it was found in the DOM and when the next
- *                     frame after that was painted
+ *                     window, not hidden, not see-through (itself, anything
+ *                     above it, or the parts named by opaqueParts) and not
+ *                     covered) and
+ *                     records when it was found in the DOM and when the frame
+ *                     that shows it was painted (the frame being rendered, when
+ *                     found during its rendering; else the next)
  *   marks[name]       { found, painted } of each watched element
  *   choices           times of "input"/"change" events (a choice in a drop-down)
  *   paints            first-paint / first-contentful-paint times
@@ -26,9 +29,35 @@
   let observer = null;
   let polling = false;
 
+  // Whether this frame's rendering is under way: set by the probe's own animation-frame callback,
+  // cleared by a message posted from it, which runs once the frame has been drawn. A change made
+  // in between (a ResizeObserver's call, a microtask after it) is drawn in this frame.
+  let frameOpen = false;
+  let frameDrawn = [];
+
+  function watchFrame() {
+    frameOpen = true;
+    let channel = new MessageChannel();
+    channel.port1.onmessage = function () {
+      frameOpen = false;
+      let now = performance.now();
+      let waiting = frameDrawn;
+      frameDrawn = [];
+      waiting.forEach(function (done) {
+        done(now);
+      });
+    };
+    channel.port2.postMessage(null);
+  }
+
   function nextPaint(done) {
-    // The frame after the change: the callback of the next animation frame runs
-    // before that frame is drawn; a message posted from it runs after the drawing.
+    // Found while a frame is being rendered: that frame shows it.
+    if (frameOpen) {
+      frameDrawn.push(done);
+      return;
+    }
+    // Else the next frame: the callback of the next animation frame runs before that frame is
+    // drawn; a message posted from it runs after the drawing.
     requestAnimationFrame(function () {
       let channel = new MessageChannel();
       channel.port1.onmessage = function () {
@@ -49,7 +78,14 @@
       let r = el.getBoundingClientRect();
       if (r.width === 0 || r.height === 0 || r.bottom <= 0 || r.top >= innerHeight || r.right <= 0 || r.left >= innerWidth) return false;
       let style = getComputedStyle(el);
-      if (style.visibility === 'hidden' || style.opacity === '0') return false;
+      if (style.visibility === 'hidden') return false;
+      // Opacity is not inherited: a see-through view anywhere above hides the element.
+      for (let n = el; n !== null; n = n.parentElement) if (getComputedStyle(n).opacity === '0') return false;
+      // Parts that must be drawn too (a statement's tables, laid out see-through until measured).
+      if (spec.opaqueParts) {
+        let parts = el.querySelectorAll(spec.opaqueParts);
+        for (let k = 0; k < parts.length; k++) if (getComputedStyle(parts[k]).opacity === '0') return false;
+      }
       // Not covered: what lies on top at the element's centre (within the window) is the element
       // or inside it, not a dialog or the start-up logo above it.
       let x = Math.min(Math.max((r.left + r.right) / 2, 0), innerWidth - 1);
@@ -93,6 +129,7 @@
       polling = false;
       return;
     }
+    watchFrame();
     check();
     requestAnimationFrame(poll);
   }
@@ -102,7 +139,8 @@
     pending.push(spec);
     if (observer === null) {
       observer = new MutationObserver(check);
-      observer.observe(document, { childList: true, subtree: true, characterData: true });
+      // Styles too: a view drawn see-through until it is laid out changes only its style.
+      observer.observe(document, { childList: true, subtree: true, characterData: true, attributes: true, attributeFilter: ['style', 'class'] });
     }
     if (!polling) {
       polling = true;

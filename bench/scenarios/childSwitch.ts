@@ -1,18 +1,22 @@
 /**
  * Child switch: on a record screen of the two-children parent, the time
  * from choosing the second child in the drop-down (the "input" event of the
- * <select>) to that child's rows painted, less the time spent waiting for the
- * network in between (the internet check and the screen's request).
+ * <select>) to that child's data painted as the user sees it (rows in the
+ * window; a statement with all its tables drawn, none still see-through
+ * while it is laid out), replies included. The time spent waiting for the
+ * network in between (the internet check and the screen's request) is
+ * recorded beside it.
  */
 import type { Browser } from 'playwright-core';
 
 import { choices, labels, openRoute, resources, waitForMark, watch, type WatchSpec } from '../lib/page';
+import { SCHOOL_DOCUMENTS } from '../../src/testing/schoolDocuments';
 import { unionLength } from '../lib/stats';
 
-import { ROW, TEXT, withSignedInApp } from './common';
+import { ROW, withSignedInApp } from './common';
 
 export interface SwitchRun {
-  /** Choice → the second child's rows painted (ms). */
+  /** Choice → the second child's data painted, as the user sees it (ms). */
   total: number;
   /** Time spent waiting for replies in between (ms). */
   network: number;
@@ -30,8 +34,17 @@ export interface SwitchScreen {
 
 export const DTR_SWITCH: SwitchScreen = { route: 'dtr_page', first: { selector: ROW, visible: true }, second: 'new rows' };
 
-export function billingSwitch(firstAccount: string, secondAccount: string): SwitchScreen {
-  return { route: 'bill_page', first: { selector: TEXT, text: firstAccount }, second: { selector: TEXT, text: secondAccount } };
+/** The statement's content view and the tables in it. */
+const STATEMENT = '[data-testid="statement"]';
+const TABLE = '[data-testid="html-table"]';
+
+/** Bills: each child's statement shows a text of its own (its account number, or a total of a school's document). */
+export function billingSwitch(firstText: string, secondText: string): SwitchScreen {
+  return {
+    route: 'bill_page',
+    first: { selector: STATEMENT, text: firstText, visible: true, opaqueParts: TABLE },
+    second: { selector: STATEMENT, text: secondText, visible: true, opaqueParts: TABLE },
+  };
 }
 
 export async function measureSwitch(browser: Browser, appUrl: string, numberMobile: string, secondChild: string, screen: SwitchScreen): Promise<SwitchRun> {
@@ -53,5 +66,16 @@ export async function measureSwitch(browser: Browser, appUrl: string, numberMobi
     const total = shown.painted - chosenAt;
     const network = unionLength(waits);
     return { total, network, own: total - network };
+  });
+}
+
+/** The school-documents corpus's statements of account, each with a text that shows it and no other statement. */
+export function corpusStatements(): { name: string; html: string; text: string }[] {
+  const statements = SCHOOL_DOCUMENTS.filter((d) => d.kind === 'statement');
+  return statements.map((d) => {
+    const others = statements.filter((o) => o !== d);
+    const text = d.columns.map((c) => c.value).find((t) => others.every((o) => !o.html.includes(t)));
+    if (text === undefined) throw new Error(`the school document "${d.name}" has no text of its own to wait for`);
+    return { name: d.name, html: d.html, text };
   });
 }

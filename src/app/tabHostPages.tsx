@@ -11,6 +11,7 @@ import { useEffect, useEffectEvent } from 'react';
 import { attendanceRoute } from '../features/attendance/attendanceData';
 import { ChatsEntry, applyChatIdentityFromProfile } from '../features/chat';
 import { FeedsTab } from '../features/feeds/FeedsTab';
+import { LazyPhotoCarousel } from '../features/feeds/lazyPhotoViewer';
 import { MailTab } from '../features/mail/MailTab';
 import { notificationTabHostServices } from '../features/notifications';
 import { ProfileTab } from '../features/profile/ProfileTab';
@@ -19,6 +20,9 @@ import type { TabPages } from '../features/tabs/AppHeader';
 import { TabHost } from '../features/tabs/TabHost';
 import type { TabHostServices } from '../features/tabs/tabsData';
 import { currentTab } from '../navigation/currentTab';
+import { whenIdleAfterPaint } from '../ui/afterNextPaint';
+import { LazyHtmlView, LazyHtmlViewProvider } from '../ui/LazyHtmlView';
+import { startupLogoGone } from '../ui/startupLogo';
 
 import { TAB_PATHS, tabIndexOf, tabOf } from './webAddresses';
 import { isWeb } from './webNavigation';
@@ -29,6 +33,7 @@ import { isWeb } from './webNavigation';
  * staff member's own records when no student is linked to the number.
  */
 function HomeTabWithEntries() {
+  useFeedsCodeOnceHomeIsUp();
   return (
     <HomeTab
       attendanceRoute={attendanceRoute}
@@ -40,6 +45,32 @@ function HomeTabWithEntries() {
       }
     />
   );
+}
+
+/**
+ * Once the Home tab shows (the start-up logo gone, its frame painted, the page idle), the code of
+ * the Feeds tab's previews and carousels is fetched in the background (the HTML renderer and the
+ * photo viewer are chunks of their own), so that the first opening of Feeds is drawn whole at once.
+ */
+function useFeedsCodeOnceHomeIsUp(): void {
+  useEffect(() => {
+    let live = true;
+    let cancel = () => {};
+    const fetchCode = () => {
+      // A chunk that does not arrive now is fetched again by the view that needs it.
+      for (const lazy of [LazyHtmlView, LazyHtmlViewProvider, LazyPhotoCarousel]) lazy.preload().catch(() => undefined);
+    };
+    const start = () => {
+      if (live) cancel = whenIdleAfterPaint(fetchCode);
+    };
+    const logo = startupLogoGone();
+    if (logo === null) start();
+    else void logo.then(start);
+    return () => {
+      live = false;
+      cancel();
+    };
+  }, []);
 }
 
 export const tabHostPages: TabPages = {

@@ -18,14 +18,15 @@ export const LazyHtmlView = lazyComponent<HtmlViewProps>(() => import('./HtmlVie
 
 /**
  * The HTML engine shared by the HTML views below it (HtmlViewProvider), from
- * the same chunk. It draws nothing until the renderer is there, so a page
- * puts it above its views only when `htmlEngineLoaded()` (else the page's
- * content would be drawn again when it comes); without it each view makes
- * its own engine.
+ * the same chunk; loading it starts loading the renderer. Until the renderer
+ * is there its content is drawn without it (each HTML view then makes its own
+ * engine), and drawn afresh inside it when it comes: a page puts it above
+ * content that may be drawn again (a card whose content changes), or only
+ * when `htmlEngineLoaded()`.
  */
 export const LazyHtmlViewProvider = lazyComponent<HtmlLook & { children: ReactNode }>(
   () => import('./HtmlView').then((m) => m.HtmlViewProvider),
-  { name: 'LazyHtmlViewProvider' },
+  { name: 'LazyHtmlViewProvider', placeholder: ({ children }) => children },
 );
 
 /** Whether the shared HTML engine's code is there (LazyHtmlViewProvider draws at once). */

@@ -4,6 +4,7 @@
  * PhotoCarouselFallback.test.tsx.)
  */
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { AppState, type AppStateStatus } from 'react-native';
 
 import { PhotoCarousel } from './PhotoCarousel';
 
@@ -89,4 +90,45 @@ it('paused, it stands still at its photo without the running carousel, and resum
   });
   expect(shownDot()).toEqual(['Photo 3 of 3, shown']);
   expect(changes).toEqual([2]);
+});
+
+it('stands still while the app is not in front (a hidden page) and runs again when it comes back', async () => {
+  const listeners: ((state: AppStateStatus) => void)[] = [];
+  let current: AppStateStatus = 'active';
+  // (React Native's test set-up makes the app's state a stand-in; here it is what the test says.)
+  const original = Object.getOwnPropertyDescriptor(AppState, 'currentState');
+  Object.defineProperty(AppState, 'currentState', { configurable: true, get: () => current });
+  const listen = jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
+    listeners.push(listener as (s: AppStateStatus) => void);
+    return { remove: () => listeners.splice(listeners.indexOf(listener as (s: AppStateStatus) => void), 1) };
+  });
+  try {
+    render(<PhotoCarousel photos={PHOTOS} width={400} label="Fair" />);
+    await showCarousel();
+    await act(async () => {
+      jest.advanceTimersByTime(3000);
+    });
+    expect(shownDot()).toEqual(['Photo 2 of 3, shown']);
+    act(() => {
+      current = 'background';
+      for (const l of [...listeners]) l('background');
+    });
+    expect(screen.queryByTestId('carousel-content-container')).toBeNull();
+    await act(async () => {
+      jest.advanceTimersByTime(10_000);
+    });
+    expect(shownDot()).toEqual(['Photo 2 of 3, shown']);
+    act(() => {
+      current = 'active';
+      for (const l of [...listeners]) l('active');
+    });
+    await showCarousel();
+    await act(async () => {
+      jest.advanceTimersByTime(3000);
+    });
+    expect(shownDot()).toEqual(['Photo 3 of 3, shown']);
+  } finally {
+    listen.mockRestore();
+    if (original) Object.defineProperty(AppState, 'currentState', original);
+  }
 });

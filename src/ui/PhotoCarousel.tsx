@@ -6,8 +6,8 @@
  */
 import MaterialIcons from './icons/MaterialIcons';
 import { Image } from 'expo-image';
-import { useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, View, type GestureResponderEvent } from 'react-native';
+import { useState, useSyncExternalStore } from 'react';
+import { ActivityIndicator, AppState, Pressable, StyleSheet, View, type GestureResponderEvent } from 'react-native';
 import { Easing } from 'react-native-reanimated';
 import { Carousel } from 'react-native-reanimated-carousel';
 
@@ -58,7 +58,7 @@ function position(e: GestureResponderEvent | undefined): { x: number; y: number 
  * an error icon when it cannot be shown. A press that travelled (a swipe
  * of the carousel) is not a tap.
  */
-function CarouselPhoto({ address, label, onPress }: { address: string; label: string; onPress?: () => void }) {
+function CarouselPhoto({ address, label, onPress, spinning = true }: { address: string; label: string; onPress?: () => void; spinning?: boolean }) {
   const palette = usePalette();
   const styles = useStyles();
   const [state, setState] = useState<'loading' | 'shown' | 'failed'>('loading');
@@ -98,7 +98,7 @@ function CarouselPhoto({ address, label, onPress }: { address: string; label: st
       )}
       {state === 'loading' ? (
         <View style={[StyleSheet.absoluteFill, styles.centre]} pointerEvents="none">
-          <ActivityIndicator color={palette.textMuted} accessibilityLabel={t('carousel.loadingPhoto')} />
+          <ActivityIndicator color={palette.textMuted} accessibilityLabel={t('carousel.loadingPhoto')} animating={spinning} hidesWhenStopped={false} />
         </View>
       ) : null}
     </Pressable>
@@ -164,7 +164,13 @@ function StillCarousel({ photos, width, onPressPhoto, label = t('carousel.feed')
             { transform: [{ translateX: d * (width - width * NEIGHBOUR_OFFSET) }, { scale: d === 0 ? CENTRE_SCALE : NEIGHBOUR_SCALE }] },
           ]}
         >
-          <CarouselPhoto address={photos[i]} label={`${label} photo ${i + 1}`} onPress={onPressPhoto ? () => onPressPhoto(i, photos[i]) : undefined} />
+          <CarouselPhoto
+            address={photos[i]}
+            label={`${label} photo ${i + 1}`}
+            onPress={onPressPhoto ? () => onPressPhoto(i, photos[i]) : undefined}
+            // Standing still, it costs the page nothing per frame: a photo still loading shows a spinner that does not turn.
+            spinning={false}
+          />
         </View>
       ))}
     </View>
@@ -192,8 +198,23 @@ export function CarouselDots({ count, current }: { count: number; current: numbe
 
 const DOT_ACTIVE = '#2196F3';
 
-/** The carousel with its dots; its current photo index starts at `initialIndex` (0) and lives as long as it is shown. */
+function subscribeToAppState(onChange: () => void): () => void {
+  const subscription = AppState.addEventListener('change', onChange);
+  return () => subscription.remove();
+}
+
+/** Whether the app is in front: in the browser, whether the page is visible (not a hidden tab or a minimised window). */
+function useAppInFront(): boolean {
+  return useSyncExternalStore(subscribeToAppState, () => AppState.currentState !== 'background');
+}
+
+/**
+ * The carousel with its dots; its current photo index starts at `initialIndex` (0) and lives as long as it is shown.
+ * It stands still while paused and while the app is not in front (a hidden page draws no frames).
+ */
 export function PhotoCarousel({ paused = false, initialIndex = 0, onIndexChange, ...props }: PhotoCarouselProps) {
+  const inFront = useAppInFront();
+  const still = paused || !inFront;
   const count = props.photos.length;
   const [current, setCurrent] = useState(() => (count > 0 ? Math.min(Math.max(0, Math.floor(initialIndex)), count - 1) : 0));
   if (count === 0) return null;
@@ -205,7 +226,7 @@ export function PhotoCarousel({ paused = false, initialIndex = 0, onIndexChange,
   };
   return (
     <View testID={props.testID}>
-      {paused ? <StillCarousel {...props} index={index} /> : <CarouselView {...props} defaultIndex={index} onIndexChange={changed} />}
+      {still ? <StillCarousel {...props} index={index} /> : <CarouselView {...props} defaultIndex={index} onIndexChange={changed} />}
       <CarouselDots count={count} current={index} />
     </View>
   );

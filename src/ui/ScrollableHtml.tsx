@@ -17,6 +17,7 @@ import { TableWidthReport } from './html/tableWidthReport';
 import { LazyHtmlView as HtmlView } from './LazyHtmlView';
 import { DOCUMENT_CARD } from './DocumentCard';
 import { themedStyles } from './palette';
+import { useSizeReport } from './sizeReport';
 
 const PADDING = 12;
 
@@ -45,19 +46,26 @@ function Fade({ side, testID }: { side: 'left' | 'right'; testID: string }) {
   );
 }
 
+/** The width each kind of view was last laid out to, with the window's width then: a new document starts at it. */
+const lastWidths = new Map<string, { window: number; width: number }>();
+
 export function ScrollableHtml({ html, testID }: ScrollableHtmlProps) {
   const styles = useStyles();
-  // Until the view has been laid out, the window's width stands for it.
+  // Until the view has been laid out, the width it had last time (in a window as wide) stands for
+  // it, else the window's width.
   const window = useWindowDimensions();
-  const [laidOut, setViewport] = useState(0);
+  const [laidOut, setViewport] = useState(() => {
+    const last = lastWidths.get(testID);
+    return last !== undefined && last.window === window.width ? last.width : 0;
+  });
   const viewport = laidOut > 0 ? laidOut : window.width;
   // The widest table of this document laid out for this room; another document or room starts again.
   const [widest, setWidest] = useState<{ html: string; room: number; width: number }>({ html, room: 0, width: 0 });
-  // The sideways scroller's position, its own width and its content's, as it reports them.
+  // The sideways scroller's position and its own width.
   const [offset, setOffset] = useState(0);
-  const [shown, setShown] = useState({ frame: 0, content: 0 });
+  const [frame, setFrame] = useState(0);
   const vertical = useRef<ScrollView>(null);
-  const horizontal = useRef<ScrollView>(null);
+  const horizontal = useRef<ScrollView | null>(null);
   const contentWidth = Math.max(0, viewport - 2 * PADDING);
   const report = useCallback(
     (width: number) =>
@@ -69,35 +77,52 @@ export function ScrollableHtml({ html, testID }: ScrollableHtmlProps) {
     [html, contentWidth],
   );
   const tableWidth = widest.html === html && widest.room === contentWidth ? widest.width : 0;
+  // The content is exactly this wide.
   const width = Math.max(viewport, Math.ceil(tableWidth) + 2 * PADDING);
-  const overflow = viewport > 0 && width > viewport + 1 && shown.content > shown.frame + 1;
-  const moreRight = overflow && offset < shown.content - shown.frame - 1;
+  const overflow = viewport > 0 && frame > 0 && width > viewport + 1 && width > frame + 1;
+  const moreRight = overflow && offset < width - frame - 1;
   const moreLeft = overflow && offset > 1;
   const flash = () => {
-    if (Platform.OS === 'ios') {
-      vertical.current?.flashScrollIndicators();
-      horizontal.current?.flashScrollIndicators();
-    }
+    vertical.current?.flashScrollIndicators();
+    horizontal.current?.flashScrollIndicators();
   };
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
-    setOffset(contentOffset.x);
-    setShown((s) => (s.frame === layoutMeasurement.width && s.content === contentSize.width ? s : { frame: layoutMeasurement.width, content: contentSize.width }));
+    setOffset(e.nativeEvent.contentOffset.x);
+    setFrame(e.nativeEvent.layoutMeasurement.width);
   };
+  const viewportSize = useSizeReport(
+    useCallback(
+      (w: number) => {
+        lastWidths.set(testID, { window: window.width, width: w });
+        setViewport(w);
+      },
+      [testID, window.width],
+    ),
+  );
+  const frameSize = useSizeReport(setFrame);
+  const frameRef = frameSize.ref;
+  const setHorizontal = useCallback(
+    (node: ScrollView | null) => {
+      horizontal.current = node;
+      frameRef?.(node);
+    },
+    [frameRef],
+  );
   const view = useMemo(() => <HtmlView html={html} contentWidth={contentWidth} />, [html, contentWidth]);
   return (
-    <View style={styles.fill} onLayout={(e) => setViewport(e.nativeEvent.layout.width)}>
+    <View style={styles.fill} {...viewportSize}>
       <ScrollView
         ref={vertical}
         style={styles.fill}
         nestedScrollEnabled
         persistentScrollbar
         showsVerticalScrollIndicator
-        onContentSizeChange={flash}
+        // iOS shows its scrollbars only for a moment when the content arrives.
+        onContentSizeChange={Platform.OS === 'ios' ? flash : undefined}
         testID={`${testID}-scroll`}
       >
         <ScrollView
-          ref={horizontal}
+          ref={setHorizontal}
           horizontal
           nestedScrollEnabled
           persistentScrollbar
@@ -105,11 +130,7 @@ export function ScrollableHtml({ html, testID }: ScrollableHtmlProps) {
           // In the browser a wide statement can be scrolled from the keyboard.
           tabIndex={Platform.OS === 'web' ? 0 : undefined}
           onScroll={onScroll}
-          onLayout={(e) => {
-            const frame = e.nativeEvent.layout.width;
-            setShown((s) => (s.frame === frame ? s : { ...s, frame }));
-          }}
-          onContentSizeChange={(content) => setShown((s) => (s.content === content ? s : { ...s, content }))}
+          onLayout={frameSize.onLayout}
           scrollEventThrottle={32}
           testID={`${testID}-scroll-x`}
           accessibilityHint={overflow ? 'Scroll sideways to see the whole document' : undefined}

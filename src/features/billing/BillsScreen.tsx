@@ -4,7 +4,7 @@
  * is shown; the last choice wins over any reply still on its way.
  */
 import { useNavigation } from '@react-navigation/native';
-import { useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { Image, ScrollView, Text, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button } from 'react-native-paper';
 
@@ -13,6 +13,7 @@ import { pushRoute } from '../../navigation/navigation';
 import { log } from '../../platform/log';
 import { EmptyState } from '../../ui/EmptyState';
 import { FailureView } from '../../ui/FailureView';
+import { LazyHtmlViewProvider as HtmlViewProvider } from '../../ui/LazyHtmlView';
 import { useScreenSize, type ScreenSize } from '../../ui/sizing';
 import { WaitingView } from '../../ui/WaitingView';
 import { BackAction } from '../../ui/BackAction';
@@ -93,6 +94,14 @@ export function BillsScreen() {
     void sendMixpanel(students.list.signedInNumber, 'Viewed Billing', name);
   };
 
+  // The upload starts with the child whose bill is shown.
+  const shownStudent = useRef(selected);
+  useEffect(() => {
+    shownStudent.current = selected;
+  }, [selected]);
+  const openProofOfPayment = useCallback(() => pushRoute('upload_photo', shownStudent.current !== null ? { student: shownStudent.current } : undefined), []);
+  const goBack = useCallback(() => navigation.goBack(), [navigation]);
+
   const retryStatement = () => {
     if (selected !== null) requestStatement(selected);
   };
@@ -135,33 +144,44 @@ export function BillsScreen() {
         <Text style={[styles.heading, size.isTall && styles.headingTall]} accessibilityRole="header">
           {t('bills.heading')}
         </Text>
-        <View style={styles.card}>{card()}</View>
+        <View style={styles.card}>
+          {/* One HTML engine for every statement shown here: a child switch draws only the new document. */}
+          <HtmlViewProvider>{card()}</HtmlViewProvider>
+        </View>
       </ScrollView>
     );
   };
 
   return (
     <View style={styles.screen}>
-      <Appbar.Header style={styles.appBar}>
-        {navigation.canGoBack() ? <BackAction onPress={() => navigation.goBack()} /> : null}
-        <Appbar.Content title={t('bills.title')} />
-        <Button
-          mode="text"
-          icon="upload"
-          compact
-          textColor={palette.accentText}
-          // The upload starts with the child whose bill is shown.
-          onPress={() => pushRoute('upload_photo', selected !== null ? { student: selected } : undefined)}
-          accessibilityRole="button"
-          accessibilityLabel={t('payment.title')}
-        >
-          {t('payment.title')}
-        </Button>
-      </Appbar.Header>
+      <BillsHeader onBack={navigation.canGoBack() ? goBack : undefined} onProofOfPayment={openProofOfPayment} />
       {body()}
     </View>
   );
 }
+
+/** The bar above: back, the title, and "Proof of Payment" (not drawn again by a child switch). */
+const BillsHeader = memo(function BillsHeader({ onBack, onProofOfPayment }: { onBack: (() => void) | undefined; onProofOfPayment: () => void }) {
+  const palette = usePalette();
+  const styles = useStyles();
+  return (
+    <Appbar.Header style={styles.appBar}>
+      {onBack ? <BackAction onPress={onBack} /> : null}
+      <Appbar.Content title={t('bills.title')} />
+      <Button
+        mode="text"
+        icon="upload"
+        compact
+        textColor={palette.accentText}
+        onPress={onProofOfPayment}
+        accessibilityRole="button"
+        accessibilityLabel={t('payment.title')}
+      >
+        {t('payment.title')}
+      </Button>
+    </Appbar.Header>
+  );
+});
 
 export default BillsScreen;
 

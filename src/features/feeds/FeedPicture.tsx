@@ -23,9 +23,14 @@ export interface FeedPictureProps {
   /** Show an error icon when the picture cannot be shown (else the place stays empty). */
   errorIcon: boolean;
   label: string;
+  /**
+   * Whether the spinner turns (default true). A list stops it for entries out of sight: a turning
+   * spinner costs the page a style recalculation every frame.
+   */
+  spinning?: boolean;
 }
 
-export function FeedPicture({ address, width, height, cached, errorIcon, label }: FeedPictureProps) {
+export function FeedPicture({ address, width, height, cached, errorIcon, label, spinning = true }: FeedPictureProps) {
   const palette = usePalette();
   const { t } = useTexts();
   const [state, setState] = useState<'loading' | 'shown' | 'failed'>('loading');
@@ -52,7 +57,7 @@ export function FeedPicture({ address, width, height, cached, errorIcon, label }
       />
       {state === 'loading' ? (
         <View style={[StyleSheet.absoluteFill, styles.centre]} pointerEvents="none">
-          <ActivityIndicator accessibilityLabel={t('common.loading')} color={palette.textMuted} />
+          <ActivityIndicator accessibilityLabel={t('common.loading')} color={palette.textMuted} animating={spinning} hidesWhenStopped={false} />
         </View>
       ) : null}
     </View>

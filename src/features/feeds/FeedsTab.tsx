@@ -123,7 +123,7 @@ const FeedEntry = memo(function FeedEntry({ item, width, gap, onScreen, indexes,
   return (
     <View style={{ marginBottom: gap }}>
       <Pressable onPress={openSingle} accessibilityRole="button" accessibilityLabel={t('feeds.pictureOf', { title: view.title })}>
-        <FeedPicture address={view.imageFull} width={width} height={height} cached errorIcon label={view.title} />
+        <FeedPicture address={view.imageFull} width={width} height={height} cached errorIcon label={view.title} spinning={onScreen} />
       </Pressable>
       <View style={styles.textBlock}>
         {heading}
@@ -175,10 +175,11 @@ export function FeedsTab({ navigation }: FeedsTabProps = {}) {
     };
   }, [attempt]);
 
-  // The HTML renderer and the carousel are chunks of their own. When they are not there yet (the first
-  // opening after start), the entries' titles, dates and pictures are drawn first, and the previews and
-  // carousels right after that first paint, when their code is fetched: fetching and running it before
-  // would hold up the first entries. When the renderer is there, all previews share one engine.
+  // The HTML renderer and the carousel are chunks of their own, fetched in the background once the Home
+  // tab is up. When they are not there yet (Feeds opened before that fetch ended), the entries' titles,
+  // dates and pictures are drawn first, and the previews and carousels right after that first paint, when
+  // their code is fetched: fetching and running it before would hold up the first entries. When the
+  // renderer is there, all previews share one engine.
   const [sharedEngine] = useState(htmlEngineLoaded);
   const [withMedia, setWithMedia] = useState(sharedEngine);
   const hasItems = items.length > 0;

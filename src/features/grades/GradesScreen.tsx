@@ -15,6 +15,7 @@ import { log } from '../../platform/log';
 import { Preferences } from '../../platform/preferences';
 import { EmptyState } from '../../ui/EmptyState';
 import { FailureView } from '../../ui/FailureView';
+import { LazyHtmlViewProvider as HtmlViewProvider, htmlEngineLoaded } from '../../ui/LazyHtmlView';
 import { useScreenSize, type ScreenSize } from '../../ui/sizing';
 import { WaitingView } from '../../ui/WaitingView';
 import { BackAction } from '../../ui/BackAction';
@@ -120,6 +121,9 @@ export function GradesScreen() {
   const [chain, setChain] = useState<Chain>({ status: 'loading' });
   const [chainAttempt, setChainAttempt] = useState(0);
   const [grade, setGrade] = useState<GradeLoad>({ status: 'idle' });
+  // Report cards share one HTML engine when its code is there as the screen opens (drawn inside it
+  // from the start, so nothing is drawn again when it comes).
+  const [sharedEngine] = useState(htmlEngineLoaded);
 
   // School years, then students, then the first choices.
   useEffect(() => {
@@ -274,7 +278,7 @@ export function GradesScreen() {
         {navigation.canGoBack() ? <BackAction onPress={() => navigation.goBack()} /> : null}
         <Appbar.Content title={t('grades.title')} />
       </Appbar.Header>
-      {body()}
+      {sharedEngine ? <HtmlViewProvider>{body()}</HtmlViewProvider> : body()}
     </View>
   );
 }

@@ -13,8 +13,10 @@ import {
   type CustomBlockRenderer,
   type TNode,
 } from '@native-html/render';
-import { createContext, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { StyleSheet, Text, View, type DimensionValue, type LayoutChangeEvent, type ViewStyle } from 'react-native';
+import { createContext, memo, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { StyleSheet, Text, View, type DimensionValue, type ViewStyle } from 'react-native';
+
+import { SIZES_ARRIVE_TOGETHER, useSizeReport } from '../sizeReport';
 
 import { useSlicesPerFrame } from './progressive';
 import { TableWidthReport } from './tableWidthReport';
@@ -279,6 +281,18 @@ function makeTableModel(table: TNode): TableModel {
   };
 }
 
+const modelKeys = new WeakMap<TableModel, string>();
+let modelCount = 0;
+
+function modelKey(model: TableModel): string {
+  let key = modelKeys.get(model);
+  if (key === undefined) {
+    key = `table-${++modelCount}`;
+    modelKeys.set(model, key);
+  }
+  return key;
+}
+
 /** Narrowest and widest width of a whole table (for a table nested in a cell). */
 function measureTable(table: TNode): Intrinsic {
   const model = tableModel(table);
@@ -337,7 +351,16 @@ function HtmlTable({ tnode, style }: TableViewProps) {
   const [measuredFor, setMeasured] = useState<{ model: TableModel; heights: Record<number, number> }>({ model, heights: {} });
   const heights = useMemo(() => (measuredFor.model === model ? measuredFor.heights : {}), [measuredFor, model]);
   const pending = useRef<{ model: TableModel; heights: Map<number, number> } | null>(null);
+  const apply = (forModel: TableModel, measures: Iterable<[number, number]>) =>
+    setMeasured((prev) => {
+      const own = prev.model === forModel ? prev.heights : {};
+      const changed = [...measures].filter(([k, v]) => own[k] !== v);
+      return changed.length === 0 && prev.model === forModel ? prev : { model: forModel, heights: { ...own, ...Object.fromEntries(changed) } };
+    });
   const setHeight = (i: number, h: number) => {
+    // In the browser the cells of one layout report together, before it is drawn: applied at once,
+    // the table is drawn whole in the same frame.
+    if (SIZES_ARRIVE_TOGETHER) return apply(model, [[i, h]]);
     if (pending.current !== null && pending.current.model === model) {
       pending.current.heights.set(i, h);
       return;
@@ -348,13 +371,15 @@ function HtmlTable({ tnode, style }: TableViewProps) {
       // Measures of a model drawn no more are dropped.
       if (pending.current !== batch && pending.current?.model !== batch.model) return;
       if (pending.current === batch) pending.current = null;
-      setMeasured((prev) => {
-        const own = prev.model === batch.model ? prev.heights : {};
-        const changed = [...batch.heights].filter(([k, v]) => own[k] !== v);
-        return changed.length === 0 && prev.model === batch.model ? prev : { model: batch.model, heights: { ...own, ...Object.fromEntries(changed) } };
-      });
+      apply(batch.model, batch.heights);
     });
   };
+  // One handler for the cells' whole life, so that a cell's content is not drawn again for a new one.
+  const latestSetHeight = useRef(setHeight);
+  useLayoutEffect(() => {
+    latestSetHeight.current = setHeight;
+  });
+  const onHeight = useCallback((i: number, h: number) => latestSetHeight.current(i, h), []);
   // A large table is put on the page a slice of cells a frame, so that no one task holds the page long.
   const drawnCount = useSlicesPerFrame(model, grid.cells.length, CELLS_PER_FRAME);
   const measured = grid.cells.every((_, i) => heights[i] !== undefined);
@@ -409,6 +434,8 @@ function HtmlTable({ tnode, style }: TableViewProps) {
         </View>
       ) : null}
       <View
+        // Cells of another model are new views, so that each reports its size afresh.
+        key={modelKey(model)}
         testID="html-table"
         style={[
           {
@@ -454,14 +481,7 @@ function HtmlTable({ tnode, style }: TableViewProps) {
                 },
               ]}
             >
-              <View
-                style={{ width: Math.max(0, inner) }}
-                onLayout={(e: LayoutChangeEvent) => setHeight(i, e.nativeEvent.layout.height)}
-              >
-                <TableRoom.Provider value={Math.max(0, inner)}>
-                  <TNodeChildrenRenderer tnode={cell.tnode} />
-                </TableRoom.Provider>
-              </View>
+              <CellContent index={i} width={Math.max(0, inner)} tnode={cell.tnode} onHeight={onHeight} />
             </View>
           );
         })}
@@ -521,10 +541,35 @@ function TableRest({ rows, tnode }: { rows: CellModel[][]; tnode: TNode }) {
   );
 }
 
+interface CellContentProps {
+  index: number;
+  width: number;
+  tnode: TNode;
+  onHeight: (index: number, height: number) => void;
+}
+
+/**
+ * A cell's content, as wide as the cell's inside, reporting the height it is laid out to. Drawn
+ * again only when its width or node changes: the rows' heights move the cells, not their content.
+ */
+const CellContent = memo(function CellContent({ index, width, tnode, onHeight }: CellContentProps) {
+  const report = useCallback((_width: number, height: number) => onHeight(index, height), [index, onHeight]);
+  const size = useSizeReport(report);
+  return (
+    <View style={{ width }} {...size}>
+      <TableRoom.Provider value={width}>
+        <TNodeChildrenRenderer tnode={tnode} />
+      </TableRoom.Provider>
+    </View>
+  );
+});
+
 /** Draws its content smaller by `scale`, taking only the room of the smaller drawing. */
 function ScaledTable({ scale, children }: { scale: number; children: ReactNode }) {
   const [size, setSize] = useState({ width: 0, height: 0 });
   const { width, height } = size;
+  const report = useCallback((w: number, h: number) => setSize((s) => (s.width === w && s.height === h ? s : { width: w, height: h })), []);
+  const sizeProps = useSizeReport(report);
   return (
     <View style={{ width: width * scale, height: height * scale }}>
       <View
@@ -534,10 +579,7 @@ function ScaledTable({ scale, children }: { scale: number; children: ReactNode }
           top: 0,
           transform: [{ translateX: (-(1 - scale) * width) / 2 }, { translateY: (-(1 - scale) * height) / 2 }, { scale }],
         }}
-        onLayout={(e) => {
-          const { width: w, height: h } = e.nativeEvent.layout;
-          setSize((s) => (s.width === w && s.height === h ? s : { width: w, height: h }));
-        }}
+        {...sizeProps}
       >
         {children}
       </View>
