@@ -121,12 +121,17 @@ const PAPER_INDEX = path.join(__dirname, 'node_modules', 'react-native-paper', '
 // The calendar library loads moment only for an agenda option the app does not use, inside a
 // try/catch (moment is optional to it): an empty module keeps moment's 300 KB out of every bundle.
 const FROM_CALENDARS = /[\\/]node_modules[\\/]react-native-calendars[\\/]/;
+// The component library asks for an older major of the colour package (3.x) than the navigation
+// library (4.x, the project's own); both use only its common methods (alpha, rgb, string, darken,
+// lighten, fade, isLight), so one copy serves both.
+const PROJECT_COLOR = require.resolve('color', { paths: [__dirname] });
 const upstreamResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === 'moment' && FROM_CALENDARS.test(context.originModulePath)) return { type: 'empty' };
   if (COMMUNITY_SET.test(moduleName) && FROM_PAPER.test(context.originModulePath)) {
     return { type: 'sourceFile', filePath: APP_COMMUNITY_ICONS };
   }
+  if (moduleName === 'color' && FROM_PAPER.test(context.originModulePath)) return { type: 'sourceFile', filePath: PROJECT_COLOR };
   if (moduleName === 'react-native-paper') return { type: 'sourceFile', filePath: PAPER_INDEX };
   return upstreamResolve ? upstreamResolve(context, moduleName, platform) : context.resolveRequest(context, moduleName, platform);
 };
