@@ -1,10 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { AppState } from 'react-native';
+import { AppState, Image } from 'react-native';
 
 import { permissionsDouble } from '../../platform/testing/permissions';
 import { storeVersionDouble } from '../../platform/testing/storeVersion';
 import { renderApp, stackRoutes } from '../../testing/renderApp';
 
+import { ONBOARDING_PICTURES } from './onboardingPictures';
 import { afterAnimations, withSessionRoutes } from './testRoutes';
 
 withSessionRoutes();
@@ -33,6 +34,15 @@ it('shows the first page with the school name; "Skip" leads to sign-in', async (
   fireEvent.press(screen.getByRole('button', { name: 'Skip' }));
   await screen.findByLabelText('Email or Mobile Number');
   expect(stackRoutes()).toEqual(['onboarding', 'home']);
+});
+
+it.each([['load'], ['error']])("the later pages' pictures are fetched once the first page's picture has arrived (%s)", async (event) => {
+  await open();
+  const pictures = () => screen.UNSAFE_getAllByType(Image);
+  expect(pictures()).toHaveLength(1);
+  expect(pictures()[0].props.source).toBe(ONBOARDING_PICTURES[0]);
+  await act(async () => fireEvent(pictures()[0], event));
+  expect(pictures().map((p) => p.props.source)).toEqual([...ONBOARDING_PICTURES]);
 });
 
 it('"Next" walks to page 4, where "Continue" replaces "Next" and there is no "Skip"', async () => {

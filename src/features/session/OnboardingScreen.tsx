@@ -51,6 +51,11 @@ export function OnboardingScreen() {
   const { width, height, hp } = useScreenSize();
   const [pages] = useState(() => onboardingPages());
   const [index, setIndex] = useState(0);
+  // The later pages' pictures are fetched once the first page's has arrived (or failed): on a slow
+  // network they would otherwise share the line with it and with the app's code before the first
+  // screen is whole. Their places are kept, so nothing moves when they come.
+  const [laterPictures, setLaterPictures] = useState(false);
+  const showLaterPictures = () => setLaterPictures(true);
   const [, setPermissionStatus] = useState<PermissionStatus | null>(null);
   const scroller = useRef<ScrollView>(null);
   // While a button moves the carousel, scroll events on the way are not a swipe.
@@ -107,7 +112,17 @@ export function OnboardingScreen() {
           return (
             <View key={p.title} style={[styles.slide, { width }]} role="group" accessibilityLabel={`Page ${i + 1} of 4: ${p.title}`}>
               <View style={{ flex: imageShare }}>
-                <Image source={p.image} style={styles.image} resizeMode="contain" accessibilityIgnoresInvertColors accessible={false} />
+                {i === 0 || laterPictures ? (
+                  <Image
+                    source={p.image}
+                    style={styles.image}
+                    resizeMode="contain"
+                    accessibilityIgnoresInvertColors
+                    accessible={false}
+                    onLoad={i === 0 ? showLaterPictures : undefined}
+                    onError={i === 0 ? showLaterPictures : undefined}
+                  />
+                ) : null}
               </View>
               <View style={[styles.texts, { flex: 1 }]}>
                 <Text style={[styles.title, { fontSize: hp(4), color: accent }]} accessibilityRole="header">
