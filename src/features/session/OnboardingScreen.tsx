@@ -21,8 +21,10 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { pushRoute } from '../../navigation/navigation';
 import { getSettings } from '../../config/settings';
 import type { PermissionStatus } from '../../platform/permissions';
+import { afterNextPaint } from '../../ui/afterNextPaint';
 import { NotificationPermissionPrompt } from '../../ui/NotificationPermissionPrompt';
 import { useScreenSize } from '../../ui/sizing';
+import { startupLogoGone } from '../../ui/startupLogo';
 import { accentColor, colors } from '../../ui/theme';
 import { UpdateDialog } from '../../ui/UpdateDialog';
 
@@ -51,11 +53,25 @@ export function OnboardingScreen() {
   const { width, height, hp } = useScreenSize();
   const [pages] = useState(() => onboardingPages());
   const [index, setIndex] = useState(0);
-  // The later pages' pictures are fetched once the first page's has arrived (or failed): on a slow
-  // network they would otherwise share the line with it and with the app's code before the first
-  // screen is whole. Their places are kept, so nothing moves when they come.
+  // The later pages' pictures are fetched once the first page's has arrived (or failed) and the
+  // screen is in view (the start-up logo gone, the frame after it painted): on a slow network they
+  // would otherwise share the line with it and with the app's code before the first screen is
+  // whole. Their places are kept, so nothing moves when they come.
+  const [firstPictureDone, setFirstPictureDone] = useState(false);
   const [laterPictures, setLaterPictures] = useState(false);
-  const showLaterPictures = () => setLaterPictures(true);
+  const showLaterPictures = () => setFirstPictureDone(true);
+  useEffect(() => {
+    if (!firstPictureDone) return;
+    let cancelPaint: (() => void) | null = null;
+    let live = true;
+    void (startupLogoGone() ?? Promise.resolve()).then(() => {
+      if (live) cancelPaint = afterNextPaint(() => setLaterPictures(true));
+    });
+    return () => {
+      live = false;
+      cancelPaint?.();
+    };
+  }, [firstPictureDone]);
   const [, setPermissionStatus] = useState<PermissionStatus | null>(null);
   const scroller = useRef<ScrollView>(null);
   // While a button moves the carousel, scroll events on the way are not a swipe.
