@@ -29,6 +29,20 @@ const { splitSharedChunksBySharers } = require('./scripts/sharedChunksBySharers'
 // The sign-in path's chunk, which main.tsx loads on every start behind the logo.
 splitSharedChunksBySharers({ loadedAtEveryStart: [path.join(__dirname, 'src', 'app', 'AppRoot.tsx')] });
 
+// The web export (`expo export --platform web`) drops the exports nobody imports: Expo's tree shaking,
+// which needs its whole-graph optimisation (marked unstable in SDK 56; the browser tests run on such a
+// build). Phone bundles, which cannot be run here, are built as before. Expo CLI reads both settings
+// after it has loaded this file; a build can turn them off from its environment
+// (EXPO_UNSTABLE_TREE_SHAKING=0 EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH=0).
+function exportsWebOnly(argv) {
+  const platforms = argv.flatMap((a, i) => (a === '--platform' || a === '-p' ? [argv[i + 1]] : a.startsWith('--platform=') ? [a.slice(11)] : []));
+  return argv.includes('export') && platforms.length > 0 && platforms.every((p) => p === 'web');
+}
+if (exportsWebOnly(process.argv)) {
+  process.env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH ??= '1';
+  process.env.EXPO_UNSTABLE_TREE_SHAKING ??= '1';
+}
+
 const config = withBuildSettingsKey(getDefaultConfig(__dirname));
 
 const COMMON = /(^|\/)__common-[^/]*\.js$/;

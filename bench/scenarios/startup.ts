@@ -95,8 +95,12 @@ export function scriptsLoadedBy(entries: readonly ResourceEntry[], time: number,
  */
 export function allLoadedBy(entries: readonly ResourceEntry[], time: number, webDir: string, documentUrl: string): Bytes {
   const files = [scriptFile(webDir, documentUrl)];
+  const seen = new Set<string>();
   for (const e of entries) {
     if (!/^https?:/.test(e.name) || e.responseEnd > time) continue;
+    // A file asked for again and taken from the browser's cache costs nothing the second time.
+    if (seen.has(e.name) && e.transferSize === 0) continue;
+    seen.add(e.name);
     files.push(scriptFile(webDir, e.name, e.transferSize || e.decodedBodySize));
   }
   return { raw: files.reduce((a, f) => a + f.raw, 0), gzip: files.reduce((a, f) => a + f.gzip, 0), files };
