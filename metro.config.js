@@ -48,7 +48,7 @@ const config = withBuildSettingsKey(getDefaultConfig(__dirname));
 const COMMON = /(^|\/)__common-[^/]*\.js$/;
 const RUNTIME = /(^|\/)__expo-metro-runtime-[^/]*\.js$/;
 
-/** The global through which the page learns the shared chunk's address (read by src/app/sharedChunks.ts). */
+/** The global through which the page learns which shared chunks go with each lazy chunk (read by src/app/sharedChunks.ts). */
 const SHARED_CHUNKS_GLOBAL = '__APP_SHARED_CHUNKS__';
 
 function publicUrl(filename) {
