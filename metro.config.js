@@ -7,12 +7,15 @@
  *
  * Expo's web export moves every module that two or more lazily loaded
  * chunks share into one `__common` chunk and makes index.html load it with
- * a <script> tag, before the first screen. Here that chunk stays lazy: it
- * gets no <script> tag, and the loader of lazy chunks fetches it together
- * with the first lazy chunk the app asks for (src/app/sharedChunks.ts). Its
- * address reaches the page through a tiny script of its own, and
- * `chunk-manifest.json` lists which modules each chunk holds and which the
- * page loads at start, for the test that keeps heavy packages out of the
+ * a <script> tag, before the first screen. Here the shared modules are
+ * split by the set of lazy chunks that share them
+ * (scripts/sharedChunksBySharers.js), every shared chunk is lazy, and the
+ * loader of lazy chunks fetches a chunk together with the shared chunks it
+ * requires (src/app/sharedChunks.ts), so the sign-in path fetches only what
+ * it uses. Which chunks go together reaches the page through a tiny script
+ * of its own, and `chunk-manifest.json` lists which modules each chunk holds,
+ * which the page loads at start and which shared chunks each loads with,
+ * for the test that keeps heavy packages out of the
  * start-up path. The component library gets the app's own icon set.
  */
 const crypto = require('crypto');
@@ -21,28 +24,54 @@ const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const { withBuildSettingsKey } = require('./scripts/buildSettingsKey');
+const { splitSharedChunksBySharers } = require('./scripts/sharedChunksBySharers');
+
+// The sign-in path's chunk, which main.tsx loads on every start behind the logo.
+splitSharedChunksBySharers({ loadedAtEveryStart: [path.join(__dirname, 'src', 'app', 'AppRoot.tsx')] });
+
+// The web export (`expo export --platform web`) drops the exports nobody imports: Expo's tree shaking,
+// which needs its whole-graph optimisation (marked unstable in SDK 56; the browser tests run on such a
+// build). Phone bundles, which cannot be run here, are built as before. Expo CLI reads both settings
+// after it has loaded this file; a build can turn them off from its environment
+// (EXPO_UNSTABLE_TREE_SHAKING=0 EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH=0).
+function exportsWebOnly(argv) {
+  const platforms = argv.flatMap((a, i) => (a === '--platform' || a === '-p' ? [argv[i + 1]] : a.startsWith('--platform=') ? [a.slice(11)] : []));
+  return argv.includes('export') && platforms.length > 0 && platforms.every((p) => p === 'web');
+}
+if (exportsWebOnly(process.argv)) {
+  process.env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH ??= '1';
+  process.env.EXPO_UNSTABLE_TREE_SHAKING ??= '1';
+}
 
 const config = withBuildSettingsKey(getDefaultConfig(__dirname));
 
 const COMMON = /(^|\/)__common-[^/]*\.js$/;
 const RUNTIME = /(^|\/)__expo-metro-runtime-[^/]*\.js$/;
 
-/** The global through which the page learns the shared chunk's address (read by src/app/sharedChunks.ts). */
+/** The global through which the page learns which shared chunks go with each lazy chunk (read by src/app/sharedChunks.ts). */
 const SHARED_CHUNKS_GLOBAL = '__APP_SHARED_CHUNKS__';
 
 function publicUrl(filename) {
   return `/${filename.replace(/^\/+/, '')}`;
 }
 
-/** Rewrites the export's chunk list: the shared chunk becomes lazy. */
-function deferSharedChunk(artifacts) {
+/**
+ * Tells the page which shared chunks each lazy chunk loads with: a small script, before the entry,
+ * that sets a global with, for each lazy chunk's address, the addresses of the shared chunks it
+ * requires (scripts/sharedChunksBySharers.js makes them, all lazy).
+ */
+function announceSharedChunks(artifacts) {
   const js = artifacts.filter((a) => a.type === 'js');
-  const common = js.find((a) => COMMON.test(a.filename));
-  if (common) {
-    common.metadata = { ...common.metadata, isAsync: true };
-    const source = `globalThis.${SHARED_CHUNKS_GLOBAL}=${JSON.stringify([publicUrl(common.filename)])};\n`;
+  const lazy = new Set(js.filter((a) => a.metadata?.isAsync).map((a) => a.filename));
+  const loadsWith = {};
+  for (const a of js) {
+    const shared = (a.metadata?.requires ?? []).filter((r) => lazy.has(r));
+    if (a.metadata?.isAsync && shared.length) loadsWith[publicUrl(a.filename)] = shared.map(publicUrl);
+  }
+  if (Object.keys(loadsWith).length) {
+    const source = `globalThis.${SHARED_CHUNKS_GLOBAL}=${JSON.stringify(loadsWith)};\n`;
     const hash = crypto.createHash('md5').update(source).digest('hex');
-    const dir = common.filename.replace(/[^/]*$/, '');
+    const dir = js[0].filename.replace(/[^/]*$/, '');
     const announce = {
       filename: `${dir}__shared-chunks-${hash}.js`,
       originFilename: 'metro.config.js',
@@ -50,16 +79,11 @@ function deferSharedChunk(artifacts) {
       metadata: { isAsync: false, requires: [], modulePaths: [], paths: {} },
       source,
     };
-    for (const a of js) {
-      if (a.metadata && Array.isArray(a.metadata.requires) && a.metadata.requires.includes(common.filename)) {
-        a.metadata = { ...a.metadata, requires: a.metadata.requires.filter((r) => r !== common.filename) };
-      }
-    }
     // Before everything else (it only sets a global), but after the runtime when there is one.
     const runtime = js.find((a) => RUNTIME.test(a.filename));
     if (runtime) announce.metadata.requires = [runtime.filename];
     for (const a of js) {
-      if (a !== common && a !== runtime && a.metadata && !a.metadata.isAsync) {
+      if (a !== runtime && a.metadata && !a.metadata.isAsync) {
         a.metadata = { ...a.metadata, requires: [...(a.metadata.requires ?? []), announce.filename] };
       }
     }
@@ -70,6 +94,7 @@ function deferSharedChunk(artifacts) {
     .map((a) => ({
       file: a.filename,
       atStart: !a.metadata?.isAsync,
+      loadsWith: (a.metadata?.requires ?? []).filter((r) => COMMON.test(r)),
       modules: (a.metadata?.modulePaths ?? []).map((p) => path.relative(__dirname, String(p)).replace(/\\/g, '/')),
     }));
   artifacts.push({
@@ -87,11 +112,11 @@ if (expoSerializer) {
   config.serializer.customSerializer = async (...args) => {
     const out = await expoSerializer(...args);
     if (out && typeof out === 'object' && Array.isArray(out.artifacts)) {
-      return { ...out, artifacts: deferSharedChunk(out.artifacts) };
+      return { ...out, artifacts: announceSharedChunks(out.artifacts) };
     }
     if (typeof out === 'string' && out.startsWith('{"artifacts"')) {
       const parsed = JSON.parse(out);
-      return JSON.stringify({ ...parsed, artifacts: deferSharedChunk(parsed.artifacts) });
+      return JSON.stringify({ ...parsed, artifacts: announceSharedChunks(parsed.artifacts) });
     }
     return out;
   };
@@ -110,12 +135,17 @@ const PAPER_INDEX = path.join(__dirname, 'node_modules', 'react-native-paper', '
 // The calendar library loads moment only for an agenda option the app does not use, inside a
 // try/catch (moment is optional to it): an empty module keeps moment's 300 KB out of every bundle.
 const FROM_CALENDARS = /[\\/]node_modules[\\/]react-native-calendars[\\/]/;
+// The component library asks for an older major of the colour package (3.x) than the navigation
+// library (4.x, the project's own); both use only its common methods (alpha, rgb, string, darken,
+// lighten, fade, isLight), so one copy serves both.
+const PROJECT_COLOR = require.resolve('color', { paths: [__dirname] });
 const upstreamResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === 'moment' && FROM_CALENDARS.test(context.originModulePath)) return { type: 'empty' };
   if (COMMUNITY_SET.test(moduleName) && FROM_PAPER.test(context.originModulePath)) {
     return { type: 'sourceFile', filePath: APP_COMMUNITY_ICONS };
   }
+  if (moduleName === 'color' && FROM_PAPER.test(context.originModulePath)) return { type: 'sourceFile', filePath: PROJECT_COLOR };
   if (moduleName === 'react-native-paper') return { type: 'sourceFile', filePath: PAPER_INDEX };
   return upstreamResolve ? upstreamResolve(context, moduleName, platform) : context.resolveRequest(context, moduleName, platform);
 };

@@ -28,7 +28,7 @@ import { precompress } from '../demo-server/staticFiles';
 
 import { PHONE_CONDITIONS, type Conditions } from './lib/conditions';
 import { attribute } from './lib/sourceMaps';
-import { BUILD_ROOT, ensureAppWithMaps, ensureBuilds, ROOT } from './lib/builds';
+import { BUILD_ROOT, ensureAndroidBundles, ensureAppWithMaps, ensureBuilds, ROOT, type PhoneBundle } from './lib/builds';
 import { chromiumVersion, findChromium, launchChromium } from './lib/chromium';
 import { benchFixtures, FIRST_CHILD, ONE_CHILD, ONE_CHILD_STUDENT, SECOND_CHILD, TWO_CHILDREN, writeReceiptPng } from './lib/data';
 import { median, percentile } from './lib/stats';
@@ -40,7 +40,7 @@ import { firstScreenWhole, measureReturningHome, measureStartup, TIMER_MS, type 
 
 // ------------------------------------------------------------------ options
 
-const SECTIONS = ['startup', 'lists', 'switch', 'idle', 'payment'] as const;
+const SECTIONS = ['startup', 'lists', 'switch', 'idle', 'payment', 'android'] as const;
 type Section = (typeof SECTIONS)[number];
 
 interface Options {
@@ -200,6 +200,8 @@ interface Results {
   /** A page left alone: Feeds with its carousels on screen, and Home. */
   idle?: { feeds: IdleRun[]; home: IdleRun[] };
   payment?: PaymentRun[];
+  /** The Android bundles' sizes (one build each: no runs). */
+  android?: { app: PhoneBundle; blank: PhoneBundle };
 }
 
 async function runAll(browser: Browser, servers: Servers, builds: { app: string; blank: string }, o: Options, firstTitle: string, receipt: { file: string; bytes: number }): Promise<Results> {
@@ -330,6 +332,15 @@ function tableRows(r: Results, o: Options): Row[] {
     const skipRaw = ratioRow('(JS and fonts before "Skip", raw)', bytes(a, (x) => x.beforeSkip, 'raw'), bytes(b, (x) => x.beforeSkip, 'raw'), 2.5, kb);
     const skipGzip = ratioRow('(JS and fonts before "Skip", gzip)', bytes(a, (x) => x.beforeSkip, 'gzip'), bytes(b, (x) => x.beforeSkip, 'gzip'), 2.5, kb);
     rows.push({ ...skipRaw, target: 'info', met: null, worst: undefined }, { ...skipGzip, target: 'info', met: null, worst: undefined });
+    rows.push(
+      ratioRow(
+        'Start-up: all bytes before the first screen is whole (document, scripts, fonts, pictures; gzip where served compressed)',
+        bytes(a, (x) => x.beforeFirstScreen, 'gzip'),
+        bytes(b, (x) => x.beforeFirstScreen, 'gzip'),
+        2,
+        kb,
+      ),
+    );
   }
   for (const p of r.phoneStartup ?? []) {
     const m = (runs: StartupRun[], f: (x: StartupRun) => number) => runs.map(f);
@@ -346,6 +357,15 @@ function tableRows(r: Results, o: Options): Row[] {
       ),
     );
     rows.push(ratioRow(`Start-up, ${p.conditions}: JS and fonts before "Skip", gzip`, gz(p.app), gz(p.blank), 2.5, kb));
+    rows.push(
+      ratioRow(
+        `Start-up, ${p.conditions}: all bytes before the first screen is whole (document, scripts, fonts, pictures; gzip where served compressed)`,
+        p.app.map((x) => x.beforeFirstScreen.gzip),
+        p.blank.map((x) => x.beforeFirstScreen.gzip),
+        2,
+        kb,
+      ),
+    );
     const logo = ratioRow(`(${p.conditions}: navigation start → logo painted)`, m(p.app, (x) => x.logo), m(p.blank, (x) => x.logo), 1.25, ms);
     rows.push({ ...logo, target: 'info', met: null, worst: undefined });
   }
@@ -454,6 +474,12 @@ function tableRows(r: Results, o: Options): Row[] {
       target: 'info',
       met: null,
     });
+  }
+  if (r.android) {
+    const { app, blank } = r.android;
+    const kind = app.bytecode && blank.bytecode ? 'Hermes bytecode' : 'JavaScript (no Hermes bytecode made here)';
+    const row = ratioRow(`Android bundle (\`expo export --platform android\`), ${kind}, raw`, [app.bytes], [blank.bytes], Infinity, kb);
+    rows.push({ ...row, target: 'info', met: null, worst: undefined });
   }
   return rows;
 }
@@ -580,6 +606,7 @@ async function main(): Promise<number> {
     await Promise.all(Object.values(servers).map((s) => s.close()));
   }
 
+  if (o.only.has('android') && !o.smoke) results.android = ensureAndroidBundles((l) => console.log(`  ${l}`));
   const rows = tableRows(results, o);
   console.log(`\n${textTable(rows)}\n`);
   const startupRow = rows.find((r) => r.figure.startsWith('Start-up JS before the first screen'));

@@ -17,6 +17,8 @@ import { expect, startSignedIn, test } from './fixtures';
 interface ManifestChunk {
   file: string;
   atStart: boolean;
+  /** The shared chunks that load with this one. */
+  loadsWith: string[];
   modules: string[];
 }
 
@@ -77,7 +79,11 @@ const NOT_ON_THE_SIGN_IN_PATH: Record<string, RegExp> = {
 };
 
 test('the sign-in path holds only what it draws: no component library index, full icon tables, analytics library or date library root', () => {
-  const startPath = manifest().filter((c) => c.atStart || /AppRoot|__common/.test(c.file));
+  const chunks = manifest();
+  const signIn = chunks.filter((c) => c.file.includes('AppRoot'));
+  expect(signIn).toHaveLength(1);
+  const startPath = chunks.filter((c) => c.atStart || c === signIn[0] || signIn[0].loadsWith.includes(c.file));
+  expect(signIn[0].loadsWith, 'the shared chunk the sign-in path loads with').not.toEqual([]);
   for (const [what, pattern] of Object.entries(NOT_ON_THE_SIGN_IN_PATH)) {
     expect(startPath.filter((c) => c.modules.some((m) => pattern.test(m))).map((c) => c.file), what).toEqual([]);
   }

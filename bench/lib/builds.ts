@@ -47,14 +47,16 @@ interface ExportJob {
   sources: string[];
   sourceMaps: boolean;
   env: Record<string, string>;
+  /** The web unless told (Android: the phone bundle, Hermes bytecode where Expo CLI makes it). */
+  platform?: 'web' | 'android';
 }
 
 function stampOf(job: ExportJob): string {
-  return JSON.stringify({ project: path.relative(ROOT, job.projectDir), sourceMaps: job.sourceMaps, env: job.env });
+  return JSON.stringify({ project: path.relative(ROOT, job.projectDir), sourceMaps: job.sourceMaps, env: job.env, platform: job.platform ?? 'web' });
 }
 
 function isCurrent(job: ExportJob): boolean {
-  const index = path.join(job.outDir, 'index.html');
+  const index = path.join(job.outDir, job.platform === 'android' ? 'metadata.json' : 'index.html');
   const stamp = path.join(job.outDir, STAMP);
   if (!fs.existsSync(index) || !fs.existsSync(stamp) || fs.readFileSync(stamp, 'utf8') !== stampOf(job)) return false;
   const built = fs.statSync(index).mtimeMs;
@@ -63,9 +65,10 @@ function isCurrent(job: ExportJob): boolean {
 
 function runExport(job: ExportJob, log: (line: string) => void): void {
   if (isCurrent(job)) return;
-  log(`Exporting ${path.relative(ROOT, job.projectDir) || 'the app'} for web into ${job.outDir} …`);
+  const platform = job.platform ?? 'web';
+  log(`Exporting ${path.relative(ROOT, job.projectDir) || 'the app'} for ${platform} into ${job.outDir} …`);
   const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
-  const args = ['expo', 'export', '--platform', 'web', '--output-dir', job.outDir, '--max-workers', '4'];
+  const args = ['expo', 'export', '--platform', platform, '--output-dir', job.outDir, '--max-workers', '4'];
   if (job.sourceMaps) args.push('--source-maps');
   // Only the job's own EXPO_PUBLIC_* settings: none of the caller's leak into a reference app.
   const env: NodeJS.ProcessEnv = { ...process.env };
@@ -75,10 +78,11 @@ function runExport(job: ExportJob, log: (line: string) => void): void {
   fs.writeFileSync(path.join(job.outDir, STAMP), stampOf(job));
 }
 
-function fixtureJob(name: 'blank-app' | 'list-app'): ExportJob {
+function fixtureJob(name: 'blank-app' | 'list-app', platform: 'web' | 'android' = 'web'): ExportJob {
   return {
+    platform,
     projectDir: path.join(ROOT, 'bench', name),
-    outDir: path.join(BUILD_ROOT, name),
+    outDir: path.join(BUILD_ROOT, platform === 'web' ? name : `${name}-${platform}`),
     sources: [path.join('bench', name), path.join('bench', 'metroFixture.js'), 'babel.config.js', 'package-lock.json'],
     sourceMaps: false,
     env: {},
@@ -111,4 +115,37 @@ export function ensureAppWithMaps(log: (line: string) => void = console.log): st
   };
   runExport(job, log);
   return job.outDir;
+}
+
+export interface PhoneBundle {
+  /** The bundle's file, relative to the export's folder. */
+  file: string;
+  bytes: number;
+  /** Hermes bytecode (.hbc), or plain JavaScript when Expo CLI could not make bytecode. */
+  bytecode: boolean;
+}
+
+/** The one JavaScript bundle of an Android export (Expo CLI makes Hermes bytecode when the app runs on Hermes). */
+function phoneBundle(outDir: string): PhoneBundle {
+  const dir = path.join(outDir, '_expo', 'static', 'js', 'android');
+  const files = fs.existsSync(dir) ? fs.readdirSync(dir).filter((f) => /\.(hbc|js)$/.test(f)) : [];
+  if (files.length !== 1) throw new Error(`expected one Android bundle in ${dir}, found ${files.join(', ') || 'none'}`);
+  const full = path.join(dir, files[0]);
+  return { file: path.relative(outDir, full), bytes: fs.statSync(full).size, bytecode: files[0].endsWith('.hbc') };
+}
+
+/** The Android bundles of the app (a production build, as a school ships it) and of the blank app, exported when stale. */
+export function ensureAndroidBundles(log: (line: string) => void = console.log): { app: PhoneBundle; blank: PhoneBundle } {
+  const app: ExportJob = {
+    platform: 'android',
+    projectDir: ROOT,
+    outDir: path.join(BUILD_ROOT, 'app-android'),
+    sources: ['src', 'assets', 'index.ts', 'app.config.ts', 'package-lock.json', 'babel.config.js', 'scripts/babelPerModuleImports.js', 'scripts/paperSourceMappings.js', 'scripts/sharedChunksBySharers.js', 'metro.config.js'],
+    sourceMaps: false,
+    env: {},
+  };
+  const blank = fixtureJob('blank-app', 'android');
+  runExport(app, log);
+  runExport(blank, log);
+  return { app: phoneBundle(app.outDir), blank: phoneBundle(blank.outDir) };
 }

@@ -54,19 +54,26 @@ export interface StartupRun {
   fcp: number | null;
   beforeLogo: Bytes;
   beforeSkip: Bytes;
+  /** Everything the page loaded by the time its first screen was whole (the document, scripts, fonts, pictures …). */
+  beforeFirstScreen: Bytes;
 }
 
 const gzipCache = new Map<string, ScriptFile>();
 
-function scriptFile(webDir: string, address: string): ScriptFile {
+/** Text the demo server sends compressed; pictures and fonts go as they are. */
+const COMPRESSED = /\.(js|html|json|css|svg|webmanifest|txt|map)$/;
+
+function scriptFile(webDir: string, address: string, fallbackSize = 0): ScriptFile {
   const rel = decodeURIComponent(new URL(address).pathname);
-  const file = path.join(webDir, rel);
+  const file = path.join(webDir, rel === '/' ? '/index.html' : rel);
+  // Not a file of the build (a reply of the server): the size the browser received.
+  if (!fs.existsSync(file) || !fs.statSync(file).isFile()) return { path: rel, raw: fallbackSize, gzip: fallbackSize };
   const key = `${file}:${fs.existsSync(file) ? fs.statSync(file).mtimeMs : 0}`;
   const known = gzipCache.get(key);
   if (known) return known;
   const content = fs.readFileSync(file);
   // gzip at zlib's default level 6, what common web servers use.
-  const info = { path: rel, raw: content.length, gzip: zlib.gzipSync(content).length };
+  const info = { path: rel, raw: content.length, gzip: COMPRESSED.test(file) ? zlib.gzipSync(content).length : content.length };
   gzipCache.set(key, info);
   return info;
 }
@@ -79,6 +86,23 @@ export function scriptsLoadedBy(entries: readonly ResourceEntry[], time: number,
   const files = entries
     .filter((e) => CODE_AND_FONTS.test(new URL(e.name).pathname) && e.responseEnd <= time)
     .map((e) => scriptFile(webDir, e.name));
+  return { raw: files.reduce((a, f) => a + f.raw, 0), gzip: files.reduce((a, f) => a + f.gzip, 0), files };
+}
+
+/**
+ * Every file the page had loaded by `time`, the document included: build files by their size on disk
+ * (gzip for what is served compressed), anything else by the bytes the browser received.
+ */
+export function allLoadedBy(entries: readonly ResourceEntry[], time: number, webDir: string, documentUrl: string): Bytes {
+  const files = [scriptFile(webDir, documentUrl)];
+  const seen = new Set<string>();
+  for (const e of entries) {
+    if (!/^https?:/.test(e.name) || e.responseEnd > time) continue;
+    // A file asked for again and taken from the browser's cache costs nothing the second time.
+    if (seen.has(e.name) && e.transferSize === 0) continue;
+    seen.add(e.name);
+    files.push(scriptFile(webDir, e.name, e.transferSize || e.decodedBodySize));
+  }
   return { raw: files.reduce((a, f) => a + f.raw, 0), gzip: files.reduce((a, f) => a + f.gzip, 0), files };
 }
 
@@ -111,6 +135,7 @@ export async function measureStartup(
       fcp: p['first-contentful-paint'] ?? null,
       beforeLogo: scriptsLoadedBy(entries, logo.painted, webDir),
       beforeSkip: scriptsLoadedBy(entries, skip.painted, webDir),
+      beforeFirstScreen: allLoadedBy(entries, Math.max(skip.painted, picture?.painted ?? 0), webDir, `${url}/`),
     };
   });
 }

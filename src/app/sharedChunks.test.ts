@@ -15,22 +15,39 @@ function scope(shared: unknown, failFirst: string[] = []) {
   return { loads, load };
 }
 
-test('each lazy chunk loads with the shared chunk, which is fetched once', async () => {
-  const { loads, load } = scope(['/common.js']);
-  await load('/a.js');
-  await load('/b.js');
-  expect(loads).toEqual(['/common.js', '/a.js', '/b.js']);
+const ANNOUNCED = {
+  '/signIn.js': ['/common-all.js'],
+  '/screens.js': ['/common-all.js', '/common-screens-html.js'],
+  '/html.js': ['/common-all.js', '/common-screens-html.js'],
+};
+
+test('each lazy chunk loads with the shared chunks announced for it, each fetched once', async () => {
+  const { loads, load } = scope(ANNOUNCED);
+  await load('/signIn.js');
+  expect(loads).toEqual(['/common-all.js', '/signIn.js']);
+  await load('/screens.js');
+  await load('/html.js');
+  expect(loads).toEqual(['/common-all.js', '/signIn.js', '/common-screens-html.js', '/screens.js', '/html.js']);
+});
+
+test('a chunk with no shared chunks announced loads alone', async () => {
+  const { loads, load } = scope(ANNOUNCED);
+  await load('/calendar.js');
+  expect(loads).toEqual(['/calendar.js']);
 });
 
 test('a shared chunk that failed is fetched again with the next chunk, and the failure reaches the importer', async () => {
-  const { loads, load } = scope(['/common.js'], ['/common.js']);
-  await expect(load('/a.js')).rejects.toThrow('no /common.js');
-  await load('/a.js');
-  expect(loads).toEqual(['/common.js', '/a.js', '/common.js', '/a.js']);
+  const { loads, load } = scope(ANNOUNCED, ['/common-all.js']);
+  await expect(load('/signIn.js')).rejects.toThrow('no /common-all.js');
+  await load('/signIn.js');
+  expect(loads).toEqual(['/common-all.js', '/signIn.js', '/common-all.js', '/signIn.js']);
 });
 
-test.each([[undefined], [[]], ['not a list']])('without an announced shared chunk (%p) the loader is left as it is', async (shared) => {
-  const { loads, load } = scope(shared);
-  await load('/a.js');
-  expect(loads).toEqual(['/a.js']);
-});
+test.each([[undefined], [{}], [['/common.js']], ['not a list'], [{ '/a.js': 'not a list' }]])(
+  'without shared chunks announced (%p) the loader is left as it is',
+  async (shared) => {
+    const { loads, load } = scope(shared);
+    await load('/a.js');
+    expect(loads).toEqual(['/a.js']);
+  },
+);

@@ -1,10 +1,11 @@
 /**
- * The web export's lazily loaded chunks share modules through one further
- * chunk, which the build (metro.config.js) keeps out of index.html so that
- * the first paint does not wait for it; the build announces its address in
- * a global. This makes the loader of lazy chunks fetch it, once, together
- * with each chunk it loads: a chunk's modules run only when both are there.
- * Phones and tests have no such chunk, and nothing changes there.
+ * The web export's lazily loaded chunks share modules through further
+ * chunks, split by which lazy chunks share them; the build (metro.config.js)
+ * keeps them all out of index.html so that the first paint does not wait for
+ * them, and announces in a global, for each lazy chunk's address, the shared
+ * chunks it needs. This makes the loader of lazy chunks fetch those, each
+ * once, together with the chunk: a chunk's modules run only when all are
+ * there. Phones and tests have no such chunks, and nothing changes there.
  */
 type BundleLoader = (path: string) => Promise<void>;
 
@@ -13,26 +14,40 @@ const ANNOUNCED = '__APP_SHARED_CHUNKS__';
 
 let installed = false;
 
+/** The announced lists: lazy chunk address → the shared chunks' addresses (bad entries left out). */
+function announcedLists(value: unknown): Map<string, string[]> {
+  const lists = new Map<string, string[]>();
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return lists;
+  for (const [chunk, shared] of Object.entries(value)) {
+    if (!Array.isArray(shared)) continue;
+    const urls = shared.filter((u): u is string => typeof u === 'string');
+    if (urls.length) lists.set(chunk, urls);
+  }
+  return lists;
+}
+
 export function loadSharedChunksWithLazyChunks(scope: Record<string, unknown> = globalThis as unknown as Record<string, unknown>): void {
   if (installed && scope === globalThis) return;
-  const shared = scope[ANNOUNCED];
+  const lists = announcedLists(scope[ANNOUNCED]);
   const load = scope[LOADER];
-  if (!Array.isArray(shared) || shared.length === 0 || typeof load !== 'function') return;
+  if (lists.size === 0 || typeof load !== 'function') return;
   const loadBundle = load as BundleLoader;
-  const urls = shared.filter((u): u is string => typeof u === 'string');
-  let sharedLoaded: Promise<void> | null = null;
-  const loadShared = (): Promise<void> => {
-    // The loader keeps a loaded file; a failed one is tried again next time.
-    sharedLoaded ??= Promise.all(urls.map((u) => loadBundle(u))).then(
-      () => undefined,
-      (e: unknown) => {
-        sharedLoaded = null;
+  const sharedLoads = new Map<string, Promise<void>>();
+  const loadShared = (url: string): Promise<void> => {
+    // Each shared chunk is fetched once; a failed one is tried again next time.
+    let loading = sharedLoads.get(url);
+    if (!loading) {
+      loading = loadBundle(url).catch((e: unknown) => {
+        sharedLoads.delete(url);
         throw e;
-      },
-    );
-    return sharedLoaded;
+      });
+      sharedLoads.set(url, loading);
+    }
+    return loading;
   };
-  scope[LOADER] = (path: string): Promise<void> =>
-    urls.includes(path) ? loadShared() : Promise.all([loadShared(), loadBundle(path)]).then(() => undefined);
+  scope[LOADER] = (path: string): Promise<void> => {
+    const shared = lists.get(path) ?? [];
+    return Promise.all([...shared.map(loadShared), loadBundle(path)]).then(() => undefined);
+  };
   if (scope === globalThis) installed = true;
 }

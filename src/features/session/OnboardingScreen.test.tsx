@@ -1,10 +1,13 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { AppState } from 'react-native';
+import { AppState, Image } from 'react-native';
 
 import { permissionsDouble } from '../../platform/testing/permissions';
 import { storeVersionDouble } from '../../platform/testing/storeVersion';
 import { renderApp, stackRoutes } from '../../testing/renderApp';
 
+import { liftStartupLogo, markLogoShown } from '../../ui/startupLogo';
+
+import { ONBOARDING_PICTURES } from './onboardingPictures';
 import { afterAnimations, withSessionRoutes } from './testRoutes';
 
 withSessionRoutes();
@@ -33,6 +36,29 @@ it('shows the first page with the school name; "Skip" leads to sign-in', async (
   fireEvent.press(screen.getByRole('button', { name: 'Skip' }));
   await screen.findByLabelText('Email or Mobile Number');
   expect(stackRoutes()).toEqual(['onboarding', 'home']);
+});
+
+const pictures = () => screen.UNSAFE_getAllByType(Image);
+
+it.each([['load'], ['error']])("the later pages' pictures are fetched once the first page's picture has arrived (%s)", async (event) => {
+  await open();
+  expect(pictures()).toHaveLength(1);
+  expect(pictures()[0].props.source).toBe(ONBOARDING_PICTURES[0]);
+  await act(async () => fireEvent(pictures()[0], event));
+  await waitFor(() => expect(pictures().map((p) => p.props.source)).toEqual([...ONBOARDING_PICTURES]));
+});
+
+it("under the start-up logo the later pages' pictures wait until the logo has gone", async () => {
+  markLogoShown();
+  try {
+    await open();
+    await act(async () => fireEvent(pictures()[0], 'load'));
+    await act(async () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
+    expect(pictures()).toHaveLength(1);
+  } finally {
+    act(() => liftStartupLogo());
+  }
+  await waitFor(() => expect(pictures()).toHaveLength(4));
 });
 
 it('"Next" walks to page 4, where "Continue" replaces "Next" and there is no "Skip"', async () => {

@@ -20,9 +20,11 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { pushRoute } from '../../navigation/navigation';
 import { getSettings } from '../../config/settings';
 import type { PermissionStatus } from '../../platform/permissions';
+import { afterNextPaint } from '../../ui/afterNextPaint';
 import { NotificationPermissionPrompt } from '../../ui/NotificationPermissionPrompt';
 import { useScreenSize } from '../../ui/sizing';
 import { t, useTexts } from '../../texts';
+import { startupLogoGone } from '../../ui/startupLogo';
 import { UpdateDialog } from '../../ui/UpdateDialog';
 
 import { ONBOARDING_PICTURES } from './onboardingPictures';
@@ -55,6 +57,25 @@ export function OnboardingScreen() {
   // eslint-disable-next-line react-hooks/exhaustive-deps -- the pages are written again in a newly chosen language
   const pages = useMemo(() => onboardingPages(), [i18n.language]);
   const [index, setIndex] = useState(0);
+  // The later pages' pictures are fetched once the first page's has arrived (or failed) and the
+  // screen is in view (the start-up logo gone, the frame after it painted): on a slow network they
+  // would otherwise share the line with it and with the app's code before the first screen is
+  // whole. Their places are kept, so nothing moves when they come.
+  const [firstPictureDone, setFirstPictureDone] = useState(false);
+  const [laterPictures, setLaterPictures] = useState(false);
+  const showLaterPictures = () => setFirstPictureDone(true);
+  useEffect(() => {
+    if (!firstPictureDone) return;
+    let cancelPaint: (() => void) | null = null;
+    let live = true;
+    void (startupLogoGone() ?? Promise.resolve()).then(() => {
+      if (live) cancelPaint = afterNextPaint(() => setLaterPictures(true));
+    });
+    return () => {
+      live = false;
+      cancelPaint?.();
+    };
+  }, [firstPictureDone]);
   const [, setPermissionStatus] = useState<PermissionStatus | null>(null);
   const scroller = useRef<ScrollView>(null);
   // While a button moves the carousel, scroll events on the way are not a swipe.
@@ -111,7 +132,17 @@ export function OnboardingScreen() {
           return (
             <View key={p.title} style={[styles.slide, { width }]} role="group" accessibilityLabel={t('onboarding.pageOf', { page: i + 1, title: p.title })}>
               <View style={{ flex: imageShare }}>
-                <Image source={p.image} style={styles.image} resizeMode="contain" accessibilityIgnoresInvertColors accessible={false} />
+                {i === 0 || laterPictures ? (
+                  <Image
+                    source={p.image}
+                    style={styles.image}
+                    resizeMode="contain"
+                    accessibilityIgnoresInvertColors
+                    accessible={false}
+                    onLoad={i === 0 ? showLaterPictures : undefined}
+                    onError={i === 0 ? showLaterPictures : undefined}
+                  />
+                ) : null}
               </View>
               <View style={[styles.texts, { flex: 1 }]}>
                 <Text style={[styles.title, { fontSize: hp(4), color: accent }]} accessibilityRole="header">
