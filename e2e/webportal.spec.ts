@@ -95,33 +95,53 @@ test('Back on onboarding leaves for the page before the app', async ({ page }) =
   await expect.poll(() => page.url()).toBe('about:blank');
 });
 
-test('a reload on a mail note opens Mail; Back shows Mail, then Home, never the start-up logo; the next Back leaves', async ({ page }) => {
-  await page.goto('about:blank');
+const OPENED_FROM_A_TAB = [
+  { page: 'a mail note', tab: 'Mail', path: '/mail', shown: (p: Page) => p.getByRole('heading', { name: 'Mail' }), open: (p: Page) => p.getByRole('button', { name: / Note: / }).first() },
+  { page: 'a feed post', tab: 'Feed', path: '/feeds', shown: (p: Page) => p.getByText('News & Announcements'), open: (p: Page) => p.getByRole('button', { name: /^Open / }).first() },
+];
+
+for (const c of OPENED_FROM_A_TAB) {
+  test(`a reload on ${c.page} opens its tab; Back shows Home, never the start-up logo; the next Back leaves`, async ({ page }) => {
+    await page.goto('about:blank');
+    await startSignedIn(page, PARENT);
+    await homeShown(page);
+    await page.getByRole('tab', { name: c.tab }).click();
+    await c.open(page).click({ timeout: 15_000 });
+    await expect.poll(() => pathOf(page)).not.toBe(c.path);
+
+    await page.reload();
+    await expect(c.shown(page)).toBeVisible({ timeout: 15_000 });
+    await expect.poll(() => pathOf(page)).toBe(c.path);
+    await expect(page.getByRole('tab', { name: c.tab })).toHaveAttribute('aria-selected', 'true');
+    await expect(page.getByRole('img', { name: 'School logo' })).toHaveCount(0);
+
+    // The tab's entry from before the reload is passed over: one Back, one screen back.
+    await page.goBack();
+    await homeShown(page);
+    await expect.poll(() => pathOf(page)).toBe('/home');
+    await expect(page.getByRole('tab', { name: 'Home' })).toHaveAttribute('aria-selected', 'true');
+    await expect(page.getByRole('img', { name: 'School logo' })).toHaveCount(0);
+
+    await page.goBack();
+    await expect.poll(() => page.url()).toBe('about:blank');
+  });
+}
+
+test('after Back and a reload, Forward opens the screen left, in the app', async ({ page }) => {
   await startSignedIn(page, PARENT);
   await homeShown(page);
-  await page.getByRole('tab', { name: 'Mail' }).click();
-  await page.getByRole('button', { name: / Note: / }).first().click({ timeout: 15_000 });
-  await expect.poll(() => pathOf(page)).toBe('/mail/note');
-
-  await page.reload();
-  await expect(page.getByRole('heading', { name: 'Mail' })).toBeVisible({ timeout: 15_000 });
-  await expect.poll(() => pathOf(page)).toBe('/mail');
-  await expect(page.getByRole('img', { name: 'School logo' })).toHaveCount(0);
-
-  // The Mail tab's own entry, from before the reload.
-  await page.goBack();
-  await expect.poll(() => pathOf(page)).toBe('/mail');
-  await expect(page.getByRole('heading', { name: 'Mail' })).toBeVisible();
-  await expect(page.getByRole('img', { name: 'School logo' })).toHaveCount(0);
-
+  await page.getByRole('button', { name: 'Events', exact: true }).click();
+  await eventsShown(page);
   await page.goBack();
   await homeShown(page);
-  await expect.poll(() => pathOf(page)).toBe('/home');
-  await expect(page.getByRole('tab', { name: 'Home' })).toHaveAttribute('aria-selected', 'true');
-  await expect(page.getByRole('img', { name: 'School logo' })).toHaveCount(0);
-
+  await page.reload();
+  await homeShown(page);
+  await page.goForward();
+  await eventsShown(page);
+  expect(pathOf(page)).toBe('/events');
   await page.goBack();
-  await expect.poll(() => page.url()).toBe('about:blank');
+  await homeShown(page);
+  expect(pathOf(page)).toBe('/home');
 });
 
 test('signed out: a signed-in address opens sign-in; after log-out Forward does not bring a signed-in screen back', async ({ page }) => {
