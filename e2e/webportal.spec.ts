@@ -6,7 +6,7 @@
  */
 import type { Page } from '@playwright/test';
 
-import { expect, startSignedIn, test } from './fixtures';
+import { FIRST_CHILD, SECOND_CHILD, TWO_CHILDREN, expect, openSignedIn, startSignedIn, test } from './fixtures';
 
 test.use({ permissions: ['notifications'] });
 
@@ -142,6 +142,52 @@ test('after Back and a reload, Forward opens the screen left, in the app', async
   await page.goBack();
   await homeShown(page);
   expect(pathOf(page)).toBe('/home');
+});
+
+test('a reload of Grades keeps the chosen child and school year; the address names neither the child nor the account', async ({ page }) => {
+  await openSignedIn(page, TWO_CHILDREN, 'grading_page');
+  await page.getByRole('combobox', { name: 'Select student' }).selectOption(SECOND_CHILD);
+  await page.getByRole('button', { name: 'Select school year' }).click();
+  await page.getByRole('menuitem', { name: '2025-2026' }).click();
+  const report = page.getByTestId('report');
+  await expect(report.getByText('Reyes, Jose Rafael S.')).toBeVisible({ timeout: 15_000 });
+  await expect.poll(() => new URL(page.url()).search).toBe('?child=1&year=2025-2026');
+  expect(page.url()).not.toMatch(/Jose|Reyes|0918/);
+
+  await page.reload();
+  await expect(report.getByText('Reyes, Jose Rafael S.')).toBeVisible({ timeout: 15_000 });
+  await expect(report.getByText('Report Card, School Year 2025-2026')).toBeVisible();
+  await expect(page.getByRole('combobox', { name: 'Select student' })).toHaveValue(SECOND_CHILD);
+  await expect(page.getByRole('button', { name: 'Select school year: 2025-2026' })).toBeVisible();
+  // Back still shows Home below it.
+  await page.goBack();
+  await homeShown(page);
+});
+
+test('a reload of Bills keeps the chosen child', async ({ page }) => {
+  await openSignedIn(page, TWO_CHILDREN, 'bill_page');
+  const statement = page.getByTestId('statement');
+  await page.getByRole('combobox', { name: 'Select student' }).selectOption(SECOND_CHILD);
+  await expect(statement.getByText(SECOND_CHILD)).toBeVisible({ timeout: 15_000 });
+  await expect.poll(() => new URL(page.url()).search).toBe('?child=1');
+  await page.reload();
+  await expect(statement.getByText(SECOND_CHILD)).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByRole('combobox', { name: 'Select student' })).toHaveValue(SECOND_CHILD);
+});
+
+test('an address asking for a child or a school year the account does not have opens the usual first choice, and drops the wish', async ({ page }) => {
+  await openSignedIn(page, TWO_CHILDREN, 'grading_page');
+  await expect(page.getByText('Select School Year to see')).toBeVisible({ timeout: 15_000 });
+  await page.goto('/grades?child=5&year=1999-2000');
+  await expect(page.getByText('Select School Year to see')).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByRole('combobox', { name: 'Select student' })).toHaveValue(FIRST_CHILD);
+  await expect(page.getByTestId('report')).toHaveCount(0);
+  await expect.poll(() => pathOf(page) + new URL(page.url()).search).toBe('/grades');
+
+  // A year the server offers with a child it does not know: the year, for the first child.
+  await page.goto('/grades?child=9&year=2026-2027');
+  await expect(page.getByTestId('report').getByText('Reyes, Maria Clara S.')).toBeVisible({ timeout: 15_000 });
+  await expect.poll(() => new URL(page.url()).search).toBe('?year=2026-2027');
 });
 
 test('signed out: a signed-in address opens sign-in; after log-out Forward does not bring a signed-in screen back', async ({ page }) => {

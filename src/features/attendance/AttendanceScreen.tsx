@@ -11,6 +11,7 @@ import { EmptyState } from '../../ui/EmptyState';
 import { WAITING_TEXT, WaitingView } from '../../ui/WaitingView';
 import { afterNextPaint } from '../../ui/afterNextPaint';
 import { firstStudentData, sendMixpanel } from '../analytics/analytics';
+import { useAddressChoices } from '../../navigation/addressChoices';
 import { NO_STUDENT_FOUND, STUDENT_LISTS, STUDENT_LIST_FAILED, StudentSelector, useLatestGuard, useStudentList, type StudentList } from '../students';
 
 import { flushCopy, loadAttendance, offlineRows, warmUpHourCycle } from './attendanceData';
@@ -41,8 +42,9 @@ export function AttendanceScreen() {
     [guard],
   );
 
+  const address = useAddressChoices();
   const students = useStudentList(STUDENT_LISTS.dtr, (list: StudentList) => {
-    const first = list.names[0] ?? null;
+    const first = address.firstChild(list.names);
     setSelectedStudent(first);
     if (first !== null) loadData(first);
     void sendMixpanel(list.signedInNumber, 'Viewed DTR', firstStudentData(list.names));
@@ -81,6 +83,7 @@ export function AttendanceScreen() {
   const choose = (name: string) => {
     setSelectedStudent(name);
     loadData(name);
+    address.keepChild(students.names, name);
     void sendMixpanel(students.list?.signedInNumber ?? null, 'Viewed DTR', name);
   };
 

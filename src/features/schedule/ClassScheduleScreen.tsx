@@ -13,6 +13,7 @@ import { EmptyState } from '../../ui/EmptyState';
 import { accentColor } from '../../ui/theme';
 import { WAITING_TEXT, WaitingView } from '../../ui/WaitingView';
 import { BackAction } from '../../ui/BackAction';
+import { useAddressChoices } from '../../navigation/addressChoices';
 import { NO_STUDENT_FOUND, STUDENT_LISTS, STUDENT_LIST_FAILED, useLatestGuard, useStudentList, type StudentList } from '../students';
 
 import { ScheduleStudentPicker } from './ScheduleStudentPicker';
@@ -60,8 +61,9 @@ export function ClassScheduleScreen() {
     [guard],
   );
 
+  const address = useAddressChoices();
   const students = useStudentList(STUDENT_LISTS.schedule, (loaded: StudentList) => {
-    const first = loaded.names[0] ?? null;
+    const first = address.firstChild(loaded.names);
     setSelectedStudent(first);
     if (first !== null) loadSchedule(loaded, first);
   });
@@ -69,6 +71,7 @@ export function ClassScheduleScreen() {
   const choose = (student: string) => {
     setSelectedStudent(student);
     loadSchedule(students.list, student);
+    address.keepChild(students.names, student);
   };
 
   let body;
