@@ -55,9 +55,10 @@ function position(e: GestureResponderEvent | undefined): { x: number; y: number 
 /**
  * One photo: stretched to fill its box on white, a spinner while it loads,
  * an error icon when it cannot be shown. A press that travelled (a swipe
- * of the carousel) is not a tap.
+ * of the carousel) is not a tap. A photo hidden from screen readers (a
+ * neighbour peeking in) is out of the keyboard's reach as well.
  */
-function CarouselPhoto({ address, label, onPress }: { address: string; label: string; onPress?: () => void }) {
+function CarouselPhoto({ address, label, onPress, hidden = false }: { address: string; label: string; onPress?: () => void; hidden?: boolean }) {
   const [state, setState] = useState<'loading' | 'shown' | 'failed'>('loading');
   const [pressedAt, setPressedAt] = useState<{ x: number; y: number } | null>(null);
   const tap = (e: GestureResponderEvent) => {
@@ -71,6 +72,7 @@ function CarouselPhoto({ address, label, onPress }: { address: string; label: st
       onPressIn={(e) => setPressedAt(position(e))}
       onPress={tap}
       disabled={!onPress}
+      tabIndex={hidden ? -1 : undefined}
       accessibilityRole="button"
       accessibilityLabel={label}
     >
@@ -112,6 +114,12 @@ const NEIGHBOUR_OFFSET = 0.3;
 function CarouselView({ photos, width, onPressPhoto, label = 'Feed', autoplay = true, onIndexChange, defaultIndex }: CarouselViewProps) {
   const height = width / 1.5;
   const data = [...photos];
+  // The photo at rest in the centre; the carousel hides the others from screen readers.
+  const [centred, setCentred] = useState(defaultIndex ?? 0);
+  const snapped = (index: number) => {
+    setCentred(index);
+    onIndexChange?.(index);
+  };
   return (
     <Carousel
       data={data}
@@ -123,7 +131,7 @@ function CarouselView({ photos, width, onPressPhoto, label = 'Feed', autoplay = 
       autoplayInterval={CAROUSEL_PERIOD_MS - CAROUSEL_ANIMATION_MS}
       animation={{ type: 'timing', duration: CAROUSEL_ANIMATION_MS, easing }}
       layout={{ type: 'parallax', scale: CENTRE_SCALE, adjacentScale: NEIGHBOUR_SCALE, offset: width * NEIGHBOUR_OFFSET }}
-      onSnapToItem={onIndexChange}
+      onSnapToItem={snapped}
       onConfigurePanGesture={(gesture) => {
         // A horizontal carousel inside a vertical list: vertical drags keep scrolling the page.
         gesture.activeOffsetX([-10, 10]).failOffsetY([-10, 10]);
@@ -132,6 +140,7 @@ function CarouselView({ photos, width, onPressPhoto, label = 'Feed', autoplay = 
         <CarouselPhoto
           address={item}
           label={`${label} photo ${index + 1}`}
+          hidden={index !== centred}
           onPress={onPressPhoto ? () => onPressPhoto(index, item) : undefined}
         />
       )}
@@ -161,7 +170,7 @@ function StillCarousel({ photos, width, onPressPhoto, label = 'Feed', index }: P
             { transform: [{ translateX: d * (width - width * NEIGHBOUR_OFFSET) }, { scale: d === 0 ? CENTRE_SCALE : NEIGHBOUR_SCALE }] },
           ]}
         >
-          <CarouselPhoto address={photos[i]} label={`${label} photo ${i + 1}`} onPress={onPressPhoto ? () => onPressPhoto(i, photos[i]) : undefined} />
+          <CarouselPhoto address={photos[i]} label={`${label} photo ${i + 1}`} hidden={d !== 0} onPress={onPressPhoto ? () => onPressPhoto(i, photos[i]) : undefined} />
         </View>
       ))}
     </View>
