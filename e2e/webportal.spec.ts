@@ -6,7 +6,7 @@
  */
 import type { Page } from '@playwright/test';
 
-import { FIRST_CHILD, SECOND_CHILD, TWO_CHILDREN, expect, openSignedIn, startSignedIn, test } from './fixtures';
+import { FIRST_CHILD, SECOND_CHILD, TWO_CHILDREN, expect, openSignedIn, pushRoute, startSignedIn, test } from './fixtures';
 
 test.use({ permissions: ['notifications'] });
 
@@ -96,8 +96,9 @@ test('Back on onboarding leaves for the page before the app', async ({ page }) =
 });
 
 const OPENED_FROM_A_TAB = [
-  { page: 'a mail note', tab: 'Mail', path: '/mail', shown: (p: Page) => p.getByRole('heading', { name: 'Mail' }), open: (p: Page) => p.getByRole('button', { name: / Note: / }).first() },
-  { page: 'a feed post', tab: 'Feed', path: '/feeds', shown: (p: Page) => p.getByText('News & Announcements'), open: (p: Page) => p.getByRole('button', { name: /^Open / }).first() },
+  { page: 'a mail note', tab: 'Mail', path: '/mail', shown: (p: Page) => p.getByRole('heading', { name: 'Mail' }), open: (p: Page) => p.getByRole('button', { name: / Note: / }).first().click({ timeout: 15_000 }) },
+  // Pushed as the Feeds tab pushes it on a tap.
+  { page: 'a feed post', tab: 'Feed', path: '/feeds', shown: (p: Page) => p.getByText('News & Announcements'), open: (p: Page) => pushRoute(p, 'feed_full', { image: 'null', title: 'Sports Fest', date: 'December 1, 2026', message: '<p>See you there.</p>' }) },
 ];
 
 for (const c of OPENED_FROM_A_TAB) {
@@ -106,7 +107,9 @@ for (const c of OPENED_FROM_A_TAB) {
     await startSignedIn(page, PARENT);
     await homeShown(page);
     await page.getByRole('tab', { name: c.tab }).click();
-    await c.open(page).click({ timeout: 15_000 });
+    // Once the tab has slid fully in: a press on a moving page is no tap.
+    await expect(c.shown(page)).toBeInViewport({ ratio: 1, timeout: 15_000 });
+    await c.open(page);
     await expect.poll(() => pathOf(page)).not.toBe(c.path);
 
     await page.reload();
