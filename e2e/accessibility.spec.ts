@@ -109,8 +109,9 @@ test('signed in as a teacher: staff attendance', async ({ page }) => {
   await check(page, 'staff attendance', page.getByRole('button', { name: 'Back' }).last());
 });
 
-test('chats: the inbox and a conversation', async ({ page }) => {
+test('chats: the inbox and a conversation with messages from both sides', async ({ page, browser, baseURL }) => {
   test.skip(emulator === '', 'Chat needs the Firestore emulator.');
+  test.setTimeout(120_000);
   await startSignedIn(page, TWO_CHILDREN);
   await page.getByRole('button', { name: 'Chats' }).click({ timeout: 20_000 });
   await check(page, 'chat inbox', page.getByRole('tab', { name: 'Messages' }));
@@ -122,6 +123,25 @@ test('chats: the inbox and a conversation', async ({ page }) => {
   await page.getByRole('textbox', { name: 'Type a Message' }).fill('Is Maria in class today?');
   await page.getByRole('button', { name: 'Send' }).click();
   await check(page, 'conversation with an own message', page.getByTestId('chat-bubble-own').last());
+
+  // The teacher answers from a browser of their own.
+  const answer = `Yes, she is here. (${Date.now()})`;
+  const teacherContext = await browser.newContext({ baseURL, viewport: { width: 412, height: 915 }, permissions: ['notifications'] });
+  try {
+    const teacher = await teacherContext.newPage();
+    await startSignedIn(teacher, TEACHER);
+    await teacher.getByRole('button', { name: 'Chats' }).click({ timeout: 20_000 });
+    await teacher.getByRole('button', { name: /^Elena Reyes, / }).first().click({ timeout: 15_000 });
+    await teacher.getByRole('textbox', { name: 'Type a Message' }).fill(answer);
+    await teacher.getByRole('button', { name: 'Send' }).click();
+    // This answer written to the database (no longer "Sending…") before the teacher's browser closes:
+    // closed earlier, the write on its way is lost. (The database keeps the answers of earlier runs.)
+    const sent = new RegExp(`^You: ${answer.replace(/[.()]/g, '\\$&')}, \\d{1,2}:\\d{2} [AP]M$`);
+    await expect(teacher.getByLabel(sent)).toBeVisible({ timeout: 20_000 });
+  } finally {
+    await teacherContext.close();
+  }
+  await check(page, 'conversation with messages from both sides', page.getByTestId('chat-bubble-other').filter({ hasText: answer }));
 });
 
 test.describe('notifications not yet allowed', () => {
@@ -148,12 +168,14 @@ test('the tours, step by step', async ({ page }) => {
   await expect(page.getByRole('button', { name: 'Next' })).toHaveCount(0);
 });
 
-test('a 1280 × 800 window: Home, Mail, Profile, a record screen, a tour step and the log-out question', async ({ page }) => {
+test('a 1280 × 800 window: Home, Feeds, Mail, Profile, a record screen, a tour step and the log-out question', async ({ page }) => {
   await page.setViewportSize({ width: 1280, height: 800 });
   await startSignedIn(page, PARENT, { tabsTourShown: false });
   await check(page, 'tour step, 1280 × 800', page.getByRole('button', { name: 'Next' }));
   for (let step = 1; step <= 4; step++) await page.getByRole('button', { name: step === 4 ? 'Finish' : 'Next' }).click();
   await check(page, 'Home, 1280 × 800', page.getByRole('button', { name: 'Health Forms' }));
+  await page.getByRole('tab', { name: 'Feed' }).click();
+  await check(page, 'Feeds, 1280 × 800', page.getByText('News & Announcements'));
   await page.getByRole('tab', { name: 'Mail' }).click();
   await check(page, 'Mail, 1280 × 800', page.getByRole('heading', { name: 'Mail' }));
   await page.getByRole('tab', { name: 'Profile' }).click();

@@ -6,7 +6,7 @@
  */
 import type { Page } from '@playwright/test';
 
-import { expect, startSignedIn, test } from './fixtures';
+import { FIRST_CHILD, SECOND_CHILD, TWO_CHILDREN, expect, openSignedIn, pushRoute, startSignedIn, test } from './fixtures';
 
 test.use({ permissions: ['notifications'] });
 
@@ -95,33 +95,102 @@ test('Back on onboarding leaves for the page before the app', async ({ page }) =
   await expect.poll(() => page.url()).toBe('about:blank');
 });
 
-test('a reload on a mail note opens Mail; Back shows Mail, then Home, never the start-up logo; the next Back leaves', async ({ page }) => {
-  await page.goto('about:blank');
+const OPENED_FROM_A_TAB = [
+  { page: 'a mail note', tab: 'Mail', path: '/mail', shown: (p: Page) => p.getByRole('heading', { name: 'Mail' }), open: (p: Page) => p.getByRole('button', { name: / Note: / }).first().click({ timeout: 15_000 }) },
+  // Pushed as the Feeds tab pushes it on a tap.
+  { page: 'a feed post', tab: 'Feed', path: '/feeds', shown: (p: Page) => p.getByText('News & Announcements'), open: (p: Page) => pushRoute(p, 'feed_full', { image: 'null', title: 'Sports Fest', date: 'December 1, 2026', message: '<p>See you there.</p>' }) },
+];
+
+for (const c of OPENED_FROM_A_TAB) {
+  test(`a reload on ${c.page} opens its tab; Back shows Home, never the start-up logo; the next Back leaves`, async ({ page }) => {
+    await page.goto('about:blank');
+    await startSignedIn(page, PARENT);
+    await homeShown(page);
+    await page.getByRole('tab', { name: c.tab }).click();
+    // Once the tab has slid fully in: a press on a moving page is no tap.
+    await expect(c.shown(page)).toBeInViewport({ ratio: 1, timeout: 15_000 });
+    await c.open(page);
+    await expect.poll(() => pathOf(page)).not.toBe(c.path);
+
+    await page.reload();
+    await expect(c.shown(page)).toBeVisible({ timeout: 15_000 });
+    await expect.poll(() => pathOf(page)).toBe(c.path);
+    await expect(page.getByRole('tab', { name: c.tab })).toHaveAttribute('aria-selected', 'true');
+    await expect(page.getByRole('img', { name: 'School logo' })).toHaveCount(0);
+
+    // The tab's entry from before the reload is passed over: one Back, one screen back.
+    await page.goBack();
+    await homeShown(page);
+    await expect.poll(() => pathOf(page)).toBe('/home');
+    await expect(page.getByRole('tab', { name: 'Home' })).toHaveAttribute('aria-selected', 'true');
+    await expect(page.getByRole('img', { name: 'School logo' })).toHaveCount(0);
+
+    await page.goBack();
+    await expect.poll(() => page.url()).toBe('about:blank');
+  });
+}
+
+test('after Back and a reload, Forward opens the screen left, in the app', async ({ page }) => {
   await startSignedIn(page, PARENT);
   await homeShown(page);
-  await page.getByRole('tab', { name: 'Mail' }).click();
-  await page.getByRole('button', { name: / Note: / }).first().click({ timeout: 15_000 });
-  await expect.poll(() => pathOf(page)).toBe('/mail/note');
-
-  await page.reload();
-  await expect(page.getByRole('heading', { name: 'Mail' })).toBeVisible({ timeout: 15_000 });
-  await expect.poll(() => pathOf(page)).toBe('/mail');
-  await expect(page.getByRole('img', { name: 'School logo' })).toHaveCount(0);
-
-  // The Mail tab's own entry, from before the reload.
-  await page.goBack();
-  await expect.poll(() => pathOf(page)).toBe('/mail');
-  await expect(page.getByRole('heading', { name: 'Mail' })).toBeVisible();
-  await expect(page.getByRole('img', { name: 'School logo' })).toHaveCount(0);
-
+  await page.getByRole('button', { name: 'Events', exact: true }).click();
+  await eventsShown(page);
   await page.goBack();
   await homeShown(page);
-  await expect.poll(() => pathOf(page)).toBe('/home');
-  await expect(page.getByRole('tab', { name: 'Home' })).toHaveAttribute('aria-selected', 'true');
-  await expect(page.getByRole('img', { name: 'School logo' })).toHaveCount(0);
-
+  await page.reload();
+  await homeShown(page);
+  await page.goForward();
+  await eventsShown(page);
+  expect(pathOf(page)).toBe('/events');
   await page.goBack();
-  await expect.poll(() => page.url()).toBe('about:blank');
+  await homeShown(page);
+  expect(pathOf(page)).toBe('/home');
+});
+
+test('a reload of Grades keeps the chosen child and school year; the address names neither the child nor the account', async ({ page }) => {
+  await openSignedIn(page, TWO_CHILDREN, 'grading_page');
+  await page.getByRole('combobox', { name: 'Select student' }).selectOption(SECOND_CHILD);
+  await page.getByRole('button', { name: 'Select school year' }).click();
+  await page.getByRole('menuitem', { name: '2025-2026' }).click();
+  const report = page.getByTestId('report');
+  await expect(report.getByText('Reyes, Jose Rafael S.')).toBeVisible({ timeout: 15_000 });
+  await expect.poll(() => new URL(page.url()).search).toBe('?child=1&year=2025-2026');
+  expect(page.url()).not.toMatch(/Jose|Reyes|0918/);
+
+  await page.reload();
+  await expect(report.getByText('Reyes, Jose Rafael S.')).toBeVisible({ timeout: 15_000 });
+  await expect(report.getByText('Report Card, School Year 2025-2026')).toBeVisible();
+  await expect(page.getByRole('combobox', { name: 'Select student' })).toHaveValue(SECOND_CHILD);
+  await expect(page.getByRole('button', { name: 'Select school year: 2025-2026' })).toBeVisible();
+  // Back still shows Home below it.
+  await page.goBack();
+  await homeShown(page);
+});
+
+test('a reload of Bills keeps the chosen child', async ({ page }) => {
+  await openSignedIn(page, TWO_CHILDREN, 'bill_page');
+  const statement = page.getByTestId('statement');
+  await page.getByRole('combobox', { name: 'Select student' }).selectOption(SECOND_CHILD);
+  await expect(statement.getByText(SECOND_CHILD)).toBeVisible({ timeout: 15_000 });
+  await expect.poll(() => new URL(page.url()).search).toBe('?child=1');
+  await page.reload();
+  await expect(statement.getByText(SECOND_CHILD)).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByRole('combobox', { name: 'Select student' })).toHaveValue(SECOND_CHILD);
+});
+
+test('an address asking for a child or a school year the account does not have opens the usual first choice, and drops the wish', async ({ page }) => {
+  await openSignedIn(page, TWO_CHILDREN, 'grading_page');
+  await expect(page.getByText('Select School Year to see')).toBeVisible({ timeout: 15_000 });
+  await page.goto('/grades?child=5&year=1999-2000');
+  await expect(page.getByText('Select School Year to see')).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByRole('combobox', { name: 'Select student' })).toHaveValue(FIRST_CHILD);
+  await expect(page.getByTestId('report')).toHaveCount(0);
+  await expect.poll(() => pathOf(page) + new URL(page.url()).search).toBe('/grades');
+
+  // A year the server offers with a child it does not know: the year, for the first child.
+  await page.goto('/grades?child=9&year=2026-2027');
+  await expect(page.getByTestId('report').getByText('Reyes, Maria Clara S.')).toBeVisible({ timeout: 15_000 });
+  await expect.poll(() => new URL(page.url()).search).toBe('?year=2026-2027');
 });
 
 test('signed out: a signed-in address opens sign-in; after log-out Forward does not bring a signed-in screen back', async ({ page }) => {

@@ -12,6 +12,12 @@
  * another tab it shows Home, as the app's own back does, in the entry the
  * browser came from. When no page lies before the app, the browser returns
  * to the entry it came from.
+ *
+ * Entries left from before a reload count as behind the app on the way
+ * back: the reload rebuilt the screens below the reloaded one in entries of
+ * its own, so the old ones would show a screen a second time. To know them,
+ * every entry the page writes carries the page load that wrote it and its
+ * place in the history; Forward onto an old entry opens its screen as usual.
  */
 import { currentTab } from '../navigation/currentTab';
 import { navigatorKey } from '../navigation/navigation';
@@ -39,6 +45,44 @@ function shownScreen(): ShownScreen | null {
   };
 }
 
+/** What the page keeps in each history entry it writes, beside React Navigation's own fields. */
+interface EntryMarks {
+  /** The page load that wrote the entry. */
+  load?: string;
+  /** Its place in the history, counted in entries from the app's first one. */
+  at?: number;
+}
+
+const marksOf = (state: unknown): EntryMarks => (typeof state === 'object' && state !== null ? (state as EntryMarks) : {});
+
+/**
+ * Marks every entry the page writes from now on with this page load and its
+ * place; `onBackToOldEntry` learns, on each move in the history, whether the
+ * browser went back onto an entry of an earlier load.
+ */
+function markEntries(): () => boolean {
+  const load = `${Date.now().toString(36)}.${Math.random().toString(36).slice(2)}`;
+  let at = marksOf(window.history.state).at ?? 0;
+  const history = window.history;
+  const push = history.pushState.bind(history);
+  const replace = history.replaceState.bind(history);
+  const marked = (data: unknown, place: number): object => ({ ...(typeof data === 'object' && data !== null ? data : {}), load, at: place });
+  history.pushState = (data: unknown, unused: string, url?: string | URL | null) => {
+    push(marked(data, at + 1), unused, url);
+    at += 1;
+  };
+  history.replaceState = (data: unknown, unused: string, url?: string | URL | null) => replace(marked(data, at), unused, url);
+  // The entry this load opened on is its own from now on.
+  replace(marked(history.state, at), '');
+
+  return () => {
+    const marks = marksOf(history.state);
+    const before = at;
+    if (marks.at !== undefined) at = marks.at;
+    return marks.load !== undefined && marks.load !== load && marks.at !== undefined && marks.at < before;
+  };
+}
+
 /** How long a Back that leaves the app may take before it counts as having had no page to go to. */
 const LEAVE_WAIT_MS = 500;
 
@@ -53,6 +97,7 @@ export function installBrowserBack(signedIn: () => boolean): void {
   let leaving: ReturnType<typeof setTimeout> | null = null;
   // Set while the browser returns to the tab host's entry to show Home there.
   let homeOnReturn = false;
+  const backToOldEntry = markEntries();
 
   const stopWaiting = () => {
     if (leaving !== null) clearTimeout(leaving);
@@ -62,6 +107,7 @@ export function installBrowserBack(signedIn: () => boolean): void {
 
   window.addEventListener('popstate', (event) => {
     stopWaiting();
+    const oldEntry = backToOldEntry();
     if (homeOnReturn) {
       homeOnReturn = false;
       // Once React Navigation has taken the move back to the tab host's entry.
@@ -70,7 +116,7 @@ export function installBrowserBack(signedIn: () => boolean): void {
     }
     const shown = shownScreen();
     const path = window.location.pathname;
-    const behindApp = stackForPath(path, signedIn())[0]?.name === 'loadingscreen';
+    const behindApp = oldEntry || stackForPath(path, signedIn())[0]?.name === 'loadingscreen';
     if (shown === null || !behindApp || !shown.root) {
       hops = 0;
       return;

@@ -31,6 +31,14 @@ describe('the stack an address opens', () => {
     ['/mail/note', true, [tabs('mail')]],
     ['/feeds/photos', true, [tabs('feeds')]],
     ['/chats/conversation', true, [tabs('home')]],
+    // The choices a record screen keeps: a well-formed one for a screen that keeps it, nothing else.
+    ['/grades?child=1&year=2025-2026', true, [tabs('home'), { name: 'grading_page', params: { child: '1', year: '2025-2026' } }]],
+    ['/grades?year=SY%202025%2F26&child=Maria', true, [tabs('home'), { name: 'grading_page', params: { year: 'SY 2025/26' } }]],
+    ['/bills?child=0&year=2025-2026', true, [tabs('home'), { name: 'bill_page', params: { child: '0' } }]],
+    ['/attendance?child=-1', true, [tabs('home'), { name: 'dtr_page' }]],
+    ['/class-schedule?child=01', true, [tabs('profile'), { name: 'class_sched' }]],
+    ['/events?child=1', true, [tabs('home'), { name: 'event_page' }]],
+    ['/mail?child=1', true, [tabs('mail')]],
   ])('%s (signed in: %s)', (path, signedIn, stack) => {
     expect(stackForPath(path, signedIn)).toEqual(stack);
   });
@@ -58,6 +66,16 @@ describe('addresses of screens', () => {
     expect(pathForState(state)).toBe('/mail/note');
     expect(pathForState({ index: 0, routes: [{ name: 'tabs', params: { tab: 'nowhere' } }] })).toBe('/home');
     expect(pathForState({ routes: [{ name: 'tabs', params: { tab: 'profile' } }] })).toBe('/profile');
+  });
+
+  it('a record screen keeps only its choices in its address, and a reload reads them back', () => {
+    const choices = { child: '1', year: '2025-2026', student: 'Maria Clara Reyes', number: '09181234567' };
+    expect(pathForRoute('grading_page', choices)).toBe('/grades?child=1&year=2025-2026');
+    expect(pathForRoute('bill_page', choices)).toBe('/bills?child=1');
+    expect(pathForRoute('event_page', choices)).toBe('/events');
+    expect(pathForRoute('grading_page', { child: 'Maria Clara Reyes', year: undefined })).toBe('/grades');
+    const stack = stackForPath(pathForRoute('grading_page', choices), true);
+    expect(stack[stack.length - 1]).toEqual({ name: 'grading_page', params: { child: '1', year: '2025-2026' } });
   });
 
   it.each<[string | undefined, object | undefined, string]>([

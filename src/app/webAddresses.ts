@@ -3,12 +3,17 @@
  * a path, the tab host has one per tab, and a browser title. Parameters
  * never go into an address (they can hold a mail note's text or a picture),
  * so a page that needs them cannot be opened from its address alone: it
- * opens the screen it was pushed from instead.
+ * opens the screen it was pushed from instead. The one exception are the
+ * choices a record screen keeps for a reload (addressChoices.ts): the
+ * chosen child's place in the list and the school year, as `?child=1` and
+ * `?year=2025-2026`, never a name.
  *
  * Pure functions of the navigation state, tested without a browser; the
  * browser side is in webNavigation.tsx.
  */
 import type { NavigationState, PartialState } from '@react-navigation/native';
+
+import { ADDRESS_CHOICE_KEYS, addressChoicesOf, type AddressChoiceKey } from '../navigation/addressChoiceRules';
 
 /** The tab host's pages, by tab index (0 Home, 1 Feeds, 2 Mail, 3 Profile). */
 export const TAB_PATHS = ['home', 'feeds', 'mail', 'profile'] as const;
@@ -32,7 +37,11 @@ interface Place {
   parent?: Parent;
   /** It shows what its opener hands it: opened from its address alone, its opener shows instead. */
   needsParams?: boolean;
+  /** The choices it keeps in its address, so that a reload shows the same. */
+  keeps?: readonly AddressChoiceKey[];
 }
+
+const CHILD = ['child'] as const;
 
 const HOME: Parent = { tab: 'home' };
 
@@ -48,13 +57,13 @@ export const PLACES: Readonly<Record<string, Place>> = {
   privacy_policy: { path: 'privacy-policy', title: 'Privacy policy', signedIn: false },
   tabs: { path: 'home', title: 'Home', signedIn: true },
   event_page: { path: 'events', title: 'Events', signedIn: true, parent: HOME },
-  bill_page: { path: 'bills', title: 'Bills', signedIn: true, parent: HOME },
-  grading_page: { path: 'grades', title: 'Grades', signedIn: true, parent: HOME },
-  dtr_page: { path: 'attendance', title: 'Attendance', signedIn: true, parent: HOME },
+  bill_page: { path: 'bills', title: 'Bills', signedIn: true, parent: HOME, keeps: CHILD },
+  grading_page: { path: 'grades', title: 'Grades', signedIn: true, parent: HOME, keeps: ['child', 'year'] },
+  dtr_page: { path: 'attendance', title: 'Attendance', signedIn: true, parent: HOME, keeps: CHILD },
   dtr_staff: { path: 'staff-attendance', title: 'Staff attendance', signedIn: true, parent: HOME },
   health_page: { path: 'health-forms', title: 'Health forms', signedIn: true, parent: HOME },
   handbook: { path: 'handbook', title: 'Student handbook', signedIn: true, parent: HOME },
-  class_sched: { path: 'class-schedule', title: 'Class schedule', signedIn: true, parent: { tab: 'profile' } },
+  class_sched: { path: 'class-schedule', title: 'Class schedule', signedIn: true, parent: { tab: 'profile' }, keeps: CHILD },
   upload_photo: { path: 'proof-of-payment', title: 'Proof of payment', signedIn: true, parent: { route: 'bill_page' } },
   feeds_page: { path: 'feed-list', title: 'Feeds', signedIn: true, parent: HOME },
   message_page: { path: 'mail-list', title: 'Mail', signedIn: true, parent: HOME },
@@ -82,10 +91,23 @@ export function tabIndexOf(tab: TabPath): number {
   return TAB_PATHS.indexOf(tab);
 }
 
+/** The search part of a screen's address: the choices it keeps, when it has any. */
+function searchFor(place: Place | undefined, params: unknown): string {
+  const choices = addressChoicesOf(params);
+  const search = new URLSearchParams();
+  for (const key of place?.keeps ?? []) {
+    const value = choices[key];
+    if (value !== undefined) search.set(key, value);
+  }
+  const text = search.toString();
+  return text === '' ? '' : `?${text}`;
+}
+
 /** The address of a screen (a route with its parameters). */
 export function pathForRoute(name: string, params?: unknown): string {
   if (name === 'tabs') return `/${tabOf(params)}`;
-  return `/${PLACES[name]?.path ?? ''}`;
+  const place = PLACES[name];
+  return `/${place?.path ?? ''}${searchFor(place, params)}`;
 }
 
 /** The browser title of a screen: "Mail · Kelto School System"; the app title alone when it has none. */
@@ -113,6 +135,20 @@ function placeOfPath(path: string): { name: string; params?: TabHostParams } | n
   return null;
 }
 
+/** The choices an address gives the screen it names, of those the screen keeps; none when it gives none. */
+function keptChoices(place: Place, path: string): Record<string, string> | undefined {
+  const query = path.split('#')[0]?.split('?')[1];
+  if (query === undefined || place.keeps === undefined) return undefined;
+  const search = new URLSearchParams(query);
+  const given: Record<string, string> = {};
+  for (const key of ADDRESS_CHOICE_KEYS) {
+    const value = search.get(key);
+    if (place.keeps.includes(key) && value !== null) given[key] = value;
+  }
+  const choices = addressChoicesOf(given);
+  return Object.keys(choices).length === 0 ? undefined : (choices as Record<string, string>);
+}
+
 /**
  * The screens to show for an address, bottom first. The start-up (the
  * loading screen, which opens what the stored "page" asks for) for the
@@ -129,11 +165,12 @@ export function stackForPath(path: string, signedIn: boolean): StackEntry[] {
   if (!signedIn) return [{ name: 'home' }];
   if (found.name === 'tabs') return [{ name: 'tabs', params: found.params }];
   const stack: StackEntry[] = [];
+  const kept = keptChoices(place, path);
   // Up the chain of openers to the tab host; a page that needs what its opener hands it is left out.
   for (let at: string | undefined = found.name; at !== undefined; ) {
     const p: Place | undefined = PLACES[at];
     if (p === undefined) break;
-    if (!p.needsParams) stack.unshift({ name: at });
+    if (!p.needsParams) stack.unshift(at === found.name && kept !== undefined ? { name: at, params: kept } : { name: at });
     if (p.parent !== undefined && 'tab' in p.parent) {
       stack.unshift({ name: 'tabs', params: { tab: p.parent.tab } });
       break;

@@ -103,7 +103,7 @@ export function webStart(restartRoute?: string): WebStart {
   if (!isWeb || typeof window === 'undefined') return { pushes: [] };
   // Started again after a failure: at the recovery route, whatever the address.
   if (restartRoute !== undefined) return { initialState: stateForStack([{ name: restartRoute }]), pushes: [] };
-  const stack = stackForPath(window.location.pathname, isSignedIn());
+  const stack = stackForPath(window.location.pathname + window.location.search, isSignedIn());
   const [first, ...pushes] = stack;
   if (first === undefined || first.name === 'loadingscreen') return { pushes: [] };
   // The loading screen is not shown on this start: the start-up logo covers the first screen, and

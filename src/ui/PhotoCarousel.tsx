@@ -56,9 +56,22 @@ function position(e: GestureResponderEvent | undefined): { x: number; y: number 
 /**
  * One photo: stretched to fill its box on white, a spinner while it loads,
  * an error icon when it cannot be shown. A press that travelled (a swipe
- * of the carousel) is not a tap.
+ * of the carousel) is not a tap. A photo hidden from screen readers (a
+ * neighbour peeking in) is out of the keyboard's reach as well.
  */
-function CarouselPhoto({ address, label, onPress, spinning = true }: { address: string; label: string; onPress?: () => void; spinning?: boolean }) {
+function CarouselPhoto({
+  address,
+  label,
+  onPress,
+  spinning = true,
+  hidden = false,
+}: {
+  address: string;
+  label: string;
+  onPress?: () => void;
+  spinning?: boolean;
+  hidden?: boolean;
+}) {
   const palette = usePalette();
   const styles = useStyles();
   const [state, setState] = useState<'loading' | 'shown' | 'failed'>('loading');
@@ -74,6 +87,7 @@ function CarouselPhoto({ address, label, onPress, spinning = true }: { address: 
       onPressIn={(e) => setPressedAt(position(e))}
       onPress={tap}
       disabled={!onPress}
+      tabIndex={hidden ? -1 : undefined}
       accessibilityRole="button"
       accessibilityLabel={label}
     >
@@ -115,6 +129,12 @@ const NEIGHBOUR_OFFSET = 0.3;
 function CarouselView({ photos, width, onPressPhoto, label = t('carousel.feed'), autoplay = true, onIndexChange, defaultIndex }: CarouselViewProps) {
   const height = width / 1.5;
   const data = [...photos];
+  // The photo at rest in the centre; the carousel hides the others from screen readers.
+  const [centred, setCentred] = useState(defaultIndex ?? 0);
+  const snapped = (index: number) => {
+    setCentred(index);
+    onIndexChange?.(index);
+  };
   return (
     <Carousel
       data={data}
@@ -126,7 +146,7 @@ function CarouselView({ photos, width, onPressPhoto, label = t('carousel.feed'),
       autoplayInterval={CAROUSEL_PERIOD_MS - CAROUSEL_ANIMATION_MS}
       animation={{ type: 'timing', duration: CAROUSEL_ANIMATION_MS, easing }}
       layout={{ type: 'parallax', scale: CENTRE_SCALE, adjacentScale: NEIGHBOUR_SCALE, offset: width * NEIGHBOUR_OFFSET }}
-      onSnapToItem={onIndexChange}
+      onSnapToItem={snapped}
       onConfigurePanGesture={(gesture) => {
         // A horizontal carousel inside a vertical list: vertical drags keep scrolling the page.
         gesture.activeOffsetX([-10, 10]).failOffsetY([-10, 10]);
@@ -135,6 +155,7 @@ function CarouselView({ photos, width, onPressPhoto, label = t('carousel.feed'),
         <CarouselPhoto
           address={item}
           label={t('carousel.photo', { label, number: index + 1 })}
+          hidden={index !== centred}
           onPress={onPressPhoto ? () => onPressPhoto(index, item) : undefined}
         />
       )}
@@ -166,10 +187,11 @@ function StillCarousel({ photos, width, onPressPhoto, label = t('carousel.feed')
         >
           <CarouselPhoto
             address={photos[i]}
-            label={`${label} photo ${i + 1}`}
+            label={t('carousel.photo', { label, number: i + 1 })}
             onPress={onPressPhoto ? () => onPressPhoto(i, photos[i]) : undefined}
             // Standing still, it costs the page nothing per frame: a photo still loading shows a spinner that does not turn.
             spinning={false}
+            hidden={d !== 0}
           />
         </View>
       ))}

@@ -11,6 +11,7 @@ import { EmptyState } from '../../ui/EmptyState';
 import { WaitingView } from '../../ui/WaitingView';
 import { afterNextPaint } from '../../ui/afterNextPaint';
 import { firstStudentData, sendMixpanel } from '../analytics/analytics';
+import { useAddressChoices } from '../../navigation/addressChoices';
 import { STUDENT_LISTS, StudentSelector, useLatestGuard, useStudentList, type StudentList } from '../students';
 import { t } from '../../texts';
 
@@ -44,8 +45,9 @@ export function AttendanceScreen() {
     [guard],
   );
 
+  const address = useAddressChoices();
   const students = useStudentList(STUDENT_LISTS.dtr, (list: StudentList) => {
-    const first = list.names[0] ?? null;
+    const first = address.firstChild(list.names);
     setSelectedStudent(first);
     if (first !== null) loadData(first);
     void sendMixpanel(list.signedInNumber, 'Viewed DTR', firstStudentData(list.names));
@@ -84,6 +86,7 @@ export function AttendanceScreen() {
   const choose = (name: string) => {
     setSelectedStudent(name);
     loadData(name);
+    address.keepChild(students.names, name);
     void sendMixpanel(students.list?.signedInNumber ?? null, 'Viewed DTR', name);
   };
 

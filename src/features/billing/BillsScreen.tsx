@@ -18,6 +18,7 @@ import { useScreenSize, type ScreenSize } from '../../ui/sizing';
 import { WaitingView } from '../../ui/WaitingView';
 import { BackAction } from '../../ui/BackAction';
 import { firstStudentData, sendMixpanel } from '../analytics/analytics';
+import { useAddressChoices } from '../../navigation/addressChoices';
 import { STUDENT_LISTS, StudentSelector, useLatestGuard, useStudentList } from '../students';
 import { t } from '../../texts';
 
@@ -79,10 +80,12 @@ export function BillsScreen() {
     );
   };
 
+  const address = useAddressChoices();
   const students = useStudentList(STUDENT_LISTS.billing, (list) => {
-    if (list.names.length > 0) {
-      setSelected(list.names[0]);
-      requestStatement(list.names[0]);
+    const first = address.firstChild(list.names);
+    if (first !== null) {
+      setSelected(first);
+      requestStatement(first);
     }
     void sendMixpanel(list.signedInNumber, 'Viewed Billing', firstStudentData(list.names));
   });
@@ -91,6 +94,7 @@ export function BillsScreen() {
     if (name === selected || students.list === null) return;
     setSelected(name);
     requestStatement(name);
+    address.keepChild(students.names, name);
     void sendMixpanel(students.list.signedInNumber, 'Viewed Billing', name);
   };
 

@@ -2,15 +2,18 @@
  * "Grades": the user picks a school year (and, with several children, a
  * student); the server answers with the report card as HTML. Nothing is
  * fetched for grades until a school year is picked. A report is only ever
- * shown under the student it was loaded for.
+ * shown under the student it was loaded for. In the browser the chosen
+ * student and year stay in the address, so that a reload shows the same
+ * report again.
  */
 import MaterialCommunityIcons from '../../ui/icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
-import { useEffect, useState } from 'react';
+import { useEffect, useEffectEvent, useState } from 'react';
 import { Image, Platform, Pressable, ScrollView, Text, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button } from 'react-native-paper';
 
 import { NetworkFailure } from '../../api';
+import { childAsked, useAddressChoices, yearAsked } from '../../navigation/addressChoices';
 import { log } from '../../platform/log';
 import { Preferences } from '../../platform/preferences';
 import { EmptyState } from '../../ui/EmptyState';
@@ -105,6 +108,12 @@ function YearSelector({ years, selected, onSelect, width }: { years: readonly st
   );
 }
 
+/** A student's place in the list, for the address; none while there is nothing to choose between. */
+function childPlace(names: readonly string[], name: string): string | undefined {
+  const index = names.indexOf(name);
+  return names.length > 1 && index >= 0 ? String(index) : undefined;
+}
+
 export function GradesScreen() {
   const palette = usePalette();
   const styles = useStyles();
@@ -124,6 +133,40 @@ export function GradesScreen() {
   // Report cards share one HTML engine when its code is there as the screen opens (drawn inside it
   // from the start, so nothing is drawn again when it comes).
   const [sharedEngine] = useState(htmlEngineLoaded);
+  const address = useAddressChoices();
+
+  const runGrade = (schoolYear: string, student: string) => {
+    const ticket = guard.begin();
+    releaseReport();
+    setReport(null);
+    setGrade({ status: 'loading' });
+    loadGrade(schoolYear, student).then(
+      (received) => {
+        if (!guard.isCurrent(ticket)) return;
+        setReport(received);
+        setGrade({ status: 'idle' });
+        holdReport(received).catch((e: unknown) => log.warn('Grades: report not stored:', e));
+      },
+      (e: unknown) => {
+        log.warn('Grades not loaded:', e);
+        if (guard.isCurrent(ticket)) setGrade({ status: 'failed', offline: e instanceof NetworkFailure });
+      },
+    );
+  };
+
+  // The student and year the address asks for, when the lists hold them; the report for them loads at once.
+  const takeAddressChoices = useEffectEvent((students: readonly string[], years: readonly string[]): boolean => {
+    const student = childAsked(students, address.asked);
+    const year = yearAsked(years, address.asked);
+    // What the lists do not hold leaves the address.
+    if (address.asked.child !== undefined || address.asked.year !== undefined) address.keep({ child: student === null ? undefined : address.asked.child, year: year ?? undefined });
+    if (student === null && year === null) return false;
+    const chosen = student ?? students[0] ?? '';
+    setSelectedStudent(chosen);
+    setSelectedSchoolYear(year ?? years[0] ?? null);
+    if (year !== null) runGrade(year, chosen);
+    return true;
+  });
 
   // School years, then students, then the first choices.
   useEffect(() => {
@@ -138,7 +181,9 @@ export function GradesScreen() {
       if (!live) return;
       setNames(list.names);
       const shown = heldReport();
-      if (shown !== null && list.names.includes(shown.student)) {
+      if (takeAddressChoices(list.names, years)) {
+        // As the address asks.
+      } else if (shown !== null && list.names.includes(shown.student)) {
         setSelectedStudent(shown.student);
         setSelectedSchoolYear(shown.schoolYear);
       } else {
@@ -160,28 +205,10 @@ export function GradesScreen() {
     void Preferences.getInstance().then((prefs) => loadSideRequests(signedInAccount(prefs)), (e: unknown) => log.warn('Grades: side requests not sent:', e));
   }, []);
 
-  const runGrade = (schoolYear: string, student: string) => {
-    const ticket = guard.begin();
-    releaseReport();
-    setReport(null);
-    setGrade({ status: 'loading' });
-    loadGrade(schoolYear, student).then(
-      (received) => {
-        if (!guard.isCurrent(ticket)) return;
-        setReport(received);
-        setGrade({ status: 'idle' });
-        holdReport(received).catch((e: unknown) => log.warn('Grades: report not stored:', e));
-      },
-      (e: unknown) => {
-        log.warn('Grades not loaded:', e);
-        if (guard.isCurrent(ticket)) setGrade({ status: 'failed', offline: e instanceof NetworkFailure });
-      },
-    );
-  };
-
   const chooseYear = (year: string) => {
     setSelectedSchoolYear(year);
     runGrade(year, selectedStudent);
+    address.keep({ child: childPlace(names, selectedStudent), year });
     void sendMixpanel(identity, 'Viewed Grades', selectedStudent !== '' ? selectedStudent : NO_STUDENT, { extra: { 'School Year': year } });
   };
 
@@ -191,6 +218,8 @@ export function GradesScreen() {
     guard.begin();
     setGrade({ status: 'idle' });
     setSelectedStudent(name);
+    // No year is chosen for this student yet.
+    address.keep({ child: childPlace(names, name), year: undefined });
   };
 
   const retryChain = () => {

@@ -12,6 +12,7 @@ import { log } from '../../platform/log';
 import { EmptyState } from '../../ui/EmptyState';
 import { WaitingView } from '../../ui/WaitingView';
 import { BackAction } from '../../ui/BackAction';
+import { useAddressChoices } from '../../navigation/addressChoices';
 import { STUDENT_LISTS, useLatestGuard, useStudentList, type StudentList } from '../students';
 import { t } from '../../texts';
 
@@ -64,8 +65,9 @@ export function ClassScheduleScreen() {
     [guard],
   );
 
+  const address = useAddressChoices();
   const students = useStudentList(STUDENT_LISTS.schedule, (loaded: StudentList) => {
-    const first = loaded.names[0] ?? null;
+    const first = address.firstChild(loaded.names);
     setSelectedStudent(first);
     if (first !== null) loadSchedule(loaded, first);
   });
@@ -73,6 +75,7 @@ export function ClassScheduleScreen() {
   const choose = (student: string) => {
     setSelectedStudent(student);
     loadSchedule(students.list, student);
+    address.keepChild(students.names, student);
   };
 
   let body;
