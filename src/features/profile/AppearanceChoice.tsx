@@ -5,21 +5,22 @@
  */
 import { Pressable, Text, View } from 'react-native';
 
+import { useTexts } from '../../texts';
 import { themedStyles, useSchemeChoice, type SchemeChoice } from '../../ui/palette';
 
-export const APPEARANCE_TITLE = 'Appearance';
-export const APPEARANCE_LABELS: Record<SchemeChoice, string> = { system: 'System', light: 'Light', dark: 'Dark' };
 const ORDER: readonly SchemeChoice[] = ['system', 'light', 'dark'];
 
 export function AppearanceChoice() {
   const styles = useStyles();
   const { choice, choose } = useSchemeChoice();
+  const { t } = useTexts();
+  const title = t('appearance.title');
   return (
     <View style={styles.box}>
       <Text style={styles.title} accessibilityRole="header" aria-level={2}>
-        {APPEARANCE_TITLE}
+        {title}
       </Text>
-      <View style={styles.row} accessibilityRole="radiogroup" accessibilityLabel={APPEARANCE_TITLE}>
+      <View style={styles.row} accessibilityRole="radiogroup" accessibilityLabel={title}>
         {ORDER.map((option) => {
           const chosen = option === choice;
           return (
@@ -28,12 +29,12 @@ export function AppearanceChoice() {
               onPress={() => choose(option)}
               style={[styles.option, chosen && styles.optionChosen]}
               accessibilityRole="radio"
-              accessibilityLabel={APPEARANCE_LABELS[option]}
+              accessibilityLabel={t(`appearance.${option}`)}
               accessibilityState={{ checked: chosen }}
               aria-checked={chosen}
             >
               <Text style={[styles.optionText, chosen && styles.optionTextChosen]} numberOfLines={1}>
-                {APPEARANCE_LABELS[option]}
+                {t(`appearance.${option}`)}
               </Text>
             </Pressable>
           );
