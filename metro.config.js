@@ -110,6 +110,11 @@ const PAPER_INDEX = path.join(__dirname, 'node_modules', 'react-native-paper', '
 // The calendar library loads moment only for an agenda option the app does not use, inside a
 // try/catch (moment is optional to it): an empty module keeps moment's 300 KB out of every bundle.
 const FROM_CALENDARS = /[\\/]node_modules[\\/]react-native-calendars[\\/]/;
+// React Native for Web draws text at fixed pixel sizes: in the web build its Text and TextInput are
+// the app's (src/ui/web/), which draw them at the browser's text size, as the phones do at the system's.
+const WEB_TEXT = /[\\/]node_modules[\\/]react-native-web[\\/]dist[\\/]exports[\\/](Text|TextInput)[\\/]index\.js$/;
+const SCALED_TEXT_DIR = path.join(__dirname, 'src', 'ui', 'web');
+const SCALED_TEXT = { Text: path.join(SCALED_TEXT_DIR, 'ScaledText.web.tsx'), TextInput: path.join(SCALED_TEXT_DIR, 'ScaledTextInput.web.tsx') };
 const upstreamResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === 'moment' && FROM_CALENDARS.test(context.originModulePath)) return { type: 'empty' };
@@ -117,7 +122,12 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     return { type: 'sourceFile', filePath: APP_COMMUNITY_ICONS };
   }
   if (moduleName === 'react-native-paper') return { type: 'sourceFile', filePath: PAPER_INDEX };
-  return upstreamResolve ? upstreamResolve(context, moduleName, platform) : context.resolveRequest(context, moduleName, platform);
+  const resolved = upstreamResolve ? upstreamResolve(context, moduleName, platform) : context.resolveRequest(context, moduleName, platform);
+  const webText = platform === 'web' && resolved.type === 'sourceFile' ? WEB_TEXT.exec(resolved.filePath) : null;
+  if (webText !== null && !context.originModulePath.startsWith(SCALED_TEXT_DIR)) {
+    return { type: 'sourceFile', filePath: SCALED_TEXT[webText[1]] };
+  }
+  return resolved;
 };
 
 module.exports = config;
