@@ -118,7 +118,7 @@ function HomeTabContent({ entries, attendanceRoute }: HomeTabProps) {
         </Pressable>
       </View>
 
-      <Card style={[styles.card, { height: hp(22), margin: hp(1) }]} elevation={5}>
+      <Card style={[styles.card, { minHeight: hp(22), margin: hp(1) }]} elevation={5}>
         <View style={styles.shortcutRow}>
           {SHORTCUTS.map((s, i) => (
             <View key={s.label} style={[styles.shortcut, { marginLeft: gaps[i] }]}>
@@ -142,12 +142,12 @@ function HomeTabContent({ entries, attendanceRoute }: HomeTabProps) {
       {/* The announcement card stands 20 % H below the shortcuts; further entries fill that space first. */}
       <View style={[styles.entries, { minHeight: hp(20), marginHorizontal: hp(1) }]}>{entries}</View>
 
-      <Card style={[styles.card, { height: hp(20), margin: hp(1), marginTop: 0 }]} elevation={5}>
+      <Card style={[styles.card, { minHeight: hp(20), margin: hp(1), marginTop: 0 }]} elevation={5}>
         <View style={[styles.announceRow, { marginTop: hp(2), marginLeft: hp(2) }]}>
           <Image source={require('../../../assets/megaphone.png')} style={{ height: hp(5), width: hp(5) }} resizeMode="contain" accessible={false} />
-          <Text style={[styles.heading, { marginLeft: hp(2) }]}>{ANNOUNCEMENT_HEADING}</Text>
+          <Text style={[styles.heading, layout.shrink, { marginLeft: hp(2) }]}>{ANNOUNCEMENT_HEADING}</Text>
         </View>
-        <Text style={[styles.note, { marginLeft: hp(3), marginVertical: hp(1.5) }]}>{ANNOUNCEMENT_NOTE}</Text>
+        <Text style={[styles.note, { marginLeft: hp(3), marginRight: hp(2), marginVertical: hp(1.5) }]}>{ANNOUNCEMENT_NOTE}</Text>
       </Card>
     </ScrollView>
   );
@@ -170,16 +170,21 @@ export default HomeTab;
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
   content: { paddingBottom: 16 },
-  titleRow: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },
+  titleRow: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', paddingHorizontal: 52 },
   title: { fontSize: 18, fontWeight: 'bold', textAlign: 'center' },
   guide: { position: 'absolute', right: 16 },
   card: { backgroundColor: colors.white, justifyContent: 'center' },
-  shortcutRow: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },
+  shortcutRow: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', alignItems: 'center', rowGap: 12, paddingVertical: 8 },
   shortcut: { alignItems: 'center' },
   label: { fontSize: 10, marginTop: 4, color: colors.black },
   entries: { gap: 8, paddingVertical: 8 },
   entryIcon: { width: 40, height: 40 },
-  announceRow: { flexDirection: 'row', alignItems: 'flex-start' },
+  announceRow: { flexDirection: 'row', alignItems: 'flex-start', paddingRight: 16 },
   heading: { fontSize: 15, fontWeight: '500', color: colors.black },
   note: { fontSize: 10, fontWeight: '500', color: colors.black },
+});
+
+/** Layout that lets the texts grow with the user's text size. */
+const layout = StyleSheet.create({
+  shrink: { flexShrink: 1 },
 });
