@@ -203,7 +203,7 @@ const styles = StyleSheet.create({
 /** Layout for large text (sizes only; the colours are those above). */
 const largeTextStyles = StyleSheet.create({
   stackedHeader: { flexDirection: 'column', alignItems: 'stretch' },
-  growingRowBox: { height: undefined, minHeight: ROW_LENGTH },
+  growingRowBox: { height: 'auto', minHeight: ROW_LENGTH },
   stackedRow: { flexDirection: 'column', alignItems: 'stretch', paddingVertical: 8 },
   times: { flexDirection: 'row', marginTop: 4 },
   time: { flex: 1 },

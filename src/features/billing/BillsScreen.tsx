@@ -168,7 +168,7 @@ const styles = StyleSheet.create({
   appBar: { backgroundColor: colors.white },
   fill: { flex: 1 },
   body: { flexGrow: 1, padding: 12, paddingBottom: 24 },
-  selectorRow: { height: 70, justifyContent: 'center' },
+  selectorRow: { minHeight: 70, justifyContent: 'center' },
   heading: { fontSize: 18, fontWeight: '700', textAlign: 'center', color: '#212121', marginVertical: 12 },
   headingTall: { fontSize: 24 },
   card: { flex: 1, minHeight: 360, backgroundColor: colors.white, borderRadius: 10, overflow: 'hidden', elevation: 2, shadowColor: colors.black, shadowOpacity: 0.08, shadowRadius: 4, shadowOffset: { width: 0, height: 1 } },

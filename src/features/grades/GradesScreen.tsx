@@ -286,7 +286,8 @@ const styles = StyleSheet.create({
   selection: { alignItems: 'center', paddingVertical: 12 },
   selectorRow: { minHeight: 70, justifyContent: 'center', alignItems: 'center' },
   yearField: {
-    height: 56,
+    minHeight: 56,
+    paddingVertical: 8,
     borderRadius: 12,
     backgroundColor: colors.white,
     paddingHorizontal: 16,

@@ -6,6 +6,7 @@ import { Picker } from '@react-native-picker/picker';
 import { Platform, StyleSheet, View } from 'react-native';
 import { Card } from 'react-native-paper';
 
+import { useFontScale } from '../../ui/fontScale';
 import { useScreenSize } from '../../ui/sizing';
 
 export interface StudentSelectorProps {
@@ -21,6 +22,9 @@ export interface StudentSelectorProps {
 export function StudentSelector({ names, selected, onSelect, label = 'Select student', widthPct = 90 }: StudentSelectorProps) {
   const { wp, isTall } = useScreenSize();
   const width = wp(isTall ? Math.min(widthPct + 5, 100) : widthPct);
+  // The phones draw the drop-down's text at the system's text size themselves; the browser's <select> is given it.
+  const fontScale = useFontScale();
+  const webText = Platform.OS === 'web' && fontScale !== 1 ? { fontSize: PICKER_FONT_SIZE * fontScale } : null;
   return (
     <View style={styles.row}>
       <Card style={[styles.card, { width }]} elevation={3}>
@@ -33,7 +37,7 @@ export function StudentSelector({ names, selected, onSelect, label = 'Select stu
           // A <select> in the browser, which is a combo box of its own.
           accessibilityRole={Platform.OS === 'web' ? undefined : 'combobox'}
           testID="student-selector"
-          style={styles.picker}
+          style={[styles.picker, webText]}
         >
           {names.map((name, i) => (
             <Picker.Item key={`${i}:${name}`} label={name} value={name} />
@@ -43,6 +47,8 @@ export function StudentSelector({ names, selected, onSelect, label = 'Select stu
     </View>
   );
 }
+
+const PICKER_FONT_SIZE = 16;
 
 const styles = StyleSheet.create({
   row: { alignItems: 'center', marginVertical: 8 },
