@@ -122,9 +122,12 @@ async function layoutFaults(page: Page): Promise<string[]> {
   });
 }
 
+/** Each screen's faults are reported, and the test goes on to the next screen. */
+const expectEach = expect.configure({ soft: true });
+
 /** Waits until the screen has settled into a layout without faults, or fails naming them. */
 async function expectLayoutHolds(page: Page, screen: string): Promise<void> {
-  await expect.poll(() => layoutFaults(page), { message: `large text on ${screen}`, timeout: 15_000 }).toEqual([]);
+  await expectEach.poll(() => layoutFaults(page), { message: `large text on ${screen}`, timeout: 15_000 }).toEqual([]);
 }
 
 async function startWithLargeText(page: Page): Promise<void> {
@@ -133,8 +136,9 @@ async function startWithLargeText(page: Page): Promise<void> {
   await expect(page.getByRole('button', { name: 'Health Forms' })).toBeVisible({ timeout: 20_000 });
   // The browser's text size reached the app: its text is drawn twice its normal size.
   expect(await page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe('32px');
-  const tabLabel = page.getByRole('tab', { name: 'Home' }).getByText('Home', { exact: true });
-  expect(await tabLabel.evaluate((el) => Number.parseFloat(getComputedStyle(el).fontSize))).toBeGreaterThanOrEqual(20);
+  // (The school's name on Home is an 18 px title.)
+  const title = page.getByRole('heading', { name: 'Quillon Bay School Inc.' });
+  expect(await title.evaluate((el) => Number.parseFloat(getComputedStyle(el).fontSize))).toBe(36);
 }
 
 test('Home, Bills, Grades and Attendance hold at 320 px and 200 % text', async ({ page }) => {

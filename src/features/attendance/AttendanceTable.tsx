@@ -16,6 +16,7 @@ import { useFontScale } from '../../ui/fontScale';
 import { accentColor, colors } from '../../ui/theme';
 import { WAITING_TEXT, WaitingView } from '../../ui/WaitingView';
 import { BackAction } from '../../ui/BackAction';
+import { BarTitle, growingBar } from '../../ui/BarTitle';
 
 import { rowOf, type AttendanceRecord, type AttendanceResult, type CopyOwner } from './attendanceData';
 
@@ -28,9 +29,9 @@ export function AttendanceBar({ title }: { title: string }) {
     else pushRoute('tabs');
   }, [navigation]);
   return (
-    <Appbar.Header mode="center-aligned" style={styles.bar} statusBarHeight={0}>
+    <Appbar.Header mode="center-aligned" style={[styles.bar, growingBar]} statusBarHeight={0}>
       <BackAction onPress={back} color={accentColor()} />
-      <Appbar.Content title={title} titleStyle={[styles.barTitle, { color: accentColor() }]} />
+      <Appbar.Content title={<BarTitle title={title} style={[styles.barTitle, { color: accentColor() }]} />} />
     </Appbar.Header>
   );
 }

@@ -17,6 +17,8 @@ import { useScreenSize, type ScreenSize } from '../../ui/sizing';
 import { accentColor, colors } from '../../ui/theme';
 import { WAITING_TEXT, WaitingView } from '../../ui/WaitingView';
 import { BackAction } from '../../ui/BackAction';
+import { BarTitle, growingBar } from '../../ui/BarTitle';
+import { useFontScale } from '../../ui/fontScale';
 import { firstStudentData, sendMixpanel } from '../analytics/analytics';
 import { NO_STUDENT_FOUND, STUDENT_LISTS, STUDENT_LIST_FAILED, StudentSelector, useLatestGuard, useStudentList } from '../students';
 
@@ -55,9 +57,14 @@ function StatementFailed({ offline, onRetry }: { offline: boolean; onRetry: () =
   return <FailureView text={offline ? OFFLINE_TEXT : STATEMENT_FAILED_TEXT} onRetry={onRetry} />;
 }
 
+/** Text scales from which the bar's button goes under the bar. */
+const PAYMENT_BELOW_BAR_FROM_SCALE = 1.3;
+
 export function BillsScreen() {
   const navigation = useNavigation();
   const size = useScreenSize();
+  // With large text the bar holds only the title; "Proof of Payment" stands under it.
+  const paymentBelowBar = useFontScale() >= PAYMENT_BELOW_BAR_FROM_SCALE;
   const guard = useLatestGuard();
   const [selected, setSelected] = useState<string | null>(null);
   const [statement, setStatement] = useState<Statement>({ status: 'idle' });
@@ -138,24 +145,29 @@ export function BillsScreen() {
     );
   };
 
+  const paymentButton = (
+    <Button
+      mode="text"
+      icon="upload"
+      compact
+      textColor={accentColor()}
+      // The upload starts with the child whose bill is shown.
+      onPress={() => pushRoute('upload_photo', selected !== null ? { student: selected } : undefined)}
+      accessibilityRole="button"
+      accessibilityLabel="Proof of Payment"
+    >
+      Proof of Payment
+    </Button>
+  );
+
   return (
     <View style={styles.screen}>
-      <Appbar.Header style={styles.appBar}>
+      <Appbar.Header style={[styles.appBar, growingBar]}>
         {navigation.canGoBack() ? <BackAction onPress={() => navigation.goBack()} /> : null}
-        <Appbar.Content title="Bills" />
-        <Button
-          mode="text"
-          icon="upload"
-          compact
-          textColor={accentColor()}
-          // The upload starts with the child whose bill is shown.
-          onPress={() => pushRoute('upload_photo', selected !== null ? { student: selected } : undefined)}
-          accessibilityRole="button"
-          accessibilityLabel="Proof of Payment"
-        >
-          Proof of Payment
-        </Button>
+        <Appbar.Content title={<BarTitle title="Bills" />} />
+        {paymentBelowBar ? null : paymentButton}
       </Appbar.Header>
+      {paymentBelowBar ? <View style={layout.paymentRow}>{paymentButton}</View> : null}
       {body()}
     </View>
   );
@@ -176,4 +188,9 @@ const styles = StyleSheet.create({
   noStatement: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   noStatementText: { fontSize: 16, color: '#424242', textAlign: 'center', marginBottom: 16 },
   noStatementPicture: { width: 220, height: 220 },
+});
+
+/** Layout for large text: the bar's button goes under the bar, leaving the title the bar's width. */
+const layout = StyleSheet.create({
+  paymentRow: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 8 },
 });

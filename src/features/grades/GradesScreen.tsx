@@ -18,6 +18,7 @@ import { useScreenSize, type ScreenSize } from '../../ui/sizing';
 import { accentColor, colors } from '../../ui/theme';
 import { WAITING_TEXT, WaitingView } from '../../ui/WaitingView';
 import { BackAction } from '../../ui/BackAction';
+import { BarTitle, growingBar } from '../../ui/BarTitle';
 import { NO_STUDENT, sendMixpanel } from '../analytics/analytics';
 import { StudentSelector, loadStudentList, useLatestGuard } from '../students';
 
@@ -267,9 +268,9 @@ export function GradesScreen() {
 
   return (
     <View style={styles.screen}>
-      <Appbar.Header style={styles.appBar}>
+      <Appbar.Header style={[styles.appBar, growingBar]}>
         {navigation.canGoBack() ? <BackAction onPress={() => navigation.goBack()} /> : null}
-        <Appbar.Content title="Grades" />
+        <Appbar.Content title={<BarTitle title="Grades" />} />
       </Appbar.Header>
       {body()}
     </View>
