@@ -49,8 +49,11 @@ async function layoutFaults(page: Page): Promise<string[]> {
       if (!wideTableScroller(el)) faults.push(`a box scrolls sideways (${el.scrollWidth} px in ${el.clientWidth} px) around ${describe(el)}`);
     }
 
-    // The elements that hold text of their own, outermost (a nested text is part of its parent's).
-    const holders = [...document.querySelectorAll('body *')].filter(
+    // The elements that hold text of their own, outermost (a nested text is part of its parent's);
+    // while a dialog is open, those of the dialog (it covers the page).
+    const dialogs = [...document.querySelectorAll('[aria-modal="true"]')].filter((d) => d.checkVisibility());
+    const scope = dialogs.at(-1) ?? document.body;
+    const holders = [...scope.querySelectorAll('*')].filter(
       (el) => [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim() !== '') && visible(el),
     );
     const outermost = holders.filter((el) => getComputedStyle(el).display !== 'inline' || !holders.some((h) => h !== el && h.contains(el)));
@@ -130,10 +133,11 @@ async function expectLayoutHolds(page: Page, screen: string): Promise<void> {
   await expectEach.poll(() => layoutFaults(page), { message: `large text on ${screen}`, timeout: 15_000 }).toEqual([]);
 }
 
+/** Starts signed in with large text; the tab host's question about notifications comes first. */
 async function startWithLargeText(page: Page): Promise<void> {
   await doubleTextSize(page);
   await startSignedIn(page, TWO_CHILDREN);
-  await expect(page.getByRole('button', { name: 'Health Forms' })).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByRole('button', { name: 'Not now' })).toBeVisible({ timeout: 20_000 });
   // The browser's text size reached the app: its text is drawn twice its normal size.
   expect(await page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe('32px');
   // (The school's name on Home is an 18 px title.)
@@ -144,6 +148,9 @@ async function startWithLargeText(page: Page): Promise<void> {
 test('Home, Bills, Grades and Attendance hold at 320 px and 200 % text', async ({ page }) => {
   test.setTimeout(120_000);
   await startWithLargeText(page);
+  await expectLayoutHolds(page, 'the dialog about notifications');
+  await page.getByRole('button', { name: 'Not now' }).click();
+  await expect(page.getByRole('button', { name: 'Health Forms' })).toBeVisible();
   await expectLayoutHolds(page, 'Home');
 
   await openRoute(page, 'bill_page');
@@ -168,6 +175,7 @@ test('the chat inbox and a conversation hold at 320 px and 200 % text', async ({
   test.skip(emulator === '', 'Chat needs the Firestore emulator, which is not installed here (scripts/e2e.ts says why).');
   test.setTimeout(120_000);
   await startWithLargeText(page);
+  await page.getByRole('button', { name: 'Not now' }).click();
   await page.getByRole('button', { name: 'Chats' }).click({ timeout: 20_000 });
   await expect(page.getByRole('tab', { name: 'Messages' })).toHaveAttribute('aria-selected', 'true');
   await page.getByRole('tab', { name: 'Contacts' }).click();
