@@ -28,12 +28,13 @@ async function tap(role: 'button' | 'tab' | 'menuitem', name: string) {
 /** The log-out question's box (not the Profile page beneath it). */
 const questionBox = () => screen.UNSAFE_getByProps({ accessibilityRole: 'alert' });
 
-it.each<[string, string, () => Promise<unknown>, string[], (() => ReactTestInstance)?]>([
+it.each<[string, string, () => Promise<unknown>, string[], (() => ReactTestInstance) | null]>([
   [
     'Home and the tab bar',
     'tabs',
     () => screen.findByRole('button', { name: 'Health Forms' }),
     ['Quillon Bay School Inc.', 'Events', 'RFID', 'Grades', 'Bills', 'Activity Updates'],
+    null,
   ],
   [
     'the log-out question',
@@ -42,19 +43,20 @@ it.each<[string, string, () => Promise<unknown>, string[], (() => ReactTestInsta
     ['Are you sure you want to logout? ', 'No', 'Yes'],
     questionBox,
   ],
-  ['Bills', 'bill_page', async () => within(await screen.findByTestId('statement')).findByText(FIRST), ['Bills', 'STATEMENT OF ACCOUNT', 'Proof of Payment']],
+  ['Bills', 'bill_page', async () => within(await screen.findByTestId('statement')).findByText(FIRST), ['Bills', 'STATEMENT OF ACCOUNT', 'Proof of Payment'], null],
   [
     'Grades with a report card',
     'grading_page',
     async () => (await tap('button', 'Select school year'), tap('menuitem', '2026-2027'), within(await screen.findByTestId('report')).findByText(/Maria Clara/)),
     ['Grades', '2026-2027'],
+    null,
   ],
-  ['Attendance', 'dtr_page', () => screen.findByTestId('dtr-rows'), ['DATE', 'TIME IN', 'TIME OUT']],
+  ['Attendance', 'dtr_page', () => screen.findByTestId('dtr-rows'), ['DATE', 'TIME IN', 'TIME OUT'], null],
 ])('%s at font scale 2: every word drawn, none cut', async (_name, route, open, words, part) => {
   await openAs(route, TWO_CHILDREN);
   await open();
   expect(missingTexts(words)).toEqual([]);
   // The student selector of the record screens (a drop-down of the platform).
   if (route !== 'tabs') expect(screen.getByTestId('student-selector')).toBeOnTheScreen();
-  expect(textsCutAtScale(2, part?.())).toEqual([]);
+  expect(textsCutAtScale(2, part?.() ?? undefined)).toEqual([]);
 });
