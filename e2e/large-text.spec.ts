@@ -96,11 +96,11 @@ async function layoutFaults(page: Page): Promise<string[]> {
       }
       if (!inScroller && (text.left < -SLACK || text.right > innerWidth + SLACK)) faults.push(`${describe(el)} lies beyond the window's side`);
 
-      // No word broken across lines.
+      // No word broken across lines (a line may end after a hyphen, as in "2026-" / "2027").
       for (const node of el.childNodes) {
         if (node.nodeType !== Node.TEXT_NODE) continue;
         const data = node.textContent ?? '';
-        for (const m of data.matchAll(/\S+/g)) {
+        for (const m of data.matchAll(/[^\s-]+-?|-/g)) {
           const word = document.createRange();
           word.setStart(node, m.index);
           word.setEnd(node, m.index + m[0].length);
@@ -110,8 +110,10 @@ async function layoutFaults(page: Page): Promise<string[]> {
       }
     }
 
-    // No two texts overlap (their lines, as drawn).
-    const entries = [...lines.entries()];
+    // No two texts overlap (their lines, as drawn); the arrow a sideways scroller shows at its edge
+    // lies over the content on purpose (what it covers scrolls into view).
+    const edgeHint = (el: Element) => el.closest('[data-testid$="-more-right"], [data-testid$="-more-left"]') !== null;
+    const entries = [...lines.entries()].filter(([el]) => !edgeHint(el));
     for (let i = 0; i < entries.length; i++) {
       for (let j = i + 1; j < entries.length; j++) {
         const [a, ra] = entries[i];

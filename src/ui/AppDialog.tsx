@@ -36,8 +36,9 @@ export interface AppDialogProps {
 
 /** The space the dialog keeps on each side, as the component library's dialogs do. */
 const SIDE_MARGIN = 26;
-/** The space the library's dialog title keeps on each side. */
+/** The space the library's dialog title and content keep on each side. */
 const TITLE_SIDE_MARGIN = 24;
+const MESSAGE_FONT_SIZE = 16;
 
 export function AppDialog({ visible, title, message, actions, onDismiss, onClose = onDismiss }: AppDialogProps) {
   const window = useWindowDimensions();
@@ -46,6 +47,7 @@ export function AppDialog({ visible, title, message, actions, onDismiss, onClose
   const dialogWidth = (Platform.OS === 'web' ? Math.min(window.width, COLUMN_MAX_WIDTH) : window.width) - 2 * SIDE_MARGIN;
   const titleFont = MD3LightTheme.fonts.headlineSmall;
   const titleSize = fittedFontSize(title, { fontSize: titleFont.fontSize, fontWeight: titleFont.fontWeight, fontFamily: titleFont.fontFamily }, dialogWidth - 2 * TITLE_SIDE_MARGIN, fontScale);
+  const messageSize = fittedFontSize(message, { fontSize: MESSAGE_FONT_SIZE }, dialogWidth - 2 * TITLE_SIDE_MARGIN, fontScale);
   const dialog = (
     <Dialog
       visible={Platform.OS === 'web' ? true : visible}
@@ -58,7 +60,7 @@ export function AppDialog({ visible, title, message, actions, onDismiss, onClose
         {title}
       </Dialog.Title>
       <Dialog.Content>
-        <Text style={styles.message}>{message}</Text>
+        <Text style={[styles.message, messageSize === MESSAGE_FONT_SIZE ? null : { fontSize: messageSize }]}>{message}</Text>
       </Dialog.Content>
       <Dialog.Actions>
         {actions.map((a) => (
