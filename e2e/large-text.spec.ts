@@ -8,7 +8,8 @@
  * narrowest common screen. (Page zoom would not do: it enlarges the layout
  * with the text, so the text never grows against its room.)
  *
- * On Home, Bills, Grades, Attendance and a conversation: the page does not
+ * On Home, Bills, Grades, Attendance, the chat and the dialogs over them
+ * (notifications, log-out): the page does not
  * scroll sideways (only a wide table may, inside its own scroller), no text
  * is cut by its box or a clipping box around it, no two texts overlap, and
  * no word is broken across lines.
@@ -171,6 +172,14 @@ test('Home, Bills, Grades and Attendance hold at 320 px and 200 % text', async (
   await openRoute(page, 'dtr_page');
   await expect(page.getByTestId('dtr-rows')).toBeVisible({ timeout: 15_000 });
   await expectLayoutHolds(page, 'Attendance');
+  await page.getByRole('button', { name: 'Back' }).click();
+
+  // The tab host's log-out question (the dialog alone is checked: it covers the page).
+  await page.getByRole('tab', { name: 'Profile' }).click();
+  await page.getByRole('button', { name: 'Log Out' }).click();
+  await expect(page.getByRole('button', { name: 'Yes' })).toBeVisible();
+  await expectLayoutHolds(page, 'the log-out question');
+  await page.getByRole('button', { name: 'No' }).click();
 });
 
 test('the chat inbox and a conversation hold at 320 px and 200 % text', async ({ page }) => {
