@@ -19,6 +19,7 @@ import type { Page } from '@playwright/test';
 import { FIRST_CHILD, TWO_CHILDREN, expect, openRoute, startSignedIn, test } from './fixtures';
 
 const emulator = process.env.E2E_FIRESTORE ?? '';
+const PROJECT = process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID || 'demo-kelto';
 
 test.use({ viewport: { width: 320, height: 640 }, deviceScaleFactor: 1 });
 
@@ -185,6 +186,9 @@ test('Home, Bills, Grades and Attendance hold at 320 px and 200 % text', async (
 test('the chat inbox and a conversation hold at 320 px and 200 % text', async ({ page }) => {
   test.skip(emulator === '', 'Chat needs the Firestore emulator, which is not installed here (scripts/e2e.ts says why).');
   test.setTimeout(120_000);
+  // A clean database for this run.
+  const cleared = await fetch(`http://${emulator}/emulator/v1/projects/${PROJECT}/databases/(default)/documents`, { method: 'DELETE' });
+  expect(cleared.ok).toBe(true);
   await startWithLargeText(page);
   await page.getByRole('button', { name: 'Not now' }).click();
   await page.getByRole('button', { name: 'Chats' }).click({ timeout: 20_000 });
@@ -200,6 +204,7 @@ test('the chat inbox and a conversation hold at 320 px and 200 % text', async ({
   await expect(page.getByTestId('chat-bubble-own').getByText(message)).toBeVisible();
   await expectLayoutHolds(page, 'a conversation');
   await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('tab', { name: 'Messages' }).click();
   await expect(page.getByRole('button', { name: /^Ramon Villanueva, / })).toBeVisible({ timeout: 15_000 });
   await expectLayoutHolds(page, 'the chat inbox');
 });
