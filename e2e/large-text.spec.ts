@@ -59,11 +59,23 @@ async function layoutFaults(page: Page): Promise<string[]> {
       (el) => [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim() !== '') && visible(el),
     );
     const outermost = holders.filter((el) => getComputedStyle(el).display !== 'inline' || !holders.some((h) => h !== el && h.contains(el)));
+    /** Where the words of an element are drawn (the blanks between them may hang past a line's end, unseen). */
+    const wordRects = (el: Element): DOMRect[] => {
+      const rects: DOMRect[] = [];
+      const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+        for (const m of (node.textContent ?? '').matchAll(/\S+/g)) {
+          const word = document.createRange();
+          word.setStart(node, m.index);
+          word.setEnd(node, m.index + m[0].length);
+          rects.push(...[...word.getClientRects()].filter((r) => r.width > 0.5 && r.height > 0.5));
+        }
+      }
+      return rects;
+    };
     const lines = new Map<Element, DOMRect[]>();
     for (const el of outermost) {
-      const range = document.createRange();
-      range.selectNodeContents(el);
-      const rects = [...range.getClientRects()].filter((r) => r.width > 0.5 && r.height > 0.5);
+      const rects = wordRects(el);
       if (rects.length === 0) continue;
       lines.set(el, rects);
       const style = getComputedStyle(el);
@@ -87,11 +99,11 @@ async function layoutFaults(page: Page): Promise<string[]> {
         const clipsX = s.overflowX === 'hidden' || s.overflowX === 'clip';
         const clipsY = s.overflowY === 'hidden' || s.overflowY === 'clip';
         if (clipsX && (text.left < r.left - SLACK || text.right > r.right + SLACK)) {
-          faults.push(`${describe(el)} is cut at the side by a box around it`);
+          faults.push(`${describe(el)} is cut at the side by a box around it (text ${Math.round(text.left)}–${Math.round(text.right)} px, box ${Math.round(r.left)}–${Math.round(r.right)} px)`);
           break;
         }
         if (clipsY && (text.top < r.top - SLACK || text.bottom > r.bottom + SLACK)) {
-          faults.push(`${describe(el)} is cut at the top or bottom by a box around it`);
+          faults.push(`${describe(el)} is cut at the top or bottom by a box around it (text ${Math.round(text.top)}–${Math.round(text.bottom)} px, box ${Math.round(r.top)}–${Math.round(r.bottom)} px)`);
           break;
         }
         if (s.overflowY === 'auto' || s.overflowY === 'scroll' || s.overflowX === 'auto' || s.overflowX === 'scroll') break;
