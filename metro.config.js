@@ -139,6 +139,11 @@ const FROM_CALENDARS = /[\\/]node_modules[\\/]react-native-calendars[\\/]/;
 // library (4.x, the project's own); both use only its common methods (alpha, rgb, string, darken,
 // lighten, fade, isLight), so one copy serves both.
 const PROJECT_COLOR = require.resolve('color', { paths: [__dirname] });
+// React Native for Web draws text at fixed pixel sizes: in the web build its Text and TextInput are
+// the app's (src/ui/web/), which draw them at the browser's text size, as the phones do at the system's.
+const WEB_TEXT = /[\\/]node_modules[\\/]react-native-web[\\/]dist[\\/]exports[\\/](Text|TextInput)[\\/]index\.js$/;
+const SCALED_TEXT_DIR = path.join(__dirname, 'src', 'ui', 'web');
+const SCALED_TEXT = { Text: path.join(SCALED_TEXT_DIR, 'ScaledText.web.tsx'), TextInput: path.join(SCALED_TEXT_DIR, 'ScaledTextInput.web.tsx') };
 const upstreamResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === 'moment' && FROM_CALENDARS.test(context.originModulePath)) return { type: 'empty' };
@@ -147,7 +152,12 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   }
   if (moduleName === 'color' && FROM_PAPER.test(context.originModulePath)) return { type: 'sourceFile', filePath: PROJECT_COLOR };
   if (moduleName === 'react-native-paper') return { type: 'sourceFile', filePath: PAPER_INDEX };
-  return upstreamResolve ? upstreamResolve(context, moduleName, platform) : context.resolveRequest(context, moduleName, platform);
+  const resolved = upstreamResolve ? upstreamResolve(context, moduleName, platform) : context.resolveRequest(context, moduleName, platform);
+  const webText = platform === 'web' && resolved.type === 'sourceFile' ? WEB_TEXT.exec(resolved.filePath) : null;
+  if (webText !== null && !context.originModulePath.startsWith(SCALED_TEXT_DIR)) {
+    return { type: 'sourceFile', filePath: SCALED_TEXT[webText[1]] };
+  }
+  return resolved;
 };
 
 module.exports = config;

@@ -10,7 +10,9 @@
  */
 import { Modal, Platform, Text, useWindowDimensions } from 'react-native';
 
-import { Button, Dialog, Portal } from './paperParts';
+import { fittedFontSize } from './fittedText';
+import { useFontScale } from './fontScale';
+import { Button, Dialog, MD3LightTheme, Portal } from './paperParts';
 import { COLUMN_MAX_WIDTH } from './sizing';
 import { themedStyles } from './palette';
 
@@ -35,21 +37,32 @@ export interface AppDialogProps {
 
 /** The space the dialog keeps on each side, as the component library's dialogs do. */
 const SIDE_MARGIN = 26;
+/** The space the library's dialog title and content keep on each side. */
+const TITLE_SIDE_MARGIN = 24;
+const MESSAGE_FONT_SIZE = 16;
 
 export function AppDialog({ visible, title, message, actions, onDismiss, onClose = onDismiss }: AppDialogProps) {
   const styles = useStyles();
   const window = useWindowDimensions();
+  // The title keeps its longest word whole at the user's text size.
+  const fontScale = useFontScale();
+  const dialogWidth = (Platform.OS === 'web' ? Math.min(window.width, COLUMN_MAX_WIDTH) : window.width) - 2 * SIDE_MARGIN;
+  const titleFont = MD3LightTheme.fonts.headlineSmall;
+  const titleSize = fittedFontSize(title, { fontSize: titleFont.fontSize, fontWeight: titleFont.fontWeight, fontFamily: titleFont.fontFamily }, dialogWidth - 2 * TITLE_SIDE_MARGIN, fontScale);
+  const messageSize = fittedFontSize(message, { fontSize: MESSAGE_FONT_SIZE }, dialogWidth - 2 * TITLE_SIDE_MARGIN, fontScale);
   const dialog = (
     <Dialog
       visible={Platform.OS === 'web' ? true : visible}
       onDismiss={onDismiss}
       dismissable={onDismiss !== undefined}
       testID="app-dialog"
-      style={Platform.OS === 'web' ? [styles.surface, styles.column, { width: Math.min(window.width, COLUMN_MAX_WIDTH) - 2 * SIDE_MARGIN }] : styles.surface}
+      style={Platform.OS === 'web' ? [styles.surface, styles.column, { width: dialogWidth }] : styles.surface}
     >
-      <Dialog.Title accessibilityRole="header">{title}</Dialog.Title>
+      <Dialog.Title accessibilityRole="header" style={titleSize === titleFont.fontSize ? undefined : { fontSize: titleSize }}>
+        {title}
+      </Dialog.Title>
       <Dialog.Content>
-        <Text style={styles.message}>{message}</Text>
+        <Text style={[styles.message, messageSize === MESSAGE_FONT_SIZE ? null : { fontSize: messageSize }]}>{message}</Text>
       </Dialog.Content>
       <Dialog.Actions>
         {actions.map((a) => (

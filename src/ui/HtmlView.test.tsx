@@ -4,7 +4,7 @@
  */
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { StyleSheet, type ViewStyle } from 'react-native';
+import { Dimensions, StyleSheet, type ViewStyle } from 'react-native';
 
 import { urlLauncherDouble } from '../platform/testing/urlLauncher';
 import { plainCells, spanFlood } from '../testing/fuzz/htmlCorpus';
@@ -170,6 +170,34 @@ describe('tables', () => {
     expect(reported).toBeGreaterThan(300);
     expect(reported).toBeLessThan(drawn);
     expect(reported).toBeGreaterThanOrEqual(drawn * MIN_TABLE_SCALE);
+  });
+
+  describe.each([1, 2])('at the system text size %p', (fontScale) => {
+    const normal = Dimensions.get('window');
+    beforeEach(() => {
+      // The platform reports the user's text size; the phones draw every text at it.
+      Dimensions.set({ window: { ...normal, fontScale }, screen: { ...Dimensions.get('screen'), fontScale } });
+    });
+    afterEach(() => {
+      Dimensions.set({ window: normal, screen: Dimensions.get('screen') });
+    });
+
+    it('every column holds its widest word as drawn, and a table too wide for them says so', () => {
+      const widths: number[] = [];
+      render(
+        <TableWidthReport.Provider value={(w) => widths.push(w)}>
+          <HtmlView html="<table><tr><th>Assessment</th><td>12,000.00</td><td>Paid in full</td></tr></table>" contentWidth={320} />
+        </TableWidthReport.Provider>,
+      );
+      for (const word of ['Assessment', '12,000.00', 'Paid']) {
+        const drawnWord = textWidth(word, { fontSize: 14, fontWeight: word === 'Assessment' ? 'bold' : undefined }) * fontScale;
+        expect(boxOf(word === 'Paid' ? 'Paid in full' : word).width).toBeGreaterThanOrEqual(drawnWord);
+      }
+      // At the normal size the table fits the room; at twice the size its words alone are wider, so it scrolls.
+      const reported = widths.at(-1) ?? 0;
+      if (fontScale === 1) expect(reported).toBeLessThanOrEqual(320);
+      else expect(reported).toBeGreaterThan(320);
+    });
   });
 });
 

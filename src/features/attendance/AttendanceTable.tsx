@@ -1,10 +1,12 @@
 /**
  * The parts both attendance screens share: the top bar, the coloured column
  * header, the rows (a virtualised list with fixed row heights, so a whole
- * school year scrolls smoothly) and the offline notice.
+ * school year scrolls smoothly) and the offline notice. With large text the
+ * rows grow with their text, and with the largest sizes each row puts the
+ * date above its two times, so no column is too narrow for its words.
  */
 import { useNavigation } from '@react-navigation/native';
-import { memo, useCallback } from 'react';
+import { memo, useCallback, useMemo } from 'react';
 import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import { Appbar, Button } from 'react-native-paper';
 
@@ -13,6 +15,8 @@ import { EmptyState } from '../../ui/EmptyState';
 import { WaitingView } from '../../ui/WaitingView';
 import { BackAction } from '../../ui/BackAction';
 import { t } from '../../texts';
+import { useFontScale } from '../../ui/fontScale';
+import { BarTitle, growingBar } from '../../ui/BarTitle';
 
 import { rowOf, type AttendanceRecord, type AttendanceResult, type CopyOwner } from './attendanceData';
 import { themedStyles, usePalette } from '../../ui/palette';
@@ -26,16 +30,38 @@ export function AttendanceBar({ title }: { title: string }) {
     else pushRoute('tabs');
   }, [navigation]);
   return (
-    <Appbar.Header mode="center-aligned" style={styles.bar} statusBarHeight={0}>
+    <Appbar.Header mode="center-aligned" style={[styles.bar, growingBar]} statusBarHeight={0}>
       <BackAction onPress={back} color={palette.accentText} />
-      <Appbar.Content title={title} titleStyle={[styles.barTitle, { color: palette.accentText }]} />
+      <Appbar.Content title={<BarTitle title={title} style={[styles.barTitle, { color: palette.accentText }]} />} />
     </Appbar.Header>
   );
+}
+
+/** Text scales up to which every row keeps the fixed height (two lines of the longest date fit it). */
+const FIXED_ROWS_UP_TO_SCALE = 1.2;
+/** Text scales from which the date stands above the two times (three columns would split words on a narrow phone). */
+const STACKED_FROM_SCALE = 1.5;
+
+function useRowLayout(): { stacked: boolean; fixedHeight: boolean } {
+  const scale = useFontScale();
+  return { stacked: scale >= STACKED_FROM_SCALE, fixedHeight: scale <= FIXED_ROWS_UP_TO_SCALE };
 }
 
 export function TableHeader() {
   const palette = usePalette();
   const styles = useStyles();
+  const { stacked } = useRowLayout();
+  if (stacked) {
+    return (
+      <View style={[styles.header, largeTextStyles.stackedHeader, { backgroundColor: palette.accent }]}>
+        <Text style={styles.headerText}>{t('attendance.date')}</Text>
+        <View style={largeTextStyles.times}>
+          <Text style={[styles.headerText, largeTextStyles.time]}>{t('attendance.timeIn')}</Text>
+          <Text style={[styles.headerText, largeTextStyles.time, styles.right]}>{t('attendance.timeOut')}</Text>
+        </View>
+      </View>
+    );
+  }
   return (
     <View style={[styles.header, { backgroundColor: palette.accent }]}>
       <Text style={[styles.headerText, styles.left]}>{t('attendance.date')}</Text>
@@ -49,40 +75,52 @@ export function TableHeader() {
 export const ROW_LENGTH = 64;
 
 /** One day; the row formats its own record when it is drawn (a long list formats only what is on screen). */
-const RowView = memo(function RowView({ record }: { record: AttendanceRecord }) {
+const RowView = memo(function RowView({ record, stacked, fixedHeight }: { record: AttendanceRecord; stacked: boolean; fixedHeight: boolean }) {
   const styles = useStyles();
   const row = rowOf(record);
+  const label = t('attendance.rowLabel', { date: row.date, timeIn: row.timeIn, timeOut: row.timeOut });
   return (
-    <View style={styles.rowBox}>
-      <View style={styles.row} accessible accessibilityLabel={t('attendance.rowLabel', { date: row.date, timeIn: row.timeIn, timeOut: row.timeOut })}>
-        <Text style={[styles.cell, styles.left]} numberOfLines={1}>
-          {row.date}
-        </Text>
-        <Text style={[styles.cell, styles.middle]} numberOfLines={1}>
-          {row.timeIn}
-        </Text>
-        <Text style={[styles.cell, styles.right]} numberOfLines={1}>
-          {row.timeOut}
-        </Text>
-      </View>
+    <View style={[styles.rowBox, fixedHeight ? null : largeTextStyles.growingRowBox]}>
+      {stacked ? (
+        <View style={[styles.row, largeTextStyles.stackedRow]} accessible accessibilityLabel={label}>
+          <Text style={styles.cell}>{row.date}</Text>
+          <View style={largeTextStyles.times}>
+            <Text style={[styles.cell, largeTextStyles.time]}>{row.timeIn}</Text>
+            <Text style={[styles.cell, largeTextStyles.time, styles.right]}>{row.timeOut}</Text>
+          </View>
+        </View>
+      ) : (
+        <View style={styles.row} accessible accessibilityLabel={label}>
+          <Text style={[styles.cell, styles.left]}>{row.date}</Text>
+          <Text style={[styles.cell, styles.middle]}>{row.timeIn}</Text>
+          <Text style={[styles.cell, styles.right]}>{row.timeOut}</Text>
+        </View>
+      )}
     </View>
   );
 });
 
-const renderRow: ListRenderItem<AttendanceRecord> = ({ item }) => <RowView record={item} />;
 const rowKey = (record: AttendanceRecord, index: number) => `${index}:${record.date}`;
 const rowLayout = (_data: ArrayLike<AttendanceRecord> | null | undefined, index: number) => ({ length: ROW_LENGTH, offset: ROW_LENGTH * index, index });
 
 /** The rows, or "No Data Found" when there are none. */
 export function AttendanceRows({ rows }: { rows: readonly AttendanceRecord[] }) {
   const styles = useStyles();
+  const { stacked, fixedHeight } = useRowLayout();
+  const renderRow = useMemo<ListRenderItem<AttendanceRecord>>(
+    () =>
+      function renderRow({ item }) {
+        return <RowView record={item} stacked={stacked} fixedHeight={fixedHeight} />;
+      },
+    [stacked, fixedHeight],
+  );
   if (rows.length === 0) return <EmptyState text={t('common.noData')} />;
   return (
     <FlatList
       data={rows}
       renderItem={renderRow}
       keyExtractor={rowKey}
-      getItemLayout={rowLayout}
+      getItemLayout={fixedHeight ? rowLayout : undefined}
       initialNumToRender={14}
       maxToRenderPerBatch={20}
       windowSize={11}
@@ -169,3 +207,12 @@ const useStyles = themedStyles((c) => ({
   notice: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginHorizontal: 8, marginTop: 8, paddingLeft: 12, borderRadius: 8, backgroundColor: c.today },
   noticeText: { flex: 1, fontSize: 13, color: c.todayText },
 }));
+
+/** Layout for large text (sizes only; the colours are those above). */
+const largeTextStyles = StyleSheet.create({
+  stackedHeader: { flexDirection: 'column', alignItems: 'stretch' },
+  growingRowBox: { height: 'auto', minHeight: ROW_LENGTH },
+  stackedRow: { flexDirection: 'column', alignItems: 'stretch', paddingVertical: 8 },
+  times: { flexDirection: 'row', marginTop: 4 },
+  time: { flex: 1 },
+});

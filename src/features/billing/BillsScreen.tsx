@@ -5,7 +5,7 @@
  */
 import { useNavigation } from '@react-navigation/native';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
-import { Image, ScrollView, Text, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button } from 'react-native-paper';
 
 import { NetworkFailure } from '../../api';
@@ -17,6 +17,8 @@ import { LazyHtmlViewProvider as HtmlViewProvider } from '../../ui/LazyHtmlView'
 import { useScreenSize, type ScreenSize } from '../../ui/sizing';
 import { WaitingView } from '../../ui/WaitingView';
 import { BackAction } from '../../ui/BackAction';
+import { BarTitle, growingBar } from '../../ui/BarTitle';
+import { useFontScale } from '../../ui/fontScale';
 import { firstStudentData, sendMixpanel } from '../analytics/analytics';
 import { useAddressChoices } from '../../navigation/addressChoices';
 import { STUDENT_LISTS, StudentSelector, useLatestGuard, useStudentList } from '../students';
@@ -57,11 +59,16 @@ function StatementFailed({ offline, onRetry }: { offline: boolean; onRetry: () =
   return <FailureView text={offline ? t('common.offline') : t('bills.statementFailed')} onRetry={onRetry} />;
 }
 
+/** Text scales from which the bar's button goes under the bar. */
+const PAYMENT_BELOW_BAR_FROM_SCALE = 1.3;
+
 export function BillsScreen() {
   const palette = usePalette();
   const styles = useStyles();
   const navigation = useNavigation();
   const size = useScreenSize();
+  // With large text the bar holds only the title; "Proof of Payment" stands under it.
+  const paymentBelowBar = useFontScale() >= PAYMENT_BELOW_BAR_FROM_SCALE;
   const guard = useLatestGuard();
   const [selected, setSelected] = useState<string | null>(null);
   const [statement, setStatement] = useState<Statement>({ status: 'idle' });
@@ -158,32 +165,49 @@ export function BillsScreen() {
 
   return (
     <View style={styles.screen}>
-      <BillsHeader onBack={navigation.canGoBack() ? goBack : undefined} onProofOfPayment={openProofOfPayment} />
+      <BillsHeader onBack={navigation.canGoBack() ? goBack : undefined} onProofOfPayment={openProofOfPayment} paymentBelowBar={paymentBelowBar} />
       {body()}
     </View>
   );
 }
 
-/** The bar above: back, the title, and "Proof of Payment" (not drawn again by a child switch). */
-const BillsHeader = memo(function BillsHeader({ onBack, onProofOfPayment }: { onBack: (() => void) | undefined; onProofOfPayment: () => void }) {
+/**
+ * The bar above: back, the title, and "Proof of Payment" (not drawn again by a child switch); with
+ * large text the button goes under the bar, leaving the title the bar's width.
+ */
+const BillsHeader = memo(function BillsHeader({
+  onBack,
+  onProofOfPayment,
+  paymentBelowBar,
+}: {
+  onBack: (() => void) | undefined;
+  onProofOfPayment: () => void;
+  paymentBelowBar: boolean;
+}) {
   const palette = usePalette();
   const styles = useStyles();
+  const paymentButton = (
+    <Button
+      mode="text"
+      icon="upload"
+      compact
+      textColor={palette.accentText}
+      onPress={onProofOfPayment}
+      accessibilityRole="button"
+      accessibilityLabel={t('payment.title')}
+    >
+      {t('payment.title')}
+    </Button>
+  );
   return (
-    <Appbar.Header style={styles.appBar}>
-      {onBack ? <BackAction onPress={onBack} /> : null}
-      <Appbar.Content title={t('bills.title')} />
-      <Button
-        mode="text"
-        icon="upload"
-        compact
-        textColor={palette.accentText}
-        onPress={onProofOfPayment}
-        accessibilityRole="button"
-        accessibilityLabel={t('payment.title')}
-      >
-        {t('payment.title')}
-      </Button>
-    </Appbar.Header>
+    <>
+      <Appbar.Header style={[styles.appBar, growingBar]}>
+        {onBack ? <BackAction onPress={onBack} /> : null}
+        <Appbar.Content title={<BarTitle title={t('bills.title')} />} />
+        {paymentBelowBar ? null : paymentButton}
+      </Appbar.Header>
+      {paymentBelowBar ? <View style={layout.paymentRow}>{paymentButton}</View> : null}
+    </>
   );
 });
 
@@ -194,7 +218,7 @@ const useStyles = themedStyles((c) => ({
   appBar: { backgroundColor: c.surface },
   fill: { flex: 1 },
   body: { flexGrow: 1, padding: 12, paddingBottom: 24 },
-  selectorRow: { height: 70, justifyContent: 'center' },
+  selectorRow: { minHeight: 70, justifyContent: 'center' },
   heading: { fontSize: 18, fontWeight: '700', textAlign: 'center', color: c.text, marginVertical: 12 },
   headingTall: { fontSize: 24 },
   card: { flex: 1, minHeight: 360, backgroundColor: c.surface, borderRadius: 10, overflow: 'hidden', elevation: 2, shadowColor: c.shadow, shadowOpacity: 0.08, shadowRadius: 4, shadowOffset: { width: 0, height: 1 } },
@@ -203,3 +227,8 @@ const useStyles = themedStyles((c) => ({
   noStatementText: { fontSize: 16, color: c.textSecondary, textAlign: 'center', marginBottom: 16 },
   noStatementPicture: { width: 220, height: 220 },
 }));
+
+/** Layout for large text: the bar's button goes under the bar, leaving the title the bar's width. */
+const layout = StyleSheet.create({
+  paymentRow: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 8 },
+});

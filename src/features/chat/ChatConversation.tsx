@@ -15,6 +15,7 @@ import { log } from '../../platform/log';
 import { holdPageClose } from '../../platform/pageClose';
 import { useBannerClearance } from '../../ui/bannerPlacement';
 import { EmptyState } from '../../ui/EmptyState';
+import { useFontScale } from '../../ui/fontScale';
 import { readableTextOn } from '../../ui/contrast';
 import { useScreenSize } from '../../ui/sizing';
 import { useLatestGuard } from '../students/latest';
@@ -43,13 +44,17 @@ export const OTHER_BUBBLE = '#E9E3E3';
 
 type TokensState = { status: 'loading' } | { status: 'failed'; error: string } | { status: 'ready'; tokens: string[] };
 
+/** Text scales from which a bubble may take more of the width, so that a long word still fits a line. */
+const WIDE_BUBBLES_FROM_SCALE = 1.5;
+
 function MessageDesign({ own, text }: { own: boolean; text: string }) {
   const palette = usePalette();
   const styles = useStyles();
   const { wp } = useScreenSize();
+  const bubbleShare = useFontScale() >= WIDE_BUBBLES_FROM_SCALE ? 85 : 70;
   const fill = own ? palette.accent : palette.otherBubble;
   return (
-    <View style={[styles.bubble, { backgroundColor: fill, maxWidth: wp(70) }, own ? styles.bubbleOwn : styles.bubbleOther]} testID="bubble-fill">
+    <View style={[styles.bubble, { backgroundColor: fill, maxWidth: wp(bubbleShare) }, own ? styles.bubbleOwn : styles.bubbleOther]} testID="bubble-fill">
       <Text style={[styles.bubbleText, { color: readableTextOn(fill) }]}>{text}</Text>
       <View style={own ? [styles.tailOwn, { borderLeftColor: fill }] : [styles.tailOther, { borderRightColor: fill }]} />
     </View>

@@ -6,11 +6,12 @@
 import MaterialIcons from '../../ui/icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useMemo, useState } from 'react';
-import { FlatList, Pressable, Text, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { pushRoute } from '../../navigation/navigation';
 import { log } from '../../platform/log';
 import { EmptyState } from '../../ui/EmptyState';
+import { useFontScale } from '../../ui/fontScale';
 import { useLatestGuard } from '../students/latest';
 import { t } from '../../texts';
 
@@ -55,24 +56,28 @@ function TabBar({ index, onTap }: { index: number; onTap: (index: number) => voi
   );
 }
 
+/** Text scales from which an inbox row puts its time under the message. */
+const TIME_BELOW_FROM_SCALE = 1.5;
+
 function InboxRow({ room, onPress }: { room: ChatRoom; onPress: () => void }) {
   const styles = useStyles();
   const subtitle = shortenLatestMessage(room.latestMessage);
   const time = readTimestamp(room.timestap);
+  // With the largest text the time goes under the message, leaving the name the row's width.
+  const timeBelow = useFontScale() >= TIME_BELOW_FROM_SCALE;
   return (
-    <Pressable onPress={onPress} style={styles.row} accessibilityRole="button" accessibilityLabel={`${room.owner2name}, ${subtitle}, ${time}`}>
+    <Pressable onPress={onPress} style={[styles.row, layout.growingRow]} accessibilityRole="button" accessibilityLabel={`${room.owner2name}, ${subtitle}, ${time}`}>
       <ChatAvatar />
       <View style={styles.rowBody}>
-        <Text style={styles.inboxTitle} numberOfLines={1}>
-          {room.owner2name}
-        </Text>
-        <Text style={styles.subtitle} numberOfLines={1}>
-          {subtitle}
-        </Text>
+        <Text style={styles.inboxTitle}>{room.owner2name}</Text>
+        <Text style={styles.subtitle}>{subtitle}</Text>
+        {timeBelow ? <Text style={[styles.time, layout.timeBelow]}>{time}</Text> : null}
       </View>
-      <View style={styles.timeColumn}>
-        <Text style={styles.time}>{time}</Text>
-      </View>
+      {timeBelow ? null : (
+        <View style={styles.timeColumn}>
+          <Text style={styles.time}>{time}</Text>
+        </View>
+      )}
     </Pressable>
   );
 }
@@ -161,7 +166,7 @@ function ContactsList({ state, identity, onRetry }: { state: ContactsState; iden
             onPress={() =>
               openConversation({ userId: identity.userId, otherId: item.name, otherName: contactDisplayName(item), userName: identity.userName })
             }
-            style={styles.row}
+            style={[styles.row, layout.growingRow]}
             accessibilityRole="button"
             accessibilityLabel={shown}
           >
@@ -249,7 +254,7 @@ const useStyles = themedStyles((c) => ({
   screen: { flex: 1, backgroundColor: c.page, paddingHorizontal: 2, paddingVertical: 5 },
   title: { fontSize: 28 },
   tabBar: { flexDirection: 'row', paddingHorizontal: 8, paddingVertical: 4 },
-  tab: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', paddingVertical: 10, borderRadius: 25 },
+  tab: { flex: 1, flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'center', paddingVertical: 10, borderRadius: 25 },
   tabSelected: { backgroundColor: c.border },
   tabText: { marginLeft: 6, fontWeight: 'bold', fontSize: 14, color: c.textStrong },
   body: { flex: 1 },
@@ -267,3 +272,9 @@ const useStyles = themedStyles((c) => ({
   emptyInboxButton: { marginTop: 16, paddingVertical: 10, paddingHorizontal: 20 },
   emptyInboxButtonText: { fontSize: 16, fontWeight: '600' },
 }));
+
+/** Layout that lets the rows grow with the user's text size. */
+const layout = StyleSheet.create({
+  growingRow: { height: 'auto', minHeight: 70, paddingVertical: 4 },
+  timeBelow: { marginTop: 2 },
+});

@@ -98,7 +98,7 @@ export function ChatTitleBar({ title, onBack, centred, titleStyle }: { title: st
           <MaterialIcons name="arrow-back" size={24} color={palette.accentText} />
         </Pressable>
       ) : null}
-      <Text style={[styles.title, centred ? styles.centred : null, titleStyle]} accessibilityRole="header" numberOfLines={1}>
+      <Text style={[styles.title, centred ? styles.centred : null, titleStyle]} accessibilityRole="header">
         {title}
       </Text>
       {onBack && centred ? <View style={styles.back} /> : null}

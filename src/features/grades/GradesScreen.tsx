@@ -22,6 +22,7 @@ import { LazyHtmlViewProvider as HtmlViewProvider, htmlEngineLoaded } from '../.
 import { useScreenSize, type ScreenSize } from '../../ui/sizing';
 import { WaitingView } from '../../ui/WaitingView';
 import { BackAction } from '../../ui/BackAction';
+import { BarTitle, growingBar } from '../../ui/BarTitle';
 import { NO_STUDENT, sendMixpanel } from '../analytics/analytics';
 import { StudentSelector, loadStudentList, signedInAccount, useLatestGuard } from '../students';
 import { t } from '../../texts';
@@ -303,9 +304,9 @@ export function GradesScreen() {
 
   return (
     <View style={styles.screen}>
-      <Appbar.Header style={styles.appBar}>
+      <Appbar.Header style={[styles.appBar, growingBar]}>
         {navigation.canGoBack() ? <BackAction onPress={() => navigation.goBack()} /> : null}
-        <Appbar.Content title={t('grades.title')} />
+        <Appbar.Content title={<BarTitle title={t('grades.title')} />} />
       </Appbar.Header>
       {sharedEngine ? <HtmlViewProvider>{body()}</HtmlViewProvider> : body()}
     </View>
@@ -322,7 +323,8 @@ const useStyles = themedStyles((c) => ({
   selection: { alignItems: 'center', paddingVertical: 12 },
   selectorRow: { minHeight: 70, justifyContent: 'center', alignItems: 'center' },
   yearField: {
-    height: 56,
+    minHeight: 56,
+    paddingVertical: 8,
     borderRadius: 12,
     backgroundColor: c.surface,
     paddingHorizontal: 16,

@@ -48,7 +48,7 @@ const useStyles = themedStyles((c) => ({
   box: { backgroundColor: c.surface, borderRadius: 8, padding: 20, width: '100%', maxWidth: 360, alignItems: 'center' },
   title: { fontSize: 24, fontWeight: 'bold', color: c.textStrong, textAlign: 'center' },
   message: { fontSize: 16, color: c.textSecondary, textAlign: 'center', marginTop: 12 },
-  buttons: { flexDirection: 'row', justifyContent: 'center', gap: 12, marginTop: 20 },
-  button: { width: 120, paddingVertical: 10, borderRadius: 6, alignItems: 'center' },
+  buttons: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: 12, marginTop: 20 },
+  button: { minWidth: 100, paddingHorizontal: 16, paddingVertical: 10, borderRadius: 6, alignItems: 'center' },
   buttonText: { color: c.onAccent, fontSize: 20 },
 }));

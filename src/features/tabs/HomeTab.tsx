@@ -6,7 +6,7 @@
  */
 import MaterialCommunityIcons from '../../ui/icons/MaterialCommunityIcons';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Image, Pressable, ScrollView, Text, View, type ImageSourcePropType } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 import { Card } from 'react-native-paper';
 import { CopilotProvider } from 'react-native-copilot';
 
@@ -119,7 +119,7 @@ function HomeTabContent({ entries, attendanceRoute }: HomeTabProps) {
         </Pressable>
       </View>
 
-      <Card style={[styles.card, { height: hp(22), margin: hp(1) }]} elevation={5}>
+      <Card style={[styles.card, { minHeight: hp(22), margin: hp(1) }]} elevation={5}>
         <View style={styles.shortcutRow}>
           {SHORTCUTS.map((s, i) => (
             <View key={s.route} style={[styles.shortcut, { marginLeft: gaps[i] }]}>
@@ -143,12 +143,12 @@ function HomeTabContent({ entries, attendanceRoute }: HomeTabProps) {
       {/* The announcement card stands 20 % H below the shortcuts; further entries fill that space first. */}
       <View style={[styles.entries, { minHeight: hp(20), marginHorizontal: hp(1) }]}>{entries}</View>
 
-      <Card style={[styles.card, { height: hp(20), margin: hp(1), marginTop: 0 }]} elevation={5}>
+      <Card style={[styles.card, { minHeight: hp(20), margin: hp(1), marginTop: 0 }]} elevation={5}>
         <View style={[styles.announceRow, { marginTop: hp(2), marginLeft: hp(2) }]}>
           <Image source={require('../../../assets/megaphone.png')} style={{ height: hp(5), width: hp(5) }} resizeMode="contain" accessible={false} />
-          <Text style={[styles.heading, { marginLeft: hp(2) }]}>{t('home.announcementHeading')}</Text>
+          <Text style={[styles.heading, layout.shrink, { marginLeft: hp(2) }]}>{t('home.announcementHeading')}</Text>
         </View>
-        <Text style={[styles.note, { marginLeft: hp(3), marginVertical: hp(1.5) }]}>{t('home.announcementNote')}</Text>
+        <Text style={[styles.note, { marginLeft: hp(3), marginRight: hp(2), marginVertical: hp(1.5) }]}>{t('home.announcementNote')}</Text>
       </Card>
     </ScrollView>
   );
@@ -174,16 +174,21 @@ export default HomeTab;
 const useStyles = themedStyles((c) => ({
   page: { flex: 1, backgroundColor: c.page },
   content: { paddingBottom: 16 },
-  titleRow: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },
+  titleRow: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', paddingHorizontal: 52 },
   title: { fontSize: 18, fontWeight: 'bold', textAlign: 'center' },
   guide: { position: 'absolute', right: 16 },
   card: { backgroundColor: c.surface, justifyContent: 'center' },
-  shortcutRow: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },
+  shortcutRow: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', alignItems: 'center', rowGap: 12, paddingVertical: 8 },
   shortcut: { alignItems: 'center' },
   label: { fontSize: 10, marginTop: 4, color: c.textStrong },
   entries: { gap: 8, paddingVertical: 8 },
   entryIcon: { width: 40, height: 40 },
-  announceRow: { flexDirection: 'row', alignItems: 'flex-start' },
+  announceRow: { flexDirection: 'row', alignItems: 'flex-start', paddingRight: 16 },
   heading: { fontSize: 15, fontWeight: '500', color: c.textStrong },
   note: { fontSize: 10, fontWeight: '500', color: c.textStrong },
 }));
+
+/** Layout that lets the texts grow with the user's text size. */
+const layout = StyleSheet.create({
+  shrink: { flexShrink: 1 },
+});

@@ -6,6 +6,8 @@
  * inline styles), a `<caption>` above. Text wraps at spaces and never inside
  * a word: a table whose words do not fit is drawn wider than the room and
  * reports its width (`TableWidthReport`), so the view around it can scroll.
+ * Words are measured at the user's text size (the system's on phones, the
+ * browser's on the web), as they are drawn.
  */
 import {
   TNodeChildrenRenderer,
@@ -17,6 +19,8 @@ import { createContext, memo, useCallback, useContext, useEffect, useLayoutEffec
 import { StyleSheet, Text, View, type DimensionValue, type ViewStyle } from 'react-native';
 
 import { SIZES_ARRIVE_TOGETHER, useSizeReport } from '../sizeReport';
+
+import { useFontScale } from '../fontScale';
 
 import { useSlicesPerFrame } from './progressive';
 import { TableWidthReport } from './tableWidthReport';
@@ -78,8 +82,8 @@ interface Intrinsic {
   max: number;
 }
 
-/** Widest word and longest line of a node's content, in pixels. */
-function measureContent(node: TNode): Intrinsic {
+/** Widest word and longest line of a node's content, in pixels, its text drawn `fontScale` times its size. */
+function measureContent(node: TNode, fontScale: number): Intrinsic {
   let min = 0;
   let max = 0;
   let line = 0;
@@ -104,11 +108,11 @@ function measureContent(node: TNode): Intrinsic {
           if (piece.includes('\n') && n.styles.webTextFlow.whiteSpace === 'pre') endLine();
           else {
             endWord();
-            line += textWidth(' ', font);
+            line += textWidth(' ', font) * fontScale;
           }
           continue;
         }
-        const w = textWidth(piece, font);
+        const w = textWidth(piece, font) * fontScale;
         word += w;
         line += w;
       }
@@ -118,11 +122,11 @@ function measureContent(node: TNode): Intrinsic {
     if (n.type === 'block' || n.type === 'document') {
       endLine();
       let inner: Intrinsic;
-      if (n.tagName === 'table') inner = measureTable(n);
+      if (n.tagName === 'table') inner = measureTable(n, fontScale);
       else if (n.tagName === 'img') {
         const w = pixels(n.attributes.width) ?? 0;
         inner = { min: w, max: w };
-      } else inner = measureContent(n);
+      } else inner = measureContent(n, fontScale);
       const s = styleOf(n);
       const extra = ['marginLeft', 'marginRight', 'paddingLeft', 'paddingRight', 'borderLeftWidth', 'borderRightWidth'].reduce((a, k) => a + (num(s[k]) ?? 0), 0);
       min = Math.max(min, inner.min + extra);
@@ -200,18 +204,23 @@ function colWidthsOf(table: TNode): (number | undefined)[] {
   return out;
 }
 
-/** Models already made, per table node: a nested table is measured for each table around it, then drawn. */
-const MODELS = new WeakMap<TNode, TableModel>();
+/** Models already made, per table node and text scale: a nested table is measured for each table around it, then drawn. */
+const MODELS = new WeakMap<TNode, Map<number, TableModel>>();
 
-function tableModel(table: TNode): TableModel {
-  const known = MODELS.get(table);
+function tableModel(table: TNode, fontScale: number): TableModel {
+  let byScale = MODELS.get(table);
+  if (byScale === undefined) {
+    byScale = new Map();
+    MODELS.set(table, byScale);
+  }
+  const known = byScale.get(fontScale);
   if (known !== undefined) return known;
-  const model = makeTableModel(table);
-  MODELS.set(table, model);
+  const model = makeTableModel(table, fontScale);
+  byScale.set(fontScale, model);
   return model;
 }
 
-function makeTableModel(table: TNode): TableModel {
+function makeTableModel(table: TNode, fontScale: number): TableModel {
   const a = table.attributes;
   const rawStyle = (a.style ?? '').toLowerCase();
   const borderAttr = a.border === undefined ? 0 : a.border.trim() === '' ? 1 : (pixels(a.border) ?? 1);
@@ -245,7 +254,7 @@ function makeTableModel(table: TNode): TableModel {
       const rowBackground = colour(styleOf(row).backgroundColor);
       return cellsOf(row).map((cell): CellModel => {
         const box = cellBox(cell, { cellpadding, border: borderAttr });
-        const content = measureContent(cell);
+        const content = measureContent(cell, fontScale);
         const frame = box.padding[1] + box.padding[3] + box.border[1] + box.border[3];
         const width = pixels(cell.attributes.width) ?? num(styleOf(cell).width);
         const valign = VALIGN[(cell.attributes.valign ?? row.attributes.valign ?? '').toLowerCase()] ?? 'center';
@@ -294,8 +303,8 @@ function modelKey(model: TableModel): string {
 }
 
 /** Narrowest and widest width of a whole table (for a table nested in a cell). */
-function measureTable(table: TNode): Intrinsic {
-  const model = tableModel(table);
+function measureTable(table: TNode, fontScale: number): Intrinsic {
+  const model = tableModel(table, fontScale);
   const bounds = columnBounds(model.grid, model.colWidths);
   const frame = frameWidth(model);
   return { min: bounds.min.reduce((x, y) => x + y, 0) + frame, max: Math.max(bounds.max.reduce((x, y) => x + y, 0) + frame, model.fixedWidth ?? 0) };
@@ -326,7 +335,8 @@ function HtmlTable({ tnode, style }: TableViewProps) {
   const nestedRoom = useContext(TableRoom);
   const report = useContext(TableWidthReport);
   const room = nestedRoom ?? contentWidth;
-  const model = useMemo(() => tableModel(tnode), [tnode]);
+  const fontScale = useFontScale();
+  const model = useMemo(() => tableModel(tnode, fontScale), [tnode, fontScale]);
   const bounds = useMemo(() => columnBounds(model.grid, model.colWidths), [model]);
   const frame = frameWidth(model);
   // A top-level table whose words alone are wider than the room is drawn smaller, down to a readable size.
