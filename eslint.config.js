@@ -1,6 +1,8 @@
 // https://docs.expo.dev/guides/using-eslint/
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+// Layout is Prettier's (npm run format); ESLint's own layout rules are off.
+const prettierConfig = require('eslint-config-prettier/flat');
 const globals = require('globals');
 
 // The package's index pulls every icon set's glyph map into the start-up bundle.
@@ -54,4 +56,5 @@ module.exports = defineConfig([
     files: ['e2e/**'],
     rules: { 'react-hooks/rules-of-hooks': 'off' },
   },
+  prettierConfig,
 ]);

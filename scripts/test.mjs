@@ -1,6 +1,6 @@
 #!/usr/bin/env node
 /**
- * `npm test`: type check (web files, then phone files), lint, Jest, the phone checks, the fuzz suite, then the browser tests in Chromium.
+ * `npm test`: type check (web files, then phone files), lint, formatting, Jest, the phone checks, the fuzz suite, then the browser tests in Chromium.
  * Prints a summary of what ran and stops at the first failing stage.
  */
 import { spawnSync } from 'node:child_process';
@@ -29,6 +29,7 @@ run('Type check', npx, ['tsc', '--noEmit']);
 // Again with the phone files (`.native.ts`) in place of the web ones, as Metro resolves them for Android and iOS.
 run('Type check (phone files)', npx, ['tsc', '--noEmit', '-p', 'tsconfig.native.json']);
 run('Lint', npx, ['eslint', '.', '--max-warnings', '0']);
+run('Formatting', npx, ['prettier', '--check', '.']);
 // --forceExit: the demo server's image renderer (a native addon) keeps a handle open after the tests.
 run('Jest', npx, ['jest', '--ci', '--forceExit', ...extra]);
 // The Android and iOS bundles and native projects (scripts/phoneChecks.mjs): faults that only phones meet.
