@@ -23,7 +23,9 @@ if (faults.length > 0) {
 const notice = globalThis as { demoBuildNoticeShown?: boolean };
 if (!isSchoolBuild(process.env) && !notice.demoBuildNoticeShown) {
   notice.demoBuildNoticeShown = true;
-  process.stderr.write('Demo build: the demo school\'s server, Firebase project and analytics collector (set EXPO_PUBLIC_SERVER_BASE and the school\'s settings for a school build).\n');
+  process.stderr.write(
+    "Demo build: the demo school's server, Firebase project and analytics collector (set EXPO_PUBLIC_SERVER_BASE and the school's settings for a school build).\n",
+  );
 }
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
@@ -52,11 +54,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     // Stored copies (attendance, mail, the signed-in number) stay on the phone, out of cloud backups.
     allowBackup: false,
     // Only what the app uses: the gallery, never the camera, the microphone or drawing over other apps.
-    blockedPermissions: [
-      'android.permission.CAMERA',
-      'android.permission.RECORD_AUDIO',
-      'android.permission.SYSTEM_ALERT_WINDOW',
-    ],
+    blockedPermissions: ['android.permission.CAMERA', 'android.permission.RECORD_AUDIO', 'android.permission.SYSTEM_ALERT_WINDOW'],
     // The version code comes from the build, like the iOS build number.
   },
   // public/ holds the page template (with the web app manifest's link) and the manifest with its icons.

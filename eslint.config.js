@@ -18,7 +18,18 @@ const dateFnsRoot = { name: 'date-fns', message: "Import each function from its 
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'dist-e2e/*', 'dist-e2e-crash/*', 'dist-e2e-school/*', 'node_modules/*', '.expo/*', 'test-results/*', 'playwright-report/*', 'bench/**/dist/*', 'bench/results/*'],
+    ignores: [
+      'dist/*',
+      'dist-e2e/*',
+      'dist-e2e-crash/*',
+      'dist-e2e-school/*',
+      'node_modules/*',
+      '.expo/*',
+      'test-results/*',
+      'playwright-report/*',
+      'bench/**/dist/*',
+      'bench/results/*',
+    ],
   },
   {
     files: ['**/*.ts', '**/*.tsx'],
@@ -37,7 +48,12 @@ module.exports = defineConfig([
         'error',
         {
           paths: [iconsIndex, dateFnsRoot, ...fullIconSets],
-          patterns: [{ regex: '^(\\.\\./)+app(/|$)', message: 'Only src/app/ composes the app; import navigation from src/navigation/ and test routes from src/testing/appRoutes.' }],
+          patterns: [
+            {
+              regex: '^(\\.\\./)+app(/|$)',
+              message: 'Only src/app/ composes the app; import navigation from src/navigation/ and test routes from src/testing/appRoutes.',
+            },
+          ],
         },
       ],
     },

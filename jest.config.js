@@ -28,9 +28,7 @@ const doubles = fs.existsSync(testingDir)
       .filter((f) => /\.(ts|tsx)$/.test(f) && !/\.test\./.test(f) && !f.startsWith('index'))
       .map((f) => f.replace(/\.(ts|tsx)$/, ''))
   : [];
-const doubleMapper = Object.fromEntries(
-  doubles.map((name) => [`^(\\.\\./|\\./|.*/)?platform/${name}$`, `<rootDir>/src/platform/testing/${name}`]),
-);
+const doubleMapper = Object.fromEntries(doubles.map((name) => [`^(\\.\\./|\\./|.*/)?platform/${name}$`, `<rootDir>/src/platform/testing/${name}`]));
 
 module.exports = {
   // The preset is spread rather than named so that our setup file runs before its own ones.

@@ -126,7 +126,8 @@ if (expoSerializer) {
 // set (src/ui/icons/), which holds only the glyphs the app uses, instead.
 const APP_COMMUNITY_ICONS = path.join(__dirname, 'src', 'ui', 'icons', 'MaterialCommunityIcons.tsx');
 // The names under which the library looks for the set, in turn.
-const COMMUNITY_SET = /^(@expo\/vector-icons\/MaterialCommunityIcons|react-native-vector-icons\/MaterialCommunityIcons|@react-native-vector-icons\/material-design-icons)$/;
+const COMMUNITY_SET =
+  /^(@expo\/vector-icons\/MaterialCommunityIcons|react-native-vector-icons\/MaterialCommunityIcons|@react-native-vector-icons\/material-design-icons)$/;
 const FROM_PAPER = /[\\/]node_modules[\\/]react-native-paper[\\/]/;
 // The library's index from its sources on every platform: the web build would otherwise take its compiled
 // copy (lib/module), whose theme and settings contexts are not those of the modules that src/ui/paperParts.ts

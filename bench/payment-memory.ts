@@ -152,7 +152,9 @@ async function main(): Promise<void> {
     console.log(`\nEncoding took ${encodeMs.toFixed(0)} ms (for information; this is not a timed test).`);
     console.log(`Peak heap of the app's path: ${(app.peak('heap') / MB).toFixed(1)} MB = ${ratio.toFixed(2)}× the file (goal ≤ 2.2×).`);
     const both = app.peak('both');
-    console.log(`With the buffers outside the heap (as Chromium counts): ${(both / MB).toFixed(1)} MB = ${(both / size).toFixed(2)}× (the copy fetch makes of each body included).`);
+    console.log(
+      `With the buffers outside the heap (as Chromium counts): ${(both / MB).toFixed(1)} MB = ${(both / size).toFixed(2)}× (the copy fetch makes of each body included).`,
+    );
     process.exitCode = ratio <= 2.2 ? 0 : 1;
   } finally {
     fs.rmSync(dir, { recursive: true, force: true });

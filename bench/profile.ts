@@ -74,8 +74,14 @@ function report(profile: Profile, mapsDir: string, step: Step): void {
     byFunction.set(fn, (byFunction.get(fn) ?? 0) + ms);
     total += ms;
   });
-  const top = (m: Map<string, number>, n: number) => [...m].sort((a, b) => b[1] - a[1]).slice(0, n).map(([k, t]) => `  ${t.toFixed(1).padStart(8)} ms  ${k}`);
-  console.log(`${step}: ${total.toFixed(0)} ms sampled\nSelf time by package:\n${top(byPackage, 20).join('\n')}\nSelf time by function:\n${top(byFunction, 25).join('\n')}`);
+  const top = (m: Map<string, number>, n: number) =>
+    [...m]
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, n)
+      .map(([k, t]) => `  ${t.toFixed(1).padStart(8)} ms  ${k}`);
+  console.log(
+    `${step}: ${total.toFixed(0)} ms sampled\nSelf time by package:\n${top(byPackage, 20).join('\n')}\nSelf time by function:\n${top(byFunction, 25).join('\n')}`,
+  );
 }
 
 async function main(): Promise<void> {
@@ -139,7 +145,12 @@ async function main(): Promise<void> {
       const kind = step.startsWith('dtr') ? 'dtr' : 'feeds';
       await withSignedInApp(browser, server.url, ONE_CHILD, async (page: Page, context) => {
         const cdp = await context.newCDPSession(page);
-        await watch(page, kind === 'dtr' ? { name: 'rows', selector: ROW, visible: true } : { name: 'rows', selector: TEXT, text: String(fixtures.feeds?.[0]?.title), visible: true });
+        await watch(
+          page,
+          kind === 'dtr'
+            ? { name: 'rows', selector: ROW, visible: true }
+            : { name: 'rows', selector: TEXT, text: String(fixtures.feeds?.[0]?.title), visible: true },
+        );
         if (step.endsWith('first')) {
           // The profile starts when the reply is handed to the page.
           await page.route(kind === 'dtr' ? '**/*dtr_feeds.feeds_new' : '**/*feeds_api.feeds', async (route) => {

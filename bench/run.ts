@@ -152,7 +152,15 @@ function ratioRow(figure: string, appRuns: readonly number[], refRuns: readonly 
   const ref = median(refRuns);
   const ratio = app / ref;
   const worst = Math.max(...appRuns);
-  return { figure, app: format(app), reference: format(ref), ratio: times(ratio), target: `≤ ${limit}×`, met: ratio <= limit, worst: `${format(worst)} (${times(worst / ref)})` };
+  return {
+    figure,
+    app: format(app),
+    reference: format(ref),
+    ratio: times(ratio),
+    target: `≤ ${limit}×`,
+    met: ratio <= limit,
+    worst: `${format(worst)} (${times(worst / ref)})`,
+  };
 }
 
 // ------------------------------------------------------------------ runs
@@ -204,7 +212,14 @@ interface Results {
   android?: { app: PhoneBundle; blank: PhoneBundle };
 }
 
-async function runAll(browser: Browser, servers: Servers, builds: { app: string; blank: string }, o: Options, firstTitle: string, receipt: { file: string; bytes: number }): Promise<Results> {
+async function runAll(
+  browser: Browser,
+  servers: Servers,
+  builds: { app: string; blank: string },
+  o: Options,
+  firstTitle: string,
+  receipt: { file: string; bytes: number },
+): Promise<Results> {
   const results: Results = {};
   if (o.only.has('startup')) {
     // A new user's start (with the onboarding's picture) and a returning user's, against the blank app's.
@@ -298,7 +313,15 @@ function tableRows(r: Results, o: Options): Row[] {
     const a = r.startup.app;
     const b = r.startup.blank;
     const m = (runs: StartupRun[], f: (x: StartupRun) => number) => runs.map(f);
-    rows.push(ratioRow('Start-up: navigation start → logo painted', m(a, (x) => x.logo), m(b, (x) => x.logo), 1.25, ms));
+    rows.push(
+      ratioRow(
+        'Start-up: navigation start → logo painted',
+        m(a, (x) => x.logo),
+        m(b, (x) => x.logo),
+        1.25,
+        ms,
+      ),
+    );
     rows.push(
       ratioRow(
         `Start-up: → first interactive screen ("Skip" painted, uncovered), time over the ${TIMER_MS / 1000} s timer`,
@@ -327,10 +350,38 @@ function tableRows(r: Results, o: Options): Row[] {
       ),
     );
     const bytes = (runs: StartupRun[], f: (x: StartupRun) => Bytes, k: 'raw' | 'gzip') => runs.map((x) => f(x)[k]);
-    rows.push(ratioRow('Start-up JS before the first screen (logo), raw', bytes(a, (x) => x.beforeLogo, 'raw'), bytes(b, (x) => x.beforeLogo, 'raw'), 2.5, kb));
-    rows.push(ratioRow('Start-up JS before the first screen (logo), gzip', bytes(a, (x) => x.beforeLogo, 'gzip'), bytes(b, (x) => x.beforeLogo, 'gzip'), 2.5, kb));
-    const skipRaw = ratioRow('(JS and fonts before "Skip", raw)', bytes(a, (x) => x.beforeSkip, 'raw'), bytes(b, (x) => x.beforeSkip, 'raw'), 2.5, kb);
-    const skipGzip = ratioRow('(JS and fonts before "Skip", gzip)', bytes(a, (x) => x.beforeSkip, 'gzip'), bytes(b, (x) => x.beforeSkip, 'gzip'), 2.5, kb);
+    rows.push(
+      ratioRow(
+        'Start-up JS before the first screen (logo), raw',
+        bytes(a, (x) => x.beforeLogo, 'raw'),
+        bytes(b, (x) => x.beforeLogo, 'raw'),
+        2.5,
+        kb,
+      ),
+    );
+    rows.push(
+      ratioRow(
+        'Start-up JS before the first screen (logo), gzip',
+        bytes(a, (x) => x.beforeLogo, 'gzip'),
+        bytes(b, (x) => x.beforeLogo, 'gzip'),
+        2.5,
+        kb,
+      ),
+    );
+    const skipRaw = ratioRow(
+      '(JS and fonts before "Skip", raw)',
+      bytes(a, (x) => x.beforeSkip, 'raw'),
+      bytes(b, (x) => x.beforeSkip, 'raw'),
+      2.5,
+      kb,
+    );
+    const skipGzip = ratioRow(
+      '(JS and fonts before "Skip", gzip)',
+      bytes(a, (x) => x.beforeSkip, 'gzip'),
+      bytes(b, (x) => x.beforeSkip, 'gzip'),
+      2.5,
+      kb,
+    );
     rows.push({ ...skipRaw, target: 'info', met: null, worst: undefined }, { ...skipGzip, target: 'info', met: null, worst: undefined });
     rows.push(
       ratioRow(
@@ -345,8 +396,24 @@ function tableRows(r: Results, o: Options): Row[] {
   for (const p of r.phoneStartup ?? []) {
     const m = (runs: StartupRun[], f: (x: StartupRun) => number) => runs.map(f);
     const gz = (runs: StartupRun[]) => runs.map((x) => x.beforeSkip.gzip);
-    rows.push(ratioRow(`Start-up, ${p.conditions}: navigation start → "Skip" painted, uncovered`, m(p.app, (x) => x.skip), m(p.blank, (x) => x.skip), 1.25, ms));
-    rows.push(ratioRow(`Start-up, ${p.conditions}: navigation start → new user's first screen whole ("Skip" and its picture)`, m(p.app, firstScreenWhole), m(p.blank, (x) => x.skip), 1.25, ms));
+    rows.push(
+      ratioRow(
+        `Start-up, ${p.conditions}: navigation start → "Skip" painted, uncovered`,
+        m(p.app, (x) => x.skip),
+        m(p.blank, (x) => x.skip),
+        1.25,
+        ms,
+      ),
+    );
+    rows.push(
+      ratioRow(
+        `Start-up, ${p.conditions}: navigation start → new user's first screen whole ("Skip" and its picture)`,
+        m(p.app, firstScreenWhole),
+        m(p.blank, (x) => x.skip),
+        1.25,
+        ms,
+      ),
+    );
     rows.push(
       ratioRow(
         `Start-up, ${p.conditions}: navigation start → returning user's Home painted (the blank app: its "Skip")`,
@@ -366,14 +433,28 @@ function tableRows(r: Results, o: Options): Row[] {
         kb,
       ),
     );
-    const logo = ratioRow(`(${p.conditions}: navigation start → logo painted)`, m(p.app, (x) => x.logo), m(p.blank, (x) => x.logo), 1.25, ms);
+    const logo = ratioRow(
+      `(${p.conditions}: navigation start → logo painted)`,
+      m(p.app, (x) => x.logo),
+      m(p.blank, (x) => x.logo),
+      1.25,
+      ms,
+    );
     rows.push({ ...logo, target: 'info', met: null, worst: undefined });
   }
   for (const kind of ['dtr', 'feeds'] as const) {
     const l = r.lists?.[kind];
     if (!l) continue;
     const name = kind === 'dtr' ? `Attendance (dtr_page), ${o.records} records` : `Feeds (feeds_page), ${o.feedItems} items`;
-    rows.push(ratioRow(`${name}: reply → first rows painted`, l.app.map((x) => x.firstRows), l.bare.map((x) => x.firstRows), 1.2, ms));
+    rows.push(
+      ratioRow(
+        `${name}: reply → first rows painted`,
+        l.app.map((x) => x.firstRows),
+        l.bare.map((x) => x.firstRows),
+        1.2,
+        ms,
+      ),
+    );
     const tap = ratioRow(
       `(${name}: tap → first rows painted; the bare page: its request's start → first rows)`,
       l.app.map((x) => x.fromTap),
@@ -420,7 +501,7 @@ function tableRows(r: Results, o: Options): Row[] {
     for (const [name, runs] of [
       ['attendance', r.switch.dtr],
       ['billing, the demo statement', r.switch.billing],
-      ['billing, the school documents\' statements', r.switch.corpus],
+      ["billing, the school documents' statements", r.switch.corpus],
     ] as const) {
       const total = median(runs.map((x) => x.total));
       const slowest = Math.max(...runs.map((x) => x.total));
@@ -448,7 +529,14 @@ function tableRows(r: Results, o: Options): Row[] {
     rows.push(row);
     const per = (runs: IdleRun[]) =>
       `${pct(median(runs.map((x) => x.mainThread)))}; ${median(runs.map((x) => x.recalcsPerSecond)).toFixed(1)} / ${median(runs.map((x) => x.layoutsPerSecond)).toFixed(1)}`;
-    rows.push({ figure: '(idle: the page\'s main thread busy; style recalculations / layouts per second)', app: per(r.idle.feeds), reference: per(r.idle.home), ratio: '', target: 'info', met: null });
+    rows.push({
+      figure: "(idle: the page's main thread busy; style recalculations / layouts per second)",
+      app: per(r.idle.feeds),
+      reference: per(r.idle.home),
+      ratio: '',
+      target: 'info',
+      met: null,
+    });
   }
   if (r.payment) {
     const p = r.payment;
@@ -485,19 +573,25 @@ function tableRows(r: Results, o: Options): Row[] {
 }
 
 function textTable(rows: Row[]): string {
-  const head = ['Figure', 'App', 'Reference', 'Ratio', 'Target', '', 'App\'s worst run'];
+  const head = ['Figure', 'App', 'Reference', 'Ratio', 'Target', '', "App's worst run"];
   const cells = rows.map((r) => [r.figure, r.app, r.reference, r.ratio, r.target, r.met === null ? '' : r.met ? 'met' : 'MISSED', r.worst ?? '']);
   const widths = head.map((h, i) => Math.max(h.length, ...cells.map((c) => c[i].length)));
-  const line = (c: string[]) => c.map((x, i) => x.padEnd(widths[i])).join('  ').trimEnd();
+  const line = (c: string[]) =>
+    c
+      .map((x, i) => x.padEnd(widths[i]))
+      .join('  ')
+      .trimEnd();
   return [line(head), widths.map((w) => '-'.repeat(w)).join('  '), ...cells.map(line)].join('\n');
 }
 
 function markdownTable(rows: Row[]): string {
   const esc = (s: string) => s.replace(/\|/g, '\\|');
   return [
-    '| Figure | App | Reference | Ratio | Target | Met | App\'s worst run |',
+    "| Figure | App | Reference | Ratio | Target | Met | App's worst run |",
     '|---|---|---|---|---|---|---|',
-    ...rows.map((r) => `| ${[r.figure, r.app, r.reference, r.ratio, r.target, r.met === null ? '' : r.met ? 'yes' : '**no**', r.worst ?? ''].map(esc).join(' | ')} |`),
+    ...rows.map(
+      (r) => `| ${[r.figure, r.app, r.reference, r.ratio, r.target, r.met === null ? '' : r.met ? 'yes' : '**no**', r.worst ?? ''].map(esc).join(' | ')} |`,
+    ),
   ].join('\n');
 }
 
@@ -513,7 +607,10 @@ function machine(chromiumPath: string): Record<string, string> {
     nproc,
     cpu: os.cpus()[0]?.model ?? 'unknown',
     memory: `${(os.totalmem() / 2 ** 30).toFixed(1)} GiB`,
-    load: os.loadavg().map((n) => n.toFixed(2)).join(' '),
+    load: os
+      .loadavg()
+      .map((n) => n.toFixed(2))
+      .join(' '),
     chromium: chromiumVersion(chromiumPath),
     node: process.version,
   };
@@ -535,7 +632,12 @@ function startupContents(r: Results): string | null {
       continue;
     }
     const parts = attribute(file);
-    lines.push(`  ${f.path} (${kb(f.raw)} raw, ${kb(f.gzip)} gzip): ${parts.slice(0, 8).map(([p, n]) => `${p} ${kb(n)}`).join(', ')}`);
+    lines.push(
+      `  ${f.path} (${kb(f.raw)} raw, ${kb(f.gzip)} gzip): ${parts
+        .slice(0, 8)
+        .map(([p, n]) => `${p} ${kb(n)}`)
+        .join(', ')}`,
+    );
     for (const [p, n] of parts) totals.set(p, (totals.get(p) ?? 0) + n);
   }
   const top = [...totals].sort((a, b) => b[1] - a[1]).slice(0, 20);
@@ -613,7 +715,10 @@ async function main(): Promise<number> {
   if (startupRow && startupRow.met === false && !o.smoke) console.log(`${startupContents(results)}\n`);
 
   fs.mkdirSync(path.join(ROOT, 'bench', 'results'), { recursive: true });
-  fs.writeFileSync(path.join(ROOT, 'bench', 'results', 'latest.json'), JSON.stringify({ machine: info, options: { ...o, only: [...o.only] }, results }, null, 1));
+  fs.writeFileSync(
+    path.join(ROOT, 'bench', 'results', 'latest.json'),
+    JSON.stringify({ machine: info, options: { ...o, only: [...o.only] }, results }, null, 1),
+  );
   if (o.write) writeResults(markdownTable(rows), info, o);
   const missed = rows.filter((r) => r.met === false).length;
   console.log(missed === 0 ? 'Every target met.' : `${missed} target${missed === 1 ? '' : 's'} missed (see bench/RESULTS.md for the causes).`);

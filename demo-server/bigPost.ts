@@ -92,14 +92,54 @@ const form = 'application/x-www-form-urlencoded';
 export function floodCases(bytes: number): FloodCase[] {
   const api = (name: keyof typeof ENDPOINT_PATHS) => `/api/method/${ENDPOINT_PATHS[name]}`;
   return [
-    { what: 'a wrong code for a huge new identifier', path: api('validateCode'), status: [200], body: { prefix: '{"mobileNumber":"', fill: '9', bytes, suffix: '","deviceId":"d","name":"","code":"0000","username":null}' } },
-    { what: 'a wrong college password', path: api('registerNumber'), status: [200, 429], body: { prefix: '{"mobileNumber":null,"deviceId":"d","password":"', bytes, suffix: '","email":"angela.cruz@example.com"}' } },
-    { what: 'a huge push token', path: api('token'), status: [400], body: { prefix: '{"mobileNumber":"09181234567","deviceId":"d","token":"', bytes, suffix: '","username":null}' } },
-    { what: 'a token for a huge new identifier', path: api('token'), status: [200], body: { prefix: '{"mobileNumber":"', fill: '9', bytes, suffix: '","deviceId":"d","token":"fcm-x","username":null}' } },
-    { what: 'a chat push text', path: api('messagePushNotification'), status: [413], body: { prefix: '{"data":{"token":["web-a"],"sender_name":"A","message":"', bytes, suffix: '"}}' } },
-    { what: 'a proof-of-payment upload', path: api('sendProofPayment'), status: [200], body: { prefix: 'image=r.jpg&file_name=r.jpg&file=', fill: 'A', bytes: bytes - (bytes % 4) + 33, contentType: form } },
-    { what: 'an analytics event', path: '/__demo/mixpanel/track/?ip=1', status: [413], body: { prefix: 'data=[{"event":"x","properties":{"p":"', bytes, suffix: '"}}]', contentType: form } },
-    { what: 'an analytics event sent chunked', path: '/__demo/mixpanel/engage/', status: [413], body: { prefix: 'data=[{"$set":{"p":"', bytes, suffix: '"}}]', contentType: form, chunked: true } },
+    {
+      what: 'a wrong code for a huge new identifier',
+      path: api('validateCode'),
+      status: [200],
+      body: { prefix: '{"mobileNumber":"', fill: '9', bytes, suffix: '","deviceId":"d","name":"","code":"0000","username":null}' },
+    },
+    {
+      what: 'a wrong college password',
+      path: api('registerNumber'),
+      status: [200, 429],
+      body: { prefix: '{"mobileNumber":null,"deviceId":"d","password":"', bytes, suffix: '","email":"angela.cruz@example.com"}' },
+    },
+    {
+      what: 'a huge push token',
+      path: api('token'),
+      status: [400],
+      body: { prefix: '{"mobileNumber":"09181234567","deviceId":"d","token":"', bytes, suffix: '","username":null}' },
+    },
+    {
+      what: 'a token for a huge new identifier',
+      path: api('token'),
+      status: [200],
+      body: { prefix: '{"mobileNumber":"', fill: '9', bytes, suffix: '","deviceId":"d","token":"fcm-x","username":null}' },
+    },
+    {
+      what: 'a chat push text',
+      path: api('messagePushNotification'),
+      status: [413],
+      body: { prefix: '{"data":{"token":["web-a"],"sender_name":"A","message":"', bytes, suffix: '"}}' },
+    },
+    {
+      what: 'a proof-of-payment upload',
+      path: api('sendProofPayment'),
+      status: [200],
+      body: { prefix: 'image=r.jpg&file_name=r.jpg&file=', fill: 'A', bytes: bytes - (bytes % 4) + 33, contentType: form },
+    },
+    {
+      what: 'an analytics event',
+      path: '/__demo/mixpanel/track/?ip=1',
+      status: [413],
+      body: { prefix: 'data=[{"event":"x","properties":{"p":"', bytes, suffix: '"}}]', contentType: form },
+    },
+    {
+      what: 'an analytics event sent chunked',
+      path: '/__demo/mixpanel/engage/',
+      status: [413],
+      body: { prefix: 'data=[{"$set":{"p":"', bytes, suffix: '"}}]', contentType: form, chunked: true },
+    },
     { what: 'a push token given up', path: '/__demo/push/unregister', status: [413], body: { prefix: '{"token":"', bytes, suffix: '"}' } },
     { what: 'a push token asked for', path: '/__demo/push/register', status: [413], body: { prefix: '{"x":"', bytes, suffix: '"}' } },
     { what: 'a scripted reply', path: '/__demo/script', status: [200], body: { prefix: '{"endpoint":"feeds","times":"all","body":"', bytes, suffix: '"}' } },

@@ -34,31 +34,38 @@ describe('39 MB posts to every path that keeps something', () => {
   const big = 39 * MB;
   const cases = floodCases(big).map((c) => [c.what, c] as const);
 
-  it.each(cases)('%s: answered, nothing kept beyond the caps, the control API still answers', async (_what, { path, body, status }) => {
-    for (let i = 0; i < 4; i++) {
-      const reply = await postBig(`${demo.server.url}${path}`, body);
-      expect(reply.status).toBe(status[0]);
-      if (status[0] === 413) expect(JSON.parse(reply.body)).toMatchObject({ error: 'payload_too_large' });
-    }
-    expect(heldBytes()).toBeLessThanOrEqual(Math.max(LIMITS.scriptBytes, LIMITS.uploadBytes) + big);
-    const state = demo.server.state;
-    // Unknown identifiers and over-long tokens leave no state.
-    expect([...state.tokens.keys()].every((k) => k.length <= LIMITS.identifierChars)).toBe(true);
-    expect(state.codeTries.size + state.passwordTries.size).toBeLessThanOrEqual(1);
-    expect(state.pushes).toEqual([]);
-    expect(state.analytics).toEqual([]);
-    expect(state.scripts.length).toBeLessThanOrEqual(Math.floor(LIMITS.scriptBytes / big) + 1);
-    expect(await (await fetch(`${demo.server.url}/__demo/health`)).json()).toMatchObject({ status: 'ok' });
-    expect(await demo.control.tokens()).toEqual({});
-  }, 120_000);
+  it.each(cases)(
+    '%s: answered, nothing kept beyond the caps, the control API still answers',
+    async (_what, { path, body, status }) => {
+      for (let i = 0; i < 4; i++) {
+        const reply = await postBig(`${demo.server.url}${path}`, body);
+        expect(reply.status).toBe(status[0]);
+        if (status[0] === 413) expect(JSON.parse(reply.body)).toMatchObject({ error: 'payload_too_large' });
+      }
+      expect(heldBytes()).toBeLessThanOrEqual(Math.max(LIMITS.scriptBytes, LIMITS.uploadBytes) + big);
+      const state = demo.server.state;
+      // Unknown identifiers and over-long tokens leave no state.
+      expect([...state.tokens.keys()].every((k) => k.length <= LIMITS.identifierChars)).toBe(true);
+      expect(state.codeTries.size + state.passwordTries.size).toBeLessThanOrEqual(1);
+      expect(state.pushes).toEqual([]);
+      expect(state.analytics).toEqual([]);
+      expect(state.scripts.length).toBeLessThanOrEqual(Math.floor(LIMITS.scriptBytes / big) + 1);
+      expect(await (await fetch(`${demo.server.url}/__demo/health`)).json()).toMatchObject({ status: 'ok' });
+      expect(await demo.control.tokens()).toEqual({});
+    },
+    120_000,
+  );
 
   it('a body over its cap is refused from its Content-Length, before it is sent', async () => {
     const { port } = new URL(demo.server.url);
     const status = await new Promise<number>((resolve, reject) => {
-      const req = httpRequest({ host: '127.0.0.1', port, path: '/__demo/push/unregister', method: 'POST', headers: { 'content-length': String(BODY_LIMITS.small + 1) } }, (res) => {
-        resolve(res.statusCode ?? 0);
-        req.destroy();
-      });
+      const req = httpRequest(
+        { host: '127.0.0.1', port, path: '/__demo/push/unregister', method: 'POST', headers: { 'content-length': String(BODY_LIMITS.small + 1) } },
+        (res) => {
+          resolve(res.statusCode ?? 0);
+          req.destroy();
+        },
+      );
       req.on('error', reject);
       req.write('{"token":"');
     });
@@ -71,13 +78,19 @@ describe('the stores are bounded by bytes as well as by count', () => {
     const token = await demo.control.registerPushToken();
     const text = 'p'.repeat(LIMITS.pushPayloadBytes / 2 - 100);
     for (let i = 0; i < 600; i++) {
-      const res = await post(`${demo.server.url}/__demo/push/send`, JSON.stringify({ token, notification: { title: 't', body: text }, data: { n: String(i) } }));
+      const res = await post(
+        `${demo.server.url}/__demo/push/send`,
+        JSON.stringify({ token, notification: { title: 't', body: text }, data: { n: String(i) } }),
+      );
       expect(res.status).toBe(200);
     }
     const held = demo.server.state.pushes.reduce((n, p) => n + pushSize(p), 0);
     expect(held).toBeLessThanOrEqual(LIMITS.pushBytes);
     expect(demo.server.state.pushes.at(-1)?.data).toEqual({ n: '599' });
-    const tooLong = await post(`${demo.server.url}/__demo/push/send`, JSON.stringify({ token, notification: { title: 't', body: 'p'.repeat(LIMITS.pushPayloadBytes) } }));
+    const tooLong = await post(
+      `${demo.server.url}/__demo/push/send`,
+      JSON.stringify({ token, notification: { title: 't', body: 'p'.repeat(LIMITS.pushPayloadBytes) } }),
+    );
     expect(tooLong.status).toBe(413);
   }, 60_000);
 
@@ -85,7 +98,9 @@ describe('the stores are bounded by bytes as well as by count', () => {
     const event = (i: number) => ({ event: 'Big', properties: { n: i, pad: 'a'.repeat(100_000) } });
     for (let i = 0; i < 200; i += 5) {
       const batch = [0, 1, 2, 3, 4].map((k) => event(i + k));
-      const res = await post(`${demo.server.url}/__demo/mixpanel/track/?ip=1`, `data=${encodeURIComponent(JSON.stringify(batch))}`, { 'content-type': 'application/x-www-form-urlencoded' });
+      const res = await post(`${demo.server.url}/__demo/mixpanel/track/?ip=1`, `data=${encodeURIComponent(JSON.stringify(batch))}`, {
+        'content-type': 'application/x-www-form-urlencoded',
+      });
       expect(res.status).toBe(200);
     }
     const { events } = await demo.control.analytics();
@@ -139,7 +154,11 @@ describe('the stores are bounded by bytes as well as by count', () => {
 describe('try limits a stranger cannot turn against a family', () => {
   const tryCode = async (code: string, deviceId: string) => {
     const res = await post(api('validateCode'), JSON.stringify({ mobileNumber: '09181234567', deviceId, name: '', code, username: null }));
-    return res.status === 429 ? 'refused' : ((await res.json()) as { message: { error_field: string | null } }).message.error_field === null ? 'right' : 'wrong';
+    return res.status === 429
+      ? 'refused'
+      : ((await res.json()) as { message: { error_field: string | null } }).message.error_field === null
+        ? 'right'
+        : 'wrong';
   };
 
   it("a stranger's wrong codes hold back the stranger's device, not the family's", async () => {
@@ -161,8 +180,12 @@ describe('try limits a stranger cannot turn against a family', () => {
       const res = await post(api('registerNumber'), JSON.stringify({ mobileNumber: null, deviceId, password, email: 'angela.cruz@example.com' }));
       return { status: res.status, body: (await res.json()) as Record<string, unknown> };
     };
-    for (let i = 0; i < LIMITS.wrongPasswords; i++) expect((await login(`guess-${i}`, 'stranger')).body.message).toEqual({ error_message: null, error_field: 'password' });
-    expect(await login('quillon2026', 'stranger')).toEqual({ status: 429, body: { error: 'too_many_tries', message: TOO_MANY_TRIES, endpoint: 'registerNumber' } });
+    for (let i = 0; i < LIMITS.wrongPasswords; i++)
+      expect((await login(`guess-${i}`, 'stranger')).body.message).toEqual({ error_message: null, error_field: 'password' });
+    expect(await login('quillon2026', 'stranger')).toEqual({
+      status: 429,
+      body: { error: 'too_many_tries', message: TOO_MANY_TRIES, endpoint: 'registerNumber' },
+    });
     expect((await login('quillon2026', 'family-laptop')).body.message).toEqual({ error_message: 'Login successful', error_field: null });
   });
 
@@ -171,10 +194,20 @@ describe('try limits a stranger cannot turn against a family', () => {
       new Promise<number>((resolve, reject) => {
         const { port } = new URL(demo.server.url);
         const body = JSON.stringify({ mobileNumber: null, deviceId: null, password, email: 'angela.cruz@example.com' });
-        const req = httpRequest({ host: '127.0.0.1', port, localAddress, path: `/api/method/${ENDPOINT_PATHS.registerNumber}`, method: 'POST', headers: { 'content-type': 'text/plain' } }, (res) => {
-          res.resume();
-          res.on('end', () => resolve(res.statusCode ?? 0));
-        });
+        const req = httpRequest(
+          {
+            host: '127.0.0.1',
+            port,
+            localAddress,
+            path: `/api/method/${ENDPOINT_PATHS.registerNumber}`,
+            method: 'POST',
+            headers: { 'content-type': 'text/plain' },
+          },
+          (res) => {
+            res.resume();
+            res.on('end', () => resolve(res.statusCode ?? 0));
+          },
+        );
         req.on('error', reject);
         req.end(body);
       });
@@ -187,9 +220,15 @@ describe('try limits a stranger cannot turn against a family', () => {
 describe('the analytics collector checks the depth of the JSON it decodes', () => {
   it('refuses Base64 of 5000-deep JSON, and the analytics still answer', async () => {
     const deep = `[{"event":"x","properties":{"p":${'['.repeat(5000)}${']'.repeat(5000)}}}]`;
-    const res = await post(`${demo.server.url}/__demo/mixpanel/track/?ip=1`, `data=${encodeURIComponent(Buffer.from(deep).toString('base64'))}`, { 'content-type': 'application/x-www-form-urlencoded' });
+    const res = await post(`${demo.server.url}/__demo/mixpanel/track/?ip=1`, `data=${encodeURIComponent(Buffer.from(deep).toString('base64'))}`, {
+      'content-type': 'application/x-www-form-urlencoded',
+    });
     expect(res.status).toBe(400);
-    const ok = await post(`${demo.server.url}/__demo/mixpanel/track/?ip=1`, `data=${encodeURIComponent(Buffer.from('[{"event":"Opened","properties":{}}]').toString('base64'))}`, { 'content-type': 'application/x-www-form-urlencoded' });
+    const ok = await post(
+      `${demo.server.url}/__demo/mixpanel/track/?ip=1`,
+      `data=${encodeURIComponent(Buffer.from('[{"event":"Opened","properties":{}}]').toString('base64'))}`,
+      { 'content-type': 'application/x-www-form-urlencoded' },
+    );
     expect(ok.status).toBe(200);
     const analytics = await fetch(`${demo.server.url}/__demo/analytics`);
     expect(analytics.status).toBe(200);

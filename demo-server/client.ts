@@ -84,7 +84,11 @@ export class DemoControl {
   }
 
   /** Sends a push to a token, or to every token registered for an identifier. */
-  async sendPush(to: { token: string } | { identifier: string }, notification: { title: string; body: string } | null, data: Record<string, string>): Promise<{ tokens: string[]; delivered: number }> {
+  async sendPush(
+    to: { token: string } | { identifier: string },
+    notification: { title: string; body: string } | null,
+    data: Record<string, string>,
+  ): Promise<{ tokens: string[]; delivered: number }> {
     return this.call('POST', 'push/send', { ...to, notification, data });
   }
 

@@ -8,7 +8,17 @@ let server: DemoServer;
 let demo: DemoControl;
 
 const STUDENTS_REQUEST = JSON.stringify({
-  data: { levels: null, DeviceID: null, batch: null, mobileNumber: '09171234567', month: null, username: null, schoolYear: null, feed_id: null, full_name: null },
+  data: {
+    levels: null,
+    DeviceID: null,
+    batch: null,
+    mobileNumber: '09171234567',
+    month: null,
+    username: null,
+    schoolYear: null,
+    feed_id: null,
+    full_name: null,
+  },
 });
 
 /** POSTs as the app does: JSON text labelled text/plain. */
@@ -37,7 +47,11 @@ beforeEach(() => demo.reset());
 describe('scripted replies, on every endpoint', () => {
   const cases: [string, Parameters<DemoControl['script']>[1], (res: Response) => Promise<void>][] = [
     ['401 with the normal JSON body', { status: 401 }, async (res) => expect([res.status, typeof (await res.json())]).toEqual([401, 'object'])],
-    ['500 with a raw body', { status: 500, body: 'Internal Server Error', contentType: 'text/html' }, async (res) => expect([res.status, await res.text()]).toEqual([500, 'Internal Server Error'])],
+    [
+      '500 with a raw body',
+      { status: 500, body: 'Internal Server Error', contentType: 'text/html' },
+      async (res) => expect([res.status, await res.text()]).toEqual([500, 'Internal Server Error']),
+    ],
     ['an empty body', { body: '' }, async (res) => expect([res.status, await res.text()]).toEqual([200, ''])],
     ['a top-level array', { json: [{ message: 'x' }] }, async (res) => expect([res.status, await res.json()]).toEqual([200, [{ message: 'x' }]])],
     ['302 with a body', { status: 302, json: { message: [] } }, async (res) => expect([res.status, await res.json()]).toEqual([302, { message: [] }])],
@@ -103,7 +117,11 @@ test('offline: the endpoints and the reachability URL fail at connection level, 
 test('received requests are readable with their raw and parsed bodies', async () => {
   await post('getStudents');
   const form = 'file=AAAA&image=%2Ftmp%2Fa.jpg&file_name=a.jpg';
-  await fetch(`${server.apiBase}${ENDPOINT_PATHS.sendProofPayment}`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: form });
+  await fetch(`${server.apiBase}${ENDPOINT_PATHS.sendProofPayment}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: form,
+  });
   await fetch(`${server.apiBase}${ENDPOINT_PATHS.events}`, { method: 'POST' });
   const all = await demo.requests();
   expect(all.map((r) => [r.endpoint, r.contentType, r.rawBody, r.status])).toEqual([
@@ -137,10 +155,17 @@ test('the analytics collector takes what the Mixpanel client sends, and allows o
   expect(got.events).toEqual([{ ...events[0], receivedAt: expect.any(String) }]);
   expect(got.people).toEqual([{ ...people[0], receivedAt: expect.any(String) }]);
 
-  const res = await fetch(`${serverURL}/track/?ip=1`, { method: 'POST', headers: { origin: 'http://localhost:8081' }, body: `data=${encodeURIComponent(Buffer.from(JSON.stringify(events)).toString('base64'))}` });
+  const res = await fetch(`${serverURL}/track/?ip=1`, {
+    method: 'POST',
+    headers: { origin: 'http://localhost:8081' },
+    body: `data=${encodeURIComponent(Buffer.from(JSON.stringify(events)).toString('base64'))}`,
+  });
   expect([res.headers.get('access-control-allow-origin'), await res.json()]).toEqual(['*', 1]);
   expect((await demo.analytics()).events).toHaveLength(2);
-  const preflight = await fetch(`${serverURL}/track/`, { method: 'OPTIONS', headers: { origin: 'http://localhost:8081', 'access-control-request-method': 'POST' } });
+  const preflight = await fetch(`${serverURL}/track/`, {
+    method: 'OPTIONS',
+    headers: { origin: 'http://localhost:8081', 'access-control-request-method': 'POST' },
+  });
   expect([preflight.status, preflight.headers.get('access-control-allow-origin')]).toEqual([204, '*']);
 });
 
@@ -173,18 +198,37 @@ async function readEvents(url: string, count: number, whileOpen?: () => Promise<
 test('the web push channel delivers pushes sent to a token or an identifier, also those sent before it connected', async () => {
   const token = await demo.registerPushToken();
   await post('token', JSON.stringify({ mobileNumber: '09181234567', deviceId: 'web', token, username: null }));
-  await demo.sendPush({ token }, { title: 'Attendance', body: 'Maria Clara Reyes timed in at 6:41 AM' }, { messsage_type: 'DTR', message: 'Maria Clara Reyes timed in' });
+  await demo.sendPush(
+    { token },
+    { title: 'Attendance', body: 'Maria Clara Reyes timed in at 6:41 AM' },
+    { messsage_type: 'DTR', message: 'Maria Clara Reyes timed in' },
+  );
 
   const events = await readEvents(`${server.url}/__demo/push/stream?token=${token}`, 3, async () => {
-    await demo.sendPush({ identifier: '09181234567' }, { title: 'New feed', body: 'Christmas Program' }, { messsage_type: 'FEEDS', message: 'Christmas Program' });
+    await demo.sendPush(
+      { identifier: '09181234567' },
+      { title: 'New feed', body: 'Christmas Program' },
+      { messsage_type: 'FEEDS', message: 'Christmas Program' },
+    );
     // A chat message to the parent's chat identity goes out through the chat push endpoint.
-    const tokens = (await (await post('getTokens', JSON.stringify({ data: { ...JSON.parse(STUDENTS_REQUEST).data, mobileNumber: null, username: 'PRT-0042' } }))).json()) as { message: { token: string }[] };
-    await post('messagePushNotification', JSON.stringify({ data: { token: tokens.message.map((t) => t.token), sender_name: 'Ramon Villanueva', message: 'See you at the PTC' } }));
+    const tokens = (await (
+      await post('getTokens', JSON.stringify({ data: { ...JSON.parse(STUDENTS_REQUEST).data, mobileNumber: null, username: 'PRT-0042' } }))
+    ).json()) as { message: { token: string }[] };
+    await post(
+      'messagePushNotification',
+      JSON.stringify({ data: { token: tokens.message.map((t) => t.token), sender_name: 'Ramon Villanueva', message: 'See you at the PTC' } }),
+    );
   });
   expect(events).toEqual([
-    expect.objectContaining({ notification: { title: 'Attendance', body: 'Maria Clara Reyes timed in at 6:41 AM' }, data: { messsage_type: 'DTR', message: 'Maria Clara Reyes timed in' } }),
+    expect.objectContaining({
+      notification: { title: 'Attendance', body: 'Maria Clara Reyes timed in at 6:41 AM' },
+      data: { messsage_type: 'DTR', message: 'Maria Clara Reyes timed in' },
+    }),
     expect.objectContaining({ data: { messsage_type: 'FEEDS', message: 'Christmas Program' } }),
-    expect.objectContaining({ notification: { title: 'Ramon Villanueva', body: 'See you at the PTC' }, data: { messsage_type: 'CHT', message: 'See you at the PTC' } }),
+    expect.objectContaining({
+      notification: { title: 'Ramon Villanueva', body: 'See you at the PTC' },
+      data: { messsage_type: 'CHT', message: 'See you at the PTC' },
+    }),
   ]);
   expect((await demo.pushesSent()).map((p) => p.delivered)).toEqual([true, true, true]);
 });
@@ -209,7 +253,7 @@ test('one device, two accounts in turn: the token goes with the account that reg
   expect((await fetch(`${server.url}/__demo/push/stream?token=${first}`)).status).toBe(410);
 });
 
-test('a given-up token\'s open stream closes', async () => {
+test("a given-up token's open stream closes", async () => {
   const token = await demo.registerPushToken();
   const res = await fetch(`${server.url}/__demo/push/stream?token=${token}`);
   const reader = (res.body as ReadableStream<Uint8Array>).getReader();

@@ -17,14 +17,36 @@ const DEVICE = 'device-0001';
 const JPEG = fs.readFileSync(path.join(__dirname, 'fixtures', 'students.json'), 'utf8').match(/"id_picture": "(\/9j\/[^"]+)"/)?.[1] ?? '';
 
 const common = (fields: Record<string, unknown>) => ({
-  levels: null, DeviceID: null, batch: null, mobileNumber: null, month: null, username: null, schoolYear: null, feed_id: null, full_name: null,
+  levels: null,
+  DeviceID: null,
+  batch: null,
+  mobileNumber: null,
+  month: null,
+  username: null,
+  schoolYear: null,
+  feed_id: null,
+  full_name: null,
   ...fields,
 });
 const gradesRecord = (fields: Record<string, unknown>) => ({
-  mobileNumber: null, month: null, student: null, phoneNumber: null, DeviceID: null, levels: null, schoolYear: null,
+  mobileNumber: null,
+  month: null,
+  student: null,
+  phoneNumber: null,
+  DeviceID: null,
+  levels: null,
+  schoolYear: null,
   ...fields,
 });
-const mailRecord = (fields: Record<string, unknown>) => ({ levels: [], inbox: 'All inboxes', mobileNumber: null, student: null, DeviceID: DEVICE, batch: 1, ...fields });
+const mailRecord = (fields: Record<string, unknown>) => ({
+  levels: [],
+  inbox: 'All inboxes',
+  mobileNumber: null,
+  student: null,
+  DeviceID: DEVICE,
+  batch: 1,
+  ...fields,
+});
 const signIn = (fields: Record<string, unknown>) => ({ mobileNumber: null, deviceId: DEVICE, username: null, password: null, grant_type: null, ...fields });
 const verification = (fields: Record<string, unknown>) => ({ mobileNumber: null, deviceId: DEVICE, name: '', code: null, username: null, ...fields });
 const tokenRecord = (fields: Record<string, unknown>) => ({ mobileNumber: null, deviceId: DEVICE, token: null, username: null, ...fields });
@@ -48,7 +70,11 @@ async function call(name: EndpointName, body: Body): Promise<Response> {
   const url = `${server.apiBase}${ENDPOINT_PATHS[name]}`;
   if ('none' in body) return fetch(url, { method: 'POST' });
   if ('form' in body) {
-    return fetch(url, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' }, body: new URLSearchParams(body.form).toString() });
+    return fetch(url, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' },
+      body: new URLSearchParams(body.form).toString(),
+    });
   }
   // What the app sends: JSON text labelled as plain text.
   return fetch(url, { method: 'POST', headers: { 'content-type': 'text/plain;charset=UTF-8' }, body: JSON.stringify(body.json) });
@@ -65,13 +91,41 @@ beforeEach(() => server.state.reset());
 
 /** Each endpoint, sent the request the app sends, answers a reply of its schema; the checks test the demo content. */
 const ENDPOINT_CASES: Case[] = [
-  { name: 'registerNumber', body: { json: signIn({ mobileNumber: TWO_CHILDREN }) }, check: (m) => expect(m).toEqual({ error_message: expect.not.stringMatching(NOT_REGISTERED), error_field: null }) },
-  { name: 'registerEmail', body: { json: signIn({ username: EMAIL }) }, check: (m) => expect((m as { error_message: unknown }).error_message).not.toBe(NOT_REGISTERED) },
-  { name: 'validateCode', body: { json: verification({ mobileNumber: TWO_CHILDREN, code: '7350' }) }, check: (m) => expect((m as { error_message: unknown }).error_message).not.toBe(INVALID_CODE) },
-  { name: 'validateCodeEmail', body: { json: verification({ username: EMAIL, code: 'K9P2' }) }, check: (m) => expect((m as { error_message: unknown }).error_message).not.toBe(INVALID_CODE) },
-  { name: 'token', body: { json: tokenRecord({ mobileNumber: TWO_CHILDREN, token: 'fcm-two' }) }, check: () => expect(server.state.tokens.get(TWO_CHILDREN)).toEqual(['fcm-two']) },
-  { name: 'tokenEmail', body: { json: tokenRecord({ username: EMAIL, token: 'fcm-mail' }) }, check: () => expect(server.state.tokens.get(EMAIL)).toEqual(['fcm-mail']) },
-  { name: 'getStudents', body: { json: wrap(common({ mobileNumber: TWO_CHILDREN })) }, check: (m) => expect(array(m).map((s) => s.student)).toEqual(['Maria Clara Reyes', 'Jose Rafael Reyes']) },
+  {
+    name: 'registerNumber',
+    body: { json: signIn({ mobileNumber: TWO_CHILDREN }) },
+    check: (m) => expect(m).toEqual({ error_message: expect.not.stringMatching(NOT_REGISTERED), error_field: null }),
+  },
+  {
+    name: 'registerEmail',
+    body: { json: signIn({ username: EMAIL }) },
+    check: (m) => expect((m as { error_message: unknown }).error_message).not.toBe(NOT_REGISTERED),
+  },
+  {
+    name: 'validateCode',
+    body: { json: verification({ mobileNumber: TWO_CHILDREN, code: '7350' }) },
+    check: (m) => expect((m as { error_message: unknown }).error_message).not.toBe(INVALID_CODE),
+  },
+  {
+    name: 'validateCodeEmail',
+    body: { json: verification({ username: EMAIL, code: 'K9P2' }) },
+    check: (m) => expect((m as { error_message: unknown }).error_message).not.toBe(INVALID_CODE),
+  },
+  {
+    name: 'token',
+    body: { json: tokenRecord({ mobileNumber: TWO_CHILDREN, token: 'fcm-two' }) },
+    check: () => expect(server.state.tokens.get(TWO_CHILDREN)).toEqual(['fcm-two']),
+  },
+  {
+    name: 'tokenEmail',
+    body: { json: tokenRecord({ username: EMAIL, token: 'fcm-mail' }) },
+    check: () => expect(server.state.tokens.get(EMAIL)).toEqual(['fcm-mail']),
+  },
+  {
+    name: 'getStudents',
+    body: { json: wrap(common({ mobileNumber: TWO_CHILDREN })) },
+    check: (m) => expect(array(m).map((s) => s.student)).toEqual(['Maria Clara Reyes', 'Jose Rafael Reyes']),
+  },
   {
     name: 'basicProfile',
     body: { json: wrap(common({ mobileNumber: TWO_CHILDREN })) },
@@ -81,7 +135,11 @@ const ENDPOINT_CASES: Case[] = [
       expect(array(m)[1].student_email).toBe('');
     },
   },
-  { name: 'getStudentsProof', body: { json: wrap(common({ mobileNumber: TWO_CHILDREN })) }, check: (m) => expect(array(m).map((s) => s.full_name)).toEqual(['Maria Clara Reyes', 'Jose Rafael Reyes']) },
+  {
+    name: 'getStudentsProof',
+    body: { json: wrap(common({ mobileNumber: TWO_CHILDREN })) },
+    check: (m) => expect(array(m).map((s) => s.full_name)).toEqual(['Maria Clara Reyes', 'Jose Rafael Reyes']),
+  },
   { name: 'checkStudent', body: { json: wrap(common({ mobileNumber: 'Maria Clara Reyes' })) } },
   {
     name: 'sendProofPayment',
@@ -91,7 +149,12 @@ const ENDPOINT_CASES: Case[] = [
   {
     name: 'sendProofPaymentUpload',
     body: { form: { file: JPEG, image: '/data/user/0/cache/ImagePicker/receipt.jpg', mobile_number: 'Maria Clara Reyes', file_name: 'receipt.jpg' } },
-    check: () => expect(server.state.uploads[0].fields).toEqual({ image: '/data/user/0/cache/ImagePicker/receipt.jpg', mobile_number: 'Maria Clara Reyes', file_name: 'receipt.jpg' }),
+    check: () =>
+      expect(server.state.uploads[0].fields).toEqual({
+        image: '/data/user/0/cache/ImagePicker/receipt.jpg',
+        mobile_number: 'Maria Clara Reyes',
+        file_name: 'receipt.jpg',
+      }),
   },
   {
     name: 'dtr',
@@ -127,7 +190,11 @@ const ENDPOINT_CASES: Case[] = [
         expect(url.startsWith(`${server.url}/demo-files/`)).toBe(true);
         const res = await fetch(url);
         expect(res.headers.get('content-type')).toBe('image/png');
-        expect(Buffer.from(await res.arrayBuffer()).subarray(1, 4).toString()).toBe('PNG');
+        expect(
+          Buffer.from(await res.arrayBuffer())
+            .subarray(1, 4)
+            .toString(),
+        ).toBe('PNG');
       }
     },
   },
@@ -153,7 +220,11 @@ const ENDPOINT_CASES: Case[] = [
       expect(second.id_picture ?? '').toBe('');
     },
   },
-  { name: 'getSchoolProfile', body: { json: wrap(common({ mobileNumber: EMAIL })) }, check: (m) => expect(array(m)[0].school_name).toBe('Quillon Bay School Inc.') },
+  {
+    name: 'getSchoolProfile',
+    body: { json: wrap(common({ mobileNumber: EMAIL })) },
+    check: (m) => expect(array(m)[0].school_name).toBe('Quillon Bay School Inc.'),
+  },
   {
     name: 'events',
     body: { none: true },
@@ -164,13 +235,21 @@ const ENDPOINT_CASES: Case[] = [
       for (const g of groups) for (const e of g.data) expect(e.date.slice(0, 7)).toBe(`${g.year}-${String(g.mon).padStart(2, '0')}`);
     },
   },
-  { name: 'billing', body: { json: wrap(common({ mobileNumber: 'Maria Clara Reyes', month: 0, full_name: 'Maria Clara Reyes' })) }, check: (m) => expect(m).toMatch(/<table[\s\S]*Balance/) },
+  {
+    name: 'billing',
+    body: { json: wrap(common({ mobileNumber: 'Maria Clara Reyes', month: 0, full_name: 'Maria Clara Reyes' })) },
+    check: (m) => expect(m).toMatch(/<table[\s\S]*Balance/),
+  },
   {
     name: 'finalGradingWY',
     body: { json: wrap(gradesRecord({ mobileNumber: TWO_CHILDREN, student: 'Maria Clara Reyes', DeviceID: DEVICE, levels: [], schoolYear: '2026-2027' })) },
     check: (m) => expect(m).toMatch(/<table[\s\S]*Mathematics/),
   },
-  { name: 'getSchoolYearNew', body: { json: wrap(gradesRecord({ mobileNumber: TWO_CHILDREN })) }, check: (m) => expect(array(m).length).toBeGreaterThanOrEqual(2) },
+  {
+    name: 'getSchoolYearNew',
+    body: { json: wrap(gradesRecord({ mobileNumber: TWO_CHILDREN })) },
+    check: (m) => expect(array(m).length).toBeGreaterThanOrEqual(2),
+  },
   { name: 'basicyear', body: { json: wrap(gradesRecord({})) } },
   {
     name: 'getClassSchedule',
@@ -181,7 +260,11 @@ const ENDPOINT_CASES: Case[] = [
     },
   },
   { name: 'messagePushNotification', body: { json: wrap({ token: [], sender_name: 'Elena Reyes', message: 'Good morning' }) } },
-  { name: 'getContacts', body: { json: wrap({ name: 'PRT-0042', userType: 'Parent' }) }, check: (m) => expect(array(m).map((c) => c.name)).toContain('EMP-0007') },
+  {
+    name: 'getContacts',
+    body: { json: wrap({ name: 'PRT-0042', userType: 'Parent' }) },
+    check: (m) => expect(array(m).map((c) => c.name)).toContain('EMP-0007'),
+  },
   {
     name: 'getTokens',
     body: { json: wrap(common({ username: 'PRT-0042' })) },
@@ -192,22 +275,67 @@ const ENDPOINT_CASES: Case[] = [
 
 /** Outcomes other than the first one of each endpoint. */
 const OUTCOME_CASES: Case[] = [
-  { name: 'registerNumber', title: 'an unknown number', body: { json: signIn({ mobileNumber: '09170000000' }) }, check: (m) => expect(m).toMatchObject({ error_message: NOT_REGISTERED }) },
-  { name: 'registerEmail', title: 'an unknown address', body: { json: signIn({ username: 'nobody@example.com' }) }, check: (m) => expect(m).toMatchObject({ error_message: NOT_REGISTERED }) },
-  { name: 'registerNumber', title: 'a resend', body: { json: verification({ mobileNumber: ONE_CHILD, name: null }) }, check: (m) => expect(m).toMatchObject({ error_field: null }) },
-  { name: 'validateCode', title: 'a wrong code', body: { json: verification({ mobileNumber: ONE_CHILD, code: '7350' }) }, check: (m) => expect(m).toMatchObject({ error_message: INVALID_CODE }) },
-  { name: 'validateCode', title: 'an empty code', body: { json: verification({ mobileNumber: ONE_CHILD, code: '' }) }, check: (m) => expect(m).toMatchObject({ error_message: INVALID_CODE }) },
-  { name: 'validateCodeEmail', title: 'a wrong code', body: { json: verification({ username: EMAIL, code: '4821' }) }, check: (m) => expect(m).toMatchObject({ error_message: INVALID_CODE }) },
+  {
+    name: 'registerNumber',
+    title: 'an unknown number',
+    body: { json: signIn({ mobileNumber: '09170000000' }) },
+    check: (m) => expect(m).toMatchObject({ error_message: NOT_REGISTERED }),
+  },
+  {
+    name: 'registerEmail',
+    title: 'an unknown address',
+    body: { json: signIn({ username: 'nobody@example.com' }) },
+    check: (m) => expect(m).toMatchObject({ error_message: NOT_REGISTERED }),
+  },
+  {
+    name: 'registerNumber',
+    title: 'a resend',
+    body: { json: verification({ mobileNumber: ONE_CHILD, name: null }) },
+    check: (m) => expect(m).toMatchObject({ error_field: null }),
+  },
+  {
+    name: 'validateCode',
+    title: 'a wrong code',
+    body: { json: verification({ mobileNumber: ONE_CHILD, code: '7350' }) },
+    check: (m) => expect(m).toMatchObject({ error_message: INVALID_CODE }),
+  },
+  {
+    name: 'validateCode',
+    title: 'an empty code',
+    body: { json: verification({ mobileNumber: ONE_CHILD, code: '' }) },
+    check: (m) => expect(m).toMatchObject({ error_message: INVALID_CODE }),
+  },
+  {
+    name: 'validateCodeEmail',
+    title: 'a wrong code',
+    body: { json: verification({ username: EMAIL, code: '4821' }) },
+    check: (m) => expect(m).toMatchObject({ error_message: INVALID_CODE }),
+  },
   {
     name: 'registerNumber',
     title: 'a college login',
     body: { json: { mobileNumber: null, deviceId: null, password: 'quillon2026', email: EMAIL } },
     check: (m) => expect((m as { error_message: string }).error_message.length).toBeGreaterThan(0),
   },
-  { name: 'registerNumber', title: 'a college login with a wrong password', body: { json: { mobileNumber: null, deviceId: null, password: 'x', email: EMAIL } }, check: (m) => expect(m).toMatchObject({ error_message: null }) },
-  { name: 'token', title: 'the text null', body: { json: tokenRecord({ mobileNumber: ONE_CHILD, token: 'null' }) }, check: () => expect(server.state.tokens.get(ONE_CHILD)).toBeUndefined() },
+  {
+    name: 'registerNumber',
+    title: 'a college login with a wrong password',
+    body: { json: { mobileNumber: null, deviceId: null, password: 'x', email: EMAIL } },
+    check: (m) => expect(m).toMatchObject({ error_message: null }),
+  },
+  {
+    name: 'token',
+    title: 'the text null',
+    body: { json: tokenRecord({ mobileNumber: ONE_CHILD, token: 'null' }) },
+    check: () => expect(server.state.tokens.get(ONE_CHILD)).toBeUndefined(),
+  },
   { name: 'getStudents', title: 'an unknown number', body: { json: wrap(common({ mobileNumber: '09170000000' })) }, check: (m) => expect(m).toEqual([]) },
-  { name: 'getStudents', title: 'the mail record', body: { json: wrap(mailRecord({ inbox: null, DeviceID: null, levels: null, batch: null, mobileNumber: ONE_CHILD })) }, check: (m) => expect(array(m)).toHaveLength(1) },
+  {
+    name: 'getStudents',
+    title: 'the mail record',
+    body: { json: wrap(mailRecord({ inbox: null, DeviceID: null, levels: null, batch: null, mobileNumber: ONE_CHILD })) },
+    check: (m) => expect(array(m)).toHaveLength(1),
+  },
   {
     name: 'basicProfile',
     title: 'the teacher',
@@ -231,9 +359,24 @@ const OUTCOME_CASES: Case[] = [
     check: (m) => expect((m as { data: { student: string }[] }).data.every((i) => i.student === 'STU-2024-00231')).toBe(true),
   },
   { name: 'getClassSchedule', title: 'the child without a schedule', body: { json: { student: 'Jose Rafael Reyes' } }, check: (m) => expect(m).toEqual([]) },
-  { name: 'getProfileData', title: 'an e-mail account', body: { json: wrap(common({ username: EMAIL })) }, check: (m) => expect(array(m).map((p) => p.full_name)).toEqual(['Cruz, Sofia Isabel M.']) },
-  { name: 'finalGradingWY', title: 'a year without grades', body: { json: wrap(gradesRecord({ student: 'Jose Rafael Reyes', levels: [], schoolYear: '2024-2025' })) }, check: (m) => expect(m).toBeNull() },
-  { name: 'dtr', title: 'the other child', body: { json: wrap(common({ levels: [], DeviceID: DEVICE, batch: 1, full_name: 'Jose Rafael Reyes' })) }, check: (m) => expect((m as { data: { 'time-in': unknown }[] }).data[1]['time-in']).toBe('07:31:06') },
+  {
+    name: 'getProfileData',
+    title: 'an e-mail account',
+    body: { json: wrap(common({ username: EMAIL })) },
+    check: (m) => expect(array(m).map((p) => p.full_name)).toEqual(['Cruz, Sofia Isabel M.']),
+  },
+  {
+    name: 'finalGradingWY',
+    title: 'a year without grades',
+    body: { json: wrap(gradesRecord({ student: 'Jose Rafael Reyes', levels: [], schoolYear: '2024-2025' })) },
+    check: (m) => expect(m).toBeNull(),
+  },
+  {
+    name: 'dtr',
+    title: 'the other child',
+    body: { json: wrap(common({ levels: [], DeviceID: DEVICE, batch: 1, full_name: 'Jose Rafael Reyes' })) },
+    check: (m) => expect((m as { data: { 'time-in': unknown }[] }).data[1]['time-in']).toBe('07:31:06'),
+  },
 ];
 
 test('the case table covers every endpoint', () => {
@@ -241,22 +384,29 @@ test('the case table covers every endpoint', () => {
   expect(ENDPOINT_NAMES).toHaveLength(30);
 });
 
-test.each([...ENDPOINT_CASES, ...OUTCOME_CASES].map((c) => [`${c.name}${c.title ? ` (${c.title})` : ''}`, c] as const))('%s answers its reply shape', async (_label, c) => {
-  await c.setup?.();
-  const res = await call(c.name, c.body);
-  const text = await res.text();
-  expect({ status: res.status, text: res.status === 200 ? '' : text }).toEqual({ status: 200, text: '' });
-  expect(res.headers.get('content-type')).toMatch(/^application\/json/);
-  const reply: unknown = JSON.parse(text);
-  const parsed = v.safeParse(REPLY_SCHEMAS[c.name], reply);
-  expect(parsed.issues ?? []).toEqual([]);
-  await c.check?.(messageOf(reply));
-});
+test.each([...ENDPOINT_CASES, ...OUTCOME_CASES].map((c) => [`${c.name}${c.title ? ` (${c.title})` : ''}`, c] as const))(
+  '%s answers its reply shape',
+  async (_label, c) => {
+    await c.setup?.();
+    const res = await call(c.name, c.body);
+    const text = await res.text();
+    expect({ status: res.status, text: res.status === 200 ? '' : text }).toEqual({ status: 200, text: '' });
+    expect(res.headers.get('content-type')).toMatch(/^application\/json/);
+    const reply: unknown = JSON.parse(text);
+    const parsed = v.safeParse(REPLY_SCHEMAS[c.name], reply);
+    expect(parsed.issues ?? []).toEqual([]);
+    await c.check?.(messageOf(reply));
+  },
+);
 
 test('a chat push reaches the receiver as a push with "messsage_type" "CHT"', async () => {
   await call('messagePushNotification', { json: wrap({ token: ['fcm-a', 'fcm-b'], sender_name: 'Elena Reyes', message: 'Is the field trip on Friday?' }) });
   expect(server.state.pushes.map((p) => [p.token, p.notification, p.data])).toEqual(
-    ['fcm-a', 'fcm-b'].map((t) => [t, { title: 'Elena Reyes', body: 'Is the field trip on Friday?' }, { messsage_type: 'CHT', message: 'Is the field trip on Friday?' }]),
+    ['fcm-a', 'fcm-b'].map((t) => [
+      t,
+      { title: 'Elena Reyes', body: 'Is the field trip on Friday?' },
+      { messsage_type: 'CHT', message: 'Is the field trip on Friday?' },
+    ]),
   );
 });
 
@@ -278,7 +428,13 @@ const BAD_INPUT: BadCase[] = [
   { title: 'a body that is not JSON', path: P.getStudents, body: '{"data": {', status: 400, mentions: /not JSON/ },
   { title: 'an empty body', path: P.getStudents, body: '', status: 400, mentions: /empty/ },
   { title: 'a missing key', path: P.getStudents, body: json(wrap({ mobileNumber: ONE_CHILD })), status: 400, mentions: /missing keys.*"levels"/ },
-  { title: 'an unexpected key', path: P.getStudents, body: json(wrap({ ...common({ mobileNumber: ONE_CHILD }), extra: 1 })), status: 400, mentions: /unexpected key "extra"/ },
+  {
+    title: 'an unexpected key',
+    path: P.getStudents,
+    body: json(wrap({ ...common({ mobileNumber: ONE_CHILD }), extra: 1 })),
+    status: 400,
+    mentions: /unexpected key "extra"/,
+  },
   { title: 'a value of the wrong type', path: P.feeds, body: json(wrap(common({ batch: '1' }))), status: 400, mentions: /"batch" must be an integer/ },
   { title: 'a record without its wrapper', path: P.getStudents, body: json(common({ mobileNumber: ONE_CHILD })), status: 400, mentions: /"data"/ },
   { title: 'a wrapper around a plain record', path: P.registerNumber, body: json(wrap(signIn({ mobileNumber: ONE_CHILD }))), status: 400 },
@@ -286,10 +442,30 @@ const BAD_INPUT: BadCase[] = [
   { title: 'a body sent to the events endpoint', path: P.events, body: json(wrap(common({}))), status: 400, mentions: /no body/ },
   { title: 'JSON sent to an upload', path: P.sendProofPayment, body: json({ file: 'AAAA', image: 'x', file_name: 'x' }), status: 415 },
   { title: 'a form sent to a JSON endpoint', path: P.getStudents, contentType: 'application/x-www-form-urlencoded', body: 'mobileNumber=1', status: 415 },
-  { title: 'a missing form field', path: P.sendProofPaymentUpload, contentType: 'application/x-www-form-urlencoded', body: 'file=AAAA&image=x&file_name=x', status: 400, mentions: /"mobile_number"/ },
-  { title: 'a file that is not Base64', path: P.sendProofPayment, contentType: 'application/x-www-form-urlencoded', body: 'file=AA%20A&image=x&file_name=x', status: 400, mentions: /Base64/ },
+  {
+    title: 'a missing form field',
+    path: P.sendProofPaymentUpload,
+    contentType: 'application/x-www-form-urlencoded',
+    body: 'file=AAAA&image=x&file_name=x',
+    status: 400,
+    mentions: /"mobile_number"/,
+  },
+  {
+    title: 'a file that is not Base64',
+    path: P.sendProofPayment,
+    contentType: 'application/x-www-form-urlencoded',
+    body: 'file=AA%20A&image=x&file_name=x',
+    status: 400,
+    mentions: /Base64/,
+  },
   { title: 'an unknown inbox', path: P.message, body: json(wrap(mailRecord({ inbox: 'Spam' }))), status: 400, mentions: /"inbox"/ },
-  { title: 'chat push tokens that are not a list', path: P.messagePushNotification, body: json(wrap({ token: 'fcm-a', sender_name: 'x', message: 'y' })), status: 400, mentions: /list of texts/ },
+  {
+    title: 'chat push tokens that are not a list',
+    path: P.messagePushNotification,
+    body: json(wrap({ token: 'fcm-a', sender_name: 'x', message: 'y' })),
+    status: 400,
+    mentions: /list of texts/,
+  },
   { title: 'a token record without an identifier', path: P.token, body: json(tokenRecord({ token: 'fcm-x' })), status: 400 },
 ];
 
@@ -308,7 +484,11 @@ test.each(BAD_INPUT.map((c) => [c.title, c] as const))('%s gets a 4xx with a JSO
 });
 
 test('application/json bodies are accepted too', async () => {
-  const res = await fetch(`${server.apiBase}${P.getStudents}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: json(wrap(common({ mobileNumber: ONE_CHILD }))) });
+  const res = await fetch(`${server.apiBase}${P.getStudents}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: json(wrap(common({ mobileNumber: ONE_CHILD }))),
+  });
   expect(messageOf(await res.json())).toEqual([expect.objectContaining({ student: 'Miguel Antonio Santos' })]);
 });
 

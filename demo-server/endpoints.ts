@@ -186,7 +186,11 @@ const INBOX_KINDS: Record<string, string | null> = {
 function mail(input: JsonObject, ctx: EndpointContext) {
   const inbox = textField(input, 'inbox');
   if (inbox !== null && !(inbox in INBOX_KINDS)) {
-    throw new BadRequest(`"inbox" must be one of ${Object.keys(INBOX_KINDS).map((k) => `"${k}"`).join(', ')} or null, got "${inbox}"`);
+    throw new BadRequest(
+      `"inbox" must be one of ${Object.keys(INBOX_KINDS)
+        .map((k) => `"${k}"`)
+        .join(', ')} or null, got "${inbox}"`,
+    );
   }
   const kind = inbox === null ? null : INBOX_KINDS[inbox];
   const student = findStudent(ctx, textField(input, 'student'));
@@ -212,7 +216,11 @@ function upload(endpoint: EndpointName, fields: JsonObject, ctx: EndpointContext
   }
   const content = Buffer.from(file, 'base64');
   // Copies of the texts: a slice of the body's text would keep the whole body alive in the ring of uploads.
-  const rest = Object.fromEntries(Object.entries(fields).filter(([k]) => k !== 'file').map(([k, x]) => [k, Buffer.from(String(x), 'utf8').toString('utf8')]));
+  const rest = Object.fromEntries(
+    Object.entries(fields)
+      .filter(([k]) => k !== 'file')
+      .map(([k, x]) => [k, Buffer.from(String(x), 'utf8').toString('utf8')]),
+  );
   return ctx.state.addUpload({ endpoint, fields: rest, bytes: content.length, content, receivedAt: new Date().toISOString() });
 }
 
@@ -460,7 +468,11 @@ export function readInput(form: BodyForm, body: RawBody): { input: JsonObject; r
   }
   if (form.kind === 'form') {
     if (type !== 'application/x-www-form-urlencoded') {
-      throw new BadRequest(`expected URL-encoded form fields (application/x-www-form-urlencoded), got ${body.contentType ?? 'no content type'}`, 415, 'unsupported_media_type');
+      throw new BadRequest(
+        `expected URL-encoded form fields (application/x-www-form-urlencoded), got ${body.contentType ?? 'no content type'}`,
+        415,
+        'unsupported_media_type',
+      );
     }
     const params = new URLSearchParams(body.raw?.toString('utf8') ?? '');
     const missing = form.fields.filter((f) => !params.has(f));
@@ -501,4 +513,3 @@ export function runEndpoint(name: EndpointName, body: RawBody, ctx: EndpointCont
     throw e;
   }
 }
-

@@ -15,15 +15,7 @@
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 import * as v from 'valibot';
-import {
-  AttendanceRecordSchema,
-  ClassEntrySchema,
-  FeedItemSchema,
-  IsoDateTimeSchema,
-  MailItemSchema,
-  ProfileDataSchema,
-  SchoolProfileSchema,
-} from './schemas';
+import { AttendanceRecordSchema, ClassEntrySchema, FeedItemSchema, IsoDateTimeSchema, MailItemSchema, ProfileDataSchema, SchoolProfileSchema } from './schemas';
 
 export const DEFAULT_FIXTURES_DIR = path.join(__dirname, 'fixtures');
 
@@ -69,9 +61,7 @@ export const ReportCardSchema = v.strictObject({
   section: v.string(),
   adviser: v.string(),
   /** Quarter grades Q1..Q4; null where the quarter has not been graded yet. */
-  subjects: v.array(
-    v.strictObject({ subject: v.string(), quarters: v.tuple([v.nullable(money), v.nullable(money), v.nullable(money), v.nullable(money)]) }),
-  ),
+  subjects: v.array(v.strictObject({ subject: v.string(), quarters: v.tuple([v.nullable(money), v.nullable(money), v.nullable(money), v.nullable(money)]) })),
   remarks: v.optional(v.string()),
 });
 
@@ -106,9 +96,7 @@ export const EventFixtureSchema = v.looseObject({
 });
 
 export const ChatFileSchema = v.strictObject({
-  users: v.array(
-    v.strictObject({ name: v.string(), first_name: v.string(), last_name: v.string(), userType: v.string() }),
-  ),
+  users: v.array(v.strictObject({ name: v.string(), first_name: v.string(), last_name: v.string(), userType: v.string() })),
   /** Chat user ids that a user of the given type may write to, in list order. */
   contacts: v.record(v.string(), v.array(v.string())),
 });

@@ -30,7 +30,9 @@ const mib = (n: number) => `${(n / 1024 / 1024).toFixed(0)} MiB`;
 async function main(): Promise<void> {
   const posts = option('posts', 120);
   const bytes = option('mb', 39) * 1024 * 1024;
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(__dirname, 'main.ts'), '--port', '0', '--no-web'], { stdio: ['ignore', 'pipe', 'inherit'] });
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(__dirname, 'main.ts'), '--port', '0', '--no-web'], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
   const url = await new Promise<string>((resolve, reject) => {
     let out = '';
     child.stdout.on('data', (d: Buffer) => {
@@ -48,7 +50,8 @@ async function main(): Promise<void> {
       const started = Date.now();
       for (let i = 0; i < posts; i++) {
         const reply = await postBig(`${url}${c.path}`, c.body);
-        if (!c.status.includes(reply.status)) throw new Error(`${c.what}: post ${i + 1} answered ${reply.status}, expected ${c.status.join(' or ')}: ${reply.body.slice(0, 200)}`);
+        if (!c.status.includes(reply.status))
+          throw new Error(`${c.what}: post ${i + 1} answered ${reply.status}, expected ${c.status.join(' or ')}: ${reply.body.slice(0, 200)}`);
       }
       const health = await fetch(`${url}/__demo/tokens`);
       if (!health.ok) throw new Error(`${c.what}: the control API answered ${health.status}`);

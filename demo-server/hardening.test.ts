@@ -17,7 +17,12 @@ const post = (name: EndpointName, body: string | Uint8Array, contentType = 'text
   fetch(`${demo.server.apiBase}${ENDPOINT_PATHS[name]}`, { method: 'POST', headers: { 'content-type': contentType }, body: body as BodyInit });
 
 /** A request with headers that fetch will not send as given (Host, Origin). */
-function raw(path: string, headers: Record<string, string>, method = 'GET', body = ''): Promise<{ status: number; headers: Record<string, unknown>; body: string }> {
+function raw(
+  path: string,
+  headers: Record<string, string>,
+  method = 'GET',
+  body = '',
+): Promise<{ status: number; headers: Record<string, unknown>; body: string }> {
   const { port } = new URL(demo.server.url);
   return new Promise((resolve, reject) => {
     const req = httpRequest({ host: '127.0.0.1', port, path, method, headers }, (res) => {
@@ -59,13 +64,16 @@ describe('bounded memory', () => {
       if (i % 4 === 3) collectGarbage();
     }
     const tooDeep = await post('getStudents', deep(200_000));
-    expect([tooDeep.status, ((await tooDeep.json()) as { message: string }).message]).toEqual([400, `the JSON body is nested deeper than ${MAX_JSON_DEPTH} levels`]);
+    expect([tooDeep.status, ((await tooDeep.json()) as { message: string }).message]).toEqual([
+      400,
+      `the JSON body is nested deeper than ${MAX_JSON_DEPTH} levels`,
+    ]);
 
     const state = demo.server.state;
     expect(state.uploads.length).toBeLessThanOrEqual(LIMITS.uploads);
     expect(state.uploads.reduce((n, u) => n + u.bytes, 0)).toBeLessThanOrEqual(LIMITS.uploadBytes);
     expect(state.requests.filter((r) => !r.rawBodyCut).reduce((n, r) => n + r.rawBodyBytes, 0)).toBeLessThanOrEqual(LIMITS.loggedBodyBytes);
-    expect(state.requests.every((r) => r.rawBodyCut ? r.rawBody.length <= LIMITS.cutBodyBytes : r.rawBody.length === r.rawBodyBytes)).toBe(true);
+    expect(state.requests.every((r) => (r.rawBodyCut ? r.rawBody.length <= LIMITS.cutBodyBytes : r.rawBody.length === r.rawBodyBytes))).toBe(true);
     // What stays (uploads, logged bodies) is within the limits, not 60 × 39 MB.
     expect(heldMemory() - before).toBeLessThan(LIMITS.uploadBytes + 2 * LIMITS.loggedBodyBytes + 64 * mb);
 
@@ -77,19 +85,35 @@ describe('bounded memory', () => {
 
   it.each([
     ['requests', LIMITS.requests, async (i: number) => void (await post('checkNotification', `{"n":${i}}`)), () => demo.control.requests()],
-    ['scripts', LIMITS.scripts, async () => void (await demo.control.script('feeds', { status: 500, times: 'all' })), () => demo.control.script('feeds', { status: 501 })],
-  ] as const)('the %s are a ring of the newest %d', async (_what, limit, add, list) => {
-    for (let i = 0; i < limit + 5; i++) await add(i);
-    const held = await list();
-    expect(held).toHaveLength(limit);
-  }, 60_000);
+    [
+      'scripts',
+      LIMITS.scripts,
+      async () => void (await demo.control.script('feeds', { status: 500, times: 'all' })),
+      () => demo.control.script('feeds', { status: 501 }),
+    ],
+  ] as const)(
+    'the %s are a ring of the newest %d',
+    async (_what, limit, add, list) => {
+      for (let i = 0; i < limit + 5; i++) await add(i);
+      const held = await list();
+      expect(held).toHaveLength(limit);
+    },
+    60_000,
+  );
 });
 
 describe('JSON nested deeper than the limit', () => {
   it.each([
     ['an endpoint', () => post('getStudents', `{"data": ${deep(MAX_JSON_DEPTH)}}`)],
     ['a script', () => fetch(`${demo.server.url}/__demo/script`, { method: 'POST', body: `{"endpoint": "feeds", "json": ${deep(MAX_JSON_DEPTH)}}` })],
-    ['the analytics collector', () => fetch(`${demo.server.url}/__demo/mixpanel/track/?ip=1`, { method: 'POST', body: `data=${encodeURIComponent(`[{"event": "x", "properties": ${deep(MAX_JSON_DEPTH)}}]`)}` })],
+    [
+      'the analytics collector',
+      () =>
+        fetch(`${demo.server.url}/__demo/mixpanel/track/?ip=1`, {
+          method: 'POST',
+          body: `data=${encodeURIComponent(`[{"event": "x", "properties": ${deep(MAX_JSON_DEPTH)}}]`)}`,
+        }),
+    ],
   ])('is refused with 400 by %s before anything is kept', async (_what, send) => {
     expect((await send()).status).toBe(400);
     expect((await demo.control.requests()).every((r) => r.body === null)).toBe(true);
@@ -99,7 +123,10 @@ describe('JSON nested deeper than the limit', () => {
 
   it('up to the limit is taken, strings holding brackets included', async () => {
     const nested = deep(MAX_JSON_DEPTH - 2);
-    const res = await fetch(`${demo.server.url}/__demo/script`, { method: 'POST', body: `{"endpoint": "feeds", "json": {"a": ${nested}, "b": "${'['.repeat(500)}"}}` });
+    const res = await fetch(`${demo.server.url}/__demo/script`, {
+      method: 'POST',
+      body: `{"endpoint": "feeds", "json": {"a": ${nested}, "b": "${'['.repeat(500)}"}}`,
+    });
     expect(res.status).toBe(200);
   });
 });
@@ -112,7 +139,11 @@ describe('the control API answers only its own address', () => {
     ['another host name (a rebound DNS name)', () => ({ host: `evil.example:${port()}` })],
     ['another origin that claims the host name', () => ({ host: `evil.example:${port()}`, origin: `http://evil.example:${port()}` })],
   ])('refuses %s, without allowing any origin', async (_what, headers) => {
-    for (const [method, path] of [['GET', '/__demo/requests'], ['POST', '/__demo/reset'], ['OPTIONS', '/__demo/script']] as const) {
+    for (const [method, path] of [
+      ['GET', '/__demo/requests'],
+      ['POST', '/__demo/reset'],
+      ['OPTIONS', '/__demo/script'],
+    ] as const) {
       const res = await raw(path, headers(), method);
       expect([method, path, res.status]).toEqual([method, path, 403]);
       expect(res.headers['access-control-allow-origin']).toBeUndefined();
@@ -130,7 +161,10 @@ describe('the control API answers only its own address', () => {
   });
 
   it('is off when the server listens beyond loopback, unless asked for', async () => {
-    for (const [control, status] of [[undefined, 404], [true, 200]] as const) {
+    for (const [control, status] of [
+      [undefined, 404],
+      [true, 200],
+    ] as const) {
       const open = await createDemoServer({ port: 0, host: '0.0.0.0', webDir: null, control });
       try {
         const { port: p } = new URL(open.url);
@@ -150,7 +184,8 @@ describe('verification codes', () => {
   };
 
   it(`after ${LIMITS.wrongCodes} wrong codes every try is refused for a while, the right code too; then it is taken again`, async () => {
-    for (let i = 0; i < LIMITS.wrongCodes; i++) expect((await tryCode('0000')).body.message).toEqual({ error_message: 'Invalid validation code', error_field: 'code' });
+    for (let i = 0; i < LIMITS.wrongCodes; i++)
+      expect((await tryCode('0000')).body.message).toEqual({ error_message: 'Invalid validation code', error_field: 'code' });
     expect(await tryCode('7350')).toEqual({ status: 429, body: { error: 'too_many_tries', message: TOO_MANY_TRIES, endpoint: 'validateCode' } });
     // Another number is not held back.
     const other = await post('validateCode', JSON.stringify({ mobileNumber: '09171234567', deviceId: 'd', name: '', code: '4821', username: null }));
@@ -165,9 +200,21 @@ describe('verification codes', () => {
 
 describe('addresses in replies', () => {
   const photoAddresses = async (headers: Record<string, string>) => {
-    const body = JSON.stringify({ data: { levels: null, DeviceID: null, batch: null, mobileNumber: '09171234567', month: null, username: null, schoolYear: null, feed_id: null, full_name: null } });
+    const body = JSON.stringify({
+      data: {
+        levels: null,
+        DeviceID: null,
+        batch: null,
+        mobileNumber: '09171234567',
+        month: null,
+        username: null,
+        schoolYear: null,
+        feed_id: null,
+        full_name: null,
+      },
+    });
     const res = await raw(`/api/method/${ENDPOINT_PATHS.feeds}`, { 'content-type': 'text/plain', ...headers }, 'POST', body);
-    return ((JSON.parse(res.body) as { message: { data: { photo_urls: string[] }[] } }).message.data.flatMap((f) => f.photo_urls));
+    return (JSON.parse(res.body) as { message: { data: { photo_urls: string[] }[] } }).message.data.flatMap((f) => f.photo_urls);
   };
 
   it('photo addresses never take a forged Host; a loopback name of this port is kept', async () => {

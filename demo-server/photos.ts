@@ -86,9 +86,7 @@ const cache = new Map<string, Buffer>();
 export function photoPng(name: string): Buffer {
   let png = cache.get(name);
   if (!png) {
-    png = Buffer.from(
-      new Resvg(photoSvg(name), { font: { loadSystemFonts: true, defaultFontFamily: 'DejaVu Sans' } }).render().asPng(),
-    );
+    png = Buffer.from(new Resvg(photoSvg(name), { font: { loadSystemFonts: true, defaultFontFamily: 'DejaVu Sans' } }).render().asPng());
     cache.set(name, png);
   }
   return png;

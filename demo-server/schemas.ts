@@ -21,10 +21,7 @@ export const IsoDateTimeSchema = v.pipe(
 );
 
 /** A time of day whose first two ":"-separated parts are the hour and the minute ("07:05:33"), or false. */
-export const TimeOrFalseSchema = v.union([
-  v.pipe(v.string(), v.regex(/^([01]?\d|2[0-3]):[0-5]\d(?::|$)/, 'expected a time "HH:MM[:SS]"')),
-  v.literal(false),
-]);
+export const TimeOrFalseSchema = v.union([v.pipe(v.string(), v.regex(/^([01]?\d|2[0-3]):[0-5]\d(?::|$)/, 'expected a time "HH:MM[:SS]"')), v.literal(false)]);
 
 /** Every reply is an object whose payload is "message". */
 function envelope<TMessage extends v.GenericSchema>(message: TMessage) {

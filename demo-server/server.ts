@@ -228,7 +228,8 @@ function readScript(body: Record<string, unknown>): Script | string {
   if (!(times === 'all' || (Number.isInteger(times) && (times as number) >= 1))) return '"times" must be a whole number of replies (1 or more) or "all"';
   const s: Script = { endpoint: name, times: times as number | 'all' };
   if (body.status !== undefined) {
-    if (!Number.isInteger(body.status) || (body.status as number) < 200 || (body.status as number) > 599) return '"status" must be a whole number from 200 to 599';
+    if (!Number.isInteger(body.status) || (body.status as number) < 200 || (body.status as number) > 599)
+      return '"status" must be a whole number from 200 to 599';
     s.status = body.status as number;
   }
   if (body.body !== undefined) {
@@ -305,7 +306,7 @@ export function buildDemoApp(options: DemoServerOptions = {}): { app: FastifyIns
         return;
       }
     } else if (isAppServicePath(p) && !fromAppOrigin(request, options.publicOrigin)) {
-      jsonError(reply, 403, 'forbidden', 'the push channel and the analytics collector answer only the app\'s own pages');
+      jsonError(reply, 403, 'forbidden', "the push channel and the analytics collector answer only the app's own pages");
       return;
     } else {
       reply.header('access-control-allow-origin', '*');
@@ -401,7 +402,10 @@ export function buildDemoApp(options: DemoServerOptions = {}): { app: FastifyIns
           const status = script.status ?? 200;
           finish(status);
           const payload = script.body !== undefined ? script.body : JSON.stringify(script.json);
-          return reply.code(status).header('content-type', script.contentType ?? 'application/json; charset=utf-8').send(payload);
+          return reply
+            .code(status)
+            .header('content-type', script.contentType ?? 'application/json; charset=utf-8')
+            .send(payload);
         }
       }
       const result = runEndpoint(name, { contentType, raw }, context(request));

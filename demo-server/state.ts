@@ -255,7 +255,12 @@ export class DemoState {
    * within `LIMITS.loggedBodyBytes`; older bodies are cut first. Give `body`
    * as a function: it is only parsed for bodies up to `LIMITS.parsedBodyBytes`.
    */
-  record(r: Omit<RecordedRequest, 'seq' | 'time' | 'status' | 'outcome' | 'scripted' | 'rawBodyBytes' | 'rawBodyCut' | 'body' | 'rawBody'> & { raw?: Buffer; body: () => unknown }): RecordedRequest {
+  record(
+    r: Omit<RecordedRequest, 'seq' | 'time' | 'status' | 'outcome' | 'scripted' | 'rawBodyBytes' | 'rawBodyCut' | 'body' | 'rawBody'> & {
+      raw?: Buffer;
+      body: () => unknown;
+    },
+  ): RecordedRequest {
     const { raw, body, ...rest } = r;
     const bytes = raw?.length ?? 0;
     const whole = bytes <= LIMITS.loggedBodyBytes;

@@ -89,9 +89,10 @@ export function encodedContent(raw: Buffer, tag: string, encoding: Exclude<Encod
     return hit.body;
   }
   const entry: Compressed = {
-    body: encoding === 'br'
-      ? brotli(raw, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: raw.length } })
-      : gzip(raw, { level: 9 }),
+    body:
+      encoding === 'br'
+        ? brotli(raw, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: raw.length } })
+        : gzip(raw, { level: 9 }),
     // Counted at the raw size until it is made (never larger than that for the types compressed here, give or take).
     bytes: raw.length,
   };

@@ -37,7 +37,9 @@ export class TryLimiter {
   constructor(private readonly rule: TryLimitRule) {}
 
   private pairKey(account: string, device: string | null): string {
-    return `${account}\0${createHash('sha256').update(device ?? '').digest('base64')}`;
+    return `${account}\0${createHash('sha256')
+      .update(device ?? '')
+      .digest('base64')}`;
   }
 
   private recent(map: Map<string, number[]>, key: string, windowMs: number, now: number): number[] {

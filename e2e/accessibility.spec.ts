@@ -22,14 +22,21 @@ async function seriousViolations(page: Page): Promise<string[]> {
   const { violations } = await new AxeBuilder({ page }).analyze();
   return violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .flatMap((v) => v.nodes.map((n) => `${v.id} (${v.impact}): ${n.target.join(' ')} — ${n.failureSummary?.split('\n').slice(1, 2).join('') ?? ''} — ${n.html.slice(0, 160)}`));
+    .flatMap((v) =>
+      v.nodes.map(
+        (n) => `${v.id} (${v.impact}): ${n.target.join(' ')} — ${n.failureSummary?.split('\n').slice(1, 2).join('') ?? ''} — ${n.html.slice(0, 160)}`,
+      ),
+    );
 }
 
 /** Checks the screen now shown once `ready` is visible; failures are collected per screen. */
 async function check(page: Page, screen: string, ready: Locator): Promise<void> {
   await expect(ready, `${screen} is shown`).toBeVisible({ timeout: 15_000 });
   // Checked again while entrance animations and late replies settle.
-  await expect.configure({ soft: true }).poll(() => seriousViolations(page), { message: `axe on ${screen}`, timeout: 10_000 }).toEqual([]);
+  await expect
+    .configure({ soft: true })
+    .poll(() => seriousViolations(page), { message: `axe on ${screen}`, timeout: 10_000 })
+    .toEqual([]);
 }
 
 test('signed out: the logo, onboarding, sign-in, privacy policy, verification, welcome, college sign-in and user type', async ({ page }) => {
@@ -57,16 +64,25 @@ test('signed in: the four tabs, the Home shortcuts and every screen they open', 
   await page.getByRole('tab', { name: 'Feed' }).click();
   await check(page, 'Feeds', page.getByText('News & Announcements'));
   // A photo of the list's carousel opens the several-photos viewer.
-  await page.getByRole('button', { name: / photo 1$/ }).first().click();
+  await page
+    .getByRole('button', { name: / photo 1$/ })
+    .first()
+    .click();
   const viewer = page.getByTestId('feed-photos-carousel');
   await check(page, 'feed photos', viewer.getByLabel('Photo 1 of 4, shown'));
-  await viewer.getByRole('button', { name: / photo 1$/ }).first().click();
+  await viewer
+    .getByRole('button', { name: / photo 1$/ })
+    .first()
+    .click();
   await check(page, 'full photo', page.getByRole('img', { name: 'Photo' }));
   await page.goBack();
   await page.goBack();
   await page.getByRole('tab', { name: 'Mail' }).click();
   await check(page, 'Mail', page.getByRole('heading', { name: 'Mail' }));
-  await page.getByRole('button', { name: / Note: / }).first().click();
+  await page
+    .getByRole('button', { name: / Note: / })
+    .first()
+    .click();
   await check(page, 'mail note', page.getByRole('heading', { name: / Note$/ }));
   await page.goBack();
   await page.getByRole('tab', { name: 'Profile' }).click();
@@ -131,7 +147,10 @@ test('chats: the inbox and a conversation with messages from both sides', async 
     const teacher = await teacherContext.newPage();
     await startSignedIn(teacher, TEACHER);
     await teacher.getByRole('button', { name: 'Chats' }).click({ timeout: 20_000 });
-    await teacher.getByRole('button', { name: /^Elena Reyes, / }).first().click({ timeout: 15_000 });
+    await teacher
+      .getByRole('button', { name: /^Elena Reyes, / })
+      .first()
+      .click({ timeout: 15_000 });
     await teacher.getByRole('textbox', { name: 'Type a Message' }).fill(answer);
     await teacher.getByRole('button', { name: 'Send' }).click();
     // This answer written to the database (no longer "Sending…") before the teacher's browser closes:
@@ -202,7 +221,10 @@ test('keyboard: Tab reaches the Home controls in order and Enter opens one', asy
   }
   // The shortcuts in reading order, then the tab bar.
   const order = ['Events', 'RFID', 'Grades', 'Bills', 'Home', 'Feed', 'Mail', 'Profile'].map((n) => reached.indexOf(n));
-  expect(order.every((i) => i >= 0), `reached: ${reached.join(', ')}`).toBe(true);
+  expect(
+    order.every((i) => i >= 0),
+    `reached: ${reached.join(', ')}`,
+  ).toBe(true);
   expect([...order].sort((a, b) => a - b)).toEqual(order);
 
   // Back to Events by keyboard, and Enter opens it.

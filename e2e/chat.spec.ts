@@ -19,7 +19,9 @@ async function bubbles(page: Page): Promise<string[]> {
   return page
     .locator('[data-testid="chat-bubble-own"], [data-testid="chat-bubble-other"]')
     .evaluateAll((rows) =>
-      rows.map((r) => `${r.getAttribute('data-testid') === 'chat-bubble-own' ? 'own' : 'other'}: ${r.querySelector('[data-testid="bubble-fill"]')?.textContent ?? ''}`),
+      rows.map(
+        (r) => `${r.getAttribute('data-testid') === 'chat-bubble-own' ? 'own' : 'other'}: ${r.querySelector('[data-testid="bubble-fill"]')?.textContent ?? ''}`,
+      ),
     );
 }
 
@@ -114,13 +116,24 @@ async function seedConversation(text: string): Promise<void> {
   const sentAt = new Date();
   const message = { senderId: 'EMP-0007', receiverId: 'PRT-0042', message: text, receiverName: 'Elena Reyes', senderName: 'Ramon Villanueva' };
   const room = { latestMessage: text, senderName: 'Ramon Villanueva' };
-  await seedDocument('chat_rooms/EMP-0007PRT-0042', { ...room, owner: 'EMP-0007', owner2: 'PRT-0042', ownername: 'Ramon Villanueva', owner2name: 'Elena Reyes' }, sentAt);
-  await seedDocument('chat_rooms/PRT-0042EMP-0007', { ...room, owner: 'PRT-0042', owner2: 'EMP-0007', ownername: 'Elena Reyes', owner2name: 'Ramon Villanueva' }, sentAt);
+  await seedDocument(
+    'chat_rooms/EMP-0007PRT-0042',
+    { ...room, owner: 'EMP-0007', owner2: 'PRT-0042', ownername: 'Ramon Villanueva', owner2name: 'Elena Reyes' },
+    sentAt,
+  );
+  await seedDocument(
+    'chat_rooms/PRT-0042EMP-0007',
+    { ...room, owner: 'PRT-0042', owner2: 'EMP-0007', ownername: 'Elena Reyes', owner2name: 'Ramon Villanueva' },
+    sentAt,
+  );
   await seedDocument('chat_rooms/EMP-0007PRT-0042/messages/first', message, sentAt);
   await seedDocument('chat_rooms/PRT-0042EMP-0007/messages/first', message, sentAt);
 }
 
-test('with the database blocked the parent is told so, and a message sent meanwhile shows as sending, then as sent on both sides', async ({ browser, baseURL }) => {
+test('with the database blocked the parent is told so, and a message sent meanwhile shows as sending, then as sent on both sides', async ({
+  browser,
+  baseURL,
+}) => {
   test.setTimeout(180_000);
   const cleared = await fetch(`http://${emulator}/emulator/v1/projects/${PROJECT}/databases/(default)/documents`, { method: 'DELETE' });
   expect(cleared.ok).toBe(true);

@@ -51,7 +51,10 @@ test.afterAll(async () => {
 async function events(): Promise<CrashEvent[]> {
   const reply = await fetch(`${server.url}/__demo/crash/envelopes`);
   const { envelopes } = (await reply.json()) as { envelopes: Envelope[] };
-  return envelopes.flatMap((e) => e.items).filter((i) => i.header.type === 'event').map((i) => i.payload as CrashEvent);
+  return envelopes
+    .flatMap((e) => e.items)
+    .filter((i) => i.header.type === 'event')
+    .map((i) => i.payload as CrashEvent);
 }
 
 async function sentSoFar(): Promise<string> {

@@ -25,7 +25,11 @@ async function seriousViolations(page: Page): Promise<string[]> {
   const { violations } = await new AxeBuilder({ page }).analyze();
   return violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .flatMap((v) => v.nodes.map((n) => `${v.id} (${v.impact}): ${n.target.join(' ')} — ${n.failureSummary?.split('\n').slice(1, 2).join('') ?? ''} — ${n.html.slice(0, 160)}`));
+    .flatMap((v) =>
+      v.nodes.map(
+        (n) => `${v.id} (${v.impact}): ${n.target.join(' ')} — ${n.failureSummary?.split('\n').slice(1, 2).join('') ?? ''} — ${n.html.slice(0, 160)}`,
+      ),
+    );
 }
 
 async function check(page: Page, screen: string, ready: Locator): Promise<void> {
@@ -46,26 +50,29 @@ interface Box {
 async function meanLuminance(page: Page, png: Buffer, leaveOut: Box[] = []): Promise<number> {
   const blank = await page.context().newPage();
   try {
-    return await blank.evaluate(async ([data, boxes]) => {
-      const img = new Image();
-      img.src = `data:image/png;base64,${data}`;
-      await img.decode();
-      const canvas = document.createElement('canvas');
-      [canvas.width, canvas.height] = [img.width, img.height];
-      const ctx = canvas.getContext('2d');
-      if (ctx === null) throw new Error('no canvas');
-      ctx.drawImage(img, 0, 0);
-      const px = ctx.getImageData(0, 0, img.width, img.height).data;
-      const lin = (v: number) => (v / 255 <= 0.04045 ? v / 255 / 12.92 : ((v / 255 + 0.055) / 1.055) ** 2.4);
-      let [sum, count] = [0, 0];
-      for (let i = 0; i < px.length; i += 4) {
-        const [x, y] = [(i / 4) % img.width, Math.floor(i / 4 / img.width)];
-        if (boxes.some((b) => x >= b.x && x < b.x + b.width && y >= b.y && y < b.y + b.height)) continue;
-        sum += 0.2126 * lin(px[i]) + 0.7152 * lin(px[i + 1]) + 0.0722 * lin(px[i + 2]);
-        count++;
-      }
-      return count === 0 ? NaN : sum / count;
-    }, [png.toString('base64'), leaveOut] as const);
+    return await blank.evaluate(
+      async ([data, boxes]) => {
+        const img = new Image();
+        img.src = `data:image/png;base64,${data}`;
+        await img.decode();
+        const canvas = document.createElement('canvas');
+        [canvas.width, canvas.height] = [img.width, img.height];
+        const ctx = canvas.getContext('2d');
+        if (ctx === null) throw new Error('no canvas');
+        ctx.drawImage(img, 0, 0);
+        const px = ctx.getImageData(0, 0, img.width, img.height).data;
+        const lin = (v: number) => (v / 255 <= 0.04045 ? v / 255 / 12.92 : ((v / 255 + 0.055) / 1.055) ** 2.4);
+        let [sum, count] = [0, 0];
+        for (let i = 0; i < px.length; i += 4) {
+          const [x, y] = [(i / 4) % img.width, Math.floor(i / 4 / img.width)];
+          if (boxes.some((b) => x >= b.x && x < b.x + b.width && y >= b.y && y < b.y + b.height)) continue;
+          sum += 0.2126 * lin(px[i]) + 0.7152 * lin(px[i + 1]) + 0.0722 * lin(px[i + 2]);
+          count++;
+        }
+        return count === 0 ? NaN : sum / count;
+      },
+      [png.toString('base64'), leaveOut] as const,
+    );
   } finally {
     await blank.close();
   }
@@ -174,7 +181,10 @@ test('signed in: the tabs, the Home shortcuts and the screens they open are dark
   await page.getByRole('tab', { name: 'Mail' }).click();
   await check(page, 'Mail', page.getByRole('heading', { name: 'Mail' }));
   await darkScreenshot(page, info, 'mail');
-  await page.getByRole('button', { name: / Note: / }).first().click();
+  await page
+    .getByRole('button', { name: / Note: / })
+    .first()
+    .click();
   await check(page, 'mail note', page.getByRole('heading', { name: / Note$/ }));
   await page.goBack();
 

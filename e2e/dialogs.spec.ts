@@ -141,10 +141,13 @@ test.describe('notifications allowed', () => {
       await expect(button).toBeVisible({ timeout: 15_000 });
       await expect(button).toBeFocused();
       await expect
-        .poll(async () => {
-          const box = await button.boundingBox();
-          return box !== null && box.x >= 400 && box.x + box.width <= 880;
-        }, `step ${step + 1} within the column`)
+        .poll(
+          async () => {
+            const box = await button.boundingBox();
+            return box !== null && box.x >= 400 && box.x + box.width <= 880;
+          },
+          `step ${step + 1} within the column`,
+        )
         .toBe(true);
       if (step === 0) await walkFocus(page, 'Tab', 3);
       await page.keyboard.press('Enter');

@@ -102,7 +102,10 @@ for (const width of [390, 1280]) {
         });
         await expect(fade).toHaveCount(0);
         await expect(page.getByTestId(`${testID}-more-left`)).toBeVisible();
-        const last = await content.getByText(doc.columns[doc.columns.length - 1].value, { exact: true }).last().boundingBox();
+        const last = await content
+          .getByText(doc.columns[doc.columns.length - 1].value, { exact: true })
+          .last()
+          .boundingBox();
         const view = await scroller.boundingBox();
         expect(last !== null && view !== null && last.x + last.width <= view.x + view.width + 1).toBe(true);
       } else {

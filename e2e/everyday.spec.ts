@@ -31,7 +31,11 @@ function storedCalendar(): string {
     {
       mon: now.getMonth() + 1,
       year: now.getFullYear(),
-      data: [entry(day, 'Foundation Day', 'No classes today'), entry(`${day}T15:00:00`, "Parents' Meeting", 'At the gym, 3 PM'), entry(next, 'Tomorrow', 'Not yet')],
+      data: [
+        entry(day, 'Foundation Day', 'No classes today'),
+        entry(`${day}T15:00:00`, "Parents' Meeting", 'At the gym, 3 PM'),
+        entry(next, 'Tomorrow', 'Not yet'),
+      ],
     },
   ]);
 }
@@ -55,7 +59,7 @@ async function walkTour(page: Page, steps: number): Promise<void> {
   }
 }
 
-test('a parent\'s first visit: the permission dialog, then the tours, then today\'s reminders one at a time above the tab bar', async ({ page }) => {
+test("a parent's first visit: the permission dialog, then the tours, then today's reminders one at a time above the tab bar", async ({ page }) => {
   // The browser has not been asked about notifications: the tab host asks.
   await seedPreferences(page, { numberMobile: ONE_CHILD, page: 'tabs', eventlocal: storedCalendar() });
   // The page's clock runs on as usual, but the test moves it on where it waits for the app's timers.
@@ -82,10 +86,12 @@ test('a parent\'s first visit: the permission dialog, then the tours, then today
   await expect(first).toHaveCount(1);
   const tabBar = await box(page.getByRole('tablist'));
   // (Once it has risen into place.)
-  await expect.poll(async () => {
-    const b = await box(first);
-    return b.y + b.height <= tabBar.y;
-  }).toBe(true);
+  await expect
+    .poll(async () => {
+      const b = await box(first);
+      return b.y + b.height <= tabBar.y;
+    })
+    .toBe(true);
   const bannerBox = await box(first);
   // The controls at the top stay free.
   const guide = await box(page.getByRole('button', { name: 'Student Guide' }));
@@ -122,14 +128,18 @@ test('a parent\'s first visit: the permission dialog, then the tours, then today
 test.describe('with notifications allowed', () => {
   test.use({ permissions: ['notifications'] });
 
-  test('while a banner shows, the header\'s Back of a record screen can be used', async ({ page, demo }) => {
+  test("while a banner shows, the header's Back of a record screen can be used", async ({ page, demo }) => {
     const token = await demo.registerPushToken();
     await page.addInitScript((t: string) => localStorage.setItem('kelto-push.token', t), token);
     await startSignedIn(page, ONE_CHILD);
     await page.getByRole('button', { name: 'Grades' }).click({ timeout: 15_000 });
     await expect(page.getByText('Select School Year to see')).toBeVisible();
 
-    await demo.sendPush({ token }, { title: 'School Feeds', body: 'Field trip photos are up' }, { messsage_type: 'FEEDS', message: 'Field trip photos are up' });
+    await demo.sendPush(
+      { token },
+      { title: 'School Feeds', body: 'Field trip photos are up' },
+      { messsage_type: 'FEEDS', message: 'Field trip photos are up' },
+    );
     const banner = banners(page);
     await expect(banner).toContainText('School Feeds');
     const back = page.getByRole('button', { name: 'Back' });
@@ -141,7 +151,7 @@ test.describe('with notifications allowed', () => {
     await expect(banner).toBeVisible();
   });
 
-  test('a teacher: the RFID shortcut opens the teacher\'s own time record; Mail and Profile keep their titles', async ({ page }) => {
+  test("a teacher: the RFID shortcut opens the teacher's own time record; Mail and Profile keep their titles", async ({ page }) => {
     await startSignedIn(page, TEACHER);
     await page.getByRole('button', { name: 'RFID' }).click({ timeout: 15_000 });
     await expect(page.getByText('DTR TEACHER', { exact: true })).toBeVisible();

@@ -30,7 +30,10 @@ test('with the browser in Filipino, onboarding, sign-in and the four tabs speak 
 
   // Home: the notification question and the first visit's tours, in Filipino; then the shortcuts and each tab.
   await expect(page.getByRole('button', { name: 'Marka', exact: true })).toBeVisible({ timeout: 15_000 });
-  await page.getByRole('button', { name: 'Hindi muna' }).click({ timeout: 5000 }).catch(() => undefined);
+  await page
+    .getByRole('button', { name: 'Hindi muna' })
+    .click({ timeout: 5000 })
+    .catch(() => undefined);
   const tourStep = page.getByRole('button', { name: /(Susunod|Tapos)$/ });
   await expect(tourStep).toHaveAccessibleName(/^Home Tingnan ang kalendaryo/, { timeout: 10_000 });
   for (const title of ['Home', 'Balita', 'Mail', 'Profile', 'Kalendaryo ng mga Gawain sa Paaralan', 'Daily Time Report (DTR)', 'Marka', 'Bayarin']) {

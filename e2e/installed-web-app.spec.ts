@@ -48,7 +48,10 @@ async function expectOnlyTheBuildCached(page: Page): Promise<void> {
   expect(cached.filter((p) => p.startsWith('/api/') || p.startsWith('/demo-files/') || p.startsWith('/__demo/'))).toEqual([]);
 }
 
-test('after one online visit the app opens without a network: Home and the account\'s stored records, nothing of the previous account', async ({ page, context }) => {
+test("after one online visit the app opens without a network: Home and the account's stored records, nothing of the previous account", async ({
+  page,
+  context,
+}) => {
   test.setTimeout(180_000);
   await seedPreferences(page, { isInitialHeader: false, isInitial: true, tabsTourShown: true, homeTourShown: true });
   await page.goto('/');
@@ -129,7 +132,11 @@ const DTR_PUSH = {
   data: { messsage_type: 'DTR', message: 'Teacher Ramon D. Villanueva timed in at 7:01 AM' },
 };
 
-test('a push delivered to the service worker while no page is open shows a notification; its click opens the matching screen', async ({ page, context, baseURL }) => {
+test('a push delivered to the service worker while no page is open shows a notification; its click opens the matching screen', async ({
+  page,
+  context,
+  baseURL,
+}) => {
   await startSignedIn(page, TEACHER);
   await expect(home(page)).toBeVisible({ timeout: 15_000 });
   await serviceWorkerInControl(page);
@@ -151,7 +158,8 @@ test('a push delivered to the service worker while no page is open shows a notif
       clients: { openWindow(url: string): Promise<unknown> };
       dispatchEvent(e: Event): boolean;
     };
-    const NotificationEventClass = (self as unknown as { NotificationEvent: new (type: string, init: { notification: Notification }) => Event }).NotificationEvent;
+    const NotificationEventClass = (self as unknown as { NotificationEvent: new (type: string, init: { notification: Notification }) => Event })
+      .NotificationEvent;
     const [shown] = await sw.registration.getNotifications();
     let asked = '';
     sw.clients.openWindow = async (url: string) => {

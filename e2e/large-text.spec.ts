@@ -85,12 +85,15 @@ async function layoutFaults(page: Page): Promise<string[]> {
         if (style.textOverflow === 'ellipsis' && el.scrollWidth > el.clientWidth) faults.push(`${describe(el)} ends in an ellipsis`);
       }
       // Clipped by a box around it that does not scroll.
-      const text = rects.reduce((a, r) => ({ left: Math.min(a.left, r.left), right: Math.max(a.right, r.right), top: Math.min(a.top, r.top), bottom: Math.max(a.bottom, r.bottom) }), {
-        left: Infinity,
-        right: -Infinity,
-        top: Infinity,
-        bottom: -Infinity,
-      });
+      const text = rects.reduce(
+        (a, r) => ({ left: Math.min(a.left, r.left), right: Math.max(a.right, r.right), top: Math.min(a.top, r.top), bottom: Math.max(a.bottom, r.bottom) }),
+        {
+          left: Infinity,
+          right: -Infinity,
+          top: Infinity,
+          bottom: -Infinity,
+        },
+      );
       let inScroller = false;
       for (let box = el.parentElement; box !== null && box !== document.body; box = box.parentElement) {
         const s = getComputedStyle(box);
@@ -99,11 +102,15 @@ async function layoutFaults(page: Page): Promise<string[]> {
         const clipsX = s.overflowX === 'hidden' || s.overflowX === 'clip';
         const clipsY = s.overflowY === 'hidden' || s.overflowY === 'clip';
         if (clipsX && (text.left < r.left - SLACK || text.right > r.right + SLACK)) {
-          faults.push(`${describe(el)} is cut at the side by a box around it (text ${Math.round(text.left)}–${Math.round(text.right)} px, box ${Math.round(r.left)}–${Math.round(r.right)} px)`);
+          faults.push(
+            `${describe(el)} is cut at the side by a box around it (text ${Math.round(text.left)}–${Math.round(text.right)} px, box ${Math.round(r.left)}–${Math.round(r.right)} px)`,
+          );
           break;
         }
         if (clipsY && (text.top < r.top - SLACK || text.bottom > r.bottom + SLACK)) {
-          faults.push(`${describe(el)} is cut at the top or bottom by a box around it (text ${Math.round(text.top)}–${Math.round(text.bottom)} px, box ${Math.round(r.top)}–${Math.round(r.bottom)} px)`);
+          faults.push(
+            `${describe(el)} is cut at the top or bottom by a box around it (text ${Math.round(text.top)}–${Math.round(text.bottom)} px, box ${Math.round(r.top)}–${Math.round(r.bottom)} px)`,
+          );
           break;
         }
         if (s.overflowY === 'auto' || s.overflowY === 'scroll' || s.overflowX === 'auto' || s.overflowX === 'scroll') break;
@@ -133,7 +140,9 @@ async function layoutFaults(page: Page): Promise<string[]> {
         const [a, ra] = entries[i];
         const [b, rb] = entries[j];
         if (a.contains(b) || b.contains(a)) continue;
-        const hit = ra.some((x) => rb.some((y) => Math.min(x.right, y.right) - Math.max(x.left, y.left) > 2 && Math.min(x.bottom, y.bottom) - Math.max(x.top, y.top) > 2));
+        const hit = ra.some((x) =>
+          rb.some((y) => Math.min(x.right, y.right) - Math.max(x.left, y.left) > 2 && Math.min(x.bottom, y.bottom) - Math.max(x.top, y.top) > 2),
+        );
         if (hit) faults.push(`${describe(a)} and ${describe(b)} overlap`);
       }
     }

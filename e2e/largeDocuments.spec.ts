@@ -104,7 +104,9 @@ for (const doc of [ORDINARY, ...DOCUMENTS]) {
   test(`Feed: ${doc.name}`, async ({ page, demo }) => {
     await demo.script('feeds', {
       times: 'all',
-      json: { message: { data: [{ name: 'FEED-BIG', title: 'Big table', feed_date: '2026-12-01T08:00:00', message: doc.html, image_full: null, photo_urls: [] }] } },
+      json: {
+        message: { data: [{ name: 'FEED-BIG', title: 'Big table', feed_date: '2026-12-01T08:00:00', message: doc.html, image_full: null, photo_urls: [] }] },
+      },
     });
     await openHome(page);
     await page.getByRole('tab', { name: 'Feed' }).click();

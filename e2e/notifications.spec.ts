@@ -65,7 +65,7 @@ test('an EVENT push opens the school calendar when its banner is tapped', async 
   await expect(page.getByText('School Calendar', { exact: true })).toBeVisible();
 });
 
-test('a teacher\'s DTR push clicked from the browser notification opens the staff attendance', async ({ page, demo }) => {
+test("a teacher's DTR push clicked from the browser notification opens the staff attendance", async ({ page, demo }) => {
   // Headless Chromium shows no real notifications: the page gets a stand-in for the browser's
   // Notification API that records what it was asked to show, and a switch for the page's visibility.
   await page.addInitScript(() => {
@@ -97,7 +97,11 @@ test('a teacher\'s DTR push clicked from the browser notification opens the staf
 
   // The user switches to another tab; the push arrives and the browser shows it.
   await page.evaluate(() => (window as unknown as { __setHidden: (h: boolean) => void }).__setHidden(true));
-  await demo.sendPush({ token }, { title: 'Attendance', body: 'Time in recorded' }, { messsage_type: 'DTR', message: 'Teacher Ramon D. Villanueva timed in at 7:01 AM' });
+  await demo.sendPush(
+    { token },
+    { title: 'Attendance', body: 'Time in recorded' },
+    { messsage_type: 'DTR', message: 'Teacher Ramon D. Villanueva timed in at 7:01 AM' },
+  );
   await page.waitForFunction(() => (window as unknown as { __shown: unknown[] }).__shown.length === 1);
   await expect(page.getByRole('alert')).toHaveCount(0);
 

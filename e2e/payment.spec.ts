@@ -73,7 +73,9 @@ test('the health forms open each survey in a new browser tab', async ({ page, co
   await page.getByRole('button', { name: 'Health Forms' }).click();
   await expect(page.getByText('kindly click to fill out the form')).toHaveCount(4);
   // The surveys are outside addresses: keep the new tab from going out.
-  await context.route('https://health.quillonbay.example/**', (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<title>survey</title>' }));
+  await context.route('https://health.quillonbay.example/**', (route) =>
+    route.fulfill({ status: 200, contentType: 'text/html', body: '<title>survey</title>' }),
+  );
   const popup = context.waitForEvent('page');
   await page.getByRole('button', { name: 'Early Grades Students' }).click();
   const tab = await popup;

@@ -14,7 +14,7 @@ function lastSchoolDay(): string {
 
 const rows = (page: Page) => page.getByLabel(/, time in /);
 
-test('student attendance from the Home card: the only child\'s days on the 12-hour clock, no selector', async ({ page }) => {
+test("student attendance from the Home card: the only child's days on the 12-hour clock, no selector", async ({ page }) => {
   await startSignedIn(page, ONE_CHILD);
   await page.getByRole('button', { name: 'RFID', exact: true }).click();
   await expect(page.getByRole('heading', { name: 'RFID' })).toBeVisible();
@@ -22,7 +22,9 @@ test('student attendance from the Home card: the only child\'s days on the 12-ho
   await expect(rows(page)).toHaveCount(10);
   await expect(page.getByRole('combobox', { name: 'Select student' })).toHaveCount(0);
   // The copy is written just after the rows are drawn.
-  await expect.poll(async () => (JSON.parse(String(await readPreference(page, 'load_dtr'))) as { 'time-in': string | false }[] | null)?.[0]?.['time-in']).toBe('07:05:33');
+  await expect
+    .poll(async () => (JSON.parse(String(await readPreference(page, 'load_dtr'))) as { 'time-in': string | false }[] | null)?.[0]?.['time-in'])
+    .toBe('07:05:33');
 });
 
 test('a parent of two switches child on attendance', async ({ page }) => {
@@ -36,7 +38,9 @@ test('a parent of two switches child on attendance', async ({ page }) => {
   await expect(page.getByLabel(`${lastSchoolDay()}, time in 7:25 AM, time out No data`)).toBeVisible();
   await expect(rows(page)).toHaveCount(6);
   await expect(page.getByText('6:41 AM')).toHaveCount(0);
-  await expect.poll(async () => (JSON.parse(String(await readPreference(page, 'load_dtr'))) as { 'time-in': string | false }[] | null)?.[0]?.['time-in']).toBe('07:25:41');
+  await expect
+    .poll(async () => (JSON.parse(String(await readPreference(page, 'load_dtr'))) as { 'time-in': string | false }[] | null)?.[0]?.['time-in'])
+    .toBe('07:25:41');
 });
 
 test('attendance offline after a load: reopened and after a restart, the stored rows', async ({ page, demo }) => {

@@ -54,7 +54,10 @@ test.afterAll(async () => {
 async function handTo(page: Page, from: string, to: string): Promise<void> {
   await page.route(`${from}/**`, async (route) => {
     const sent = new URL(route.request().url());
-    const response = await route.fetch({ url: `${server.url}${to}${sent.pathname}${sent.search}`, headers: { ...route.request().headers(), origin: server.url } });
+    const response = await route.fetch({
+      url: `${server.url}${to}${sent.pathname}${sent.search}`,
+      headers: { ...route.request().headers(), origin: server.url },
+    });
     await route.fulfill({ response, headers: { ...response.headers(), 'access-control-allow-origin': SCHOOL } });
   });
 }

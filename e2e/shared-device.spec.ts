@@ -83,7 +83,10 @@ async function expectNothingOfFirst(page: Page): Promise<void> {
   await expect(page.getByRole('button', { name: 'Chats' })).toHaveCount(0);
 }
 
-test('two families in turn on one browser: offline, in the same run and after a reload, the second sees nothing of the first; the first one\'s pushes stop', async ({ page, demo }) => {
+test("two families in turn on one browser: offline, in the same run and after a reload, the second sees nothing of the first; the first one's pushes stop", async ({
+  page,
+  demo,
+}) => {
   test.setTimeout(180_000);
   await openOnSharedBrowser(page);
   await signInWithChat(page);
@@ -108,18 +111,42 @@ test('two families in turn on one browser: offline, in the same run and after a 
   await expectNothingOfFirst(page);
 
   // A push for the first number (and one to its old token) does not show; one for the signed-in number does.
-  expect((await demo.sendPush({ identifier: PARENT_WITH_CHAT.number }, { title: 'Attendance', body: 'Maria Clara Reyes timed in' }, { messsage_type: 'DTR', message: 'Maria Clara Reyes timed in' })).tokens).toEqual([]);
-  await demo.sendPush({ token: firstToken }, { title: 'Attendance', body: 'Jose Rafael Reyes timed in' }, { messsage_type: 'DTR', message: 'Jose Rafael Reyes timed in' });
-  await demo.sendPush({ identifier: OTHER_PARENT.number }, { title: 'School Feeds', body: 'Field trip photos are up' }, { messsage_type: 'FEEDS', message: 'Field trip photos are up' });
+  expect(
+    (
+      await demo.sendPush(
+        { identifier: PARENT_WITH_CHAT.number },
+        { title: 'Attendance', body: 'Maria Clara Reyes timed in' },
+        { messsage_type: 'DTR', message: 'Maria Clara Reyes timed in' },
+      )
+    ).tokens,
+  ).toEqual([]);
+  await demo.sendPush(
+    { token: firstToken },
+    { title: 'Attendance', body: 'Jose Rafael Reyes timed in' },
+    { messsage_type: 'DTR', message: 'Jose Rafael Reyes timed in' },
+  );
+  await demo.sendPush(
+    { identifier: OTHER_PARENT.number },
+    { title: 'School Feeds', body: 'Field trip photos are up' },
+    { messsage_type: 'FEEDS', message: 'Field trip photos are up' },
+  );
   await expect(page.getByRole('alert').filter({ hasText: 'Field trip photos are up' })).toBeVisible({ timeout: 10_000 });
   await expect(page.getByText(/timed in/)).toHaveCount(0);
 
   // A new start of the app, still offline.
   await page.reload();
   await expectNothingOfFirst(page);
-  await demo.sendPush({ token: firstToken }, { title: 'Attendance', body: 'Maria Clara Reyes timed out' }, { messsage_type: 'DTR', message: 'Maria Clara Reyes timed out' });
+  await demo.sendPush(
+    { token: firstToken },
+    { title: 'Attendance', body: 'Maria Clara Reyes timed out' },
+    { messsage_type: 'DTR', message: 'Maria Clara Reyes timed out' },
+  );
   // A push for the signed-in number, sent after it, shows: the page is receiving, and the first one did not come.
-  await demo.sendPush({ identifier: OTHER_PARENT.number }, { title: 'School Feeds', body: 'Recital photos are up' }, { messsage_type: 'FEEDS', message: 'Recital photos are up' });
+  await demo.sendPush(
+    { identifier: OTHER_PARENT.number },
+    { title: 'School Feeds', body: 'Recital photos are up' },
+    { messsage_type: 'FEEDS', message: 'Recital photos are up' },
+  );
   await expect(page.getByRole('alert').filter({ hasText: 'Recital photos are up' })).toBeVisible({ timeout: 10_000 });
   await expect(page.getByText(/timed (in|out)/)).toHaveCount(0);
 });
@@ -163,7 +190,10 @@ async function onSignInPath(page: Page): Promise<void> {
   await expect(page.getByText(PARENT_WITH_CHAT.children)).toHaveCount(0);
 }
 
-test('after log-out no banner or notification of the family shows or opens anything, no address opens a signed-in screen, and the browser keeps none of its copies', async ({ page, demo }) => {
+test('after log-out no banner or notification of the family shows or opens anything, no address opens a signed-in screen, and the browser keeps none of its copies', async ({
+  page,
+  demo,
+}) => {
   test.setTimeout(120_000);
   await standInBrowserNotifications(page);
   await openOnSharedBrowser(page);
@@ -174,11 +204,19 @@ test('after log-out no banner or notification of the family shows or opens anyth
 
   // Three attendance pushes: one banner on screen, two waiting; then one shown by the browser while the page is hidden.
   for (const time of ['07:01', '07:02', '07:03']) {
-    await demo.sendPush({ identifier: PARENT_WITH_CHAT.number }, { title: 'Attendance', body: `Maria Clara Reyes timed in ${time}` }, { messsage_type: 'DTR', message: `Maria Clara Reyes timed in ${time}` });
+    await demo.sendPush(
+      { identifier: PARENT_WITH_CHAT.number },
+      { title: 'Attendance', body: `Maria Clara Reyes timed in ${time}` },
+      { messsage_type: 'DTR', message: `Maria Clara Reyes timed in ${time}` },
+    );
   }
   await expect(page.getByRole('alert').filter({ hasText: 'Maria Clara Reyes timed in 07:01' })).toBeVisible({ timeout: 10_000 });
   await setHidden(page, true);
-  await demo.sendPush({ identifier: PARENT_WITH_CHAT.number }, { title: 'Attendance', body: 'Jose Rafael Reyes timed in 07:04' }, { messsage_type: 'DTR', message: 'Jose Rafael Reyes timed in 07:04' });
+  await demo.sendPush(
+    { identifier: PARENT_WITH_CHAT.number },
+    { title: 'Attendance', body: 'Jose Rafael Reyes timed in 07:04' },
+    { messsage_type: 'DTR', message: 'Jose Rafael Reyes timed in 07:04' },
+  );
   await page.waitForFunction(() => (window as unknown as { __shown: unknown[] }).__shown.length === 1);
   await setHidden(page, false);
 
@@ -189,7 +227,9 @@ test('after log-out no banner or notification of the family shows or opens anyth
   await expect(page.getByText(/timed in/)).toHaveCount(0);
 
   // The browser's notification was closed and a click on it (the browser may still show it) opens nothing.
-  expect(await page.evaluate(() => (window as unknown as { __shown: { closed: boolean; onclick: unknown }[] }).__shown.map((n) => [n.closed, n.onclick]))).toEqual([[true, null]]);
+  expect(
+    await page.evaluate(() => (window as unknown as { __shown: { closed: boolean; onclick: unknown }[] }).__shown.map((n) => [n.closed, n.onclick])),
+  ).toEqual([[true, null]]);
   // Whatever still asks for a signed-in screen gets the sign-in path (a tap handed to the routing, a pushed route):
   // no user path leads there when signed out, so the test build's route global asks.
   await pushRoute(page, 'dtr_page');

@@ -67,7 +67,11 @@ test('two-children parent: sign-in, the tours once, the four tabs, log-out back 
   await homeShown(page);
   // Banners wait while a tour covers the screen, and a tour asked for at the opening starts at once: a
   // banner of a push sent now shows only when no tour is due.
-  await demo.sendPush({ identifier: TWO_CHILDREN }, { title: 'School Feeds', body: 'Field trip photos are up' }, { messsage_type: 'FEEDS', message: 'Field trip photos are up' });
+  await demo.sendPush(
+    { identifier: TWO_CHILDREN },
+    { title: 'School Feeds', body: 'Field trip photos are up' },
+    { messsage_type: 'FEEDS', message: 'Field trip photos are up' },
+  );
   const banner = page.getByRole('alert').filter({ hasText: 'Field trip photos are up' });
   await expect(banner).toBeVisible({ timeout: 15_000 });
   for (const text of [...HEADER_TOUR, ...HOME_TOUR]) await expect(page.getByText(text)).toHaveCount(0);

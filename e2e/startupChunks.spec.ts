@@ -59,13 +59,16 @@ test('each heavy stack is in one lazily loaded chunk of its own, apart from the 
   expect(named('signedInScreens')).toHaveLength(1);
   for (const [stack, pattern] of Object.entries(HEAVY_STACKS)) {
     const holders = chunks.filter((c) => c.modules.some((m) => pattern.test(m)));
-    expect(holders.map((c) => [c.file, c.atStart]), stack).toHaveLength(1);
+    expect(
+      holders.map((c) => [c.file, c.atStart]),
+      stack,
+    ).toHaveLength(1);
     expect(holders[0].atStart, `${stack} loads at start`).toBe(false);
     expect(holders[0].file, `${stack} shares a chunk`).not.toMatch(/__common|AppRoot|signedInScreens/);
   }
 });
 
-test("no chunk holds moment, which the calendar library loads only for an option the app does not use", () => {
+test('no chunk holds moment, which the calendar library loads only for an option the app does not use', () => {
   const holders = manifest().filter((c) => c.modules.some((m) => /node_modules\/moment\//.test(m)));
   expect(holders.map((c) => c.file)).toEqual([]);
 });
@@ -74,7 +77,7 @@ test("no chunk holds moment, which the calendar library loads only for an option
 const NOT_ON_THE_SIGN_IN_PATH: Record<string, RegExp> = {
   "the component library's index (every component)": /node_modules\/react-native-paper\/src\/index\.tsx$/,
   'the full icon name tables': /node_modules\/@expo\/vector-icons\/build\/vendor\/react-native-vector-icons\/glyphmaps\//,
-  "the analytics library (loaded with the first event)": /node_modules\/mixpanel-react-native\//,
+  'the analytics library (loaded with the first event)': /node_modules\/mixpanel-react-native\//,
   'the whole date library': /node_modules\/date-fns\/index\.c?js$/,
 };
 
@@ -85,7 +88,10 @@ test('the sign-in path holds only what it draws: no component library index, ful
   const startPath = chunks.filter((c) => c.atStart || c === signIn[0] || signIn[0].loadsWith.includes(c.file));
   expect(signIn[0].loadsWith, 'the shared chunk the sign-in path loads with').not.toEqual([]);
   for (const [what, pattern] of Object.entries(NOT_ON_THE_SIGN_IN_PATH)) {
-    expect(startPath.filter((c) => c.modules.some((m) => pattern.test(m))).map((c) => c.file), what).toEqual([]);
+    expect(
+      startPath.filter((c) => c.modules.some((m) => pattern.test(m))).map((c) => c.file),
+      what,
+    ).toEqual([]);
   }
 });
 
@@ -98,7 +104,9 @@ test('a fresh installation draws "Skip" before any heavy stack has loaded', asyn
   expect(stacksIn(loaded)).toEqual([]);
 });
 
-test('a signed-in start draws the Home tab before any heavy stack has loaded; the Feeds tab\'s renderer and carousel follow once it is up, the calendar with the events screen', async ({ page }) => {
+test("a signed-in start draws the Home tab before any heavy stack has loaded; the Feeds tab's renderer and carousel follow once it is up, the calendar with the events screen", async ({
+  page,
+}) => {
   const chunks = manifest();
   // When the Home tab is first seen (drawn, the start-up logo gone), in the page's time.
   await page.addInitScript(() => {
@@ -118,7 +126,9 @@ test('a signed-in start draws the Home tab before any heavy stack has loaded; th
   expect(before.some((c) => c.file.includes('signedInScreens'))).toBe(true);
   expect(stacksIn(before)).toEqual([]);
   // Once Home is up, the code of the Feeds tab's previews and carousels is fetched in the background.
-  await expect.poll(async () => stacksIn(await loadedChunks(page, chunks)), { timeout: 15_000 }).toEqual(expect.arrayContaining(['HTML renderer', 'photo viewer']));
+  await expect
+    .poll(async () => stacksIn(await loadedChunks(page, chunks)), { timeout: 15_000 })
+    .toEqual(expect.arrayContaining(['HTML renderer', 'photo viewer']));
   expect(stacksIn(await loadedChunks(page, chunks))).not.toContain('calendar');
   await page.getByRole('button', { name: 'Events', exact: true }).click();
   await expect(page.getByText('School Calendar', { exact: true }).last()).toBeVisible({ timeout: 15_000 });

@@ -8,7 +8,9 @@ import { FIRST_CHILD, ONE_CHILD, SECOND_CHILD, TWO_CHILDREN, expect, openRoute, 
 // Notifications allowed up front, so the tab host does not ask.
 test.use({ permissions: ['notifications'] });
 
-test('feeds by route: several photos show as their carousel and open the viewer, whose carousel advances and follows a swipe; a photo opens the full view', async ({ page }) => {
+test('feeds by route: several photos show as their carousel and open the viewer, whose carousel advances and follows a swipe; a photo opens the full view', async ({
+  page,
+}) => {
   await openSignedIn(page, ONE_CHILD, 'feeds_page');
   await expect(page.getByText('News & Announcements')).toBeVisible();
   await expect(page.getByText('Christmas Program and Family Day', { exact: true }).first()).toBeVisible();
@@ -46,7 +48,10 @@ test('feeds by route: several photos show as their carousel and open the viewer,
   await expect(page.getByRole('button', { name: 'Close photo' })).toHaveCount(0);
 
   // A photo of the viewer opens the full photo; a tap closes it.
-  await viewer.getByRole('button', { name: /^Christmas Program and Family Day photo \d$/ }).last().click();
+  await viewer
+    .getByRole('button', { name: /^Christmas Program and Family Day photo \d$/ })
+    .last()
+    .click();
   const close = page.getByRole('button', { name: 'Close photo' });
   await expect(close).toBeVisible();
   await expect(close.getByRole('img', { name: 'Photo' })).toBeVisible();
@@ -93,7 +98,10 @@ test('mail: the parent of two switches child and filters', async ({ page, demo }
   await page.getByRole('button', { name: /^Clinic Note: / }).click();
   await expect(page.getByRole('heading', { name: 'Clinic Note' })).toBeVisible();
   await expect(
-    page.getByText('Reyes, Jose Rafael had a nosebleed during recess. It stopped after 5 minutes of first aid. He went back to class. Please watch for recurrence.', { exact: true }),
+    page.getByText(
+      'Reyes, Jose Rafael had a nosebleed during recess. It stopped after 5 minutes of first aid. He went back to class. Please watch for recurrence.',
+      { exact: true },
+    ),
   ).toBeVisible();
 });
 
@@ -149,7 +157,11 @@ test('server HTML with a script, an inline handler and a javascript: link runs n
 
   await paragraph.hover();
   await paragraph.click();
-  await page.getByRole('img', { name: 'broken' }).last().hover().catch(() => undefined);
+  await page
+    .getByRole('img', { name: 'broken' })
+    .last()
+    .hover()
+    .catch(() => undefined);
   const url = page.url();
   await page.getByRole('link', { name: 'Run the link' }).click();
   // A link that may open, tapped next: once its tab has opened, whatever the tap above set off has happened.
@@ -163,7 +175,10 @@ test('server HTML with a script, an inline handler and a javascript: link runs n
   expect(page.url()).toBe(url);
   // Nothing of it reached the page as markup.
   const markup = await page.evaluate(() => ({
-    scripts: [...document.querySelectorAll('script')].filter((s) => !s.src).map((s) => s.textContent ?? '').filter((t) => t.includes('__ran')).length,
+    scripts: [...document.querySelectorAll('script')]
+      .filter((s) => !s.src)
+      .map((s) => s.textContent ?? '')
+      .filter((t) => t.includes('__ran')).length,
     handlers: [...document.querySelectorAll('*')].filter((e) => [...e.attributes].some((a) => /^on/i.test(a.name))).length,
     javascriptLinks: [...document.querySelectorAll('[href]')].filter((e) => /^\s*javascript:/i.test(e.getAttribute('href') ?? '')).length,
   }));

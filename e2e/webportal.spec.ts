@@ -96,9 +96,25 @@ test('Back on onboarding leaves for the page before the app', async ({ page }) =
 });
 
 const OPENED_FROM_A_TAB = [
-  { page: 'a mail note', tab: 'Mail', path: '/mail', shown: (p: Page) => p.getByRole('heading', { name: 'Mail' }), open: (p: Page) => p.getByRole('button', { name: / Note: / }).first().click({ timeout: 15_000 }) },
+  {
+    page: 'a mail note',
+    tab: 'Mail',
+    path: '/mail',
+    shown: (p: Page) => p.getByRole('heading', { name: 'Mail' }),
+    open: (p: Page) =>
+      p
+        .getByRole('button', { name: / Note: / })
+        .first()
+        .click({ timeout: 15_000 }),
+  },
   // Pushed as the Feeds tab pushes it on a tap.
-  { page: 'a feed post', tab: 'Feed', path: '/feeds', shown: (p: Page) => p.getByText('News & Announcements'), open: (p: Page) => pushRoute(p, 'feed_full', { image: 'null', title: 'Sports Fest', date: 'December 1, 2026', message: '<p>See you there.</p>' }) },
+  {
+    page: 'a feed post',
+    tab: 'Feed',
+    path: '/feeds',
+    shown: (p: Page) => p.getByText('News & Announcements'),
+    open: (p: Page) => pushRoute(p, 'feed_full', { image: 'null', title: 'Sports Fest', date: 'December 1, 2026', message: '<p>See you there.</p>' }),
+  },
 ];
 
 for (const c of OPENED_FROM_A_TAB) {
@@ -256,7 +272,15 @@ test('the web app manifest is linked and served, with the app icons and theme co
   expect(href).toBeTruthy();
   const res = await request.get(new URL(href!, page.url()).toString());
   expect(res.ok()).toBe(true);
-  const manifest = (await res.json()) as { name: string; short_name: string; start_url: string; display: string; theme_color: string; background_color: string; icons: { src: string; sizes: string; type: string }[] };
+  const manifest = (await res.json()) as {
+    name: string;
+    short_name: string;
+    start_url: string;
+    display: string;
+    theme_color: string;
+    background_color: string;
+    icons: { src: string; sizes: string; type: string }[];
+  };
   expect(manifest).toMatchObject({ name: TITLE, start_url: '/', display: 'standalone' });
   expect(manifest.theme_color).toMatch(/^#[0-9A-Fa-f]{6}$/);
   await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute('content', manifest.theme_color);

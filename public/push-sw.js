@@ -42,9 +42,7 @@
     return {
       messageId: typeof id === 'string' ? id : undefined,
       data: texts(payload.data),
-      notification: n
-        ? { title: typeof n.title === 'string' ? n.title : undefined, body: typeof n.body === 'string' ? n.body : undefined }
-        : undefined,
+      notification: n ? { title: typeof n.title === 'string' ? n.title : undefined, body: typeof n.body === 'string' ? n.body : undefined } : undefined,
     };
   }
 
@@ -97,5 +95,4 @@
     if (!message || typeof message !== 'object') return;
     event.waitUntil(openPush(message));
   });
-
 })();

@@ -22,7 +22,10 @@ function publicSettings(env = process.env) {
 
 /** A short digest of the EXPO_PUBLIC_* variables of `env`. */
 function buildSettingsKey(env = process.env) {
-  return createHash('sha256').update(JSON.stringify(publicSettings(env))).digest('hex').slice(0, 16);
+  return createHash('sha256')
+    .update(JSON.stringify(publicSettings(env)))
+    .digest('hex')
+    .slice(0, 16);
 }
 
 /** `config` with its cache version extended by the settings digest. */

@@ -14,7 +14,6 @@ import { startDemoServer } from '../demo-server/server';
 import { findChromium } from './findChromium';
 import { ensureWebBuild, ROOT } from './webBuild';
 
-
 async function main(): Promise<number> {
   const chromium = findChromium();
   if (chromium === null) {

@@ -27,8 +27,25 @@ const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
 
 // Top-level entries that the native projects are not generated from.
 const NOT_CONFIG = new Set([
-  'node_modules', '.git', '.expo', 'android', 'ios', 'dist', 'dist-e2e', 'dist-e2e-crash', 'dist-e2e-school', 'web-build', 'coverage',
-  'test-results', 'playwright-report', 'src', 'e2e', 'demo-server', 'bench', 'jest', 'scripts',
+  'node_modules',
+  '.git',
+  '.expo',
+  'android',
+  'ios',
+  'dist',
+  'dist-e2e',
+  'dist-e2e-crash',
+  'dist-e2e-school',
+  'web-build',
+  'coverage',
+  'test-results',
+  'playwright-report',
+  'src',
+  'e2e',
+  'demo-server',
+  'bench',
+  'jest',
+  'scripts',
 ]);
 
 /** Runs `npx …args` in `cwd`; resolves with its exit status, time and output. */
@@ -50,7 +67,10 @@ function npxRun(label, args, cwd) {
 
 function filesIn(dir, pattern) {
   if (!fs.existsSync(dir)) return [];
-  return fs.readdirSync(dir, { recursive: true }).map(String).filter((f) => pattern.test(f));
+  return fs
+    .readdirSync(dir, { recursive: true })
+    .map(String)
+    .filter((f) => pattern.test(f));
 }
 
 /** The export's Hermes bundle for `platform`, or a fault. */
@@ -89,17 +109,21 @@ export function checkProjectContents(projectDir) {
       // Blocked: the only mention is a removal marker, so no library's manifest can bring it back.
       if (lines.length !== 1 || !lines[0].includes('tools:node="remove"')) faults.push(`AndroidManifest.xml does not block ${permission}`);
     }
-    if (!/<application[^>]*android:allowBackup="false"/.test(manifest)) faults.push('AndroidManifest.xml allows cloud backups (android:allowBackup is not "false")');
+    if (!/<application[^>]*android:allowBackup="false"/.test(manifest))
+      faults.push('AndroidManifest.xml allows cloud backups (android:allowBackup is not "false")');
   }
   const strings = read('android', 'app', 'src', 'main', 'res', 'values', 'strings.xml') ?? '';
-  if (!/name="expo_system_ui_user_interface_style"[^>]*>automatic</.test(strings)) faults.push('Android: the interface style from expo-system-ui does not follow the phone ("automatic")');
-  if (filesIn(path.join(projectDir, 'android', 'app', 'src', 'main', 'res'), /(^|\/)splashscreen_logo\.png$/).length === 0) faults.push('Android: no splash screen image');
+  if (!/name="expo_system_ui_user_interface_style"[^>]*>automatic</.test(strings))
+    faults.push('Android: the interface style from expo-system-ui does not follow the phone ("automatic")');
+  if (filesIn(path.join(projectDir, 'android', 'app', 'src', 'main', 'res'), /(^|\/)splashscreen_logo\.png$/).length === 0)
+    faults.push('Android: no splash screen image');
   const plists = filesIn(path.join(projectDir, 'ios'), /^[^/]+\/Info\.plist$/);
   const plist = plists.length === 1 ? read('ios', plists[0]) : null;
   if (plist === null) faults.push(`expected one ios/<app>/Info.plist, found ${plists.length}`);
   else {
     for (const key of UNUSED_IOS_USAGE) if (plist.includes(`<key>${key}</key>`)) faults.push(`Info.plist asks for ${key}`);
-    if (!plist.includes('<key>NSPhotoLibraryUsageDescription</key>')) faults.push('Info.plist gives no reason for the gallery (NSPhotoLibraryUsageDescription)');
+    if (!plist.includes('<key>NSPhotoLibraryUsageDescription</key>'))
+      faults.push('Info.plist gives no reason for the gallery (NSPhotoLibraryUsageDescription)');
     if (!/<key>UIUserInterfaceStyle<\/key>\s*<string>Automatic<\/string>/.test(plist)) faults.push('Info.plist: UIUserInterfaceStyle is not Automatic');
     if (!/<key>UILaunchStoryboardName<\/key>\s*<string>SplashScreen<\/string>/.test(plist)) faults.push('Info.plist: no splash screen storyboard');
   }

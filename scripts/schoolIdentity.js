@@ -47,9 +47,7 @@ function setting(env, name, fallback) {
   const value = env[name];
   if (value === undefined) return fallback;
   if (value.trim() === '') {
-    throw new SettingError(
-      `${name} is set but empty. In .env.local, quote a value that holds "#": ${name}="…" (unquoted, "#" starts a comment).`,
-    );
+    throw new SettingError(`${name} is set but empty. In .env.local, quote a value that holds "#": ${name}="…" (unquoted, "#" starts a comment).`);
   }
   return value.trim();
 }

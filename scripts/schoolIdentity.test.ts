@@ -51,7 +51,10 @@ it('reads .env.local as Expo does: an unquoted "#…" comes out empty and stops 
 
 it('two schools’ web builds get manifests and theme colours of their own', () => {
   const schools = [
-    { dir: 'north', env: { EXPO_PUBLIC_SCHOOL_NAME: 'Northfield Academy', EXPO_PUBLIC_APP_TITLE: 'Northfield School App', EXPO_PUBLIC_ACCENT_COLOR: '#6A1B9A' } },
+    {
+      dir: 'north',
+      env: { EXPO_PUBLIC_SCHOOL_NAME: 'Northfield Academy', EXPO_PUBLIC_APP_TITLE: 'Northfield School App', EXPO_PUBLIC_ACCENT_COLOR: '#6A1B9A' },
+    },
     { dir: 'green', env: { EXPO_PUBLIC_SCHOOL_NAME: 'Green Hills School', EXPO_PUBLIC_APP_TITLE: 'Green Hills', EXPO_PUBLIC_ACCENT_COLOR: '#2E7D32' } },
   ];
   // As Expo exports it: the theme colour of the app configuration in the head.
@@ -75,7 +78,12 @@ it('two schools’ web builds get manifests and theme colours of their own', () 
   });
   expect(north.themes).toEqual(['#6A1B9A']);
   const green = read('green');
-  expect(green.manifest).toMatchObject({ name: 'Green Hills', short_name: 'Green Hills', description: expect.stringMatching(/^Green Hills School: /), theme_color: '#2E7D32' });
+  expect(green.manifest).toMatchObject({
+    name: 'Green Hills',
+    short_name: 'Green Hills',
+    description: expect.stringMatching(/^Green Hills School: /),
+    theme_color: '#2E7D32',
+  });
   expect(green.themes).toEqual(['#2E7D32']);
 });
 

@@ -73,7 +73,13 @@ function splitBySharers(chunks, graph, options, Chunk, loadedAtEveryStart) {
   const groups = new Map();
   for (const [dep, sharers] of sharersOf) {
     if (sharers.size < 2) continue;
-    const key = everyStart && sharers.has(everyStart) ? 'every start' : [...sharers].map((c) => index.get(c)).sort((a, b) => a - b).join(',');
+    const key =
+      everyStart && sharers.has(everyStart)
+        ? 'every start'
+        : [...sharers]
+            .map((c) => index.get(c))
+            .sort((a, b) => a - b)
+            .join(',');
     const group = groups.get(key) ?? { sharers: new Set(), modules: new Set() };
     for (const c of sharers) group.sharers.add(c);
     group.modules.add(dep);

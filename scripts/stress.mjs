@@ -65,7 +65,8 @@ for (let round = 1; round <= rounds; round++) {
   const label = rounds > 1 ? ` ${round}/${rounds}` : '';
   // --forceExit: the demo server's image renderer (a native addon) keeps a handle open after the tests.
   results.push([`Jest${label}`, run(`Jest${label}`, npx, ['jest', '--ci', '--forceExit', ...jestArgs])]);
-  if (!noFuzz) results.push([`Fuzz${label}`, run(`Fuzz${label}`, npx, ['jest', '--ci', '--forceExit', '--maxWorkers=4', 'src/testing/fuzz'], { KELTO_FUZZ: '1' })]);
+  if (!noFuzz)
+    results.push([`Fuzz${label}`, run(`Fuzz${label}`, npx, ['jest', '--ci', '--forceExit', '--maxWorkers=4', 'src/testing/fuzz'], { KELTO_FUZZ: '1' })]);
   if (!jestOnly) results.push([`Browser tests${label}`, run(`Browser tests${label}`, process.execPath, [path.join(root, 'scripts', 'e2e.mjs')])]);
 }
 await stop();

@@ -11,9 +11,25 @@ import { SettingError, buildEnv, writeWebIdentity } from './schoolIdentity';
 
 export const ROOT = path.resolve(__dirname, '..');
 const SOURCES = [
-  'src', 'assets', 'public', 'index.ts', 'app.config.ts', 'package-lock.json', 'babel.config.js', 'metro.config.js', 'scripts/buildSettingsKey.js', 'scripts/sharedChunksBySharers.js', 'scripts/babelPerModuleImports.js', 'scripts/paperSourceMappings.js', 'scripts/serviceWorker.ts', 'scripts/schoolIdentity.js',
+  'src',
+  'assets',
+  'public',
+  'index.ts',
+  'app.config.ts',
+  'package-lock.json',
+  'babel.config.js',
+  'metro.config.js',
+  'scripts/buildSettingsKey.js',
+  'scripts/sharedChunksBySharers.js',
+  'scripts/babelPerModuleImports.js',
+  'scripts/paperSourceMappings.js',
+  'scripts/serviceWorker.ts',
+  'scripts/schoolIdentity.js',
   // Settings files that Expo CLI loads into the environment of an export.
-  '.env', '.env.local', '.env.production', '.env.production.local',
+  '.env',
+  '.env.local',
+  '.env.production',
+  '.env.production.local',
 ];
 const STAMP = '.build-settings.json';
 

@@ -32,7 +32,17 @@ interface FeedRow {
 }
 
 function commonRecord(fullName: string | null): Record<string, Json> {
-  return { levels: [], DeviceID: 'bench-list-page', batch: 1, mobileNumber: null, month: null, username: null, schoolYear: null, feed_id: null, full_name: fullName };
+  return {
+    levels: [],
+    DeviceID: 'bench-list-page',
+    batch: 1,
+    mobileNumber: null,
+    month: null,
+    username: null,
+    schoolYear: null,
+    feed_id: null,
+    full_name: fullName,
+  };
 }
 
 async function post(endpoint: string, record: Record<string, Json>): Promise<{ message: { data: Record<string, Json>[] } }> {
@@ -79,7 +89,9 @@ function FeedList() {
           key: String(i),
           title: text(f.title),
           date: text(f.feed_date),
-          text: text(f.message).replace(/<[^>]*>/g, '').slice(0, 200),
+          text: text(f.message)
+            .replace(/<[^>]*>/g, '')
+            .slice(0, 200),
           image: typeof f.image_full === 'string' ? f.image_full : null,
         })),
       ),

@@ -53,7 +53,9 @@ export async function measureSwitch(browser: Browser, appUrl: string, numberMobi
     await openRoute(page, screen.route);
     await waitForMark(page, 'first');
     const second: WatchSpec =
-      screen.second === 'new rows' ? { name: 'second', selector: ROW, visible: true, notLabels: await labels(page, ROW) } : { name: 'second', ...screen.second };
+      screen.second === 'new rows'
+        ? { name: 'second', selector: ROW, visible: true, notLabels: await labels(page, ROW) }
+        : { name: 'second', ...screen.second };
     await watch(page, second);
     const before = (await choices(page)).length;
     await page.selectOption('[data-testid="student-selector"]', secondChild);

@@ -20,7 +20,12 @@ export function signedIn(numberMobile: string): Record<string, string | number |
  * A fresh browser context with the app started signed in and the Home tab
  * shown; notifications allowed up front so the tab host does not ask.
  */
-export async function withSignedInApp<T>(browser: Browser, appUrl: string, numberMobile: string, run: (page: Page, context: BrowserContext) => Promise<T>): Promise<T> {
+export async function withSignedInApp<T>(
+  browser: Browser,
+  appUrl: string,
+  numberMobile: string,
+  run: (page: Page, context: BrowserContext) => Promise<T>,
+): Promise<T> {
   return withContext(browser, { permissions: ['notifications'] }, async (context) => {
     await seedPreferences(context, signedIn(numberMobile));
     await installProbe(context, [HOME_TAB]);

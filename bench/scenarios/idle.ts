@@ -32,7 +32,12 @@ async function metrics(cdp: CDPSession) {
   return { task: get('TaskDuration'), recalcs: get('RecalcStyleCount'), layouts: get('LayoutCount'), at: get('Timestamp') };
 }
 
-export async function measureIdle(browser: Browser, appUrl: string, numberMobile: string, where: { page: 'home' } | { page: 'feeds'; firstTitle: string }): Promise<IdleRun> {
+export async function measureIdle(
+  browser: Browser,
+  appUrl: string,
+  numberMobile: string,
+  where: { page: 'home' } | { page: 'feeds'; firstTitle: string },
+): Promise<IdleRun> {
   return withSignedInApp(browser, appUrl, numberMobile, async (page, context) => {
     if (where.page === 'feeds') {
       await watch(page, { name: 'rows', selector: TEXT, text: where.firstTitle, visible: true });
@@ -58,6 +63,11 @@ export async function measureIdle(browser: Browser, appUrl: string, numberMobile
     const wall = (Date.now() - started) / 1000;
     await browserCdp.detach();
     const seconds = b.at - a.at;
-    return { cpu: (cpuB - cpuA) / wall, mainThread: (b.task - a.task) / seconds, recalcsPerSecond: (b.recalcs - a.recalcs) / seconds, layoutsPerSecond: (b.layouts - a.layouts) / seconds };
+    return {
+      cpu: (cpuB - cpuA) / wall,
+      mainThread: (b.task - a.task) / seconds,
+      recalcsPerSecond: (b.recalcs - a.recalcs) / seconds,
+      layoutsPerSecond: (b.layouts - a.layouts) / seconds,
+    };
   });
 }

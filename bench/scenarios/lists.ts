@@ -54,7 +54,13 @@ function firstRow(kind: ListKind, firstTitle: string): WatchSpec {
   return kind === 'dtr' ? { name: 'rows', selector: ROW, visible: true } : { name: 'rows', selector: TEXT, text: firstTitle, visible: true };
 }
 
-export async function measureAppList(browser: Browser, appUrl: string, kind: ListKind, who: { numberMobile: string; firstTitle: string }, scroll: ScrollOptions): Promise<ListRun> {
+export async function measureAppList(
+  browser: Browser,
+  appUrl: string,
+  kind: ListKind,
+  who: { numberMobile: string; firstTitle: string },
+  scroll: ScrollOptions,
+): Promise<ListRun> {
   return withSignedInApp(browser, appUrl, who.numberMobile, async (page) => {
     await watch(page, firstRow(kind, who.firstTitle));
     const tapAt = await openRoute(page, kind === 'dtr' ? 'dtr_page' : 'feeds_page');
@@ -62,7 +68,13 @@ export async function measureAppList(browser: Browser, appUrl: string, kind: Lis
   });
 }
 
-export async function measureBareList(browser: Browser, listUrl: string, kind: ListKind, who: { student: string; firstTitle: string }, scroll: ScrollOptions): Promise<ListRun> {
+export async function measureBareList(
+  browser: Browser,
+  listUrl: string,
+  kind: ListKind,
+  who: { student: string; firstTitle: string },
+  scroll: ScrollOptions,
+): Promise<ListRun> {
   return withContext(browser, {}, async (context) => {
     await installProbe(context, [firstRow(kind, who.firstTitle)]);
     const page = await context.newPage();

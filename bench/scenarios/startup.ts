@@ -83,9 +83,7 @@ const CODE_AND_FONTS = /\.(js|ttf|otf|woff2?)(\?|$)/;
 
 /** The JavaScript and font files whose loading had ended by `time` (ms since the navigation started). */
 export function scriptsLoadedBy(entries: readonly ResourceEntry[], time: number, webDir: string): Bytes {
-  const files = entries
-    .filter((e) => CODE_AND_FONTS.test(new URL(e.name).pathname) && e.responseEnd <= time)
-    .map((e) => scriptFile(webDir, e.name));
+  const files = entries.filter((e) => CODE_AND_FONTS.test(new URL(e.name).pathname) && e.responseEnd <= time).map((e) => scriptFile(webDir, e.name));
   return { raw: files.reduce((a, f) => a + f.raw, 0), gzip: files.reduce((a, f) => a + f.gzip, 0), files };
 }
 

@@ -27,7 +27,5 @@ export const URL: EndpointTable = new Proxy({} as EndpointTable, {
   get: (_target, key) => (typeof key === 'string' && key in MODULE_PATHS ? endpointTable()[key as Endpoint] : undefined),
   ownKeys: () => Object.keys(MODULE_PATHS),
   getOwnPropertyDescriptor: (_target, key) =>
-    typeof key === 'string' && key in MODULE_PATHS
-      ? { enumerable: true, configurable: true, value: endpointTable()[key as Endpoint] }
-      : undefined,
+    typeof key === 'string' && key in MODULE_PATHS ? { enumerable: true, configurable: true, value: endpointTable()[key as Endpoint] } : undefined,
 });

@@ -23,7 +23,9 @@ export function AppNavigator({ initialRoute = 'loadingscreen' }: { initialRoute?
     <AppErrorBoundary>
       {(restart) => (
         <AppProviders>
-          <ScreenColumn>{ready ? <Navigator title={title} initialRoute={restart.initialRoute ?? initialRoute} restarted={restart.initialRoute !== undefined} /> : null}</ScreenColumn>
+          <ScreenColumn>
+            {ready ? <Navigator title={title} initialRoute={restart.initialRoute ?? initialRoute} restarted={restart.initialRoute !== undefined} /> : null}
+          </ScreenColumn>
           <UpdateAvailableBar />
         </AppProviders>
       )}

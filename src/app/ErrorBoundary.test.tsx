@@ -20,7 +20,10 @@ beforeAll(() => {
   pages.push({ name: 'broken_page', component: Flaky });
 });
 afterAll(() => {
-  pages.splice(pages.findIndex((p) => p.name === 'broken_page'), 1);
+  pages.splice(
+    pages.findIndex((p) => p.name === 'broken_page'),
+    1,
+  );
 });
 
 it('a screen that throws while rendering shows the recovery screen instead of a blank page', async () => {

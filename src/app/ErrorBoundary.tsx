@@ -63,7 +63,14 @@ function ScreenFailure({ onHome }: { onHome: () => void }) {
     <View style={styles.page} accessibilityRole="alert">
       <Text style={[styles.title, { color: palette.accentText }]}>{t('errors.title')}</Text>
       <Text style={styles.text}>{t('errors.screen')}</Text>
-      <Button mode="contained" buttonColor={palette.accent} textColor={palette.onAccent} onPress={onHome} accessibilityRole="button" accessibilityLabel={t('errors.backHome')}>
+      <Button
+        mode="contained"
+        buttonColor={palette.accent}
+        textColor={palette.onAccent}
+        onPress={onHome}
+        accessibilityRole="button"
+        accessibilityLabel={t('errors.backHome')}
+      >
         {t('errors.backHome')}
       </Button>
     </View>
@@ -118,7 +125,12 @@ function AppFailure({ onHome }: { onHome: () => void }) {
     <View style={styles.page} accessibilityRole="alert">
       <Text style={[styles.title, { color: palette.accentText }]}>{t('errors.title')}</Text>
       <Text style={styles.text}>{t('errors.app')}</Text>
-      <Pressable onPress={onHome} style={[styles.button, { backgroundColor: palette.accent }]} accessibilityRole="button" accessibilityLabel={t('errors.backHome')}>
+      <Pressable
+        onPress={onHome}
+        style={[styles.button, { backgroundColor: palette.accent }]}
+        accessibilityRole="button"
+        accessibilityLabel={t('errors.backHome')}
+      >
         <Text style={styles.buttonText}>{t('errors.backHome')}</Text>
       </Pressable>
     </View>

@@ -16,7 +16,11 @@ beforeAll(() => {
   for (const name of added) routes.push({ name, component: Stub });
 });
 afterAll(() => {
-  for (const name of added) routes.splice(routes.findIndex((r) => r.name === name), 1);
+  for (const name of added)
+    routes.splice(
+      routes.findIndex((r) => r.name === name),
+      1,
+    );
 });
 
 beforeEach(() => jest.useFakeTimers());

@@ -131,6 +131,8 @@ describe('what the scrubber takes out of the texts it keeps', () => {
 
   it('an address keeps its origin and path, without its query, fragment or numbers', () => {
     expect(scrubAddress('https://school.example/mail/09171234567?token=abc#x')).toBe('https://school.example/mail/[number]');
-    expect(scrubAddress('https://school.example:8443/_expo/static/js/web/AppRoot-1f2e.js')).toBe('https://school.example:8443/_expo/static/js/web/AppRoot-1f2e.js');
+    expect(scrubAddress('https://school.example:8443/_expo/static/js/web/AppRoot-1f2e.js')).toBe(
+      'https://school.example:8443/_expo/static/js/web/AppRoot-1f2e.js',
+    );
   });
 });

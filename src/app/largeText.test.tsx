@@ -43,11 +43,21 @@ it.each<[string, string, () => Promise<unknown>, string[], (() => ReactTestInsta
     ['Are you sure you want to logout? ', 'No', 'Yes'],
     questionBox,
   ],
-  ['Bills', 'bill_page', async () => within(await screen.findByTestId('statement')).findByText(FIRST), ['Bills', 'STATEMENT OF ACCOUNT', 'Proof of Payment'], null],
+  [
+    'Bills',
+    'bill_page',
+    async () => within(await screen.findByTestId('statement')).findByText(FIRST),
+    ['Bills', 'STATEMENT OF ACCOUNT', 'Proof of Payment'],
+    null,
+  ],
   [
     'Grades with a report card',
     'grading_page',
-    async () => (await tap('button', 'Select school year'), tap('menuitem', '2026-2027'), within(await screen.findByTestId('report')).findByText(/Maria Clara/)),
+    async () => (
+      await tap('button', 'Select school year'),
+      tap('menuitem', '2026-2027'),
+      within(await screen.findByTestId('report')).findByText(/Maria Clara/)
+    ),
     ['Grades', '2026-2027'],
     null,
   ],

@@ -148,7 +148,7 @@ it("the logo's 3 s count from its first paint, not from the start", async () => 
   expect(screen.getByText('the app')).toBeTruthy();
 });
 
-describe('while the logo shows, what the first screen needs is fetched, from the logo\'s first paint on', () => {
+describe("while the logo shows, what the first screen needs is fetched, from the logo's first paint on", () => {
   /** Images anywhere in the tree (the unseen ones included) that draw the onboarding's first picture. */
   const onboardingPictures = () => screen.UNSAFE_queryAllByType(Image).filter((i) => i.props.source === onboardingPages()[0].image);
 

@@ -31,9 +31,7 @@ const loadSignedInScreens = (): Promise<unknown> => import('./signedInScreens');
 export const LOAD_FAILED = 'The app could not be loaded. Please check your connection and try again.';
 
 type RootState =
-  | { kind: 'loading' }
-  | { kind: 'ready'; App: ComponentType; afterFirstScreen?: () => void }
-  | { kind: 'failed'; message: string; canRetry: boolean };
+  { kind: 'loading' } | { kind: 'ready'; App: ComponentType; afterFirstScreen?: () => void } | { kind: 'failed'; message: string; canRetry: boolean };
 
 /** The longest the app's code waits for the logo's picture before it loads anyway. */
 export const LOGO_WAIT_MS = 1000;

@@ -56,13 +56,7 @@ it.each<[string, string, string, Step, (string | { part: string })[]]>([
     ['Message', 'Please attach a picture first before submitting', 'OK'],
   ],
   ['grades', 'grading_page', TWO_CHILDREN, nothing, ['Grades', 'Select School Year to see\n  your  grades ']],
-  [
-    'class schedule',
-    'class_sched',
-    ONE_CHILD,
-    nothing,
-    ['Class Schedule', part('Subject: '), part('Schedule: '), part('Period: '), part('Teacher: ')],
-  ],
+  ['class schedule', 'class_sched', ONE_CHILD, nothing, ['Class Schedule', part('Subject: '), part('Schedule: '), part('Period: '), part('Teacher: ')]],
   [
     'class schedule, none added',
     'class_sched',
@@ -76,7 +70,13 @@ it.each<[string, string, string, Step, (string | { part: string })[]]>([
     ONE_CHILD,
     nothing,
     // (Each title is drawn with a blank after it, which keeps it apart from the hint in the page's text.)
-    [part('Preschool Students'), part('Early Grades Students'), part('Higher Grades Students'), part('High School Students'), 'kindly click to fill out the form'],
+    [
+      part('Preschool Students'),
+      part('Early Grades Students'),
+      part('Higher Grades Students'),
+      part('High School Students'),
+      'kindly click to fill out the form',
+    ],
   ],
   ['attendance', 'dtr_page', ONE_CHILD, nothing, ['RFID', 'DATE', 'TIME IN', 'TIME OUT']],
   ['staff attendance', 'dtr_staff', TEACHER, nothing, ['DTR TEACHER', 'DATE', 'TIME IN', 'TIME OUT']],

@@ -111,7 +111,12 @@ export function pathForRoute(name: string, params?: unknown): string {
 }
 
 /** The browser title of a screen: "Mail · Kelto School System"; the app title alone when it has none. */
-export function titleForRoute(name: string | undefined, params: unknown, appTitle: string, inLanguage: (key: string, written: string) => string = (_key, written) => written): string {
+export function titleForRoute(
+  name: string | undefined,
+  params: unknown,
+  appTitle: string,
+  inLanguage: (key: string, written: string) => string = (_key, written) => written,
+): string {
   if (name === undefined) return appTitle;
   const written = name === 'tabs' ? TAB_TITLES[tabOf(params)] : PLACES[name]?.title;
   // `inLanguage` gives the title in the language shown, looked up under "pageTitle.<route>" ("pageTitle.tab_<tab>").
@@ -167,7 +172,7 @@ export function stackForPath(path: string, signedIn: boolean): StackEntry[] {
   const stack: StackEntry[] = [];
   const kept = keptChoices(place, path);
   // Up the chain of openers to the tab host; a page that needs what its opener hands it is left out.
-  for (let at: string | undefined = found.name; at !== undefined; ) {
+  for (let at: string | undefined = found.name; at !== undefined;) {
     const p: Place | undefined = PLACES[at];
     if (p === undefined) break;
     if (!p.needsParams) stack.unshift(at === found.name && kept !== undefined ? { name: at, params: kept } : { name: at });

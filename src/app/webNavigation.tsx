@@ -167,4 +167,3 @@ export function signedInOnly(name: string, Screen: ComponentType<object>): Compo
   guarded.set(Screen, SignedInScreen);
   return SignedInScreen;
 }
-

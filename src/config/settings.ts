@@ -126,11 +126,7 @@ function readSettings(): Settings {
     EXPO_PUBLIC_SERVER_BASE: process.env.EXPO_PUBLIC_SERVER_BASE,
     EXPO_PUBLIC_SCHOOL_BUILD: process.env.EXPO_PUBLIC_SCHOOL_BUILD,
   });
-  const serverBase = checkAddress(
-    'EXPO_PUBLIC_SERVER_BASE',
-    text(process.env.EXPO_PUBLIC_SERVER_BASE, defaultServerBase()),
-    API_SUFFIX,
-  );
+  const serverBase = checkAddress('EXPO_PUBLIC_SERVER_BASE', text(process.env.EXPO_PUBLIC_SERVER_BASE, defaultServerBase()), API_SUFFIX);
   const serverOrigin = new URL(serverBase).origin;
   const emulator = text(process.env.EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST, '');
   if (emulator !== '' && !/^[^\s:/]+:\d{1,5}$/.test(emulator)) {
@@ -178,10 +174,7 @@ function readSettings(): Settings {
     firestoreEmulatorHost: emulator === '' ? null : emulator,
     accentColor: text(process.env.EXPO_PUBLIC_ACCENT_COLOR, '#1B5E9E'),
     requestTimeoutMs: positiveInt('EXPO_PUBLIC_REQUEST_TIMEOUT_MS', process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS, 30_000),
-    pickerTempPrefix: text(
-      process.env.EXPO_PUBLIC_PICKER_TEMP_PREFIX,
-      Platform.select({ android: 'ImagePicker/', ios: 'ImagePicker/', default: '' }),
-    ),
+    pickerTempPrefix: text(process.env.EXPO_PUBLIC_PICKER_TEMP_PREFIX, Platform.select({ android: 'ImagePicker/', ios: 'ImagePicker/', default: '' })),
     crashReportsDsn: crashReportsDsn === '' ? null : crashReportsDsn,
   };
 }

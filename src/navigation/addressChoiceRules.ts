@@ -34,4 +34,3 @@ export function childAsked(names: readonly string[], choices: AddressChoices): s
 export function yearAsked(years: readonly string[], choices: AddressChoices): string | null {
   return choices.year !== undefined && years.includes(choices.year) ? choices.year : null;
 }
-

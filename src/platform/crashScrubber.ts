@@ -35,7 +35,13 @@ export function scrubAddress(address: string): string {
   const bare = address.replace(/[?#].*$/s, '');
   const path = /^[a-z][a-z\d+.-]*:\/\/[^/]*/i.exec(bare);
   const origin = path ? path[0] : '';
-  return origin + bare.slice(origin.length).replace(/\d{3,}/g, '[number]').replace(EMAIL, '[email]');
+  return (
+    origin +
+    bare
+      .slice(origin.length)
+      .replace(/\d{3,}/g, '[number]')
+      .replace(EMAIL, '[email]')
+  );
 }
 
 function scrubFrame(frame: StackFrame): StackFrame {

@@ -86,9 +86,7 @@ export class BannerStore implements BannerSource {
    */
   private showDue(firedId: number): void {
     const now = Date.now();
-    const due = [...this.pending.values()]
-      .filter((p) => p.at <= now || p.notification.id === firedId)
-      .sort((a, b) => a.at - b.at || a.order - b.order);
+    const due = [...this.pending.values()].filter((p) => p.at <= now || p.notification.id === firedId).sort((a, b) => a.at - b.at || a.order - b.order);
     for (const p of due) {
       clearTimeout(p.timer);
       this.pending.delete(p.notification.id);

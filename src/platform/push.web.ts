@@ -21,12 +21,7 @@ import { requestNotificationPermission } from './permissions';
 import type { PushFacility, PushListener, PushMessage } from './push.types';
 import { demoChannelTransport } from './pushDemoChannel.web';
 import { firebaseTransport } from './pushFirebase.web';
-import {
-  closeServiceWorkerNotifications,
-  listenToServiceWorkerPushes,
-  openedNotificationAtStart,
-  stopServiceWorkerPushes,
-} from './pushServiceWorker.web';
+import { closeServiceWorkerNotifications, listenToServiceWorkerPushes, openedNotificationAtStart, stopServiceWorkerPushes } from './pushServiceWorker.web';
 import type { WebPushTransport } from './pushWeb.types';
 
 export type { PushMessage, PushListener, PushNotificationPart, Unsubscribe } from './push.types';

@@ -22,7 +22,7 @@ it.each([
   expect(isLaunchable(address)).toBe(expected);
 });
 
-describe('the phone launcher (on React Native\'s Jest stand-in for Linking)', () => {
+describe("the phone launcher (on React Native's Jest stand-in for Linking)", () => {
   beforeEach(() => jest.clearAllMocks());
 
   it('opens an allowed address after asking whether it can', async () => {

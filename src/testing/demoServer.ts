@@ -44,7 +44,7 @@ export function withDemoServer(options: DemoServerOptions = {}): DemoHandle {
   afterAll(async () => {
     await server?.close();
   });
-  const need = <T,>(value: T | null): T => {
+  const need = <T>(value: T | null): T => {
     if (value === null) throw new Error('withDemoServer: the server is not running yet (use it inside tests or hooks)');
     return value;
   };

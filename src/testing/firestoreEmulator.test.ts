@@ -13,15 +13,19 @@ function freePort(): Promise<number> {
 
 const installed = !('missing' in findFirestoreEmulator());
 
-(installed ? test : test.skip)('the Firestore emulator starts on the given port and stops', async () => {
-  const port = await freePort();
-  const lines: string[] = [];
-  const emulator = await startFirestoreEmulator({ port, rulesFile: null, log: (l) => lines.push(l) });
-  expect(emulator?.hostPort).toBe(`127.0.0.1:${port}`);
-  expect(await (await fetch(`http://127.0.0.1:${port}/`)).text()).toMatch(/Ok/);
-  await emulator?.stop();
-  await expect(fetch(`http://127.0.0.1:${port}/`)).rejects.toThrow();
-}, 120_000);
+(installed ? test : test.skip)(
+  'the Firestore emulator starts on the given port and stops',
+  async () => {
+    const port = await freePort();
+    const lines: string[] = [];
+    const emulator = await startFirestoreEmulator({ port, rulesFile: null, log: (l) => lines.push(l) });
+    expect(emulator?.hostPort).toBe(`127.0.0.1:${port}`);
+    expect(await (await fetch(`http://127.0.0.1:${port}/`)).text()).toMatch(/Ok/);
+    await emulator?.stop();
+    await expect(fetch(`http://127.0.0.1:${port}/`)).rejects.toThrow();
+  },
+  120_000,
+);
 
 test('without the Firestore emulator, starting it gives null and says why', async () => {
   const saved = process.env.FIRESTORE_EMULATOR_LAUNCHER;

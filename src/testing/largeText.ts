@@ -58,7 +58,8 @@ export function textsCutAtScale(fontScale: number, root: ReactTestInstance = scr
       if (p.ellipsizeMode !== undefined && p.numberOfLines !== undefined && !isLibraryButtonLabel(node, text)) cut.push('ellipsizeMode');
       if (p.adjustsFontSizeToFit === true) cut.push('adjustsFontSizeToFit');
       if (p.allowFontScaling === false) cut.push('allowFontScaling=false');
-      if (typeof p.maxFontSizeMultiplier === 'number' && p.maxFontSizeMultiplier >= 1 && p.maxFontSizeMultiplier < fontScale) cut.push(`maxFontSizeMultiplier=${p.maxFontSizeMultiplier}`);
+      if (typeof p.maxFontSizeMultiplier === 'number' && p.maxFontSizeMultiplier >= 1 && p.maxFontSizeMultiplier < fontScale)
+        cut.push(`maxFontSizeMultiplier=${p.maxFontSizeMultiplier}`);
       if (cut.length > 0) found.push(`${JSON.stringify(text)}: ${cut.join(', ')}`);
     }
     for (const child of node.children) if (typeof child !== 'string') visit(child);

@@ -54,7 +54,10 @@ export async function storeOwnCopy(key: AccountCopyKey, value: string | string[]
   const stored = writeAccountCopy(
     prefs,
     key,
-    () => (Array.isArray(value) ? prefs.setStringList(key as 'studentListMixpanel', value) : prefs.setString(key as Exclude<AccountCopyKey, 'studentListMixpanel'>, value)),
+    () =>
+      Array.isArray(value)
+        ? prefs.setStringList(key as 'studentListMixpanel', value)
+        : prefs.setString(key as Exclude<AccountCopyKey, 'studentListMixpanel'>, value),
     details,
   );
   if (!stored) throw new Error('storeOwnCopy: sign in first');

@@ -51,6 +51,9 @@ export const formatMonthYear = (date: Date) => write('monthYear', date);
 /** "Wednesday 5 June 2024" in English (a calendar day's spoken name); the language's own order otherwise. */
 export function formatFullDay(date: Date): string {
   if (currentLanguage() !== 'en') return write('fullDay', date);
-  const part = (type: Intl.DateTimeFormatPartTypes) => formatter('fullDay').formatToParts(date).find((p) => p.type === type)?.value ?? '';
+  const part = (type: Intl.DateTimeFormatPartTypes) =>
+    formatter('fullDay')
+      .formatToParts(date)
+      .find((p) => p.type === type)?.value ?? '';
   return `${part('weekday')} ${part('day')} ${part('month')} ${part('year')}`;
 }

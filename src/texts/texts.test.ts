@@ -40,7 +40,7 @@ describe.each(others)('the %s texts', (_code, language) => {
   });
 });
 
-it('English keeps the app\'s words as written, blanks and odd spellings included', () => {
+it("English keeps the app's words as written, blanks and odd spellings included", () => {
   expect(english.get('tabs.logoutMessage')).toBe('Are you sure you want to logout? ');
   expect(english.get('college.emptyEmail')).toBe('Please enter email adress');
   expect(english.get('signIn.tagline')).toBe('Connect, Explore, Be Updated \n and Participate');
@@ -65,7 +65,7 @@ describe('dates', () => {
   // Every month and day of the week, morning and afternoon, single- and double-digit hours and days.
   const moments = Array.from({ length: 14 }, (_, i) => new Date(2026, i % 12, 1 + ((i * 5) % 28), (i * 7) % 24, (i * 13) % 60));
 
-  it('in English are written as before (Intl\'s en-US forms)', () => {
+  it("in English are written as before (Intl's en-US forms)", () => {
     for (const d of moments) {
       expect(formatLongDate(d)).toBe(format(d, 'MMMM d, y'));
       expect(formatTime(d)).toBe(format(d, 'h:mm a'));

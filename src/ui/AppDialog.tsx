@@ -48,7 +48,12 @@ export function AppDialog({ visible, title, message, actions, onDismiss, onClose
   const fontScale = useFontScale();
   const dialogWidth = (Platform.OS === 'web' ? Math.min(window.width, COLUMN_MAX_WIDTH) : window.width) - 2 * SIDE_MARGIN;
   const titleFont = MD3LightTheme.fonts.headlineSmall;
-  const titleSize = fittedFontSize(title, { fontSize: titleFont.fontSize, fontWeight: titleFont.fontWeight, fontFamily: titleFont.fontFamily }, dialogWidth - 2 * TITLE_SIDE_MARGIN, fontScale);
+  const titleSize = fittedFontSize(
+    title,
+    { fontSize: titleFont.fontSize, fontWeight: titleFont.fontWeight, fontFamily: titleFont.fontFamily },
+    dialogWidth - 2 * TITLE_SIDE_MARGIN,
+    fontScale,
+  );
   const messageSize = fittedFontSize(message, { fontSize: MESSAGE_FONT_SIZE }, dialogWidth - 2 * TITLE_SIDE_MARGIN, fontScale);
   const dialog = (
     <Dialog

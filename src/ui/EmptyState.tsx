@@ -27,7 +27,15 @@ export function EmptyState({ text, onRetry, retryLabel = t('common.tryAgain') }:
         {text}
       </Text>
       {onRetry ? (
-        <Button mode="contained" onPress={onRetry} buttonColor={palette.accent} textColor={palette.onAccent} accessibilityRole="button" accessibilityLabel={retryLabel} style={styles.retry}>
+        <Button
+          mode="contained"
+          onPress={onRetry}
+          buttonColor={palette.accent}
+          textColor={palette.onAccent}
+          accessibilityRole="button"
+          accessibilityLabel={retryLabel}
+          style={styles.retry}
+        >
           {retryLabel}
         </Button>
       ) : null}

@@ -12,7 +12,14 @@ export function FailureView({ text, onRetry }: { text: string; onRetry: () => vo
   return (
     <View style={styles.failed} accessibilityRole="alert">
       <Text style={styles.failedText}>{text}</Text>
-      <Button mode="contained" onPress={onRetry} buttonColor={palette.accent} textColor={palette.onAccent} accessibilityRole="button" accessibilityLabel={t('common.tryAgain')}>
+      <Button
+        mode="contained"
+        onPress={onRetry}
+        buttonColor={palette.accent}
+        textColor={palette.onAccent}
+        accessibilityRole="button"
+        accessibilityLabel={t('common.tryAgain')}
+      >
         {t('common.tryAgain')}
       </Button>
     </View>

@@ -108,7 +108,12 @@ describe('elements the renderer has no style for', () => {
       expect(screen.getByText(text)).toBeTruthy();
     }
     // <center> centres what it holds; <font> gives its colour, size and face.
-    expect(StyleSheet.flatten(screen.getByText('Red and big').props.style)).toMatchObject({ color: 'red', fontSize: 24, fontFamily: 'Georgia', textAlign: 'center' });
+    expect(StyleSheet.flatten(screen.getByText('Red and big').props.style)).toMatchObject({
+      color: 'red',
+      fontSize: 24,
+      fontFamily: 'Georgia',
+      textAlign: 'center',
+    });
     expect(StyleSheet.flatten(screen.getByText('Right aligned').props.style)).toMatchObject({ textAlign: 'right' });
     for (const text of ['Form text', 'Script text', 'Head title']) expect(screen.queryByText(text)).toBeNull();
   });
@@ -208,18 +213,27 @@ describe('documents too large to draw whole', () => {
   it.each([
     ['1000 cells spanning 1000 columns to the end of 1000 rows', spanFlood(1000), 0, ['x | x | x'], 'The table goes on (1 more row)'],
     ['60 such cells', spanFlood(60), 60, [], null],
-    ['20 000 plain cells', plainCells(20_000), MAX_TABLE_CELLS, ['R0C0', `R${MAX_TABLE_CELLS / 10}C0 | R${MAX_TABLE_CELLS / 10}C1`, 'R1999C8 | R1999C9'], 'The rest of the document is too large to draw'],
+    [
+      '20 000 plain cells',
+      plainCells(20_000),
+      MAX_TABLE_CELLS,
+      ['R0C0', `R${MAX_TABLE_CELLS / 10}C0 | R${MAX_TABLE_CELLS / 10}C1`, 'R1999C8 | R1999C9'],
+      'The rest of the document is too large to draw',
+    ],
   ])('%s: at most the cell budget laid out, the rest shown as text', async (_name, html, laidOut, shown, note) => {
     const started = Date.now();
     render(<HtmlView html={html} contentWidth={360} />);
     expect(Date.now() - started).toBeLessThan(5000);
     // (A large table comes a slice of cells a frame.)
     await waitFor(() => expect(cells()).toBe(laidOut), { timeout: 15_000 });
-    await waitFor(() => {
-      const all = texts().join('\n');
-      for (const text of shown) expect(all).toContain(text);
-      if (note !== null) expect(all).toContain(note);
-    }, { timeout: 15_000 });
+    await waitFor(
+      () => {
+        const all = texts().join('\n');
+        for (const text of shown) expect(all).toContain(text);
+        if (note !== null) expect(all).toContain(note);
+      },
+      { timeout: 15_000 },
+    );
   });
 
   it('nested tables are laid out in their cells, and count towards the document budget', async () => {
@@ -232,11 +246,14 @@ describe('documents too large to draw whole', () => {
     render(<HtmlView html={`${nested.repeat(600)}<p>After the tables</p>`} contentWidth={360} />);
     // 8 elements a copy: as many whole copies as fit in the budget are laid out; the rest is text.
     await waitFor(() => expect(cells()).toBe(Math.floor(MAX_HTML_ELEMENTS / 8) * 4), { timeout: 15_000 });
-    await waitFor(() => {
-      const all = texts().join('\n');
-      expect(all).toContain('inner | two\nmid\ninner | two');
-      expect(all).toContain('After the tables');
-    }, { timeout: 15_000 });
+    await waitFor(
+      () => {
+        const all = texts().join('\n');
+        expect(all).toContain('inner | two\nmid\ninner | two');
+        expect(all).toContain('After the tables');
+      },
+      { timeout: 15_000 },
+    );
   });
 
   it('past the element budget the rest follows in order as text, a line per paragraph; past the text budget a note says how much is left out', () => {

@@ -24,10 +24,10 @@ export const LazyHtmlView = lazyComponent<HtmlViewProps>(() => import('./HtmlVie
  * content that may be drawn again (a card whose content changes), or only
  * when `htmlEngineLoaded()`.
  */
-export const LazyHtmlViewProvider = lazyComponent<HtmlLook & { children: ReactNode }>(
-  () => import('./HtmlView').then((m) => m.HtmlViewProvider),
-  { name: 'LazyHtmlViewProvider', placeholder: ({ children }) => children },
-);
+export const LazyHtmlViewProvider = lazyComponent<HtmlLook & { children: ReactNode }>(() => import('./HtmlView').then((m) => m.HtmlViewProvider), {
+  name: 'LazyHtmlViewProvider',
+  placeholder: ({ children }) => children,
+});
 
 /** Whether the shared HTML engine's code is there (LazyHtmlViewProvider draws at once). */
 export function htmlEngineLoaded(): boolean {

@@ -103,32 +103,38 @@ function BannerCard({ banner, source }: { banner: Banner; source: BannerSource }
   };
 
   return (
-      <Animated.View
-        {...swipe.panHandlers}
-        style={[styles.card, { transform: offset.getTranslateTransform() }]}
-        accessibilityRole="alert"
-        accessibilityLiveRegion="assertive"
-        testID="notification-banner"
-      >
-        <Pressable onPress={open} style={styles.open} accessibilityRole="button" accessibilityLabel={bannerLabel(banner)} accessibilityHint={t('banner.opens')}>
-          <Text style={[styles.app, { color: palette.accentText }]} numberOfLines={1}>
-            {getSettings().appTitle}
+    <Animated.View
+      {...swipe.panHandlers}
+      style={[styles.card, { transform: offset.getTranslateTransform() }]}
+      accessibilityRole="alert"
+      accessibilityLiveRegion="assertive"
+      testID="notification-banner"
+    >
+      <Pressable onPress={open} style={styles.open} accessibilityRole="button" accessibilityLabel={bannerLabel(banner)} accessibilityHint={t('banner.opens')}>
+        <Text style={[styles.app, { color: palette.accentText }]} numberOfLines={1}>
+          {getSettings().appTitle}
+        </Text>
+        {banner.notification.title ? (
+          <Text style={styles.title} numberOfLines={1}>
+            {banner.notification.title}
           </Text>
-          {banner.notification.title ? (
-            <Text style={styles.title} numberOfLines={1}>
-              {banner.notification.title}
-            </Text>
-          ) : null}
-          {banner.notification.body ? (
-            <Text style={styles.body} numberOfLines={2}>
-              {banner.notification.body}
-            </Text>
-          ) : null}
-        </Pressable>
-        <Pressable onPress={() => source.dismiss(banner.key)} style={styles.close} accessibilityRole="button" accessibilityLabel={t('banner.dismiss')} hitSlop={8}>
-          <MaterialIcons name="close" size={20} color={palette.textMuted} />
-        </Pressable>
-      </Animated.View>
+        ) : null}
+        {banner.notification.body ? (
+          <Text style={styles.body} numberOfLines={2}>
+            {banner.notification.body}
+          </Text>
+        ) : null}
+      </Pressable>
+      <Pressable
+        onPress={() => source.dismiss(banner.key)}
+        style={styles.close}
+        accessibilityRole="button"
+        accessibilityLabel={t('banner.dismiss')}
+        hitSlop={8}
+      >
+        <MaterialIcons name="close" size={20} color={palette.textMuted} />
+      </Pressable>
+    </Animated.View>
   );
 }
 

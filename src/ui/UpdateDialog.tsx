@@ -13,7 +13,6 @@ import { t, useTexts } from '../texts';
 
 import { AppDialog } from './AppDialog';
 
-
 export function updateMessage(release: StoreRelease): string {
   return t('update.message', { installed: release.installedVersion, store: release.storeVersion });
 }

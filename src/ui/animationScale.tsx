@@ -10,8 +10,10 @@ import { useMemo, type ReactNode } from 'react';
 import type { MD3Theme } from './paperParts';
 
 /* eslint-disable @typescript-eslint/no-require-imports -- the library's theme context, from its own module as in paperParts */
-const theming: { ThemeProvider: (props: { theme: MD3Theme; children: ReactNode }) => ReactNode; useTheme: () => MD3Theme } =
-  require('react-native-paper/src/core/theming');
+const theming: {
+  ThemeProvider: (props: { theme: MD3Theme; children: ReactNode }) => ReactNode;
+  useTheme: () => MD3Theme;
+} = require('react-native-paper/src/core/theming');
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 let animationScale = 1;

@@ -97,7 +97,9 @@ export function dropHugeAddresses(element: Element): void {
 
 /** Elements that end a line when a document's rest is shown as text. */
 const LINE_ELEMENTS = new Set(
-  'address article aside blockquote br caption center dd details div dl dt fieldset figcaption figure footer h1 h2 h3 h4 h5 h6 header hr li main nav ol p pre section summary table tbody tfoot thead tr ul'.split(' '),
+  'address article aside blockquote br caption center dd details div dl dt fieldset figcaption figure footer h1 h2 h3 h4 h5 h6 header hr li main nav ol p pre section summary table tbody tfoot thead tr ul'.split(
+    ' ',
+  ),
 );
 /** Marks where a table cell starts in a line of text. */
 const CELL_MARK = '\u0001';

@@ -82,7 +82,8 @@ export function lazyComponent<P extends object>(
           <Text style={styles.failedText}>{CODE_LOAD_FAILED}</Text>
           <Button
             mode="contained"
-            buttonColor={palette.accent} textColor={palette.onAccent}
+            buttonColor={palette.accent}
+            textColor={palette.onAccent}
             accessibilityRole="button"
             accessibilityLabel="Try again"
             onPress={() => {

@@ -11,7 +11,9 @@ const cases = SCHEMES.flatMap((scheme) => ACCENTS.map((accent) => [scheme, accen
 it.each(cases)('%s form, school colour %s: every text reads at 4.5:1 on its background', (scheme, accent) => {
   const pairs = textPairs(paletteFor(scheme, accent));
   expect(pairs.length).toBeGreaterThan(40);
-  const failing = pairs.filter(([, text, bg]) => !(contrastRatio(text, bg) >= 4.5)).map(([pair, text, bg]) => `${pair}: ${text} on ${bg}, ${contrastRatio(text, bg).toFixed(2)}:1`);
+  const failing = pairs
+    .filter(([, text, bg]) => !(contrastRatio(text, bg) >= 4.5))
+    .map(([pair, text, bg]) => `${pair}: ${text} on ${bg}, ${contrastRatio(text, bg).toFixed(2)}:1`);
   expect(failing).toEqual([]);
 });
 

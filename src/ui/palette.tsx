@@ -179,7 +179,9 @@ export function textPairs(p: Palette): [string, string, string][] {
   const on = (backgrounds: readonly ('page' | 'surface' | 'screen' | 'screenAlt')[]) => (name: keyof Palette) =>
     backgrounds.map((bg): [string, string, string] => [`${name} on ${bg}`, p[name] as string, p[bg]]);
   return [
-    ...(['text', 'textStrong', 'textSecondary', 'textSubtle', 'error', 'success', 'link', 'accentText'] as const).flatMap(on(['page', 'surface', 'screen', 'screenAlt'])),
+    ...(['text', 'textStrong', 'textSecondary', 'textSubtle', 'error', 'success', 'link', 'accentText'] as const).flatMap(
+      on(['page', 'surface', 'screen', 'screenAlt']),
+    ),
     // The muted grey is drawn on white pages and cards only.
     ...on(['page', 'surface'])('textMuted'),
     ['text on selected', p.text, p.selected],

@@ -22,7 +22,8 @@ interface IconProps {
   testID?: string;
 }
 
-const hidden = Platform.OS === 'web' ? { 'aria-hidden': true } : { accessibilityElementsHidden: true, importantForAccessibility: 'no-hide-descendants' as const };
+const hidden =
+  Platform.OS === 'web' ? { 'aria-hidden': true } : { accessibilityElementsHidden: true, importantForAccessibility: 'no-hide-descendants' as const };
 
 function PaperIcon({ name, color = '#000000', size, direction, allowFontScaling, testID }: IconProps) {
   return (

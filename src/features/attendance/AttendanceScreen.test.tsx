@@ -223,7 +223,7 @@ it("offline, a child never gets another child's stored records", async () => {
   expect(screen.getByText(`You are offline. Showing the records saved for ${FIRST}.`)).toBeOnTheScreen();
 });
 
-it("another account on the device never gets the stored records: in the same run, after a restart; the same account again does", async () => {
+it('another account on the device never gets the stored records: in the same run, after a restart; the same account again does', async () => {
   await signIn(ONE_CHILD);
   await demo.control.script('dtr', { json: { message: { data: [day('2023-03-05', '07:05:33', false)] } } });
   const first = openDtr();

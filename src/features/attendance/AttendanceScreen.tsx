@@ -19,7 +19,6 @@ import { flushCopy, loadAttendance, offlineRows, warmUpHourCycle } from './atten
 import { AttendanceBar, RecordsBody, TableHeader, resultView, type RecordsView } from './AttendanceTable';
 import { themedStyles } from '../../ui/palette';
 
-
 export function AttendanceScreen() {
   const styles = useStyles();
   const guard = useLatestGuard();

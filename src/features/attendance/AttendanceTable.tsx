@@ -204,7 +204,16 @@ const useStyles = themedStyles((c) => ({
     borderColor: c.border,
   },
   cell: { fontSize: 14, color: c.text },
-  notice: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginHorizontal: 8, marginTop: 8, paddingLeft: 12, borderRadius: 8, backgroundColor: c.today },
+  notice: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginHorizontal: 8,
+    marginTop: 8,
+    paddingLeft: 12,
+    borderRadius: 8,
+    backgroundColor: c.today,
+  },
   noticeText: { flex: 1, fontSize: 13, color: c.todayText },
 }));
 

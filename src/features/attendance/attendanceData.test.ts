@@ -33,7 +33,17 @@ it.each([
   ['a date that is not a date', { message: { data: [{ date: 'Monday', 'time-in': false, 'time-out': false }] } }],
   ['a time of null', { message: { data: [{ date: '2023-03-05', 'time-in': null, 'time-out': false }] } }],
   ['a day that does not exist', { message: { data: [{ date: '2023-02-29', 'time-in': false, 'time-out': false }] } }],
-  ['a time without minutes, after good records', { message: { data: [{ date: '2023-03-05', 'time-in': false, 'time-out': false }, { date: '2023-03-06', 'time-in': '07', 'time-out': false }] } }],
+  [
+    'a time without minutes, after good records',
+    {
+      message: {
+        data: [
+          { date: '2023-03-05', 'time-in': false, 'time-out': false },
+          { date: '2023-03-06', 'time-in': '07', 'time-out': false },
+        ],
+      },
+    },
+  ],
   ['a record that is null', { message: { data: [null] } }],
 ])('%s is refused, not shown', (_what, reply) => {
   expect(() => readAttendanceReply(reply)).toThrow('Unexpected');
@@ -63,6 +73,10 @@ it('writes every minute of the day as date-fns would, on either clock', () => {
 });
 
 it('a row shows its record on the clock given, seconds left out', () => {
-  expect(rowOf({ date: '2024-03-05', 'time-in': '07:05:33', 'time-out': '16:30:01' }, '12')).toEqual({ date: 'March 5, 2024', timeIn: '7:05 AM', timeOut: '4:30 PM' });
+  expect(rowOf({ date: '2024-03-05', 'time-in': '07:05:33', 'time-out': '16:30:01' }, '12')).toEqual({
+    date: 'March 5, 2024',
+    timeIn: '7:05 AM',
+    timeOut: '4:30 PM',
+  });
   expect(rowOf({ date: '2024-03-06', 'time-in': '16:30:59', 'time-out': false }, '24')).toEqual({ date: 'March 6, 2024', timeIn: '16:30', timeOut: 'No data' });
 });

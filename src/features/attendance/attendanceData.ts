@@ -120,7 +120,6 @@ export interface AttendanceRow {
   timeOut: string;
 }
 
-
 export type HourCycle = '12' | '24';
 
 /**

@@ -13,7 +13,6 @@ const NO_STUDENT_FOUND = 'No student found';
 const STATEMENT_FAILED_TEXT = 'The statement could not be loaded.';
 const STUDENT_LIST_FAILED = 'The list of students could not be loaded.';
 
-
 const demo = withDemoServer();
 
 const ONE_CHILD = '09171234567';

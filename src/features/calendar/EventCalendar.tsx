@@ -98,7 +98,9 @@ function DayCellView({ date, state, marking, onPress }: DayCellProps) {
       testID={`day-${date.dateString}`}
       style={styles.day}
     >
-      <View style={[styles.dayCircle, selected && { backgroundColor: palette.accent }, !selected && today && { borderColor: palette.accentText, borderWidth: 1.5 }]}>
+      <View
+        style={[styles.dayCircle, selected && { backgroundColor: palette.accent }, !selected && today && { borderColor: palette.accentText, borderWidth: 1.5 }]}
+      >
         <Text
           style={[
             styles.dayText,
@@ -141,7 +143,13 @@ function CalendarHeader({ title, onPrevious, onNext, canGoBack, canGoOn, step }:
   return (
     <View>
       <View style={styles.titleRow}>
-        <IconButton icon="chevron-left" onPress={onPrevious} disabled={!canGoBack} accessibilityRole="button" accessibilityLabel={t('calendar.previous', { step })} />
+        <IconButton
+          icon="chevron-left"
+          onPress={onPrevious}
+          disabled={!canGoBack}
+          accessibilityRole="button"
+          accessibilityLabel={t('calendar.previous', { step })}
+        />
         <Text style={styles.title} accessibilityRole="header">
           {title}
         </Text>

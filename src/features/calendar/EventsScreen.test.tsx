@@ -27,7 +27,14 @@ const thisMonth = today.getMonth() + 1;
 /** "yyyy-MM-dd" of a day of this month (or of a month `offset` months away). */
 const dayOf = (day: number, offset = 0) => dayKey(new Date(thisYear, today.getMonth() + offset, day));
 
-const ev = (date: string, title: string, message: string | null = null, extra: object = {}) => ({ date, title, message, dates: date.slice(8, 10), dn: 'Sat', ...extra });
+const ev = (date: string, title: string, message: string | null = null, extra: object = {}) => ({
+  date,
+  title,
+  message,
+  dates: date.slice(8, 10),
+  dn: 'Sat',
+  ...extra,
+});
 const group = (mon: unknown, year: unknown, data: object[]) => ({ mon, year, data });
 
 async function serve(groups: object[]) {
@@ -140,7 +147,14 @@ it.each(['Calendar', 'List'])('a "message" of null, "null" or none shows an empt
   (await Preferences.getInstance()).setString(PrefKeys.display, display);
   const { message: _none, ...noMessage } = ev(dayOf(4), 'No message key');
   void _none;
-  await serve([group(thisMonth, thisYear, [ev(dayOf(2), 'Null message', null), ev(dayOf(3), 'Null text', 'null'), noMessage, ev(dayOf(5), 'With message', 'Bring permits')])]);
+  await serve([
+    group(thisMonth, thisYear, [
+      ev(dayOf(2), 'Null message', null),
+      ev(dayOf(3), 'Null text', 'null'),
+      noMessage,
+      ev(dayOf(5), 'With message', 'Bring permits'),
+    ]),
+  ]);
   renderApp('event_page');
   expect(await screen.findByText('Null message')).toBeOnTheScreen();
   expect(screen.getByText('Bring permits')).toBeOnTheScreen();

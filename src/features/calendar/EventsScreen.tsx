@@ -39,7 +39,10 @@ const MonthEventCard = memo(function MonthEventCard({ entry, highlighted }: { en
   const styles = useStyles();
   const textColor = highlighted ? styles.onAccent : null;
   return (
-    <View style={[styles.card, styles.eventCard, highlighted && { backgroundColor: palette.accent }]} accessibilityLabel={highlighted ? `Today: ${entry.title}` : undefined}>
+    <View
+      style={[styles.card, styles.eventCard, highlighted && { backgroundColor: palette.accent }]}
+      accessibilityLabel={highlighted ? `Today: ${entry.title}` : undefined}
+    >
       <Text style={[styles.dayNumber, textColor]}>{entry.date.getDate()}</Text>
       <View style={styles.eventText}>
         <Text style={[styles.eventTitle, textColor]}>{entry.title}</Text>
@@ -305,7 +308,15 @@ const useStyles = themedStyles((c) => ({
   bannerText: { flex: 1, fontSize: 14, color: c.alertText },
   loadingRow: { paddingVertical: 8, alignItems: 'center' },
   listContent: { padding: 12, paddingBottom: 96 },
-  card: { backgroundColor: c.surface, borderRadius: 10, shadowColor: c.shadow, shadowOpacity: 0.08, shadowRadius: 4, shadowOffset: { width: 0, height: 1 }, elevation: 2 },
+  card: {
+    backgroundColor: c.surface,
+    borderRadius: 10,
+    shadowColor: c.shadow,
+    shadowOpacity: 0.08,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 1 },
+    elevation: 2,
+  },
   eventCard: { flexDirection: 'row', alignItems: 'center', padding: 12, marginBottom: 10 },
   onAccent: { color: c.onAccent },
   dayNumber: { width: 48, fontSize: 26, fontWeight: '700', color: c.text, textAlign: 'center' },

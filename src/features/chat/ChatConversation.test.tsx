@@ -62,7 +62,9 @@ function bubbleLabels(): string[] {
 /** Waits until an own message shows as confirmed by the server (its time, not "Sending…"). */
 async function waitForSent(text: string, timeout?: number): Promise<void> {
   const sent = /^\d{1,2}:\d{2} [AP]M$/;
-  await waitFor(() => expect(bubbleLabels().some((l) => l.startsWith(`You: ${text}, `) && sent.test(l.slice(`You: ${text}, `.length)))).toBe(true), { timeout });
+  await waitFor(() => expect(bubbleLabels().some((l) => l.startsWith(`You: ${text}, `) && sent.test(l.slice(`You: ${text}, `.length)))).toBe(true), {
+    timeout,
+  });
 }
 
 /** Waits for the school server to have been asked for `count` pushes, and gives them. */
@@ -127,7 +129,7 @@ describeWithFirestore('ChatConversation', () => {
     expect(styleOf(within(other).getByTestId('bubble-fill')).backgroundColor).toBe(OTHER_BUBBLE);
   });
 
-  it('the Enter key (the keyboard\'s send key) sends the message', async () => {
+  it("the Enter key (the keyboard's send key) sends the message", async () => {
     const me = conversation();
     await openConversation(me);
     const input = await screen.findByLabelText('Type a Message');

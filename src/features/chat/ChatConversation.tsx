@@ -64,7 +64,6 @@ function MessageDesign({ own, text }: { own: boolean; text: string }) {
 /** Where an own message stands: confirmed by the server, waiting for it, or refused. */
 type Delivery = 'sent' | 'sending' | 'failed';
 
-
 function MessageRow({
   text,
   sentAt,
@@ -98,7 +97,13 @@ function MessageRow({
         </Text>
       </View>
       {onSendAgain ? (
-        <Pressable onPress={onSendAgain} accessibilityRole="button" accessibilityLabel={t('chat.sendAgainLabel', { text })} style={styles.sendAgain} hitSlop={6}>
+        <Pressable
+          onPress={onSendAgain}
+          accessibilityRole="button"
+          accessibilityLabel={t('chat.sendAgainLabel', { text })}
+          style={styles.sendAgain}
+          hitSlop={6}
+        >
           <Text style={[styles.sendAgainText, { color: palette.accentText }]}>{t('chat.sendAgain')}</Text>
         </Pressable>
       ) : null}

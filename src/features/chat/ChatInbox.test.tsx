@@ -72,7 +72,7 @@ describeWithFirestore('ChatInbox', () => {
     expect(screen.getByText('Good morning')).toBeTruthy();
   });
 
-  it('a conversation row opens ChatConversation with the room\'s other user and stores the chat identity', async () => {
+  it("a conversation row opens ChatConversation with the room's other user and stores the chat identity", async () => {
     const me = parent();
     const other = `EMP-7-${me.userId}`;
     await new ChatStore().sendMessage(other, me.userId, 'Hello', 'Ramon Villanueva', me.userName, []);
@@ -174,7 +174,7 @@ describe('ChatsEntry (Home tab)', () => {
   it.each([
     ['shows "Chats" for the parent with a chat identity', '09181234567', true],
     ['shows nothing for an account without one', '09171234567', false],
-  ])('%s, from what the tab host\'s profile reply stored, without a request of its own', async (_what, number, shown) => {
+  ])("%s, from what the tab host's profile reply stored, without a request of its own", async (_what, number, shown) => {
     storeSignedInAccount(await Preferences.getInstance(), number);
     render(<ChatsEntry />);
     // The tab host's own profile request hands its reply on.

@@ -66,7 +66,12 @@ function InboxRow({ room, onPress }: { room: ChatRoom; onPress: () => void }) {
   // With the largest text the time goes under the message, leaving the name the row's width.
   const timeBelow = useFontScale() >= TIME_BELOW_FROM_SCALE;
   return (
-    <Pressable onPress={onPress} style={[styles.row, layout.growingRow]} accessibilityRole="button" accessibilityLabel={`${room.owner2name}, ${subtitle}, ${time}`}>
+    <Pressable
+      onPress={onPress}
+      style={[styles.row, layout.growingRow]}
+      accessibilityRole="button"
+      accessibilityLabel={`${room.owner2name}, ${subtitle}, ${time}`}
+    >
       <ChatAvatar />
       <View style={styles.rowBody}>
         <Text style={styles.inboxTitle}>{room.owner2name}</Text>
@@ -163,9 +168,7 @@ function ContactsList({ state, identity, onRetry }: { state: ContactsState; iden
         const shown = `${item.firstName} ${item.lastName}`;
         return (
           <Pressable
-            onPress={() =>
-              openConversation({ userId: identity.userId, otherId: item.name, otherName: contactDisplayName(item), userName: identity.userName })
-            }
+            onPress={() => openConversation({ userId: identity.userId, otherId: item.name, otherName: contactDisplayName(item), userName: identity.userName })}
             style={[styles.row, layout.growingRow]}
             accessibilityRole="button"
             accessibilityLabel={shown}

@@ -93,7 +93,17 @@ describe('loadReceiverTokens', () => {
     expect(await loadReceiverTokens('EMP-0007')).toEqual(['web-tok-1', 'web-tok-2']);
     const [request] = await demo.control.requests({ endpoint: 'getTokens' });
     expect(JSON.parse(request.rawBody)).toEqual({
-      data: { levels: null, DeviceID: null, batch: null, mobileNumber: null, month: null, username: 'EMP-0007', schoolYear: null, feed_id: null, full_name: null },
+      data: {
+        levels: null,
+        DeviceID: null,
+        batch: null,
+        mobileNumber: null,
+        month: null,
+        username: 'EMP-0007',
+        schoolYear: null,
+        feed_id: null,
+        full_name: null,
+      },
     });
   });
 

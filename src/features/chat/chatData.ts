@@ -103,7 +103,6 @@ export async function loadReceiverTokens(otherId: string): Promise<string[]> {
   return tokens;
 }
 
-
 /** What a chat screen shows when a load failed. */
 /** The request layer's failure texts in the language shown (any other text as it is). */
 function requestFailureText(message: string): string {

@@ -35,7 +35,7 @@ describe('the chat identity from the profile reply', () => {
   it.each([
     ['the two-children parent', PARENT],
     ['the teacher (no children: one entry without a student)', TEACHER],
-  ])('stores the identity of %s, as that account\'s', async (_who, account) => {
+  ])("stores the identity of %s, as that account's", async (_who, account) => {
     const prefs = await signIn(account.number);
     expect(await tabHostProfile()).toEqual(account.identity);
     expect(storedIdentityKeys(prefs)).toEqual([

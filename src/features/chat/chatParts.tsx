@@ -40,7 +40,15 @@ export function ChatFailure({ text, onRetry }: { text: string; onRetry: () => vo
       <Text style={styles.failureText} accessibilityRole="alert">
         {text}
       </Text>
-      <Button mode="contained" buttonColor={palette.accent} textColor={palette.onAccent} onPress={onRetry} accessibilityRole="button" accessibilityLabel={t('common.tryAgain')} style={styles.retry}>
+      <Button
+        mode="contained"
+        buttonColor={palette.accent}
+        textColor={palette.onAccent}
+        onPress={onRetry}
+        accessibilityRole="button"
+        accessibilityLabel={t('common.tryAgain')}
+        style={styles.retry}
+      >
         {t('common.tryAgain')}
       </Button>
     </View>

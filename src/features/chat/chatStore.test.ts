@@ -35,7 +35,9 @@ const PROJECT_RULES = readFileSync(join(__dirname, '..', '..', '..', 'firestore.
 async function refusingRoomsOfRefusedUsers(body: () => Promise<void>): Promise<void> {
   const allowRooms = 'allow create, update: if isRoom(roomId, request.resource.data);';
   expect(PROJECT_RULES).toContain(allowRooms);
-  await emulator.loadRules(PROJECT_RULES.replace(allowRooms, "allow create, update: if isRoom(roomId, request.resource.data) && !request.resource.data.owner.matches('REFUSED-.*');"));
+  await emulator.loadRules(
+    PROJECT_RULES.replace(allowRooms, "allow create, update: if isRoom(roomId, request.resource.data) && !request.resource.data.owner.matches('REFUSED-.*');"),
+  );
   try {
     await body();
   } finally {
@@ -222,13 +224,22 @@ describeWithFirestore('firestore.rules', () => {
   it.each([
     ['a room whose id is not owner + owner2', async (a: string, b: string) => setDoc(doc(await chatDb(), 'chat_rooms', `${a}x${b}`), chatRoom(a, b))],
     ['a room with an extra field', async (a: string, b: string) => setDoc(doc(await chatDb(), 'chat_rooms', a + b), { ...chatRoom(a, b), admin: true })],
-    ['a room without a field', async (a: string, b: string) => {
-      const { owner2name: _left, ...rest } = chatRoom(a, b);
-      return setDoc(doc(await chatDb(), 'chat_rooms', a + b), rest);
-    }],
-    ['a room with a text "timestap"', async (a: string, b: string) => setDoc(doc(await chatDb(), 'chat_rooms', a + b), { ...chatRoom(a, b), timestap: '2026-01-01' })],
+    [
+      'a room without a field',
+      async (a: string, b: string) => {
+        const { owner2name: _left, ...rest } = chatRoom(a, b);
+        return setDoc(doc(await chatDb(), 'chat_rooms', a + b), rest);
+      },
+    ],
+    [
+      'a room with a text "timestap"',
+      async (a: string, b: string) => setDoc(doc(await chatDb(), 'chat_rooms', a + b), { ...chatRoom(a, b), timestap: '2026-01-01' }),
+    ],
     ['a message of another pair', async (a: string, b: string) => addDoc(collection(await chatDb(), 'chat_rooms', a + b, 'messages'), chatMessage(a, `${b}z`))],
-    ['a message with an extra field', async (a: string, b: string) => addDoc(collection(await chatDb(), 'chat_rooms', a + b, 'messages'), { ...chatMessage(a, b), read: true })],
+    [
+      'a message with an extra field',
+      async (a: string, b: string) => addDoc(collection(await chatDb(), 'chat_rooms', a + b, 'messages'), { ...chatMessage(a, b), read: true }),
+    ],
     ['a document outside the chat', async (a: string) => setDoc(doc(await chatDb(), 'users', a), { name: a })],
   ])('refuse %s', async (_what, write) => {
     const { a, b } = users();

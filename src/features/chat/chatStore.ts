@@ -114,4 +114,3 @@ export class ChatStore {
     if (!passesStatus(reply.status, 'range')) throw new RequestFailed(FETCH_TOKENS_FAILED, reply.status);
   }
 }
-

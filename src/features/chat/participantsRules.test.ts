@@ -114,15 +114,13 @@ describeWithFirestore('firestore.participants.rules', () => {
     // Overwriting the room's last message, adding a message to it, or one in the parent's name to someone else.
     await expect(setDoc(doc(db, 'chat_rooms', u.parent + u.teacher), chatRoom(u.parent, u.teacher))).rejects.toMatchObject(DENIED);
     await expect(addDoc(collection(db, 'chat_rooms', u.parent + u.teacher, 'messages'), chatMessage(u.teacher, u.parent))).rejects.toMatchObject(DENIED);
-    await expect(
-      storeOf(db).sendMessage(u.parent, u.stranger, 'in her name', 'Elena Reyes', 'Stranger', []),
-    ).rejects.toMatchObject(DENIED);
+    await expect(storeOf(db).sendMessage(u.parent, u.stranger, 'in her name', 'Elena Reyes', 'Stranger', [])).rejects.toMatchObject(DENIED);
     // The parent's room still holds only the parent's message.
     const kept = await getDocs(await storeOf(client(u.teacher)).getMessages(u.teacher, u.parent));
     expect(kept.docs.map((d) => d.data().message)).toEqual(['private']);
   });
 
-  it('a participant cannot write in the other user\'s name, and reads the empty list of a room not written yet', async () => {
+  it("a participant cannot write in the other user's name, and reads the empty list of a room not written yet", async () => {
     const u = users();
     const teacherDb = client(u.teacher);
     await expect(storeOf(teacherDb).sendMessage(u.parent, u.teacher, 'as the parent', 'Elena Reyes', 'Ramon Villanueva', [])).rejects.toMatchObject(DENIED);
@@ -130,7 +128,7 @@ describeWithFirestore('firestore.participants.rules', () => {
     expect((await getDocs(await storeOf(teacherDb).getmyInbox(u.teacher))).size).toBe(0);
   });
 
-  it('the shape of the data is checked as before: a room of another pair under a participant\'s id is refused', async () => {
+  it("the shape of the data is checked as before: a room of another pair under a participant's id is refused", async () => {
     const u = users();
     const db = client(u.parent);
     await expect(setDoc(doc(db, 'chat_rooms', `${u.parent}x${u.teacher}`), chatRoom(u.parent, u.teacher))).rejects.toMatchObject(DENIED);

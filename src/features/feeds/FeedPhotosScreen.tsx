@@ -18,7 +18,15 @@ function ItemPhotos({ params }: { params: Partial<FeedPhotosParams> }) {
   const { photos, title = '' } = params;
   const list = Array.isArray(photos) ? photos.filter((p): p is string => typeof p === 'string') : [];
   // Without photos the page shows the rest of the item.
-  return <PhotoCarousel testID="feed-photos-carousel" photos={list} width={width} label={title} onPressPhoto={(_i, uri) => pushRoute('full_photo', { uri } satisfies FullPhotoParams)} />;
+  return (
+    <PhotoCarousel
+      testID="feed-photos-carousel"
+      photos={list}
+      width={width}
+      label={title}
+      onPressPhoto={(_i, uri) => pushRoute('full_photo', { uri } satisfies FullPhotoParams)}
+    />
+  );
 }
 
 export const FeedPhotosScreen = feedViewerScreen<FeedPhotosParams>(ItemPhotos);

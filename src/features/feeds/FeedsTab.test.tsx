@@ -13,7 +13,17 @@ import { urlLauncherDouble } from '../../platform/testing/urlLauncher';
 import { withDemoServer } from '../../testing/demoServer';
 import { renderApp, topRoute } from '../../testing/renderApp';
 
-import { FEED_COPY_WRITE_LATEST_MS, cutText, flushFeedCopy, formatFeedDate, loadFeeds, previewHtml, previewLabel, readStoredFeeds, sharedFeeds } from './feedsData';
+import {
+  FEED_COPY_WRITE_LATEST_MS,
+  cutText,
+  flushFeedCopy,
+  formatFeedDate,
+  loadFeeds,
+  previewHtml,
+  previewLabel,
+  readStoredFeeds,
+  sharedFeeds,
+} from './feedsData';
 import { photoSource } from './FullPhotoScreen';
 
 // The screens' words as written (not taken from the code, so that a changed letter fails).
@@ -66,7 +76,14 @@ describe('feedsData', () => {
       const text = format(d, "yyyy-MM-dd'T'HH:mm:ss");
       expect(formatFeedDate(text)).toBe(format(d, 'MMMM d, y'));
     }
-    for (const text of ['2024-06-05T23:59', '2024-06-05 08:00:00.5', '2024-06-05T24:00:00', '2024-02-30T08:00:00', '0999-06-05T08:00:00', '2024-06-05T08:00:00+08:00']) {
+    for (const text of [
+      '2024-06-05T23:59',
+      '2024-06-05 08:00:00.5',
+      '2024-06-05T24:00:00',
+      '2024-02-30T08:00:00',
+      '0999-06-05T08:00:00',
+      '2024-06-05T08:00:00+08:00',
+    ]) {
       const date = parseISO(text);
       expect(formatFeedDate(text)).toBe(Number.isNaN(date.getTime()) ? text : format(date, 'MMMM d, y'));
     }
@@ -192,7 +209,11 @@ describe('FeedsTab', () => {
       'feeds',
       feedsReply([
         item('Exact', { message: 'A'.repeat(200) }),
-        item('Longer', { message: 'B'.repeat(201), image_full: `${demo.url}/demo-files/photos/enrolment.png`, photo_urls: [`${demo.url}/demo-files/photos/enrolment.png`] }),
+        item('Longer', {
+          message: 'B'.repeat(201),
+          image_full: `${demo.url}/demo-files/photos/enrolment.png`,
+          photo_urls: [`${demo.url}/demo-files/photos/enrolment.png`],
+        }),
         item('Album', {
           message: '<p>Fair on <b>Friday</b>, 11:00 AM</p>',
           photo_urls: [`${demo.url}/demo-files/photos/science-fair-1.png`, `${demo.url}/demo-files/photos/science-fair-2.png`],
@@ -248,7 +269,10 @@ describe('FeedsTab', () => {
 
   it('opens the several-photos viewer from the photos of an item', async () => {
     await signIn();
-    await demo.control.script('feeds', feedsReply([item('Album', { photo_urls: ['https://example.org/1.png', 'https://example.org/2.png', 'https://example.org/3.png'] })]));
+    await demo.control.script(
+      'feeds',
+      feedsReply([item('Album', { photo_urls: ['https://example.org/1.png', 'https://example.org/2.png', 'https://example.org/3.png'] })]),
+    );
     renderApp('feeds_page');
     fireEvent.press(await screen.findByRole('button', { name: 'Album photo 1' }));
     await waitFor(() => expect(topRoute()).toBe('feed_full_multiple'));

@@ -33,7 +33,6 @@ import { feedView, flushFeedCopy, hasSeveralPhotos, loadFeeds, sharedFeeds, type
 import { themedStyles, usePalette } from '../../ui/palette';
 import { DOCUMENT_TEXT, DocumentCard, useDocumentInset } from '../../ui/DocumentCard';
 
-
 /** Params of the viewer of an item with at most one picture ("feed_full"). */
 export interface FeedItemParams {
   image: string;
@@ -119,7 +118,8 @@ const FeedEntry = memo(function FeedEntry({ item, width, gap, onScreen, indexes,
       </View>
     );
   }
-  const openSingle = () => pushRoute('feed_full', { image: view.imageFull, title: view.title, date: view.date, message: view.message } satisfies FeedItemParams);
+  const openSingle = () =>
+    pushRoute('feed_full', { image: view.imageFull, title: view.title, date: view.date, message: view.message } satisfies FeedItemParams);
   return (
     <View style={{ marginBottom: gap }}>
       <Pressable onPress={openSingle} accessibilityRole="button" accessibilityLabel={t('feeds.pictureOf', { title: view.title })}>
@@ -218,7 +218,14 @@ export function FeedsTab({ navigation }: FeedsTabProps = {}) {
     emptyView = (
       <View style={styles.notice}>
         <Text style={styles.noticeText}>{load === 'failed' ? t('feeds.failed') : t('feeds.offlineEmpty')}</Text>
-        <Button mode="contained" buttonColor={palette.accent} textColor={palette.onAccent} onPress={retry} accessibilityRole="button" accessibilityLabel={t('common.tryAgain')}>
+        <Button
+          mode="contained"
+          buttonColor={palette.accent}
+          textColor={palette.onAccent}
+          onPress={retry}
+          accessibilityRole="button"
+          accessibilityLabel={t('common.tryAgain')}
+        >
           {t('common.tryAgain')}
         </Button>
       </View>

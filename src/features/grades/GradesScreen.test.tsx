@@ -4,7 +4,6 @@ import { Preferences, PrefKeys } from '../../platform/preferences';
 import { withDemoServer } from '../../testing/demoServer';
 import { chooseStudent, drainAnalytics, expectTracked, openAs, renderApp, shownStudent, sleep } from '../../testing/renderApp';
 
-
 import { resetGradesForTests } from './gradesData';
 
 // The screens' words as written (not taken from the code, so that a changed letter fails).
@@ -62,7 +61,15 @@ it('one child: no report until a school year is picked, then the report card of 
   const [sent] = await demo.control.requests({ endpoint: 'finalGradingWY' });
   const data = (sent.body as { data: Record<string, unknown> }).data;
   expect(Object.keys(data)).toEqual(['mobileNumber', 'month', 'student', 'phoneNumber', 'DeviceID', 'levels', 'schoolYear']);
-  expect(data).toEqual({ mobileNumber: ONE_CHILD, month: null, student: ONLY, phoneNumber: null, DeviceID: expect.any(String), levels: [], schoolYear: '2025-2026' });
+  expect(data).toEqual({
+    mobileNumber: ONE_CHILD,
+    month: null,
+    student: ONLY,
+    phoneNumber: null,
+    DeviceID: expect.any(String),
+    levels: [],
+    schoolYear: '2025-2026',
+  });
   const stored = JSON.parse((await storedGrades()) ?? 'null') as unknown[];
   expect(stored).toHaveLength(1);
   expect(stored[0]).toMatch(/School Year 2025-2026/);
@@ -137,7 +144,9 @@ it("another account signed in on the device never sees the last report, also off
   await chooseYear('2025-2026');
   expect(await reportShowing(/Maria Clara/)).toBeOnTheScreen();
   first.unmount();
-  await waitFor(async () => expect(JSON.parse((await Preferences.getInstance()).getString(PrefKeys.loadGradingOwner) ?? 'null')).toMatchObject({ account: TWO_CHILDREN }));
+  await waitFor(async () =>
+    expect(JSON.parse((await Preferences.getInstance()).getString(PrefKeys.loadGradingOwner) ?? 'null')).toMatchObject({ account: TWO_CHILDREN }),
+  );
 
   await demo.control.setOffline(true);
   await openAs('grading_page', ONE_CHILD);

@@ -66,7 +66,17 @@ function selectorWidthPct(size: ScreenSize): number {
  * The school-year drop-down. Every choice counts, the current year included:
  * choosing the same year again reloads the report.
  */
-function YearSelector({ years, selected, onSelect, width }: { years: readonly string[]; selected: string | null; onSelect: (year: string) => void; width: number }) {
+function YearSelector({
+  years,
+  selected,
+  onSelect,
+  width,
+}: {
+  years: readonly string[];
+  selected: string | null;
+  onSelect: (year: string) => void;
+  width: number;
+}) {
   const palette = usePalette();
   const styles = useStyles();
   const [open, setOpen] = useState(false);
@@ -160,7 +170,8 @@ export function GradesScreen() {
     const student = childAsked(students, address.asked);
     const year = yearAsked(years, address.asked);
     // What the lists do not hold leaves the address.
-    if (address.asked.child !== undefined || address.asked.year !== undefined) address.keep({ child: student === null ? undefined : address.asked.child, year: year ?? undefined });
+    if (address.asked.child !== undefined || address.asked.year !== undefined)
+      address.keep({ child: student === null ? undefined : address.asked.child, year: year ?? undefined });
     if (student === null && year === null) return false;
     const chosen = student ?? students[0] ?? '';
     setSelectedStudent(chosen);
@@ -203,7 +214,10 @@ export function GradesScreen() {
 
   // Side requests; their replies are not shown.
   useEffect(() => {
-    void Preferences.getInstance().then((prefs) => loadSideRequests(signedInAccount(prefs)), (e: unknown) => log.warn('Grades: side requests not sent:', e));
+    void Preferences.getInstance().then(
+      (prefs) => loadSideRequests(signedInAccount(prefs)),
+      (e: unknown) => log.warn('Grades: side requests not sent:', e),
+    );
   }, []);
 
   const chooseYear = (year: string) => {
@@ -292,12 +306,7 @@ export function GradesScreen() {
       <ScrollView style={styles.fill} contentContainerStyle={styles.selection}>
         {selectors}
         <Text style={[styles.prompt, size.isTall && styles.promptTall]}>{t('grades.selectPrompt')}</Text>
-        <Image
-          source={require('../../../assets/grades.png')}
-          style={{ width: size.wp(90), height: size.wp(80) }}
-          resizeMode="contain"
-          accessible={false}
-        />
+        <Image source={require('../../../assets/grades.png')} style={{ width: size.wp(90), height: size.wp(80) }} resizeMode="contain" accessible={false} />
       </ScrollView>
     );
   };
@@ -339,12 +348,34 @@ const useStyles = themedStyles((c) => ({
   },
   yearText: { fontSize: 16, color: c.text },
   yearPlaceholder: { color: c.textMuted },
-  yearMenu: { backgroundColor: c.surface, borderRadius: 12, marginTop: 4, marginBottom: 8, paddingVertical: 4, elevation: 4, shadowColor: c.shadow, shadowOpacity: 0.15, shadowRadius: 6, shadowOffset: { width: 0, height: 2 } },
+  yearMenu: {
+    backgroundColor: c.surface,
+    borderRadius: 12,
+    marginTop: 4,
+    marginBottom: 8,
+    paddingVertical: 4,
+    elevation: 4,
+    shadowColor: c.shadow,
+    shadowOpacity: 0.15,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+  },
   yearItem: { paddingHorizontal: 16, paddingVertical: 12 },
   yearItemSelected: { backgroundColor: c.selected },
   prompt: { fontSize: 18, textAlign: 'center', color: c.textSecondary, marginVertical: 16 },
   promptTall: { fontSize: 24 },
-  card: { flex: 1, margin: 12, backgroundColor: c.surface, borderRadius: 10, overflow: 'hidden', elevation: 2, shadowColor: c.shadow, shadowOpacity: 0.08, shadowRadius: 4, shadowOffset: { width: 0, height: 1 } },
+  card: {
+    flex: 1,
+    margin: 12,
+    backgroundColor: c.surface,
+    borderRadius: 10,
+    overflow: 'hidden',
+    elevation: 2,
+    shadowColor: c.shadow,
+    shadowOpacity: 0.08,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 1 },
+  },
   cardWaiting: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   banner: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', backgroundColor: c.alert, paddingLeft: 16 },
   bannerText: { flex: 1, fontSize: 14, color: c.alertText },

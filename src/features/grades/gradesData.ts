@@ -103,10 +103,7 @@ export async function createPostGrade(address: string, body: string): Promise<st
 export async function loadGrade(schoolYear: string, student: string): Promise<GradeReport> {
   const mobileNumber = signedInAccount(await Preferences.getInstance());
   const deviceId = await getDeviceId();
-  const html = await createPostGrade(
-    URL.finalGradingWY,
-    gradesBody({ mobileNumber, student, DeviceID: deviceId, levels: [], schoolYear }),
-  );
+  const html = await createPostGrade(URL.finalGradingWY, gradesBody({ mobileNumber, student, DeviceID: deviceId, levels: [], schoolYear }));
   return { account: mobileNumber, student, schoolYear, html };
 }
 
@@ -134,7 +131,10 @@ export async function holdReport(report: GradeReport): Promise<void> {
   if (report.account !== signedInAccount(prefs)) return;
   held = report;
   const textValue = JSON.stringify([report.html]);
-  writeAccountCopy(prefs, PrefKeys.loadGrading, () => prefs.setString(PrefKeys.loadGrading, textValue), { student: report.student, schoolYear: report.schoolYear });
+  writeAccountCopy(prefs, PrefKeys.loadGrading, () => prefs.setString(PrefKeys.loadGrading, textValue), {
+    student: report.student,
+    schoolYear: report.schoolYear,
+  });
 }
 
 // The held report belongs to the account that was signed in: another one starts without it.

@@ -15,7 +15,13 @@ export interface HealthFormCardProps {
 export function HealthFormCard({ title, onPress }: HealthFormCardProps) {
   const styles = useStyles();
   return (
-    <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={`${title}, ${t('health.cardHint')}`} accessibilityHint={t('health.opensForm')} style={styles.touch}>
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={`${title}, ${t('health.cardHint')}`}
+      accessibilityHint={t('health.opensForm')}
+      style={styles.touch}
+    >
       <Card style={styles.card} elevation={2}>
         <View style={styles.row}>
           <Image source={require('../../../assets/icon_health_form.png')} style={styles.picture} resizeMode="contain" accessible={false} />

@@ -33,7 +33,9 @@ async function openHealth() {
 it('shows the four cards in order, each with the hint', async () => {
   await openHealth();
   const titles = screen.getAllByRole('button').map((b) => b.props.accessibilityLabel);
-  expect(titles.filter((t) => t !== 'Back')).toEqual(['Preschool Students', 'Early Grades Students', 'Higher Grades Students', 'High School Students'].map((t) => `${t}, ${CARD_HINT}`));
+  expect(titles.filter((t) => t !== 'Back')).toEqual(
+    ['Preschool Students', 'Early Grades Students', 'Higher Grades Students', 'High School Students'].map((t) => `${t}, ${CARD_HINT}`),
+  );
   expect(screen.getAllByText(CARD_HINT)).toHaveLength(4);
 });
 

@@ -20,10 +20,30 @@ export const HEALTH_CARDS: readonly {
   title: string;
   link: keyof HealthLinks;
 }[] = [
-  { get title() { return t('health.preschool'); }, link: 'preschoolHealthFormLink' },
-  { get title() { return t('health.earlyGrades'); }, link: 'earlyGradesHealthFormLink' },
-  { get title() { return t('health.higherGrades'); }, link: 'higherGradesHealthFormLink' },
-  { get title() { return t('health.highSchool'); }, link: 'highSchoolHealthFormLink' },
+  {
+    get title() {
+      return t('health.preschool');
+    },
+    link: 'preschoolHealthFormLink',
+  },
+  {
+    get title() {
+      return t('health.earlyGrades');
+    },
+    link: 'earlyGradesHealthFormLink',
+  },
+  {
+    get title() {
+      return t('health.higherGrades');
+    },
+    link: 'higherGradesHealthFormLink',
+  },
+  {
+    get title() {
+      return t('health.highSchool');
+    },
+    link: 'highSchoolHealthFormLink',
+  },
 ];
 
 export function HealthFormsScreen() {

@@ -36,7 +36,15 @@ async function storedMail(): Promise<string | null> {
 }
 
 function note(kind: string, message: string, extra: Record<string, unknown> = {}) {
-  return { name: `MSG-${kind}-${message.length}`, message, student: 'STU-1', full_name: 'Cruz, Ana', creation: '2024-06-05T08:00:00', reference_doctype: kind, ...extra };
+  return {
+    name: `MSG-${kind}-${message.length}`,
+    message,
+    student: 'STU-1',
+    full_name: 'Cruz, Ana',
+    creation: '2024-06-05T08:00:00',
+    reference_doctype: kind,
+    ...extra,
+  };
 }
 
 const mailReply = (data: unknown[]) => ({ json: { message: { data } } });
@@ -133,7 +141,7 @@ describe('MailTab with one student', () => {
     expect(screen.queryByTestId('student-selector')).toBeNull();
     expect(screen.getByRole('button', { name: 'Inbox filter: All inboxes' })).toBeTruthy();
     expect(screen.getByText('g'.repeat(100) + ' ... ')).toBeTruthy();
-    expect(screen.getByText(('Cruz, Ana '.repeat(20)).slice(0, 100) + ' ... ')).toBeTruthy();
+    expect(screen.getByText('Cruz, Ana '.repeat(20).slice(0, 100) + ' ... ')).toBeTruthy();
 
     const [request] = await mailRequests();
     expect(Object.keys(request)).toEqual(['levels', 'inbox', 'mobileNumber', 'student', 'DeviceID', 'batch']);
@@ -244,7 +252,7 @@ describe('MailTab with two students', () => {
     expect(JSON.parse((await storedMail()) ?? '[]')).toHaveLength(2);
   });
 
-  it('does not show the earlier child\'s notes under the newly chosen one while its reply is on the way', async () => {
+  it("does not show the earlier child's notes under the newly chosen one while its reply is on the way", async () => {
     await signIn(TWO_CHILDREN);
     renderApp('message_page');
     await waitFor(() => expect(shownKinds()).toHaveLength(4));
@@ -299,7 +307,7 @@ describe('MailTab offline', () => {
     expect(screen.queryByLabelText('Loading')).toBeNull();
   });
 
-  it("another account on the device never gets the mail: in the same run, after a restart; the same account again does", async () => {
+  it('another account on the device never gets the mail: in the same run, after a restart; the same account again does', async () => {
     await signIn(ONE_CHILD);
     await demo.control.script('message', mailReply([note('Clinic Note', 'Fever note of the first family')]));
     const first = renderApp('message_page');

@@ -40,7 +40,6 @@ import {
 import { MailFilter, type MailFilterModel, type MailFilterOption } from './MailFilter';
 import { themedStyles, usePalette } from '../../ui/palette';
 
-
 const dropListModel: MailFilterModel = { listOptionItems: INBOX_OPTIONS.map((title) => ({ title })) };
 
 const ICONS: Record<MailKind, number> = {
@@ -55,8 +54,7 @@ function MailRow({ item, height }: { item: MailItem; height: number }) {
   useTexts();
   const kind = textForm(item.reference_doctype);
   const text = mailText(item);
-  const open = () =>
-    pushRoute('mail_full', { kind, date: formatMailDate(item.creation), text, fullName: textForm(item.full_name) } satisfies MailNoteParams);
+  const open = () => pushRoute('mail_full', { kind, date: formatMailDate(item.creation), text, fullName: textForm(item.full_name) } satisfies MailNoteParams);
   return (
     <Card mode="contained" style={[styles.row, { height: height * 0.12 }]}>
       <Pressable style={styles.rowInner} onPress={open} accessibilityRole="button" accessibilityLabel={`${kind}: ${mailPreview(text)}`}>
@@ -74,7 +72,6 @@ function MailRow({ item, height }: { item: MailItem; height: number }) {
     </Card>
   );
 }
-
 
 export interface MailTabProps {
   /** Given when the page is opened as the route "message_page" (not as a tab): it then has a back arrow. */
@@ -166,9 +163,7 @@ export function MailTab({ navigation }: MailTabProps = {}) {
       {t('mail.title')}
     </Text>
   );
-  const filter = (
-    <MailFilter key={filterGeneration} itemSelected={{ title: selectedInbox }} dropListModel={dropListModel} onOptionSelected={chooseInbox} />
-  );
+  const filter = <MailFilter key={filterGeneration} itemSelected={{ title: selectedInbox }} dropListModel={dropListModel} onOptionSelected={chooseInbox} />;
   const listFailed =
     students.status === 'failed' ? (
       <View style={styles.notice}>

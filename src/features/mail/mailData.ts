@@ -43,7 +43,12 @@ export const MAIL_STUDENT_LIST: StudentListVariant = {
 export const INBOX_OPTIONS = ['All inboxes', 'Anecdotal', 'Clinic', 'Recommendation'] as const;
 export type InboxOption = (typeof INBOX_OPTIONS)[number];
 
-const INBOX_LABELS = { 'All inboxes': 'mail.inboxAll', Anecdotal: 'mail.inboxAnecdotal', Clinic: 'mail.inboxClinic', Recommendation: 'mail.inboxRecommendation' } as const;
+const INBOX_LABELS = {
+  'All inboxes': 'mail.inboxAll',
+  Anecdotal: 'mail.inboxAnecdotal',
+  Clinic: 'mail.inboxClinic',
+  Recommendation: 'mail.inboxRecommendation',
+} as const;
 
 /** How an inbox option is shown (the option itself is what the server is sent). */
 export function inboxLabel(option: string): string {

@@ -98,7 +98,11 @@ async function openTabHost(): Promise<void> {
   await waitFor(() => expect(pushDouble.listenerCount()).toEqual({ message: 1, opened: 1 }));
 }
 
-const push = (data: Record<string, string>, notification: PushMessage['notification'] = { title: 'Kelto', body: 'Something new' }, messageId = `m-${Math.random()}`): PushMessage => ({
+const push = (
+  data: Record<string, string>,
+  notification: PushMessage['notification'] = { title: 'Kelto', body: 'Something new' },
+  messageId = `m-${Math.random()}`,
+): PushMessage => ({
   messageId,
   data,
   notification,
@@ -323,7 +327,7 @@ describe('the reported tap', () => {
 
   it.each([
     ['carries the names stored under "studentListMixpanel"', '09170000022', false, ['Maria Clara Reyes', 'Jose Rafael Reyes']],
-    ["never carries the names another account stored", '09170000023', true, []],
+    ['never carries the names another account stored', '09170000023', true, []],
   ])('%s', async (_what, number, otherSignsIn, expected) => {
     await signedIn(otherSignsIn ? '09181234567' : number);
     await storeOwnCopy(PrefKeys.studentListMixpanel, ['Maria Clara Reyes', 'Jose Rafael Reyes']);
@@ -344,7 +348,13 @@ describe('the event reminder', () => {
     const today = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')}`;
     (await Preferences.getInstance()).setString(
       PrefKeys.eventlocal,
-      JSON.stringify([{ mon: now.getMonth() + 1, year: now.getFullYear(), data: [{ date: today, title: 'Foundation Day', message: 'No classes', dates: today.slice(8), dn: 'Mon' }] }]),
+      JSON.stringify([
+        {
+          mon: now.getMonth() + 1,
+          year: now.getFullYear(),
+          data: [{ date: today, title: 'Foundation Day', message: 'No classes', dates: today.slice(8), dn: 'Mon' }],
+        },
+      ]),
     );
     const opened = Date.now();
     await openTabHost();
@@ -364,7 +374,11 @@ describe('when the account has ended or is not the signed-in one', () => {
   it('log-out removes every notification, closes the browser ones, gives the push registration up; a late push shows nothing, a leftover tap opens nothing', async () => {
     await signedIn(ONE_CHILD);
     await openTabHost();
-    act(() => pushDouble.receive(push({ messsage_type: 'DTR', message: 'Maria Clara Reyes timed in' }, { title: 'Attendance', body: 'Maria Clara Reyes timed in 07:01' })));
+    act(() =>
+      pushDouble.receive(
+        push({ messsage_type: 'DTR', message: 'Maria Clara Reyes timed in' }, { title: 'Attendance', body: 'Maria Clara Reyes timed in 07:01' }),
+      ),
+    );
     await waitFor(() => expect(localNotificationsDouble.visible()).toHaveLength(1));
     const [leftover] = localNotificationsDouble.visible();
     expect(leftover.account).toBe(ONE_CHILD);

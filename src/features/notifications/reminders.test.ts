@@ -54,7 +54,7 @@ describe('the reminder check over the stored calendar', () => {
   });
 
   it('with two events today, each gets its own reminder (none replaces the other)', async () => {
-    await store([month([entry(TODAY, 'Foundation Day', 'No classes'), entry(YESTERDAY, 'Past'), entry(`${TODAY}T15:00:00`, 'Parents\' Meeting', null)])]);
+    await store([month([entry(TODAY, 'Foundation Day', 'No classes'), entry(YESTERDAY, 'Past'), entry(`${TODAY}T15:00:00`, "Parents' Meeting", null)])]);
     await expect(scheduleNotify(NOW)).resolves.toBe(2);
     expect(shownLater()).toEqual([
       expect.objectContaining({ id: 1, title: 'Foundation Day', body: 'No classes' }),
@@ -69,7 +69,7 @@ describe('the reminder check over the stored calendar', () => {
     await expect(scheduleNotify(NOW)).resolves.toBe(1);
     await expect(scheduleNotify(new Date(NOW.getTime() + 3_600_000))).resolves.toBe(0);
     // A new event of today is still announced.
-    await store([month([entry(TODAY, 'Foundation Day'), entry(TODAY, 'Parents\' Meeting'), entry(day(subDays(NOW, -1)), 'Christmas Party')])]);
+    await store([month([entry(TODAY, 'Foundation Day'), entry(TODAY, "Parents' Meeting"), entry(day(subDays(NOW, -1)), 'Christmas Party')])]);
     localNotificationsDouble.reset();
     await expect(scheduleNotify(NOW)).resolves.toBe(1);
     expect(shownLater()).toEqual([expect.objectContaining({ title: "Parents' Meeting" })]);

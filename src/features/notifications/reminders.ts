@@ -115,7 +115,14 @@ function isObject(value: unknown): value is Record<string, unknown> {
 /** `scheduleReminder`: the entry's reminder, 5 seconds from `now`, for `account` when given. Not awaited by the check. */
 export function scheduleReminder(entry: EventEntry, now: Date = new Date(), id: number = REMINDER_ID, account?: string): Promise<void> {
   return schedule(
-    { id, title: textOf(entry.title), body: textOf(entry.message), payload: REMINDER_PAYLOAD, channelId: channel.id, ...(account === undefined ? {} : { account }) },
+    {
+      id,
+      title: textOf(entry.title),
+      body: textOf(entry.message),
+      payload: REMINDER_PAYLOAD,
+      channelId: channel.id,
+      ...(account === undefined ? {} : { account }),
+    },
     new Date(now.getTime() + REMINDER_DELAY_MS),
   ).catch((e: unknown) => log.warn('Event reminder not scheduled:', e));
 }

@@ -58,7 +58,13 @@ beforeAll(() => {
       saved.push(() => void (entry.component = registered));
     } else {
       table.push({ name, component });
-      saved.push(() => void table.splice(table.findIndex((r) => r.name === name), 1));
+      saved.push(
+        () =>
+          void table.splice(
+            table.findIndex((r) => r.name === name),
+            1,
+          ),
+      );
     }
   }
 });

@@ -55,7 +55,7 @@ export function ProofOfPaymentScreen() {
   const picking = useRef(false);
 
   const names = students.names;
-  const selectedStudent = chosen !== null && names.includes(chosen) ? chosen : names[0] ?? null;
+  const selectedStudent = chosen !== null && names.includes(chosen) ? chosen : (names[0] ?? null);
 
   const chooseStudent = (name: string) => {
     setChosen(name);
@@ -119,7 +119,8 @@ export function ProofOfPaymentScreen() {
           mode="contained"
           icon="camera"
           onPress={selectImage}
-          buttonColor={palette.accent} textColor={palette.onAccent}
+          buttonColor={palette.accent}
+          textColor={palette.onAccent}
           style={styles.button}
           accessibilityRole="button"
           accessibilityLabel={t('payment.selectImage')}
@@ -156,7 +157,8 @@ export function ProofOfPaymentScreen() {
         <Button
           mode="contained"
           onPress={submit}
-          buttonColor={palette.accent} textColor={palette.onAccent}
+          buttonColor={palette.accent}
+          textColor={palette.onAccent}
           style={styles.button}
           accessibilityRole="button"
           accessibilityLabel={t('payment.submit')}

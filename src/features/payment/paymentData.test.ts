@@ -103,9 +103,23 @@ describe('submitProof over HTTP', () => {
     ]);
     // In a form value, Base64 needs "+", "/" and "=" escaped, as encodeURIComponent does.
     const file = `file=${encodeURIComponent(photo.toString('base64'))}&`;
-    expect(uploads[0].rawBody === file + new URLSearchParams([['image', f.image], ['file_name', f.fileName]]).toString()).toBe(true);
-    expect(uploads[1].rawBody === file + new URLSearchParams([['image', f.image], ['mobile_number', f.mobileNumber], ['file_name', f.fileName]]).toString()).toBe(true);
+    expect(
+      uploads[0].rawBody ===
+        file +
+          new URLSearchParams([
+            ['image', f.image],
+            ['file_name', f.fileName],
+          ]).toString(),
+    ).toBe(true);
+    expect(
+      uploads[1].rawBody ===
+        file +
+          new URLSearchParams([
+            ['image', f.image],
+            ['mobile_number', f.mobileNumber],
+            ['file_name', f.fileName],
+          ]).toString(),
+    ).toBe(true);
     expect(demo.server.state.uploads.map((u) => u.content.equals(photo))).toEqual([true, true]);
   }, 30_000);
-
 });

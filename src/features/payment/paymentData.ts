@@ -39,7 +39,10 @@ export type ProofStep = 'check' | 'read' | 'first' | 'second';
 
 /** A submission stopped at `step`, for `reason`. */
 export class ProofNotSent extends Error {
-  constructor(readonly step: ProofStep, readonly reason: unknown) {
+  constructor(
+    readonly step: ProofStep,
+    readonly reason: unknown,
+  ) {
     super(`Proof of payment stopped at "${step}": ${reason instanceof Error ? `${reason.name}: ${reason.message}` : String(reason)}`);
     this.name = 'ProofNotSent';
   }

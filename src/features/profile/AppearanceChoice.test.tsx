@@ -28,7 +28,10 @@ beforeAll(() => {
   if (scheduleEntry) scheduleEntry.component = () => null;
 });
 afterAll(() => {
-  pages.splice(pages.findIndex((p) => p.name === TEST_PAGE), 1);
+  pages.splice(
+    pages.findIndex((p) => p.name === TEST_PAGE),
+    1,
+  );
   if (scheduleEntry && scheduleComponent) scheduleEntry.component = scheduleComponent;
 });
 

@@ -70,7 +70,11 @@ async function eventsOfVisit(): Promise<{ event: string; properties: Record<stri
   expect(await screen.findByRole('tab', { name: /Profile/ })).toBeOnTheScreen();
   let events: AnalyticsEvent[] = [];
   // Each tab is left once its event has arrived.
-  for (const [tab, event] of [[3, 'Viewed Profile'], [1, 'Viewed School Feeds'], [2, 'Viewed Messages']] as const) {
+  for (const [tab, event] of [
+    [3, 'Viewed Profile'],
+    [1, 'Viewed School Feeds'],
+    [2, 'Viewed Messages'],
+  ] as const) {
     fireEvent.press(screen.getByTestId(`tab-${tab}`));
     await waitFor(
       async () => {

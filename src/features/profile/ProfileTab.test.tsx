@@ -40,7 +40,10 @@ beforeAll(() => {
   if (scheduleEntry) scheduleEntry.component = () => null;
 });
 afterAll(() => {
-  pages.splice(pages.findIndex((p) => p.name === TEST_PAGE), 1);
+  pages.splice(
+    pages.findIndex((p) => p.name === TEST_PAGE),
+    1,
+  );
   if (scheduleEntry && scheduleComponent) scheduleEntry.component = scheduleComponent;
 });
 
@@ -97,7 +100,21 @@ describe('profile records', () => {
     const record = StudentProfile.fromJson({ full_name: 'A', gender: 'Male', extra: 'dropped' });
     expect(StudentProfile.encode([record])).toBe(
       JSON.stringify([
-        { id_number: null, lrn_1: null, full_name: 'A', name: null, birthday: null, address: null, section: null, level: null, proper_name: null, street_1: null, home_address: null, id_picture: null, gender: 'Male' },
+        {
+          id_number: null,
+          lrn_1: null,
+          full_name: 'A',
+          name: null,
+          birthday: null,
+          address: null,
+          section: null,
+          level: null,
+          proper_name: null,
+          street_1: null,
+          home_address: null,
+          id_picture: null,
+          gender: 'Male',
+        },
       ]),
     );
     expect(StudentProfile.decode(StudentProfile.encode([record]))).toEqual([record]);
@@ -252,7 +269,7 @@ describe('ProfileTab', () => {
     expect(screen.queryByText(/saved on this device/)).toBeNull();
   });
 
-  it("another account on the device never gets the stored profiles: in the same run, after a restart; the same account again does", async () => {
+  it('another account on the device never gets the stored profiles: in the same run, after a restart; the same account again does', async () => {
     await signIn(ONE_CHILD);
     const first = openProfile();
     expect(await screen.findByText('Santos, Miguel Antonio P.')).toBeTruthy();
@@ -307,7 +324,10 @@ describe('ProfileTab', () => {
 
   it.each([
     [[], 'No Student'],
-    [[{ student: 'A' }, { student: 'B' }, { student: 'C' }], ['A', 'B', 'C']],
+    [
+      [{ student: 'A' }, { student: 'B' }, { student: 'C' }],
+      ['A', 'B', 'C'],
+    ],
   ])('"Viewed Profile" for the student list %j carries %j', async (entries, data) => {
     await signIn(NOT_REGISTERED);
     await demo.control.script('getStudents', { json: { message: entries } });

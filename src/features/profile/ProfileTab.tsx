@@ -240,8 +240,15 @@ export function ProfileTab({ onLogout, onDelete }: ProfileTabProps) {
     return (
       <ScrollView contentContainerStyle={styles.emptyPage}>
         <View style={[styles.titleRow, styles.emptyTitleRow]}>{title}</View>
-        <Image source={require('../../../assets/no_data.png')} style={{ height: wp(55), width: wp(55), marginTop: 140 }} resizeMode="contain" accessible={false} />
-        <Text style={styles.emptyText}>{failed ? (profiles.offline === true ? t('profile.offlineNoProfile') : t('profile.notLoaded')) : t('students.noStudentFound')}</Text>
+        <Image
+          source={require('../../../assets/no_data.png')}
+          style={{ height: wp(55), width: wp(55), marginTop: 140 }}
+          resizeMode="contain"
+          accessible={false}
+        />
+        <Text style={styles.emptyText}>
+          {failed ? (profiles.offline === true ? t('profile.offlineNoProfile') : t('profile.notLoaded')) : t('students.noStudentFound')}
+        </Text>
         {failed ? (
           <Button mode="text" textColor={accent} onPress={retry} accessibilityRole="button" accessibilityLabel={t('profile.tryAgain')}>
             {t('profile.tryAgain')}
@@ -265,9 +272,7 @@ export function ProfileTab({ onLogout, onDelete }: ProfileTabProps) {
       </View>
       {stale || schoolMissing ? (
         <View style={styles.notice}>
-          <Text style={styles.noticeText}>
-            {stale ? t('profile.stale') : t('profile.schoolMissing')}
-          </Text>
+          <Text style={styles.noticeText}>{stale ? t('profile.stale') : t('profile.schoolMissing')}</Text>
           <Button mode="text" textColor={accent} onPress={retry} accessibilityRole="button" accessibilityLabel={t('profile.tryAgain')}>
             {t('profile.tryAgain')}
           </Button>

@@ -9,7 +9,6 @@ const NO_STUDENT_FOUND = 'No student found';
 const SCHEDULE_FAILED = 'The class schedule could not be loaded.';
 const STUDENT_LIST_FAILED = 'The list of students could not be loaded.';
 
-
 const demo = withDemoServer();
 
 const ONE_CHILD = '09171234567';

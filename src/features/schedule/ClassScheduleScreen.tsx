@@ -89,7 +89,8 @@ export function ClassScheduleScreen() {
     let classes;
     if (view.kind === 'loading') classes = <WaitingView text={t('common.waiting')} />;
     else if (view.kind === 'none') classes = <NoScheduleNotice />;
-    else if (view.kind === 'failed') classes = <EmptyState text={t('schedule.failed')} onRetry={() => selectedStudent !== null && loadSchedule(students.list, selectedStudent)} />;
+    else if (view.kind === 'failed')
+      classes = <EmptyState text={t('schedule.failed')} onRetry={() => selectedStudent !== null && loadSchedule(students.list, selectedStudent)} />;
     else classes = <StudentClasses entries={view.entries} />;
     body = (
       <ScrollView contentContainerStyle={styles.column}>

@@ -58,14 +58,7 @@ export function CollegeSignInScreen() {
           <Text style={styles.title} accessibilityRole="header">
             Login
           </Text>
-          <FormField
-            label={t('college.email')}
-            value={email}
-            onChangeText={setEmail}
-            keyboardType="email-address"
-            autoComplete="email"
-            style={styles.input}
-          />
+          <FormField label={t('college.email')} value={email} onChangeText={setEmail} keyboardType="email-address" autoComplete="email" style={styles.input} />
           <FormField
             label={t('college.password')}
             value={password}
@@ -102,7 +95,16 @@ const useStyles = themedStyles((c) => ({
     shadowOffset: { width: 0, height: 2 },
   },
   title: { fontSize: 22, fontWeight: 'bold', marginBottom: 12, color: c.textStrong },
-  input: { borderWidth: 1, borderColor: c.border, borderRadius: 8, paddingHorizontal: 12, paddingVertical: 10, fontSize: 16, marginTop: 10, color: c.textStrong },
+  input: {
+    borderWidth: 1,
+    borderColor: c.border,
+    borderRadius: 8,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    fontSize: 16,
+    marginTop: 10,
+    color: c.textStrong,
+  },
   error: { marginTop: 8 },
   register: { marginTop: 16, borderRadius: 8 },
 }));

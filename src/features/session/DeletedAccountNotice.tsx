@@ -27,7 +27,12 @@ export function DeletedAccountNotice({ visible, onClose }: { visible: boolean; o
             {t('deletedAccount.title')}
           </Text>
           <Text style={styles.message}>{t('deletedAccount.message')}</Text>
-          <Pressable onPress={onClose} style={[styles.confirm, { backgroundColor: palette.accent }]} accessibilityRole="button" accessibilityLabel={t('session.confirm')}>
+          <Pressable
+            onPress={onClose}
+            style={[styles.confirm, { backgroundColor: palette.accent }]}
+            accessibilityRole="button"
+            accessibilityLabel={t('session.confirm')}
+          >
             <Text style={styles.confirmText}>{t('session.confirm')}</Text>
           </Pressable>
         </View>

@@ -16,7 +16,9 @@ export interface FormFieldProps extends Omit<TextInputProps, 'placeholder' | 'ac
 /** A text field without capitals or corrections (addresses, numbers, passwords). */
 export function FormField({ label, ...input }: FormFieldProps) {
   const palette = usePalette();
-  return <TextInput placeholder={label} placeholderTextColor={palette.textMuted} accessibilityLabel={label} autoCapitalize="none" autoCorrect={false} {...input} />;
+  return (
+    <TextInput placeholder={label} placeholderTextColor={palette.textMuted} accessibilityLabel={label} autoCapitalize="none" autoCorrect={false} {...input} />
+  );
 }
 
 /** What went wrong with the last attempt, read out when it appears; nothing while `text` is empty. */

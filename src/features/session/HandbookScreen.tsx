@@ -36,11 +36,7 @@ function Lines({ lines }: { lines: string[] }) {
 }
 
 export function handbookAppSteps(school: string = getSettings().schoolName): string[] {
-  return [
-    t('handbook.appStep1', { school }),
-    t('handbook.appStep2'),
-    t('handbook.appStep3'),
-  ];
+  return [t('handbook.appStep1', { school }), t('handbook.appStep2'), t('handbook.appStep3')];
 }
 
 export function HandbookScreen() {
@@ -58,14 +54,7 @@ export function HandbookScreen() {
           </GuideCard>
           <GuideCard title={t('handbook.enrollmentTitle')} picture={require('../../../assets/enrollment.jpg')}>
             <Text style={styles.label}>{t('handbook.steps')}</Text>
-            <Lines
-              lines={[
-                t('handbook.enrollStep1'),
-                t('handbook.enrollStep2'),
-                t('handbook.enrollStep3'),
-                t('handbook.enrollStep4'),
-              ]}
-            />
+            <Lines lines={[t('handbook.enrollStep1'), t('handbook.enrollStep2'), t('handbook.enrollStep3'), t('handbook.enrollStep4')]} />
             <Text style={styles.line}>{t('handbook.enrolled')}</Text>
             <Text style={styles.label}>{t('handbook.enrollApp')}</Text>
             <Lines lines={[...appSteps, t('handbook.appEnrollStep4'), t('handbook.appEnrollStep5')]} />

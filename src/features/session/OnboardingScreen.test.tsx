@@ -17,8 +17,7 @@ beforeEach(() => {
   storeVersionDouble.reset();
 });
 
-const ALERT_MESSAGE =
-  'Quillon Bay School Inc. would like to send you notications. Notifications may include alerts,sounds, and icon badges.';
+const ALERT_MESSAGE = 'Quillon Bay School Inc. would like to send you notications. Notifications may include alerts,sounds, and icon badges.';
 
 async function open() {
   renderApp('onboarding');

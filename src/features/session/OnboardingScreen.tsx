@@ -4,17 +4,7 @@
  * "Skip" and "Continue" lead to sign-in; the pages can also be swiped.
  */
 import { useEffect, useEffectEvent, useMemo, useRef, useState } from 'react';
-import {
-  Platform,
-  Image,
-  Pressable,
-  ScrollView,
-  Text,
-  View,
-  type ImageSourcePropType,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-} from 'react-native';
+import { Platform, Image, Pressable, ScrollView, Text, View, type ImageSourcePropType, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { pushRoute } from '../../navigation/navigation';
@@ -169,11 +159,22 @@ export function OnboardingScreen() {
         </View>
         <View style={[styles.side, styles.right]}>
           {index < LAST ? (
-            <Pressable onPress={() => goTo(index + 1)} accessibilityRole="button" accessibilityLabel={t('onboarding.next')} hitSlop={8} style={styles.textButton}>
+            <Pressable
+              onPress={() => goTo(index + 1)}
+              accessibilityRole="button"
+              accessibilityLabel={t('onboarding.next')}
+              hitSlop={8}
+              style={styles.textButton}
+            >
               <Text style={[styles.textButtonLabel, { color: accent }]}>{t('onboarding.next')}</Text>
             </Pressable>
           ) : (
-            <Pressable onPress={toSignIn} accessibilityRole="button" accessibilityLabel={t('session.continue')} style={[styles.continue, { backgroundColor: palette.accent }]}>
+            <Pressable
+              onPress={toSignIn}
+              accessibilityRole="button"
+              accessibilityLabel={t('session.continue')}
+              style={[styles.continue, { backgroundColor: palette.accent }]}
+            >
               <Text style={styles.continueLabel}>{t('session.continue')}</Text>
             </Pressable>
           )}

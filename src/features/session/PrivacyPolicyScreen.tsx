@@ -48,16 +48,10 @@ export function PrivacyPolicyScreen() {
             {t('privacy.title')}
           </Text>
           <Text style={styles.subtitle}>{t('privacy.subtitle')}</Text>
-          <Paragraph>
-            {t('privacy.intro', { maker: MAKER })}
-          </Paragraph>
-          <Paragraph>
-            {t('privacy.policies')}
-          </Paragraph>
+          <Paragraph>{t('privacy.intro', { maker: MAKER })}</Paragraph>
+          <Paragraph>{t('privacy.policies')}</Paragraph>
           <Heading>{t('privacy.collectionTitle')}</Heading>
-          <Paragraph>
-            {t('privacy.collection')}
-          </Paragraph>
+          <Paragraph>{t('privacy.collection')}</Paragraph>
           <Text style={styles.paragraph}>{t('privacy.thirdParty')}</Text>
           <View style={styles.bullet}>
             <Text style={styles.paragraph}>{'•  '}</Text>
@@ -66,17 +60,11 @@ export function PrivacyPolicyScreen() {
             </Pressable>
           </View>
           <Heading>{t('privacy.logTitle')}</Heading>
-          <Paragraph>
-            {t('privacy.log')}
-          </Paragraph>
+          <Paragraph>{t('privacy.log')}</Paragraph>
           <Heading>{t('privacy.cookiesTitle')}</Heading>
-          <Paragraph>
-            {t('privacy.cookies')}
-          </Paragraph>
+          <Paragraph>{t('privacy.cookies')}</Paragraph>
           <Heading>{t('privacy.securityTitle')}</Heading>
-          <Paragraph>
-            {t('privacy.security')}
-          </Paragraph>
+          <Paragraph>{t('privacy.security')}</Paragraph>
           <Heading>{t('privacy.contactTitle')}</Heading>
           <Paragraph>{t('privacy.contact', { email: contactEmail })}</Paragraph>
         </ScrollView>

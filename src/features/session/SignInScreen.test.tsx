@@ -57,18 +57,23 @@ it('the review account opens the welcome screen; coming back shows the normal, e
   expect(await demo.control.requests()).toEqual([]);
 });
 
-it.each(['Confirm', 'Close', 'a tap outside'])('after an account deletion the review account gets the "Deleted Account" notice, sliding in from the bottom, and stays; "%s" closes it', async (closer) => {
-  (await Preferences.getInstance()).setString(PrefKeys.deleteStatus, 'yes');
-  renderApp('home');
-  await signIn(getSettings().reviewAccount);
-  expect(await screen.findByText('For more information, you may contact support.')).toBeTruthy();
-  expect(screen.UNSAFE_getByType(Modal).props).toMatchObject({ visible: true, animationType: 'slide' });
-  fireEvent.press(closer === 'a tap outside' ? screen.getByTestId('notice-outside', { includeHiddenElements: true }) : screen.getByRole('button', { name: closer }));
-  await afterAnimations();
-  expect(screen.queryByText('For more information, you may contact support.')).toBeNull();
-  expect(stackRoutes()).toEqual(['home']);
-  expect(field()).toBeTruthy();
-});
+it.each(['Confirm', 'Close', 'a tap outside'])(
+  'after an account deletion the review account gets the "Deleted Account" notice, sliding in from the bottom, and stays; "%s" closes it',
+  async (closer) => {
+    (await Preferences.getInstance()).setString(PrefKeys.deleteStatus, 'yes');
+    renderApp('home');
+    await signIn(getSettings().reviewAccount);
+    expect(await screen.findByText('For more information, you may contact support.')).toBeTruthy();
+    expect(screen.UNSAFE_getByType(Modal).props).toMatchObject({ visible: true, animationType: 'slide' });
+    fireEvent.press(
+      closer === 'a tap outside' ? screen.getByTestId('notice-outside', { includeHiddenElements: true }) : screen.getByRole('button', { name: closer }),
+    );
+    await afterAnimations();
+    expect(screen.queryByText('For more information, you may contact support.')).toBeNull();
+    expect(stackRoutes()).toEqual(['home']);
+    expect(field()).toBeTruthy();
+  },
+);
 
 it.each([
   ['a not-registered reply', null, '09170000000', NOT_REGISTERED],

@@ -23,7 +23,6 @@ import { PRIVACY_POLICY_PAGE } from './pageNames';
 import { useRefuseBack } from './useRefuseBack';
 import { themedStyles, usePalette } from '../../ui/palette';
 
-
 /** Height of the round logo: fixed on tall screens, a share of the height otherwise. */
 export function logoHeight(screenHeight: number): number {
   if (screenHeight > 1220) return 220;

@@ -27,7 +27,6 @@ export const CELL_COUNT = 4;
 /** Longest text the field takes in, so that a pasted code can be trimmed before it is cut to four. */
 const PASTE_LIMIT = 64;
 
-
 /** A typed or pasted text as the cells show it: trimmed, at most four characters. */
 export function cellText(input: string): string {
   return input.trim().slice(0, CELL_COUNT);
@@ -152,7 +151,12 @@ export function VerificationScreen() {
               <Text style={[styles.small, styles.link, { color: accent }]}>{t('verify.resend')}</Text>
             </Pressable>
           </View>
-          <Pressable onPress={() => void launchURL(helpDesk)} accessibilityRole="link" accessibilityLabel={`${helpText}${helpLink}`.replace(/\s+/g, ' ').trim()} style={styles.helpLine}>
+          <Pressable
+            onPress={() => void launchURL(helpDesk)}
+            accessibilityRole="link"
+            accessibilityLabel={`${helpText}${helpLink}`.replace(/\s+/g, ' ').trim()}
+            style={styles.helpLine}
+          >
             <Text style={styles.help}>
               {helpText}
               <Text style={[styles.link, { color: accent }]}>{helpLink}</Text>

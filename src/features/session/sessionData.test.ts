@@ -3,14 +3,7 @@ import { Preferences, PrefKeys } from '../../platform/preferences';
 import { withDemoServer } from '../../testing/demoServer';
 import { completedSignInAccount, isOwnCopy, storeSignedInAccount, writeAccountCopy } from '../students/accountCopies';
 
-import {
-  openVerification,
-  openWelcome,
-  resendCode,
-  verifyCode,
-  verifyEmailandPassword,
-  verifyPhone,
-} from './sessionData';
+import { openVerification, openWelcome, resendCode, verifyCode, verifyEmailandPassword, verifyPhone } from './sessionData';
 import { NOT_REGISTERED, SIGN_IN_TEXTS, VERIFY_TEXTS, COLLEGE_TEXTS } from './writtenTexts';
 
 const demo = withDemoServer();
@@ -197,7 +190,7 @@ describe('college login', () => {
     expect(body).toBe(JSON.stringify({ mobileNumber: null, deviceId: null, password: 'quillon2026', email: EMAIL }));
   });
 
-  it('signs in as the e-mail address: the previous family\'s number and chat identity go, its copies are not this account\'s', async () => {
+  it("signs in as the e-mail address: the previous family's number and chat identity go, its copies are not this account's", async () => {
     const p = await prefs();
     storeSignedInAccount(p, TWO_CHILDREN);
     writeAccountCopy(p, PrefKeys.stringListVal, () => p.setString(PrefKeys.stringListVal, '["Reyes, Maria Clara S."]'));

@@ -128,11 +128,7 @@ async function storePage(page: string): Promise<void> {
 
 // ------------------------------------------------------------------ sign-in
 
-export type SignInOutcome =
-  | { kind: 'error'; text: string }
-  | { kind: 'deleted' }
-  | { kind: 'welcome' }
-  | { kind: 'validate'; serverMessage: string | null };
+export type SignInOutcome = { kind: 'error'; text: string } | { kind: 'deleted' } | { kind: 'welcome' } | { kind: 'validate'; serverMessage: string | null };
 
 /** What the sign-in screen does when it opens. */
 export async function openSignIn(): Promise<void> {

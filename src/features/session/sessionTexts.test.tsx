@@ -47,9 +47,24 @@ it.each([
     ],
   ],
   ['sign-in, nothing typed', 'home', () => press('Continue'), ['Please enter Mobile Number or Email']],
-  ['sign-in, 10 digits', 'home', async () => (await typeInto('Email or Mobile Number', '0917123456'), press('Continue')), ['Please enter 11 digit number. ex. 09XXXXXXXXX']],
-  ['sign-in, not a number', 'home', async () => (await typeInto('Email or Mobile Number', '0918-1234567'), press('Continue')), ['Please enter valid mobile number']],
-  ['sign-in, unknown number', 'home', async () => (await typeInto('Email or Mobile Number', '09170000000'), press('Continue')), ['Number not registered. Approach Registrar.']],
+  [
+    'sign-in, 10 digits',
+    'home',
+    async () => (await typeInto('Email or Mobile Number', '0917123456'), press('Continue')),
+    ['Please enter 11 digit number. ex. 09XXXXXXXXX'],
+  ],
+  [
+    'sign-in, not a number',
+    'home',
+    async () => (await typeInto('Email or Mobile Number', '0918-1234567'), press('Continue')),
+    ['Please enter valid mobile number'],
+  ],
+  [
+    'sign-in, unknown number',
+    'home',
+    async () => (await typeInto('Email or Mobile Number', '09170000000'), press('Continue')),
+    ['Number not registered. Approach Registrar.'],
+  ],
   [
     'sign-in, server down',
     'home',
@@ -88,7 +103,12 @@ it.each([
   ['verification, wrong code', 'validate', async () => (await typeInto('Verification code', '0000'), press('Continue')), ['Verification code does not match']],
   ['college login', 'login_college', async () => undefined, ['Login', 'Email', 'Password', 'Register']],
   ['college login, nothing typed', 'login_college', () => press('Register'), ['Please enter email adress']],
-  ['college login, no password', 'login_college', async () => (await typeInto('Email', 'angela.cruz@example.com'), press('Register')), ['Please enter password']],
+  [
+    'college login, no password',
+    'login_college',
+    async () => (await typeInto('Email', 'angela.cruz@example.com'), press('Register')),
+    ['Please enter password'],
+  ],
   [
     'onboarding',
     'onboarding',

@@ -51,7 +51,13 @@ export function withSessionRoutes(): void {
       restore.push(() => void (tabs.component = registered));
     } else {
       routes.push({ name: 'tabs', component: Stand });
-      restore.push(() => void routes.splice(routes.findIndex((r) => r.name === 'tabs'), 1));
+      restore.push(
+        () =>
+          void routes.splice(
+            routes.findIndex((r) => r.name === 'tabs'),
+            1,
+          ),
+      );
     }
   });
   afterAll(() => {

@@ -57,5 +57,12 @@ const useStyles = themedStyles((c) => ({
   row: { alignItems: 'center', marginVertical: 8 },
   card: { borderRadius: 12, overflow: 'hidden', backgroundColor: c.surface },
   // The card's colour and the strongest text (a browser's <select> draws its list in them).
-  picker: { minHeight: 48, borderWidth: 0, backgroundColor: c.scheme === 'dark' ? c.surface : 'transparent', color: c.textStrong, paddingHorizontal: 12, fontSize: PICKER_FONT_SIZE },
+  picker: {
+    minHeight: 48,
+    borderWidth: 0,
+    backgroundColor: c.scheme === 'dark' ? c.surface : 'transparent',
+    color: c.textStrong,
+    paddingHorizontal: 12,
+    fontSize: PICKER_FONT_SIZE,
+  },
 }));

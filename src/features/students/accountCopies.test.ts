@@ -43,7 +43,7 @@ it.each([
   ['an unreadable owner', '{'],
   ['an owner without an account', JSON.stringify({ name: 'x' })],
   ['an account of another type', JSON.stringify({ account: 917 })],
-])('a copy with %s is nobody\'s', async (_what, owner) => {
+])("a copy with %s is nobody's", async (_what, owner) => {
   const prefs = await signIn(FIRST);
   prefs.setString(PrefKeys.loadMessage, '[]');
   if (owner !== null) prefs.setString(PrefKeys.loadMessageOwner, owner);
@@ -82,7 +82,7 @@ describe('sign-in with another number', () => {
   const identityKeys = (prefs: Preferences) =>
     [PrefKeys.chatUserID, PrefKeys.chatUserName, PrefKeys.chatUserType, PrefKeys.chatUserIDOwner].filter((k) => prefs.containsKey(k));
 
-  it('removes the previous account\'s chat identity (also one of no known account) and tells the listeners; the copies stay', async () => {
+  it("removes the previous account's chat identity (also one of no known account) and tells the listeners; the copies stay", async () => {
     for (const owner of [FIRST, null]) {
       const prefs = await signIn(FIRST);
       storeChatIdentity(prefs, owner);

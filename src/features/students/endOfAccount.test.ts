@@ -79,7 +79,7 @@ describe.each([
     expect(isOwnCopy(prefs, PrefKeys.loadDtr)).toBe(true);
   });
 
-  it('in the browser removes the account\'s copies and resets the analytics identity; school-wide and installation keys stay', async () => {
+  it("in the browser removes the account's copies and resets the analytics identity; school-wide and installation keys stay", async () => {
     const prefs = await signedInFamily();
     const client = await getAnalyticsClient();
     await client.identify(FAMILY);

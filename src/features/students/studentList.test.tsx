@@ -31,7 +31,17 @@ describe('loadStudentList', () => {
     expect(list.signedInNumber).toBe('09181234567');
     const [request] = await demo.control.requests({ endpoint });
     expect(request.body).toEqual({
-      data: { levels: null, DeviceID: null, batch: null, mobileNumber: '09181234567', month: null, username: null, schoolYear: null, feed_id: null, full_name: null },
+      data: {
+        levels: null,
+        DeviceID: null,
+        batch: null,
+        mobileNumber: '09181234567',
+        month: null,
+        username: null,
+        schoolYear: null,
+        feed_id: null,
+        full_name: null,
+      },
     });
   });
 
@@ -45,7 +55,13 @@ describe('loadStudentList', () => {
 
   it('reads the proof-of-payment names from "full_name"', async () => {
     await signIn('09181234567');
-    await demo.control.script('getStudentsProof', reply([{ full_name: 'Reyes, Maria', student: 'x' }, { full_name: null, student: 'y' }]));
+    await demo.control.script(
+      'getStudentsProof',
+      reply([
+        { full_name: 'Reyes, Maria', student: 'x' },
+        { full_name: null, student: 'y' },
+      ]),
+    );
     expect((await loadStudentList(STUDENT_LISTS.proof)).names).toEqual(['Reyes, Maria']);
   });
 
@@ -149,4 +165,3 @@ describe('isEmailIdentity', () => {
     expect(isEmailIdentity(identifier)).toBe(email);
   });
 });
-

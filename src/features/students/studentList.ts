@@ -110,4 +110,3 @@ export async function loadStudentList(variant: StudentListVariant): Promise<Stud
   const reply = await postRequest(URL[variant.endpoint], wrappedBody(variant.body(number)));
   return readStudentEntries(reply.message, variant, number);
 }
-

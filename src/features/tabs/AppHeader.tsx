@@ -42,10 +42,30 @@ interface TabItem {
 }
 
 export const TAB_ITEMS: readonly TabItem[] = [
-  { get label() { return t('tabs.home'); }, icon: require('../../../assets/home.png') },
-  { get label() { return t('tabs.feed'); }, icon: require('../../../assets/feed.png') },
-  { get label() { return t('tabs.mail'); }, icon: require('../../../assets/mail.png') },
-  { get label() { return t('tabs.profile'); }, icon: require('../../../assets/user.png') },
+  {
+    get label() {
+      return t('tabs.home');
+    },
+    icon: require('../../../assets/home.png'),
+  },
+  {
+    get label() {
+      return t('tabs.feed');
+    },
+    icon: require('../../../assets/feed.png'),
+  },
+  {
+    get label() {
+      return t('tabs.mail');
+    },
+    icon: require('../../../assets/mail.png'),
+  },
+  {
+    get label() {
+      return t('tabs.profile');
+    },
+    icon: require('../../../assets/user.png'),
+  },
 ];
 
 const ICON_SIZE = 26;
@@ -104,11 +124,7 @@ export function AppHeader({ pages, onLogout, onDelete }: AppHeaderProps) {
   return (
     <View style={styles.root}>
       <View style={styles.body}>{renderPage(pages, currentIndex, onLogout, onDelete)}</View>
-      <View
-        style={[styles.bar, { paddingBottom: insets.bottom }]}
-        accessibilityRole="tablist"
-        onLayout={(e) => setBarHeight(e.nativeEvent.layout.height)}
-      >
+      <View style={[styles.bar, { paddingBottom: insets.bottom }]} accessibilityRole="tablist" onLayout={(e) => setBarHeight(e.nativeEvent.layout.height)}>
         {TAB_ITEMS.map((item, index) => {
           const selected = index === currentIndex;
           const size = selected ? ICON_SIZE * SELECTED_SCALE : ICON_SIZE;

@@ -30,7 +30,12 @@ export function ConfirmDialog({ visible, title, message, onNo, onYes }: ConfirmD
           </Text>
           <Text style={styles.message}>{message}</Text>
           <View style={styles.buttons}>
-            <Pressable onPress={onNo} style={[styles.button, { backgroundColor: palette.accent }]} accessibilityRole="button" accessibilityLabel={t('dialog.no')}>
+            <Pressable
+              onPress={onNo}
+              style={[styles.button, { backgroundColor: palette.accent }]}
+              accessibilityRole="button"
+              accessibilityLabel={t('dialog.no')}
+            >
               <Text style={styles.buttonText}>{t('dialog.no')}</Text>
             </Pressable>
             <Pressable onPress={onYes} style={[styles.button, { backgroundColor: colors.red }]} accessibilityRole="button" accessibilityLabel={t('dialog.yes')}>

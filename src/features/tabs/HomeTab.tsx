@@ -28,12 +28,35 @@ interface Shortcut {
 }
 
 export const SHORTCUTS: readonly Shortcut[] = [
-  { get label() { return t('home.events'); }, icon: require('../../../assets/event.png'), route: 'event_page' },
-  { get label() { return t('home.rfid'); }, icon: require('../../../assets/rfid.png'), route: 'dtr_page' },
-  { get label() { return t('home.grades'); }, icon: require('../../../assets/gradepng.png'), route: 'grading_page' },
-  { get label() { return t('home.bills'); }, icon: require('../../../assets/bills.png'), route: 'bill_page' },
+  {
+    get label() {
+      return t('home.events');
+    },
+    icon: require('../../../assets/event.png'),
+    route: 'event_page',
+  },
+  {
+    get label() {
+      return t('home.rfid');
+    },
+    icon: require('../../../assets/rfid.png'),
+    route: 'dtr_page',
+  },
+  {
+    get label() {
+      return t('home.grades');
+    },
+    icon: require('../../../assets/gradepng.png'),
+    route: 'grading_page',
+  },
+  {
+    get label() {
+      return t('home.bills');
+    },
+    icon: require('../../../assets/bills.png'),
+    route: 'bill_page',
+  },
 ];
-
 
 export interface HomeTabProps {
   /** Further Home entries shown below the shortcuts (the app layer fills them in). */

@@ -131,7 +131,7 @@ it.each([
 
 it.each([
   ['the parent with a chat identity', TWO_CHILDREN, true],
-  ['an account without one, on a device holding the parent\'s', '09171234567', false],
+  ["an account without one, on a device holding the parent's", '09171234567', false],
 ])('Home\'s "Chats" follows the tab host\'s own profile reply (one request per opening): %s', async (_who, number, shown) => {
   const prefs = await Preferences.getInstance();
   prefs.setString(PrefKeys.chatUserID, 'PRT-0042');
@@ -301,7 +301,12 @@ describe('tours', () => {
     await waitFor(() => expect(overlays()).toEqual([]));
     expect(mostOverlays).toBe(1);
     const prefs = await Preferences.getInstance();
-    expect([PrefKeys.isInitialHeader, PrefKeys.isInitial, PrefKeys.tabsTourShown, PrefKeys.homeTourShown].map((k) => prefs.getBool(k))).toEqual([false, true, true, true]);
+    expect([PrefKeys.isInitialHeader, PrefKeys.isInitial, PrefKeys.tabsTourShown, PrefKeys.homeTourShown].map((k) => prefs.getBool(k))).toEqual([
+      false,
+      true,
+      true,
+      true,
+    ]);
 
     screen.unmount();
     await openTabs();

@@ -37,7 +37,6 @@ import { TourQueueContext, useHeaderTourOptions } from './tours';
 import { themedStyles } from '../../ui/palette';
 import { useTexts } from '../../texts';
 
-
 export interface TabHostProps {
   pages: TabPages;
   services?: TabHostServices;
@@ -127,10 +126,7 @@ export function TabHost({ pages, services = NO_SERVICES }: TabHostProps) {
           <AppHeader pages={pages} onLogout={logout} onDelete={remove} />
         </View>
       </CopilotProvider>
-      <NotificationPermissionPrompt
-        onStatus={(status) => log.info('Notification permission:', status)}
-        onSettled={() => tourQueue.release(PERMISSION_HOLD)}
-      />
+      <NotificationPermissionPrompt onStatus={(status) => log.info('Notification permission:', status)} onSettled={() => tourQueue.release(PERMISSION_HOLD)} />
       <UpdateDialog />
       <ConfirmDialog
         visible={confirming === 'logout'}

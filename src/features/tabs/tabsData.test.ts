@@ -61,7 +61,17 @@ describe('notification count', () => {
     await expect(checkNotif()).resolves.toBe(5);
     const [seen] = await demo.control.requests({ endpoint: 'checkNotification' });
     expect(seen.body).toEqual({
-      data: { levels: null, DeviceID: null, batch: null, mobileNumber: TWO_CHILDREN, month: null, username: null, schoolYear: null, feed_id: null, full_name: null },
+      data: {
+        levels: null,
+        DeviceID: null,
+        batch: null,
+        mobileNumber: TWO_CHILDREN,
+        month: null,
+        username: null,
+        schoolYear: null,
+        feed_id: null,
+        full_name: null,
+      },
     });
   });
 
@@ -85,7 +95,11 @@ describe('student list of the tab host', () => {
     });
     expect((await prefs()).getStringList(PrefKeys.studentListMixpanel)).toEqual(['Maria Clara Reyes', 'Jose Rafael Reyes']);
     const { event, set } = await loggedInEvent(TWO_CHILDREN);
-    expect(event.properties).toMatchObject({ 'Student Data': ['Maria Clara Reyes', 'Jose Rafael Reyes'], 'School Name': 'Quillon Bay School Inc.', distinct_id: TWO_CHILDREN });
+    expect(event.properties).toMatchObject({
+      'Student Data': ['Maria Clara Reyes', 'Jose Rafael Reyes'],
+      'School Name': 'Quillon Bay School Inc.',
+      distinct_id: TWO_CHILDREN,
+    });
     expect(set).toMatchObject({ $name: 'Maria Clara Reyes', $email: result?.studentEmails[0], 'School Name': 'Quillon Bay School Inc.' });
   });
 
@@ -270,7 +284,7 @@ describe('tour queue', () => {
     above.close();
   });
 
-  it('a tour whose screen goes before it begins stays due, unmarked, for the screen\'s next appearance', async () => {
+  it("a tour whose screen goes before it begins stays due, unmarked, for the screen's next appearance", async () => {
     const queue = new TourQueue();
     const log: string[] = [];
     // The Home tab is left before its tour could begin: the runner resolves without beginning.

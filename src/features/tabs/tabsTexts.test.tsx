@@ -43,10 +43,26 @@ it.each([
     'Home tab',
     TWO_CHILDREN,
     async () => undefined,
-    ['Home', 'Feed', 'Mail', 'Profile', 'Events', 'RFID', 'Grades', 'Bills', 'Activity Updates', 'Note: This will appear if we have changes and updates in our application.'],
+    [
+      'Home',
+      'Feed',
+      'Mail',
+      'Profile',
+      'Events',
+      'RFID',
+      'Grades',
+      'Bills',
+      'Activity Updates',
+      'Note: This will appear if we have changes and updates in our application.',
+    ],
   ],
   ['log-out question', TWO_CHILDREN, () => fromProfile('Log Out'), ['Log Out', 'Logout', 'Are you sure you want to logout? ', 'No', 'Yes']],
-  ['account deletion question', REVIEW_ACCOUNT, () => fromProfile('Delete Account'), ['Delete Account', 'Delete', 'Are you sure you want to delete your account?', 'No', 'Yes']],
+  [
+    'account deletion question',
+    REVIEW_ACCOUNT,
+    () => fromProfile('Delete Account'),
+    ['Delete Account', 'Delete', 'Are you sure you want to delete your account?', 'No', 'Yes'],
+  ],
 ])('%s: the texts as written', async (_what, number, reach, texts) => {
   await openTabs(number);
   await reach();

@@ -6,7 +6,14 @@
  * app asked for (settings, starts, finished tasks).
  * Call `backgroundFetchDouble.reset()` in beforeEach.
  */
-import { STATUS_AVAILABLE, type BackgroundFetchFacility, type BackgroundFetchSettings, type BackgroundFetchStatus, type HeadlessEvent, type TaskCallback } from '../backgroundFetch.types';
+import {
+  STATUS_AVAILABLE,
+  type BackgroundFetchFacility,
+  type BackgroundFetchSettings,
+  type BackgroundFetchStatus,
+  type HeadlessEvent,
+  type TaskCallback,
+} from '../backgroundFetch.types';
 
 export { STATUS_AVAILABLE, STATUS_DENIED, STATUS_RESTRICTED } from '../backgroundFetch.types';
 export type { BackgroundFetchSettings, BackgroundFetchStatus, HeadlessEvent, TaskCallback } from '../backgroundFetch.types';

@@ -14,7 +14,12 @@ const world: World = { demo, resetFeatures: dropPendingCopyForTests };
 const TEACHER = '09191234567';
 const STAFF_NAME = 'Ramon D. Villanueva';
 
-function attendanceSpec(name: string, endpoint: 'dtr' | 'dtrTeacher', account: string, owner: { screen: 'student' | 'staff'; name: string }): DataSpec<AttendanceResult> {
+function attendanceSpec(
+  name: string,
+  endpoint: 'dtr' | 'dtrTeacher',
+  account: string,
+  owner: { screen: 'student' | 'staff'; name: string },
+): DataSpec<AttendanceResult> {
   return {
     name,
     account,
@@ -69,22 +74,30 @@ const DATA_RUNS = fuzzRuns(150);
 const RUNS = fuzzRuns(60, 'render');
 const SWITCH_RUNS = fuzzRuns(40, 'render');
 
-it.each([STUDENT_RECORDS, STAFF_RECORDS, STAFF_NAME_SPEC] as DataSpec<unknown>[])(`$name survives bad replies (${DATA_RUNS} runs)`, (spec) => fuzzData(world, spec, DATA_RUNS), testTimeout(DATA_RUNS, 300));
+it.each([STUDENT_RECORDS, STAFF_RECORDS, STAFF_NAME_SPEC] as DataSpec<unknown>[])(
+  `$name survives bad replies (${DATA_RUNS} runs)`,
+  (spec) => fuzzData(world, spec, DATA_RUNS),
+  testTimeout(DATA_RUNS, 300),
+);
 
 it.each([DTR_PAGE, DTR_PAGE_STAFF])(`$name survives bad replies (${RUNS} runs)`, (spec) => fuzzScreen(world, spec, RUNS), testTimeout(RUNS, 1500));
 
-it(`AttendanceScreen never shows the first child's records under the second (${SWITCH_RUNS} runs)`, () =>
-  fuzzChildSwitch(
-    world,
-    {
-      name: 'AttendanceScreen',
-      route: 'dtr_page',
-      endpoint: 'dtr',
-      sentinel: '3:33 AM',
-      marked: (good) => {
-        const data = (good as { message: { data: Record<string, unknown>[] } }).message.data;
-        return { message: { data: [{ ...data[0], 'time-in': '03:33:00' }] } };
+it(
+  `AttendanceScreen never shows the first child's records under the second (${SWITCH_RUNS} runs)`,
+  () =>
+    fuzzChildSwitch(
+      world,
+      {
+        name: 'AttendanceScreen',
+        route: 'dtr_page',
+        endpoint: 'dtr',
+        sentinel: '3:33 AM',
+        marked: (good) => {
+          const data = (good as { message: { data: Record<string, unknown>[] } }).message.data;
+          return { message: { data: [{ ...data[0], 'time-in': '03:33:00' }] } };
+        },
       },
-    },
-    SWITCH_RUNS,
-  ), testTimeout(SWITCH_RUNS, 1500));
+      SWITCH_RUNS,
+    ),
+  testTimeout(SWITCH_RUNS, 1500),
+);

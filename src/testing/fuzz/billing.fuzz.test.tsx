@@ -49,6 +49,9 @@ it(`loadStatement survives bad replies (${DATA_RUNS} runs)`, () => fuzzData(worl
 
 it(`BillsScreen survives bad replies (${RUNS} runs)`, () => fuzzScreen(world, BILLING, RUNS), testTimeout(RUNS, 1500));
 
-it(`BillsScreen never shows the first child's statement under the second (${SWITCH_RUNS} runs)`, () =>
-  fuzzChildSwitch(world, { name: 'BillsScreen', route: 'bill_page', endpoint: 'billing', marked: () => ({ message: `<p>${SENTINEL}</p>` }) }, SWITCH_RUNS),
-  testTimeout(SWITCH_RUNS, 1500));
+it(
+  `BillsScreen never shows the first child's statement under the second (${SWITCH_RUNS} runs)`,
+  () =>
+    fuzzChildSwitch(world, { name: 'BillsScreen', route: 'bill_page', endpoint: 'billing', marked: () => ({ message: `<p>${SENTINEL}</p>` }) }, SWITCH_RUNS),
+  testTimeout(SWITCH_RUNS, 1500),
+);

@@ -41,6 +41,10 @@ const FEEDS_PAGE: ScreenSpec = {
 const DATA_RUNS = fuzzRuns(150);
 const RUNS = fuzzRuns(60, 'render');
 
-it.each([feedsSpec(TWO_CHILDREN, 'feeds'), feedsSpec(EMAIL, 'feedsEmail')])(`$name survives bad replies (${DATA_RUNS} runs)`, (spec) => fuzzData(world, spec, DATA_RUNS), testTimeout(DATA_RUNS, 300));
+it.each([feedsSpec(TWO_CHILDREN, 'feeds'), feedsSpec(EMAIL, 'feedsEmail')])(
+  `$name survives bad replies (${DATA_RUNS} runs)`,
+  (spec) => fuzzData(world, spec, DATA_RUNS),
+  testTimeout(DATA_RUNS, 300),
+);
 
 it(`FeedsTab survives bad replies (${RUNS} runs)`, () => fuzzScreen(world, FEEDS_PAGE, RUNS), testTimeout(RUNS, 2000));

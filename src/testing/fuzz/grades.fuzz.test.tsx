@@ -69,7 +69,8 @@ const GRADING_PAGE: ScreenSpec = {
   endpoints: { getSchoolYearNew: 'range', getStudents: 'range', finalGradingWY: 'range', basicyear: 'range', basicProfile: 'range' },
   act: chooseFirstYear,
   check: (run) => {
-    if (screen.queryByTestId('report') !== null && run.served('finalGradingWY').every((v) => v === 'fails')) fail('a report card is shown although every grades reply failed');
+    if (screen.queryByTestId('report') !== null && run.served('finalGradingWY').every((v) => v === 'fails'))
+      fail('a report card is shown although every grades reply failed');
   },
 };
 
@@ -83,21 +84,25 @@ it(`loadSideRequests never fails (${DATA_RUNS} runs)`, () => fuzzData(world, SID
 
 it(`GradesScreen survives bad replies (${RUNS} runs)`, () => fuzzScreen(world, GRADING_PAGE, RUNS), testTimeout(RUNS, 2000));
 
-it(`GradesScreen never shows the first child's report under the second (${SWITCH_RUNS} runs)`, () =>
-  fuzzChildSwitch(
-    world,
-    {
-      name: 'GradesScreen',
-      route: 'grading_page',
-      endpoint: 'finalGradingWY',
-      marked: () => ({ message: `<p>${SENTINEL}</p>` }),
-      start: chooseFirstYear,
-      afterChoice: async (again) => {
-        if (again) await chooseFirstYear();
+it(
+  `GradesScreen never shows the first child's report under the second (${SWITCH_RUNS} runs)`,
+  () =>
+    fuzzChildSwitch(
+      world,
+      {
+        name: 'GradesScreen',
+        route: 'grading_page',
+        endpoint: 'finalGradingWY',
+        marked: () => ({ message: `<p>${SENTINEL}</p>` }),
+        start: chooseFirstYear,
+        afterChoice: async (again) => {
+          if (again) await chooseFirstYear();
+        },
       },
-    },
-    SWITCH_RUNS,
-  ), testTimeout(SWITCH_RUNS, 2000));
+      SWITCH_RUNS,
+    ),
+  testTimeout(SWITCH_RUNS, 2000),
+);
 
 it('a reply of 5,000 school years opens a drop-down of the first 100, not all of them (a 5 MB one ran out of memory)', async () => {
   await resetWorld(world);

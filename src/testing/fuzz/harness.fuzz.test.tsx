@@ -31,7 +31,10 @@ beforeAll(() => {
   process.env.FUZZ_SHRINK = '0';
 });
 afterAll(() => {
-  for (const [key, value] of [['FUZZ_SEED', saved.seed], ['FUZZ_SHRINK', saved.shrink]] as const) {
+  for (const [key, value] of [
+    ['FUZZ_SEED', saved.seed],
+    ['FUZZ_SHRINK', saved.shrink],
+  ] as const) {
     if (value === undefined) delete process.env[key];
     else process.env[key] = value;
   }
@@ -96,7 +99,11 @@ function LastReplyWinsScreen() {
 }
 
 beforeAll(() => {
-  pages.push({ name: 'fuzz_stuck', component: StuckScreen }, { name: 'fuzz_crash', component: CrashScreen }, { name: 'fuzz_last_reply', component: LastReplyWinsScreen });
+  pages.push(
+    { name: 'fuzz_stuck', component: StuckScreen },
+    { name: 'fuzz_crash', component: CrashScreen },
+    { name: 'fuzz_last_reply', component: LastReplyWinsScreen },
+  );
 });
 
 it('finds a waiting view left up after a failed reply', async () => {
@@ -123,7 +130,7 @@ it('finds a copy replaced by a reply that failed the status test', async () => {
   ).rejects.toThrow(/offline copy "load_message" was replaced/);
 });
 
-it("finds a late reply for the first child shown under the second", async () => {
+it('finds a late reply for the first child shown under the second', async () => {
   await expect(
     fuzzChildSwitch(world, { name: 'LastReplyWins', route: 'fuzz_last_reply', endpoint: 'billing', marked: () => ({ message: SENTINEL }) }, 40),
   ).rejects.toThrow(/first child's data is shown/);

@@ -150,9 +150,7 @@ export function servedVerdicts(requests: readonly RecordedRequest[], plan: Reply
   const rule = rules[endpoint] ?? 'range';
   // Requests refused while offline take no script; the others take them in order.
   let next = 0;
-  return requests
-    .filter((r) => r.endpoint === endpoint)
-    .map((r) => (r.outcome === 'offline' ? 'fails' : verdict(faults[next++] ?? { kind: 'normal' }, rule)));
+  return requests.filter((r) => r.endpoint === endpoint).map((r) => (r.outcome === 'offline' ? 'fails' : verdict(faults[next++] ?? { kind: 'normal' }, rule)));
 }
 
 export function describePlan(plan: ReplyPlan): string {
@@ -291,7 +289,9 @@ export async function checkCopies(demo: DemoHandle, seeded: SeededCopies, plan: 
     if (now === null) fail(`the offline copy "${key}" was removed`);
     const served = spec.writers.flatMap((w) => servedVerdicts(requests, plan, rules, w));
     if (served.every((v) => v === 'fails')) {
-      fail(`the offline copy "${key}" was replaced although every reply to ${spec.writers.join('/')} failed (${served.length} served): now ${now.slice(0, 120)}`);
+      fail(
+        `the offline copy "${key}" was replaced although every reply to ${spec.writers.join('/')} failed (${served.length} served): now ${now.slice(0, 120)}`,
+      );
     }
     if (!(await spec.readable(now))) fail(`the offline copy "${key}" was replaced by a text the app cannot read back: ${now.slice(0, 120)}`);
   }
@@ -410,7 +410,8 @@ export async function runScreen(world: World, spec: ScreenSpec, golden: Golden, 
     }
     await spec.check?.(run);
   } catch (e) {
-    if (e instanceof FuzzFailure) throw new FuzzFailure(`${spec.name}: ${e.message}\n  replies: ${describePlan(scenario.plan)}${scenario.offline ? ' (offline)' : ''}`);
+    if (e instanceof FuzzFailure)
+      throw new FuzzFailure(`${spec.name}: ${e.message}\n  replies: ${describePlan(scenario.plan)}${scenario.offline ? ' (offline)' : ''}`);
     throw e;
   } finally {
     cleanup();
@@ -436,10 +437,13 @@ export function hugeListExamples(spec: ScreenSpec): [ScreenScenario][] {
 
 export async function fuzzScreen(world: World, spec: ScreenSpec, runs: number): Promise<void> {
   const golden = await captureGolden(world, spec);
-  await fc.assert(fc.asyncProperty(scenarioArb(spec), (scenario) => runScreen(world, spec, golden, scenario)), {
-    ...fcParams<[ScreenScenario]>(runs),
-    examples: hugeListExamples(spec),
-  });
+  await fc.assert(
+    fc.asyncProperty(scenarioArb(spec), (scenario) => runScreen(world, spec, golden, scenario)),
+    {
+      ...fcParams<[ScreenScenario]>(runs),
+      examples: hugeListExamples(spec),
+    },
+  );
 }
 
 // ------------------------------------------------------------------ data functions

@@ -87,7 +87,8 @@ describe.each(HTML_CORPUS.map((c) => [c.name, c] as const))('%s', (_name, c) => 
     await act(() => sleep(10));
     expect(Date.now() - started).toBeLessThan(renderBudgetMs(c.html));
     // (The text past what a long document draws comes a piece a frame.)
-    for (const text of c.shows ?? []) await waitFor(() => expect(screen.queryAllByText(new RegExp(text)).length).toBeGreaterThan(0), { timeout: renderBudgetMs(c.html) });
+    for (const text of c.shows ?? [])
+      await waitFor(() => expect(screen.queryAllByText(new RegExp(text)).length).toBeGreaterThan(0), { timeout: renderBudgetMs(c.html) });
     await pressLinks(c);
     checkNothingRanNorOpened();
   });
@@ -114,26 +115,35 @@ it('the safe links are opened, each as written', async () => {
 const small = HTML_CORPUS.filter((c) => c.html.length < 20_000);
 const MIX_RUNS = fuzzRuns(200);
 
-it(`any mix of the corpus, cut anywhere, runs nothing and opens nothing unsafe (${MIX_RUNS} runs)`, async () => {
-  await fc.assert(
-    fc.asyncProperty(fc.array(fc.constantFrom(...small), { minLength: 1, maxLength: 6 }), fc.double({ min: 0.05, max: 1, noNaN: true }), fc.boolean(), async (parts, keep, links) => {
-      ran.length = 0;
-      urlLauncherDouble.reset();
-      const html = parts.map((p) => p.html).join('');
-      try {
-        render(<HtmlView html={html.slice(0, Math.ceil(html.length * keep))} contentWidth={320} linksEnabled={links} />);
-        await act(() => sleep(1));
-        for (const el of screen.queryAllByText(/./)) if (typeof el.props.onPress === 'function') fireEvent.press(el);
-        await act(() => sleep(1));
-        checkNothingRanNorOpened();
-        if (!links) expect(urlLauncherDouble.asked).toEqual([]);
-      } finally {
-        cleanup();
-      }
-    }),
-    fcParams(MIX_RUNS),
-  );
-}, testTimeout(MIX_RUNS, 200));
+it(
+  `any mix of the corpus, cut anywhere, runs nothing and opens nothing unsafe (${MIX_RUNS} runs)`,
+  async () => {
+    await fc.assert(
+      fc.asyncProperty(
+        fc.array(fc.constantFrom(...small), { minLength: 1, maxLength: 6 }),
+        fc.double({ min: 0.05, max: 1, noNaN: true }),
+        fc.boolean(),
+        async (parts, keep, links) => {
+          ran.length = 0;
+          urlLauncherDouble.reset();
+          const html = parts.map((p) => p.html).join('');
+          try {
+            render(<HtmlView html={html.slice(0, Math.ceil(html.length * keep))} contentWidth={320} linksEnabled={links} />);
+            await act(() => sleep(1));
+            for (const el of screen.queryAllByText(/./)) if (typeof el.props.onPress === 'function') fireEvent.press(el);
+            await act(() => sleep(1));
+            checkNothingRanNorOpened();
+            if (!links) expect(urlLauncherDouble.asked).toEqual([]);
+          } finally {
+            cleanup();
+          }
+        },
+      ),
+      fcParams(MIX_RUNS),
+    );
+  },
+  testTimeout(MIX_RUNS, 200),
+);
 
 describe.each([
   ['the billing statement', 'bill_page', 'billing'],

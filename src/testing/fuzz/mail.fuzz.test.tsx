@@ -6,7 +6,21 @@ import { renderApp } from '../renderApp';
 
 import { FIRST_CHILD, SECOND_CHILD, SENTINEL, TWO_CHILDREN, chooseStudent, fuzzChildSwitch } from './childSwitch';
 import { fuzzRuns, testTimeout } from './config';
-import { captureGolden, fail, fuzzData, fuzzScreen, resetWorld, runScreen, screenText, settle, signIn, setUpFuzzRuns, type DataSpec, type ScreenSpec, type World } from './harness';
+import {
+  captureGolden,
+  fail,
+  fuzzData,
+  fuzzScreen,
+  resetWorld,
+  runScreen,
+  screenText,
+  settle,
+  signIn,
+  setUpFuzzRuns,
+  type DataSpec,
+  type ScreenSpec,
+  type World,
+} from './harness';
 import { jsonPaths } from './replies';
 
 const demo = withDemoServer();
@@ -58,34 +72,58 @@ it(`fetchMail and applyMail survive bad replies (${DATA_RUNS} runs)`, () => fuzz
 
 it(`MailTab survives bad replies (${RUNS} runs)`, () => fuzzScreen(world, MESSAGE_PAGE, RUNS), testTimeout(RUNS, 1500));
 
-it(`MailTab never shows the first child's mail under the second (${SWITCH_RUNS} runs)`, () =>
-  fuzzChildSwitch(
-    world,
-    {
-      name: 'MailTab',
-      route: 'message_page',
-      endpoint: 'message',
-      marked: (good) => {
-        const data = (good as { message: { data: Record<string, unknown>[] } }).message.data;
-        return { message: { data: [{ ...data[0], message: SENTINEL }] } };
+it(
+  `MailTab never shows the first child's mail under the second (${SWITCH_RUNS} runs)`,
+  () =>
+    fuzzChildSwitch(
+      world,
+      {
+        name: 'MailTab',
+        route: 'message_page',
+        endpoint: 'message',
+        marked: (good) => {
+          const data = (good as { message: { data: Record<string, unknown>[] } }).message.data;
+          return { message: { data: [{ ...data[0], message: SENTINEL }] } };
+        },
       },
-    },
-    SWITCH_RUNS,
-  ), testTimeout(SWITCH_RUNS, 1500));
+      SWITCH_RUNS,
+    ),
+  testTimeout(SWITCH_RUNS, 1500),
+);
 
 it('a mail item nested too deep to store fails the load: no crash, no waiting view, the stored copy kept', async () => {
   const golden = await captureGolden(world, MESSAGE_PAGE);
   // The first item's "message" becomes arrays nested 20 000 deep: valid JSON that no recursive writer survives.
   const at = jsonPaths(golden.replies.message).findIndex((p) => p.join('.') === 'message.data.0.message');
   expect(at).toBeGreaterThan(0);
-  await runScreen(world, MESSAGE_PAGE, golden, { plan: { message: [{ kind: 'members', ops: [{ op: 'deep', at, depth: 20_000 }] }] }, offline: false, retry: false, variant: 0 });
+  await runScreen(world, MESSAGE_PAGE, golden, {
+    plan: { message: [{ kind: 'members', ops: [{ op: 'deep', at, depth: 20_000 }] }] },
+    offline: false,
+    retry: false,
+    variant: 0,
+  });
 });
 
 it("without network, the second child is never shown the first child's stored mail", async () => {
   await resetWorld(world);
   await signIn(TWO_CHILDREN);
   // The first child's mail arrives and is stored; the request for the second child loses its connection.
-  await demo.control.script('message', { json: { message: { data: [{ name: 'N1', message: SENTINEL, student: 'STU-2021-00118', full_name: 'Reyes, Maria Clara', creation: '2026-12-01T08:00:00', reference_doctype: 'Clinic Note' }] } } });
+  await demo.control.script('message', {
+    json: {
+      message: {
+        data: [
+          {
+            name: 'N1',
+            message: SENTINEL,
+            student: 'STU-2021-00118',
+            full_name: 'Reyes, Maria Clara',
+            creation: '2026-12-01T08:00:00',
+            reference_doctype: 'Clinic Note',
+          },
+        ],
+      },
+    },
+  });
   await demo.control.script('message', { drop: true });
   renderApp('message_page');
   await settle(demo);

@@ -7,7 +7,19 @@ import { withDemoServer } from '../demoServer';
 
 import { FIRST_CHILD, TWO_CHILDREN } from './childSwitch';
 import { fuzzRuns, testTimeout } from './config';
-import { fail, fuzzData, fuzzScreen, isRequestFailure, sleep, setUpFuzzRuns, type DataSpec, type EndpointRules, type ScreenSpec, type Verdict, type World } from './harness';
+import {
+  fail,
+  fuzzData,
+  fuzzScreen,
+  isRequestFailure,
+  sleep,
+  setUpFuzzRuns,
+  type DataSpec,
+  type EndpointRules,
+  type ScreenSpec,
+  type Verdict,
+  type World,
+} from './harness';
 
 // The screens' words as written (not taken from the code, so that a changed letter fails).
 const SENT_TEXT = 'Your request has been sent';
@@ -28,7 +40,9 @@ const PROOF_RULES: EndpointRules = {
 
 /** A submission is sent only when the check and both uploads went through. */
 function sentAllowed(served: (e: 'checkStudent' | 'sendProofPayment' | 'sendProofPaymentUpload') => Verdict[]): boolean {
-  return (['checkStudent', 'sendProofPayment', 'sendProofPaymentUpload'] as const).every((e) => served(e).length > 0 && served(e)[served(e).length - 1] !== 'fails');
+  return (['checkStudent', 'sendProofPayment', 'sendProofPaymentUpload'] as const).every(
+    (e) => served(e).length > 0 && served(e)[served(e).length - 1] !== 'fails',
+  );
 }
 
 const CHECK: DataSpec<void> = {

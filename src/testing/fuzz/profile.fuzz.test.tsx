@@ -18,7 +18,10 @@ beforeAll(() => {
   pages.push({ name: PAGE, component: () => <ProfileTab onLogout={() => undefined} onDelete={() => undefined} /> });
 });
 afterAll(() => {
-  pages.splice(pages.findIndex((p) => p.name === PAGE), 1);
+  pages.splice(
+    pages.findIndex((p) => p.name === PAGE),
+    1,
+  );
 });
 
 /** A load with a good stored copy: the server's list when a reply could be taken, else the stored copy. */

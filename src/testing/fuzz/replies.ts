@@ -136,9 +136,13 @@ export const wrongValue: fc.Arbitrary<JsonValue> = fc.oneof<fc.Arbitrary<JsonVal
   fc.constant<JsonValue>([]),
   fc.constant<JsonValue>({}),
   fc.array(fc.oneof<fc.Arbitrary<JsonValue>[]>(fc.integer(), fc.string({ maxLength: 5 }), fc.constant(null)), { maxLength: 3 }),
-  fc.dictionary(fc.constantFrom('data', 'message', 'name', 'student', 'title'), fc.oneof<fc.Arbitrary<JsonValue>[]>(fc.integer(), fc.constant(null), fc.constant<JsonValue>([])), {
-    maxKeys: 2,
-  }),
+  fc.dictionary(
+    fc.constantFrom('data', 'message', 'name', 'student', 'title'),
+    fc.oneof<fc.Arbitrary<JsonValue>[]>(fc.integer(), fc.constant(null), fc.constant<JsonValue>([])),
+    {
+      maxKeys: 2,
+    },
+  ),
 );
 
 function memberOpArb(deepWeight: number): fc.Arbitrary<MemberOp> {
@@ -193,12 +197,22 @@ export function faultArb(weights: FaultWeights = {}): fc.Arbitrary<Fault> {
         2,
         fc.record({
           kind: fc.constant('topLevel' as const),
-          value: fc.oneof(fc.constant<JsonValue>([]), fc.constant<JsonValue>([{ message: [] }]), fc.constant<JsonValue>(null), fc.integer(), fc.string({ maxLength: 10 }), fc.boolean()),
+          value: fc.oneof(
+            fc.constant<JsonValue>([]),
+            fc.constant<JsonValue>([{ message: [] }]),
+            fc.constant<JsonValue>(null),
+            fc.integer(),
+            fc.string({ maxLength: 10 }),
+            fc.boolean(),
+          ),
         }),
       ],
       [3, fc.record({ kind: fc.constant('message' as const), value: wrongValue })],
       [8, fc.record({ kind: fc.constant('members' as const), ops: fc.array(memberOp, { minLength: 1, maxLength: 3 }) })],
-      [huge, fc.record({ kind: fc.constant('huge' as const), variant: fc.constantFrom('text' as const, 'junk' as const, 'list' as const, 'padding' as const) })],
+      [
+        huge,
+        fc.record({ kind: fc.constant('huge' as const), variant: fc.constantFrom('text' as const, 'junk' as const, 'list' as const, 'padding' as const) }),
+      ],
       [1, fc.record({ kind: fc.constant('slow' as const), delayMs: fc.integer({ min: 10, max: 80 }) })],
       [network, fc.record({ kind: fc.constant('late' as const), extraMs: fc.integer({ min: 30, max: 200 }) })],
       [network, fc.record({ kind: fc.constant('drop' as const), delayMs: fc.oneof(fc.constant(0), fc.integer({ min: 1, max: 120 })) })],
@@ -355,7 +369,11 @@ export function scriptFor(fault: Fault, good: unknown, timeoutMs: number): Scrip
       return { body: text.slice(0, Math.floor(text.length * fault.keep)) };
     }
     case 'html':
-      return { status: fault.status, body: '<html><head><title>502 Bad Gateway</title></head><body><h1>Bad Gateway</h1></body></html>', contentType: 'text/html' };
+      return {
+        status: fault.status,
+        body: '<html><head><title>502 Bad Gateway</title></head><body><h1>Bad Gateway</h1></body></html>',
+        contentType: 'text/html',
+      };
     case 'topLevel':
       return { json: fault.value };
     case 'message':

@@ -23,7 +23,11 @@ const SCHEDULE: DataSpec<ScheduleResult> = {
   check: (outcome, served) => {
     const replies = served('getClassSchedule');
     if (outcome.ok && replies.every((v) => v === 'fails')) fail('a failed reply was taken as the schedule');
-    if (outcome.ok && outcome.value.kind === 'entries' && !outcome.value.entries.every((e) => [e.subject, e.schedule, e.period, e.teacher].every((t) => typeof t === 'string'))) {
+    if (
+      outcome.ok &&
+      outcome.value.kind === 'entries' &&
+      !outcome.value.entries.every((e) => [e.subject, e.schedule, e.period, e.teacher].every((t) => typeof t === 'string'))
+    ) {
       fail('a class shows a value that is not text');
     }
   },
@@ -44,17 +48,21 @@ it(`getSchedule survives bad replies (${DATA_RUNS} runs)`, () => fuzzData(world,
 
 it(`ClassScheduleScreen survives bad replies (${RUNS} runs)`, () => fuzzScreen(world, CLASS_SCHEDULE, RUNS), testTimeout(RUNS, 1500));
 
-it(`ClassScheduleScreen never shows the first child's classes under the second (${SWITCH_RUNS} runs)`, () =>
-  fuzzChildSwitch(
-    world,
-    {
-      name: 'ClassScheduleScreen',
-      route: 'class_sched',
-      endpoint: 'getClassSchedule',
-      marked: () => ({ message: [{ subject: SENTINEL, schedule: 'MWF 8:00', period: '1', teacher: 'T' }] }),
-    },
-    SWITCH_RUNS,
-  ), testTimeout(SWITCH_RUNS, 1500));
+it(
+  `ClassScheduleScreen never shows the first child's classes under the second (${SWITCH_RUNS} runs)`,
+  () =>
+    fuzzChildSwitch(
+      world,
+      {
+        name: 'ClassScheduleScreen',
+        route: 'class_sched',
+        endpoint: 'getClassSchedule',
+        marked: () => ({ message: [{ subject: SENTINEL, schedule: 'MWF 8:00', period: '1', teacher: 'T' }] }),
+      },
+      SWITCH_RUNS,
+    ),
+  testTimeout(SWITCH_RUNS, 1500),
+);
 
 it('a reply of 5,000 classes shows the first 200, not all of them (a 5 MB one ran out of memory)', async () => {
   await resetWorld(world);

@@ -164,7 +164,8 @@ const VALIDATION_SCREEN: ScreenSpec = {
     const passed = lastPassed(run.served('validateCode')) && lastPassed(run.served('token'));
     if (topRoute() === 'tabs' && !passed) fail('a failed validation or token reply opened the tabs');
     const line = redLine();
-    if (!passed && line !== VERIFY_TEXTS.validationFailed && line !== VERIFY_TEXTS.tokenFailed) fail(`a failed reply shows the red line ${JSON.stringify(line)}`);
+    if (!passed && line !== VERIFY_TEXTS.validationFailed && line !== VERIFY_TEXTS.tokenFailed)
+      fail(`a failed reply shows the red line ${JSON.stringify(line)}`);
   },
 };
 
@@ -189,6 +190,14 @@ const LOGIN_COLLEGE: ScreenSpec = {
 const DATA_RUNS = fuzzRuns(100);
 const RUNS = fuzzRuns(50, 'render');
 
-it.each([SIGN_IN, SIGN_IN_EMAIL, VERIFY, RESEND, COLLEGE] as DataSpec<unknown>[])(`$name survives bad replies (${DATA_RUNS} runs)`, (spec) => fuzzData(world, spec, DATA_RUNS), testTimeout(DATA_RUNS, 300));
+it.each([SIGN_IN, SIGN_IN_EMAIL, VERIFY, RESEND, COLLEGE] as DataSpec<unknown>[])(
+  `$name survives bad replies (${DATA_RUNS} runs)`,
+  (spec) => fuzzData(world, spec, DATA_RUNS),
+  testTimeout(DATA_RUNS, 300),
+);
 
-it.each([HOME_SCREEN, VALIDATION_SCREEN, LOGIN_COLLEGE])(`$name survives bad replies (${RUNS} runs)`, (spec) => fuzzScreen(world, spec, RUNS), testTimeout(RUNS, 1500));
+it.each([HOME_SCREEN, VALIDATION_SCREEN, LOGIN_COLLEGE])(
+  `$name survives bad replies (${RUNS} runs)`,
+  (spec) => fuzzScreen(world, spec, RUNS),
+  testTimeout(RUNS, 1500),
+);

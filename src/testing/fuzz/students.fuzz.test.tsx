@@ -38,4 +38,8 @@ function spec(name: string, variant: StudentListVariant): DataSpec<StudentList> 
 
 const DATA_RUNS = fuzzRuns(100);
 
-it.each(VARIANTS)(`%s survives bad replies (${DATA_RUNS} runs)`, (name, variant) => fuzzData(world, spec(name, variant), DATA_RUNS), testTimeout(DATA_RUNS, 300));
+it.each(VARIANTS)(
+  `%s survives bad replies (${DATA_RUNS} runs)`,
+  (name, variant) => fuzzData(world, spec(name, variant), DATA_RUNS),
+  testTimeout(DATA_RUNS, 300),
+);

@@ -43,7 +43,8 @@ const COUNT: DataSpec<number | null> = {
   check: async (outcome, served) => {
     if (!outcome.ok) return;
     const stored = (await Preferences.getInstance()).getInt(PrefKeys.notifCount);
-    if (served('checkNotification').every((v) => v === 'fails') && (outcome.value !== null || stored !== null)) fail('a failed reply was stored as the notification count');
+    if (served('checkNotification').every((v) => v === 'fails') && (outcome.value !== null || stored !== null))
+      fail('a failed reply was stored as the notification count');
     if (outcome.value !== null && !Number.isInteger(outcome.value)) fail('the count is not a whole number');
   },
 };
@@ -57,7 +58,8 @@ const STUDENTS: DataSpec<TabsStudents | null> = {
   check: async (outcome, served) => {
     if (!outcome.ok) return;
     const stored = (await Preferences.getInstance()).getStringList(PrefKeys.studentListMixpanel);
-    if (served('basicProfile').every((v) => v === 'fails') && (outcome.value !== null || stored !== null)) fail('a failed reply was stored as the student list');
+    if (served('basicProfile').every((v) => v === 'fails') && (outcome.value !== null || stored !== null))
+      fail('a failed reply was stored as the student list');
   },
 };
 
@@ -93,7 +95,11 @@ const TAB_HOST: ScreenSpec = {
 const DATA_RUNS = fuzzRuns(150);
 const RUNS = fuzzRuns(60, 'render');
 
-it.each([COUNT, STUDENTS] as DataSpec<unknown>[])(`$name survives bad replies (${DATA_RUNS} runs)`, (spec) => fuzzData(world, spec, DATA_RUNS), testTimeout(DATA_RUNS, 300));
+it.each([COUNT, STUDENTS] as DataSpec<unknown>[])(
+  `$name survives bad replies (${DATA_RUNS} runs)`,
+  (spec) => fuzzData(world, spec, DATA_RUNS),
+  testTimeout(DATA_RUNS, 300),
+);
 
 it(`the tab host and its four pages survive bad replies (${RUNS} runs)`, () => fuzzScreen(world, TAB_HOST, RUNS), testTimeout(RUNS, 2500));
 
@@ -126,7 +132,9 @@ it('an entry whose e-mail is nested 20,000 deep is sent as "No Email Found", and
   await resetWorld(world);
   await signIn(TWO_CHILDREN);
   const deep = '['.repeat(20_000) + ']'.repeat(20_000);
-  await demo.control.script('basicProfile', { body: `{"message":[{"student":"Maria Clara Reyes","full_name":"Maria Clara Reyes","student_email":${deep},"stud":"STU-2021-00118"}]}` });
+  await demo.control.script('basicProfile', {
+    body: `{"message":[{"student":"Maria Clara Reyes","full_name":"Maria Clara Reyes","student_email":${deep},"stud":"STU-2021-00118"}]}`,
+  });
   const students = await getStudents();
   expect(students?.studentNames).toEqual(['Maria Clara Reyes']);
   expect(students?.studentEmails).toEqual(['No Email Found']);

@@ -9,12 +9,7 @@
  * Words are measured at the user's text size (the system's on phones, the
  * browser's on the web), as they are drawn.
  */
-import {
-  TNodeChildrenRenderer,
-  useContentWidth,
-  type CustomBlockRenderer,
-  type TNode,
-} from '@native-html/render';
+import { TNodeChildrenRenderer, useContentWidth, type CustomBlockRenderer, type TNode } from '@native-html/render';
 import { createContext, memo, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View, type DimensionValue, type ViewStyle } from 'react-native';
 
@@ -30,7 +25,6 @@ import { themedStyles } from '../palette';
 
 /** The width a table may take: the content width of the view, or of the cell a nested table stands in. */
 const TableRoom = createContext<number | null>(null);
-
 
 const DEFAULT_FONT_SIZE = 14;
 
@@ -128,7 +122,10 @@ function measureContent(node: TNode, fontScale: number): Intrinsic {
         inner = { min: w, max: w };
       } else inner = measureContent(n, fontScale);
       const s = styleOf(n);
-      const extra = ['marginLeft', 'marginRight', 'paddingLeft', 'paddingRight', 'borderLeftWidth', 'borderRightWidth'].reduce((a, k) => a + (num(s[k]) ?? 0), 0);
+      const extra = ['marginLeft', 'marginRight', 'paddingLeft', 'paddingRight', 'borderLeftWidth', 'borderRightWidth'].reduce(
+        (a, k) => a + (num(s[k]) ?? 0),
+        0,
+      );
       min = Math.max(min, inner.min + extra);
       max = Math.max(max, inner.max + extra);
     }
@@ -432,9 +429,7 @@ function HtmlTable({ tnode, style }: TableViewProps) {
     alignSelf: model.align === 'center' ? 'center' : model.align === 'right' ? 'flex-end' : 'flex-start',
   };
   const tableStyle = styleOf(tnode);
-  const outerBorder: ViewStyle = collapse
-    ? { borderTopWidth: border > 0 ? 1 : 0, borderLeftWidth: border > 0 ? 1 : 0 }
-    : { borderWidth: border };
+  const outerBorder: ViewStyle = collapse ? { borderTopWidth: border > 0 ? 1 : 0, borderLeftWidth: border > 0 ? 1 : 0 } : { borderWidth: border };
   const fullHeight = innerHeight + (collapse ? (border > 0 ? 1 : 0) : 2 * border);
   const body = (
     <View style={margins}>
@@ -543,7 +538,9 @@ function TableRest({ rows, tnode }: { rows: CellModel[][]; tnode: TNode }) {
   const text = { fontSize: font.fontSize, fontFamily: font.fontFamily, color: typeof colour === 'string' ? colour : undefined };
   return (
     <View testID="html-table-rest" style={styles.rest}>
-      <Text style={[text, styles.restNote]}>{`The table goes on (${rows.length} more ${rows.length === 1 ? 'row' : 'rows'}), too large to draw as a table here:`}</Text>
+      <Text
+        style={[text, styles.restNote]}
+      >{`The table goes on (${rows.length} more ${rows.length === 1 ? 'row' : 'rows'}), too large to draw as a table here:`}</Text>
       <Text style={text} selectable>
         {lines.join('\n')}
       </Text>

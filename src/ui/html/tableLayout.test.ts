@@ -25,7 +25,10 @@ describe('placing cells', () => {
   });
 
   it('a row span stops at the end of its row group, and 0 spans to that end', () => {
-    const grid = placeCells([[[cell(1, 1, 1, 5)], [cell(1, 1)]], [[cell(1, 1, 1, 0), cell(1, 1)], [cell(1, 1)], [cell(1, 1)]]]);
+    const grid = placeCells([
+      [[cell(1, 1, 1, 5)], [cell(1, 1)]],
+      [[cell(1, 1, 1, 0), cell(1, 1)], [cell(1, 1)], [cell(1, 1)]],
+    ]);
     expect(grid.cells.map((p) => [p.row, p.col, p.rowSpan])).toEqual([
       [0, 0, 2],
       [1, 1, 1],
@@ -57,11 +60,77 @@ describe('bounded work', () => {
 
   it.each([
     // Spans no one else marks stand for one column; a span past the other rows' columns still adds one.
-    ['a title over three columns', table([[3, 1]], [[1, 1], [1, 1], [1, 1]]), 2, 3, [[0, 0, 1, 3], [1, 0, 1, 1], [1, 1, 1, 1], [1, 2, 1, 1]]],
-    ['a total spanning one column more than the rows', table([[1, 1], [1, 1]], [[3, 1]]), 2, 3, [[0, 0, 1, 1], [0, 1, 1, 1], [1, 0, 1, 3]]],
+    [
+      'a title over three columns',
+      table(
+        [[3, 1]],
+        [
+          [1, 1],
+          [1, 1],
+          [1, 1],
+        ],
+      ),
+      2,
+      3,
+      [
+        [0, 0, 1, 3],
+        [1, 0, 1, 1],
+        [1, 1, 1, 1],
+        [1, 2, 1, 1],
+      ],
+    ],
+    [
+      'a total spanning one column more than the rows',
+      table(
+        [
+          [1, 1],
+          [1, 1],
+        ],
+        [[3, 1]],
+      ),
+      2,
+      3,
+      [
+        [0, 0, 1, 1],
+        [0, 1, 1, 1],
+        [1, 0, 1, 3],
+      ],
+    ],
     ['a lone cell spanning 1000 columns is one column', table([[1000, 1]]), 1, 1, [[0, 0, 1, 1]]],
-    ['spans of 1000 columns side by side, down to the end', table([[1000, 0], [1000, 0]], [], []), 3, 2, [[0, 0, 3, 1], [0, 1, 3, 1]]],
-    ['a row span longer than the group stops at its end', table([[1, 9], [1, 1]], [[1, 1]]), 2, 2, [[0, 0, 2, 1], [0, 1, 1, 1], [1, 1, 1, 1]]],
+    [
+      'spans of 1000 columns side by side, down to the end',
+      table(
+        [
+          [1000, 0],
+          [1000, 0],
+        ],
+        [],
+        [],
+      ),
+      3,
+      2,
+      [
+        [0, 0, 3, 1],
+        [0, 1, 3, 1],
+      ],
+    ],
+    [
+      'a row span longer than the group stops at its end',
+      table(
+        [
+          [1, 9],
+          [1, 1],
+        ],
+        [[1, 1]],
+      ),
+      2,
+      2,
+      [
+        [0, 0, 2, 1],
+        [0, 1, 1, 1],
+        [1, 1, 1, 1],
+      ],
+    ],
   ])('%s', (_name, groups, rows, cols, placed) => {
     const grid = placeCells(groups);
     expect([grid.rows, grid.cols]).toEqual([rows, cols]);
@@ -95,14 +164,37 @@ describe('bounded work', () => {
   });
 
   it('a row span reaching past the budget stops at the last row laid out', () => {
-    const grid = placeCells(table([[1, 0], [1, 1]], [[1, 1]], [[1, 1], [1, 1]]), 3);
-    expect(grid.cells.map(flat)).toEqual([[0, 0, 2, 1], [0, 1, 1, 1], [1, 1, 1, 1]]);
+    const grid = placeCells(
+      table(
+        [
+          [1, 0],
+          [1, 1],
+        ],
+        [[1, 1]],
+        [
+          [1, 1],
+          [1, 1],
+        ],
+      ),
+      3,
+    );
+    expect(grid.cells.map(flat)).toEqual([
+      [0, 0, 2, 1],
+      [0, 1, 1, 1],
+      [1, 1, 1, 1],
+    ]);
     expect(grid.rows).toBe(2);
     expect(grid.overflow.map((r) => r.length)).toEqual([2]);
   });
 
   it('widths of <col> elements go to the real column they fall in', () => {
-    const grid = placeCells(table([[1, 1], [4, 1], [1, 1]]));
+    const grid = placeCells(
+      table([
+        [1, 1],
+        [4, 1],
+        [1, 1],
+      ]),
+    );
     expect(grid.cols).toBe(3);
     expect(columnBounds(grid, [50, 20, 20, 20, undefined, 70]).max).toEqual([50, 60, 70]);
   });

@@ -3,10 +3,6 @@ import createIconSet from '@expo/vector-icons/createIconSet';
 
 import { MATERIAL_GLYPHS, type MaterialGlyph } from './glyphs';
 
-const MaterialIcons = createIconSet<MaterialGlyph, 'app-material'>(
-  MATERIAL_GLYPHS,
-  'app-material',
-  require('../../../assets/fonts/AppMaterialIcons.ttf'),
-);
+const MaterialIcons = createIconSet<MaterialGlyph, 'app-material'>(MATERIAL_GLYPHS, 'app-material', require('../../../assets/fonts/AppMaterialIcons.ttf'));
 
 export default MaterialIcons;

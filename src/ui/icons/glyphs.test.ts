@@ -50,14 +50,14 @@ const APP_FONTS = path.join(__dirname, '..', '..', '..', 'assets', 'fonts');
 test.each([
   ['Material Icons', MATERIAL_GLYPHS, materialMap as Record<string, number>],
   ['Material Community Icons', COMMUNITY_GLYPHS, communityMap as Record<string, number>],
-])('every glyph of the app\'s %s has the font\'s own code point', (_set, ours, full) => {
+])("every glyph of the app's %s has the font's own code point", (_set, ours, full) => {
   for (const [name, code] of Object.entries(ours)) expect([name, code]).toEqual([name, full[name]]);
 });
 
 test.each([
   ['AppMaterialIcons.ttf', MATERIAL_GLYPHS],
   ['AppMaterialCommunityIcons.ttf', COMMUNITY_GLYPHS],
-])('the app\'s font %s holds the glyphs of its set and no others (scripts/subsetIconFonts.mjs remakes it)', (file, ours) => {
+])("the app's font %s holds the glyphs of its set and no others (scripts/subsetIconFonts.mjs remakes it)", (file, ours) => {
   const font = fs.readFileSync(path.join(APP_FONTS, file));
   expect([...mappedCodePoints(font)].sort((a, b) => a - b)).toEqual(Object.values(ours).sort((a, b) => a - b));
   expect(font.length).toBeLessThan(8 * 1024);
@@ -79,7 +79,7 @@ function libraryIconNames(dir: string): string[] {
   return names;
 }
 
-test('the component library\'s icons named in the app are in the app\'s community set, with the back arrow of its app bar', () => {
+test("the component library's icons named in the app are in the app's community set, with the back arrow of its app bar", () => {
   const names = [...libraryIconNames(path.join(__dirname, '..', '..')), 'arrow-left'];
   expect(names).toEqual(expect.arrayContaining(['camera', 'calendar-month', 'format-list-bulleted']));
   expect(names.filter((n) => !(n in COMMUNITY_GLYPHS))).toEqual([]);

@@ -14,12 +14,7 @@ export interface ScalingProps {
 /** The size React Native for Web gives a text of its own (nested texts take their parent's). */
 export const WEB_DEFAULT_FONT_SIZE = 14;
 
-export function scaledStyle(
-  style: StyleProp<TextStyle>,
-  scale: number,
-  props: ScalingProps,
-  inheritsSize: boolean,
-): StyleProp<TextStyle> {
+export function scaledStyle(style: StyleProp<TextStyle>, scale: number, props: ScalingProps, inheritsSize: boolean): StyleProp<TextStyle> {
   if (scale === 1 || props.allowFontScaling === false) return style;
   const cap = props.maxFontSizeMultiplier;
   const factor = typeof cap === 'number' && cap >= 1 ? Math.min(scale, cap) : scale;
