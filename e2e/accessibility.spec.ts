@@ -5,9 +5,7 @@
  * both sides; and the keyboard reaches the controls in order and activates
  * them with Enter.
  */
-import { AxeBuilder } from '@axe-core/playwright';
-import type { Locator, Page } from '@playwright/test';
-
+import { checkScreen as check } from './axe';
 import { expect, openRoute, startSignedIn, test } from './fixtures';
 
 test.use({ permissions: ['notifications'] });
@@ -16,28 +14,6 @@ const PARENT = '09171234567';
 const TWO_CHILDREN = '09181234567';
 const TEACHER = '09191234567';
 const emulator = process.env.E2E_FIRESTORE ?? '';
-
-/** The serious and critical violations on the page, as "rule: target" lines. */
-async function seriousViolations(page: Page): Promise<string[]> {
-  const { violations } = await new AxeBuilder({ page }).analyze();
-  return violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .flatMap((v) =>
-      v.nodes.map(
-        (n) => `${v.id} (${v.impact}): ${n.target.join(' ')} — ${n.failureSummary?.split('\n').slice(1, 2).join('') ?? ''} — ${n.html.slice(0, 160)}`,
-      ),
-    );
-}
-
-/** Checks the screen now shown once `ready` is visible; failures are collected per screen. */
-async function check(page: Page, screen: string, ready: Locator): Promise<void> {
-  await expect(ready, `${screen} is shown`).toBeVisible({ timeout: 15_000 });
-  // Checked again while entrance animations and late replies settle.
-  await expect
-    .configure({ soft: true })
-    .poll(() => seriousViolations(page), { message: `axe on ${screen}`, timeout: 10_000 })
-    .toEqual([]);
-}
 
 test('signed out: the logo, onboarding, sign-in, privacy policy, verification, welcome, college sign-in and user type', async ({ page }) => {
   await page.goto('/');

@@ -6,9 +6,9 @@
  * the school's documents are drawn on a light card with text that reads on
  * it; and the choice in Profile overrides the system's scheme at once.
  */
-import { AxeBuilder } from '@axe-core/playwright';
 import type { Locator, Page, TestInfo } from '@playwright/test';
 
+import { checkScreen as check } from './axe';
 import { expect, openRoute, readPreference, startSignedIn, test } from './fixtures';
 
 test.use({ colorScheme: 'dark', permissions: ['notifications'] });
@@ -20,24 +20,6 @@ const emulator = process.env.E2E_FIRESTORE ?? '';
 
 /** A screen's mean relative luminance (0 black to 1 white) at most this is dark (a light screen is about 0.9; photos and document cards add light). */
 const DARK_MEAN = 0.3;
-
-async function seriousViolations(page: Page): Promise<string[]> {
-  const { violations } = await new AxeBuilder({ page }).analyze();
-  return violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .flatMap((v) =>
-      v.nodes.map(
-        (n) => `${v.id} (${v.impact}): ${n.target.join(' ')} — ${n.failureSummary?.split('\n').slice(1, 2).join('') ?? ''} — ${n.html.slice(0, 160)}`,
-      ),
-    );
-}
-
-async function check(page: Page, screen: string, ready: Locator): Promise<void> {
-  await expect(ready, `${screen} is shown`).toBeVisible({ timeout: 15_000 });
-  // Let entrance animations and late replies settle.
-  await page.waitForTimeout(400);
-  expect.soft(await seriousViolations(page), `axe on ${screen}`).toEqual([]);
-}
 
 interface Box {
   x: number;
@@ -84,12 +66,22 @@ async function meanLuminance(page: Page, png: Buffer, leaveOut: Box[] = []): Pro
  * measure on a screen that is mostly the document.
  */
 async function darkScreenshot(page: Page, info: TestInfo, name: string, document?: Locator): Promise<void> {
-  await page.waitForTimeout(300);
-  const boxes = document === undefined ? [] : (await Promise.all((await document.all()).map((d) => d.boundingBox()))).filter((b) => b !== null);
-  const png = await page.screenshot({ path: info.outputPath(`${name}-dark.png`) });
-  await info.attach(`${name} (dark)`, { body: png, contentType: 'image/png' });
-  const mean = await meanLuminance(page, png, boxes);
-  expect.soft(mean, `${name}: mean luminance ${mean.toFixed(3)}`).toBeLessThanOrEqual(DARK_MEAN);
+  let png: Buffer = Buffer.alloc(0);
+  let mean = 1;
+  // Measured again while entrance animations and pictures settle.
+  await expect
+    .configure({ soft: true })
+    .poll(
+      async () => {
+        const boxes = document === undefined ? [] : (await Promise.all((await document.all()).map((d) => d.boundingBox()))).filter((b) => b !== null);
+        png = await page.screenshot({ path: info.outputPath(`${name}-dark.png`) });
+        mean = await meanLuminance(page, png, boxes);
+        return mean;
+      },
+      { message: `${name}: mean luminance`, timeout: 10_000 },
+    )
+    .toBeLessThanOrEqual(DARK_MEAN);
+  await info.attach(`${name} (dark, mean luminance ${mean.toFixed(3)})`, { body: png, contentType: 'image/png' });
 }
 
 /**

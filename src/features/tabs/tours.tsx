@@ -23,92 +23,36 @@ export interface TourStepText {
   text: string;
 }
 
+type StepKey = 'home' | 'feeds' | 'mail' | 'profile' | 'events' | 'rfid' | 'grades' | 'bills';
+
+/** A step whose title and text are read in the language in use when it shows. */
+function tourStep(name: string, order: number, key: StepKey): TourStepText {
+  return {
+    name,
+    order,
+    get title() {
+      return t(`tour.${key}.title`);
+    },
+    get text() {
+      return t(`tour.${key}.text`);
+    },
+  };
+}
+
 /** The tab items' steps, in tour order (Home, Feeds, Mail, Profile). */
 export const HEADER_STEPS: readonly TourStepText[] = [
-  {
-    name: 'tab-home',
-    order: 1,
-    get title() {
-      return t('tour.home.title');
-    },
-    get text() {
-      return t('tour.home.text');
-    },
-  },
-  {
-    name: 'tab-feeds',
-    order: 2,
-    get title() {
-      return t('tour.feeds.title');
-    },
-    get text() {
-      return t('tour.feeds.text');
-    },
-  },
-  {
-    name: 'tab-mail',
-    order: 3,
-    get title() {
-      return t('tour.mail.title');
-    },
-    get text() {
-      return t('tour.mail.text');
-    },
-  },
-  {
-    name: 'tab-profile',
-    order: 4,
-    get title() {
-      return t('tour.profile.title');
-    },
-    get text() {
-      return t('tour.profile.text');
-    },
-  },
+  tourStep('tab-home', 1, 'home'),
+  tourStep('tab-feeds', 2, 'feeds'),
+  tourStep('tab-mail', 3, 'mail'),
+  tourStep('tab-profile', 4, 'profile'),
 ];
 
 /** The Home shortcuts' steps, left to right. */
 export const HOME_STEPS: readonly TourStepText[] = [
-  {
-    name: 'home-events',
-    order: 1,
-    get title() {
-      return t('tour.events.title');
-    },
-    get text() {
-      return t('tour.events.text');
-    },
-  },
-  {
-    name: 'home-rfid',
-    order: 2,
-    get title() {
-      return t('tour.rfid.title');
-    },
-    get text() {
-      return t('tour.rfid.text');
-    },
-  },
-  {
-    name: 'home-grades',
-    order: 3,
-    get title() {
-      return t('tour.grades.title');
-    },
-    get text() {
-      return t('tour.grades.text');
-    },
-  },
-  {
-    name: 'home-bills',
-    order: 4,
-    get title() {
-      return t('tour.bills.title');
-    },
-    get text() {
-      return t('tour.bills.text');
-    },
-  },
+  tourStep('home-events', 1, 'events'),
+  tourStep('home-rfid', 2, 'rfid'),
+  tourStep('home-grades', 3, 'grades'),
+  tourStep('home-bills', 4, 'bills'),
 ];
 
 const titleOf = (name: string) => [...HEADER_STEPS, ...HOME_STEPS].find((s) => s.name === name)?.title;

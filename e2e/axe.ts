@@ -1,0 +1,30 @@
+/**
+ * axe-core checks shared by the browser tests: a screen passes when axe
+ * finds no serious or critical violation on it.
+ */
+import { AxeBuilder } from '@axe-core/playwright';
+import type { Locator, Page } from '@playwright/test';
+
+import { expect } from './fixtures';
+
+/** The serious and critical violations on the page, as "rule: target" lines. */
+export async function seriousViolations(page: Page): Promise<string[]> {
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  return violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .flatMap((v) =>
+      v.nodes.map(
+        (n) => `${v.id} (${v.impact}): ${n.target.join(' ')} — ${n.failureSummary?.split('\n').slice(1, 2).join('') ?? ''} — ${n.html.slice(0, 160)}`,
+      ),
+    );
+}
+
+/** Checks the screen now shown once `ready` is visible; failures are collected per screen (soft). */
+export async function checkScreen(page: Page, screen: string, ready: Locator): Promise<void> {
+  await expect(ready, `${screen} is shown`).toBeVisible({ timeout: 15_000 });
+  // Checked again while entrance animations and late replies settle.
+  await expect
+    .configure({ soft: true })
+    .poll(() => seriousViolations(page), { message: `axe on ${screen}`, timeout: 10_000 })
+    .toEqual([]);
+}
