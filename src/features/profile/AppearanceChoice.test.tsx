@@ -6,7 +6,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { pages, routes, type ScreenComponent } from '../../testing/appRoutes';
 import { Preferences } from '../../platform/preferences';
 import { withDemoServer } from '../../testing/demoServer';
 import { renderApp } from '../../testing/renderApp';
@@ -14,26 +13,11 @@ import { contrastRatio } from '../../ui/contrast';
 
 import { storeSignedInAccount } from '../students';
 
-import { ProfileTab } from './ProfileTab';
+import { withProfilePage } from './testing/profilePage';
 
 withDemoServer();
 
-const TEST_PAGE = 'profile_appearance_under_test';
-let scheduleEntry: { component: ScreenComponent } | undefined;
-let scheduleComponent: ScreenComponent | undefined;
-beforeAll(() => {
-  pages.push({ name: TEST_PAGE, component: () => <ProfileTab onLogout={() => undefined} onDelete={() => undefined} /> });
-  scheduleEntry = routes.find((r) => r.name === 'class_sched');
-  scheduleComponent = scheduleEntry?.component;
-  if (scheduleEntry) scheduleEntry.component = () => null;
-});
-afterAll(() => {
-  pages.splice(
-    pages.findIndex((p) => p.name === TEST_PAGE),
-    1,
-  );
-  if (scheduleEntry && scheduleComponent) scheduleEntry.component = scheduleComponent;
-});
+const TEST_PAGE = withProfilePage('profile_appearance_under_test', { onLogout: () => undefined, onDelete: () => undefined });
 
 function colourOf(text: string): string {
   return String(StyleSheet.flatten(screen.getByText(text).props.style).color);

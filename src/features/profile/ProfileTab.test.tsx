@@ -4,7 +4,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { AnalyticsEvent } from '../../../demo-server/client';
-import { pages, routes, type ScreenComponent } from '../../testing/appRoutes';
 import { overrideSettings, getSettings } from '../../config/settings';
 import { getAnalyticsClient } from '../../platform/analytics';
 import { Preferences, PrefKeys } from '../../platform/preferences';
@@ -13,7 +12,7 @@ import { renderApp, storeOwnCopy, topRoute } from '../../testing/renderApp';
 
 import { storeSignedInAccount } from '../students';
 
-import { ProfileTab } from './ProfileTab';
+import { withProfilePage } from './testing/profilePage';
 import { StudentProfile, idPictureUri, valueLines } from './profileData';
 
 // The screens' words as written (not taken from the code, so that a changed letter fails).
@@ -29,23 +28,7 @@ const NOT_REGISTERED = '09170000000';
 
 const actions = { onLogout: jest.fn(), onDelete: jest.fn() };
 
-// The page is a tab of the tab host; here it is a page of its own, and "class_sched" a stand-in.
-const TEST_PAGE = 'profile_under_test';
-let scheduleEntry: { component: ScreenComponent } | undefined;
-let scheduleComponent: ScreenComponent | undefined;
-beforeAll(() => {
-  pages.push({ name: TEST_PAGE, component: () => <ProfileTab {...actions} /> });
-  scheduleEntry = routes.find((r) => r.name === 'class_sched');
-  scheduleComponent = scheduleEntry?.component;
-  if (scheduleEntry) scheduleEntry.component = () => null;
-});
-afterAll(() => {
-  pages.splice(
-    pages.findIndex((p) => p.name === TEST_PAGE),
-    1,
-  );
-  if (scheduleEntry && scheduleComponent) scheduleEntry.component = scheduleComponent;
-});
+const TEST_PAGE = withProfilePage('profile_under_test', actions);
 
 beforeEach(() => {
   actions.onLogout.mockClear();
