@@ -19,6 +19,13 @@ export interface AnalyticsEvent {
   receivedAt: string;
 }
 
+/** Whether a fetch failed because the server had closed the connection it was sent on. */
+function closedBeforeReply(e: unknown): boolean {
+  const cause = e instanceof Error ? (e as Error & { cause?: unknown }).cause : undefined;
+  const code = typeof cause === 'object' && cause !== null && 'code' in cause ? String((cause as { code: unknown }).code) : '';
+  return e instanceof TypeError && (code === 'UND_ERR_SOCKET' || code === 'ECONNRESET');
+}
+
 export class DemoControl {
   constructor(
     /** Origin of the demo server, e.g. http://127.0.0.1:41234. */
@@ -27,11 +34,21 @@ export class DemoControl {
   ) {}
 
   private async call<T>(method: string, path: string, body?: unknown): Promise<T> {
-    const res = await this.fetchFn(`${this.origin}/__demo/${path}`, {
-      method,
-      headers: body === undefined ? {} : { 'content-type': 'application/json' },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
+    const send = () =>
+      this.fetchFn(`${this.origin}/__demo/${path}`, {
+        method,
+        headers: body === undefined ? {} : { 'content-type': 'application/json' },
+        body: body === undefined ? undefined : JSON.stringify(body),
+      });
+    let res: Response;
+    try {
+      res = await send();
+    } catch (e) {
+      // A kept-alive connection the server closed while this process was busy (e.g. a test building the
+      // web app for two minutes) fails its next request before it is sent; a new connection serves it.
+      if (!closedBeforeReply(e)) throw e;
+      res = await send();
+    }
     const text = await res.text();
     if (!res.ok) throw new Error(`demo server: ${method} /__demo/${path} answered ${res.status}: ${text}`);
     return JSON.parse(text) as T;
