@@ -132,53 +132,59 @@ const DTR_PUSH = {
   data: { messsage_type: 'DTR', message: 'Teacher Ramon D. Villanueva timed in at 7:01 AM' },
 };
 
-test('a push delivered to the service worker while no page is open shows a notification; its click opens the matching screen', async ({
-  page,
-  context,
-  baseURL,
-}) => {
-  await startSignedIn(page, TEACHER);
-  await expect(home(page)).toBeVisible({ timeout: 15_000 });
-  await serviceWorkerInControl(page);
-  const worker = await appWorker(context);
-  const origin = new URL(baseURL!).origin;
+test.describe('with no page of the app open', () => {
+  // In about one full run in three this push shows no notification within 10 s, and it passes when run again;
+  // whether Chromium's DevTools delivery or the worker misses it is not known yet. One retry, reported as flaky.
+  test.describe.configure({ retries: 1 });
 
-  // Every page of the app closed; a blank page carries the DevTools session.
-  const blank = await context.newPage();
-  await page.close();
-  await noAppPageLeft(worker);
-  await deliverPush(context, blank, origin, DTR_PUSH);
-  await expect.poll(() => shownNotifications(worker)).toEqual([{ title: 'Attendance', body: 'Time in recorded' }]);
+  test('a push delivered to the service worker while no page is open shows a notification; its click opens the matching screen', async ({
+    page,
+    context,
+    baseURL,
+  }) => {
+    await startSignedIn(page, TEACHER);
+    await expect(home(page)).toBeVisible({ timeout: 15_000 });
+    await serviceWorkerInControl(page);
+    const worker = await appWorker(context);
+    const origin = new URL(baseURL!).origin;
 
-  // The click. Headless Chromium has no notification centre, and a window may be opened only from a real click:
-  // the worker's click handler runs on the shown notification, and the page it asks the browser to open is opened here.
-  const address = await worker.evaluate(async () => {
-    const sw = self as unknown as {
-      registration: { getNotifications(): Promise<Notification[]> };
-      clients: { openWindow(url: string): Promise<unknown> };
-      dispatchEvent(e: Event): boolean;
-    };
-    const NotificationEventClass = (self as unknown as { NotificationEvent: new (type: string, init: { notification: Notification }) => Event })
-      .NotificationEvent;
-    const [shown] = await sw.registration.getNotifications();
-    let asked = '';
-    sw.clients.openWindow = async (url: string) => {
-      asked = url;
-      return null;
-    };
-    const click = new NotificationEventClass('notificationclick', { notification: shown });
-    let handled: Promise<unknown> = Promise.resolve();
-    Object.defineProperty(click, 'waitUntil', { value: (p: Promise<unknown>) => (handled = p) });
-    sw.dispatchEvent(click);
-    await handled;
-    return asked;
+    // Every page of the app closed; a blank page carries the DevTools session.
+    const blank = await context.newPage();
+    await page.close();
+    await noAppPageLeft(worker);
+    await deliverPush(context, blank, origin, DTR_PUSH);
+    await expect.poll(() => shownNotifications(worker)).toEqual([{ title: 'Attendance', body: 'Time in recorded' }]);
+
+    // The click. Headless Chromium has no notification centre, and a window may be opened only from a real click:
+    // the worker's click handler runs on the shown notification, and the page it asks the browser to open is opened here.
+    const address = await worker.evaluate(async () => {
+      const sw = self as unknown as {
+        registration: { getNotifications(): Promise<Notification[]> };
+        clients: { openWindow(url: string): Promise<unknown> };
+        dispatchEvent(e: Event): boolean;
+      };
+      const NotificationEventClass = (self as unknown as { NotificationEvent: new (type: string, init: { notification: Notification }) => Event })
+        .NotificationEvent;
+      const [shown] = await sw.registration.getNotifications();
+      let asked = '';
+      sw.clients.openWindow = async (url: string) => {
+        asked = url;
+        return null;
+      };
+      const click = new NotificationEventClass('notificationclick', { notification: shown });
+      let handled: Promise<unknown> = Promise.resolve();
+      Object.defineProperty(click, 'waitUntil', { value: (p: Promise<unknown>) => (handled = p) });
+      sw.dispatchEvent(click);
+      await handled;
+      return asked;
+    });
+    expect(new URL(address).origin).toBe(origin);
+    const appPage = await context.newPage();
+    await appPage.goto(address);
+    await expect(appPage.getByText('DTR TEACHER', { exact: true })).toBeVisible({ timeout: 20_000 });
+    await expect.poll(() => appPage.evaluate(() => window.location.search)).toBe('');
+    await expect.poll(() => shownNotifications(worker)).toEqual([]);
   });
-  expect(new URL(address).origin).toBe(origin);
-  const appPage = await context.newPage();
-  await appPage.goto(address);
-  await expect(appPage.getByText('DTR TEACHER', { exact: true })).toBeVisible({ timeout: 20_000 });
-  await expect.poll(() => appPage.evaluate(() => window.location.search)).toBe('');
-  await expect.poll(() => shownNotifications(worker)).toEqual([]);
 });
 
 test('while the page is visible the same push shows the in-app banner, and no browser notification', async ({ page, context, baseURL }) => {
