@@ -109,11 +109,11 @@ export async function sleep(ms: number): Promise<void> {
 let drains = 0;
 
 /**
- * Sends the events earlier tests left (also those still on their way into
- * the analytics client's queue), then forgets them on the server. A marker
- * event queued after them shows when they have all arrived.
+ * Sends every event reported so far (also those still on their way into the
+ * analytics client's queue) and waits until the collector has them all: a
+ * marker event queued after them shows when they have arrived.
  */
-export async function drainAnalytics(demo: DemoHandle): Promise<void> {
+export async function sendReportedAnalytics(demo: DemoHandle): Promise<void> {
   await act(eventsQueued);
   const client = await getAnalyticsClient();
   drains += 1;
@@ -127,6 +127,11 @@ export async function drainAnalytics(demo: DemoHandle): Promise<void> {
     },
     { interval: 200 },
   );
+}
+
+/** Sends the events earlier tests left (see `sendReportedAnalytics`), then forgets them on the server. */
+export async function drainAnalytics(demo: DemoHandle): Promise<void> {
+  await sendReportedAnalytics(demo);
   await demo.control.reset();
 }
 

@@ -11,7 +11,7 @@ import { getAnalyticsClient } from '../../platform/analytics';
 import { Preferences, PrefKeys } from '../../platform/preferences';
 import { urlLauncherDouble } from '../../platform/testing/urlLauncher';
 import { withDemoServer } from '../../testing/demoServer';
-import { renderApp, topRoute } from '../../testing/renderApp';
+import { renderApp, sendReportedAnalytics, topRoute } from '../../testing/renderApp';
 
 import {
   FEED_COPY_WRITE_LATEST_MS,
@@ -320,10 +320,7 @@ describe('FeedsTab', () => {
     renderApp('feeds_page');
     await waitFor(async () => expect(await demo.control.requests({ endpoint: 'basicProfile' })).toHaveLength(2));
     await screen.findAllByText('Christmas Program and Family Day');
-    for (let i = 0; i < 5; i++) {
-      client.flush();
-      await new Promise((r) => setTimeout(r, 200));
-    }
+    await sendReportedAnalytics(demo);
     const sent = (await demo.control.analytics()).events.filter((e) => e.event === 'Viewed School Feeds');
     expect(sent.filter((e) => e.properties.distinct_id === 'angela.cruz@example.com')).toEqual([]);
   });

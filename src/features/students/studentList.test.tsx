@@ -147,7 +147,9 @@ describe('useStudentList', () => {
     const loaded = jest.fn();
     const { unmount } = renderHook(() => useStudentList(STUDENT_LISTS.billing, loaded));
     unmount();
-    await new Promise((r) => setTimeout(r, 500));
+    // The late reply has left the server; a whole request made after it comes back after it has arrived.
+    await waitFor(async () => expect((await demo.control.requests({ endpoint: 'getStudents' }))[0]?.outcome).toBe('replied'));
+    await act(() => loadStudentList(STUDENT_LISTS.billing).then(() => undefined));
     expect(loaded).not.toHaveBeenCalled();
   });
 });
