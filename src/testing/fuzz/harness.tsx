@@ -37,6 +37,9 @@ declare const __fuzzRejections: unknown[] | undefined;
 
 export const BOUNDARY_TEXT = 'Something went wrong';
 
+/** How long a copy may take to be written once its reply has arrived, on a busy machine. */
+const COPY_WAIT_LIMIT_MS = 15_000;
+
 export function sleep(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
@@ -341,10 +344,16 @@ export interface Golden {
   copies: Partial<Record<CopyKey, string>>;
 }
 
-/** Opens the screen once with the normal server, and keeps its replies and the copies it stored. */
-/** The offline copies a spec names, as the normal server's replies left them. */
+/**
+ * The offline copies a spec names, as the normal server's replies left them.
+ * A page may write its copy a moment after it has drawn the reply (the feed
+ * waits for its first paint), so this waits for every named copy to appear.
+ */
 async function goldenCopies(spec: { name: string; copies?: readonly CopyKey[] }): Promise<Partial<Record<CopyKey, string>>> {
   const prefs = await Preferences.getInstance();
+  const missing = () => (spec.copies ?? []).some((key) => prefs.getString(COPIES[key].key) === null);
+  const started = Date.now();
+  while (missing() && Date.now() - started < COPY_WAIT_LIMIT_MS) await act(() => sleep(30));
   const copies: Partial<Record<CopyKey, string>> = {};
   for (const key of spec.copies ?? []) {
     const text = prefs.getString(COPIES[key].key);
@@ -356,6 +365,7 @@ async function goldenCopies(spec: { name: string; copies?: readonly CopyKey[] })
   return copies;
 }
 
+/** Opens the screen once with the normal server, and keeps its replies and the copies it stored. */
 export async function captureGolden(world: World, spec: ScreenSpec): Promise<Golden> {
   await resetWorld(world);
   await signIn(spec.account, spec.prefs);
