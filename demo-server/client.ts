@@ -23,7 +23,7 @@ export interface AnalyticsEvent {
 function closedBeforeReply(e: unknown): boolean {
   const cause = e instanceof Error ? (e as Error & { cause?: unknown }).cause : undefined;
   const code = typeof cause === 'object' && cause !== null && 'code' in cause ? String((cause as { code: unknown }).code) : '';
-  return e instanceof TypeError && (code === 'UND_ERR_SOCKET' || code === 'ECONNRESET');
+  return e instanceof TypeError && ['UND_ERR_SOCKET', 'ECONNRESET', 'EPIPE'].includes(code);
 }
 
 export class DemoControl {

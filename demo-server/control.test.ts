@@ -274,3 +274,21 @@ test('without the control API the app-facing services stay', async () => {
     await bare.close();
   }
 });
+
+describe('the test client on a connection the server has closed', () => {
+  const failedWith = (code: string) => Object.assign(new TypeError('fetch failed'), { cause: Object.assign(new Error(code), { code }) });
+
+  test.each(['UND_ERR_SOCKET', 'ECONNRESET', 'EPIPE'])('a request that failed with %s before its reply is sent once more', async (code) => {
+    let calls = 0;
+    const client = new DemoControl(server.url, (input, init) => (++calls === 1 ? Promise.reject(failedWith(code)) : fetch(input, init)));
+    await expect(client.requests()).resolves.toEqual(expect.any(Array));
+    expect(calls).toBe(2);
+  });
+
+  test('any other failure is reported, not sent again', async () => {
+    let calls = 0;
+    const client = new DemoControl(server.url, () => (++calls, Promise.reject(failedWith('ECONNREFUSED'))));
+    await expect(client.requests()).rejects.toThrow('fetch failed');
+    expect(calls).toBe(1);
+  });
+});
