@@ -37,8 +37,8 @@ declare const __fuzzRejections: unknown[] | undefined;
 
 export const BOUNDARY_TEXT = 'Something went wrong';
 
-/** How long a copy may take to be written once its reply has arrived, on a busy machine. */
-const COPY_WAIT_LIMIT_MS = 15_000;
+/** How long the normal server's run may take to settle and write its copies, on a very busy machine. */
+const COPY_WAIT_LIMIT_MS = 60_000;
 
 export function sleep(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
@@ -372,7 +372,8 @@ export async function captureGolden(world: World, spec: ScreenSpec): Promise<Gol
   renderApp(spec.route);
   await act(() => sleep(50));
   for (let variant = 0; variant < (spec.variants ?? 1); variant++) await spec.act?.(variant);
-  await settle(world.demo);
+  // Every run is compared with this one, so it waits as long as a very busy machine needs.
+  await settle(world.demo, COPY_WAIT_LIMIT_MS);
   const replies = await goodRepliesOf(world.demo);
   const copies = await goldenCopies(spec);
   cleanup();
