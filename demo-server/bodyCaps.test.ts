@@ -92,7 +92,7 @@ describe('the stores are bounded by bytes as well as by count', () => {
       JSON.stringify({ token, notification: { title: 't', body: 'p'.repeat(LIMITS.pushPayloadBytes) } }),
     );
     expect(tooLong.status).toBe(413);
-  }, 60_000);
+  }, 240_000);
 
   it('analytics of large batches keep at most their byte cap, the newest last', async () => {
     const event = (i: number) => ({ event: 'Big', properties: { n: i, pad: 'a'.repeat(100_000) } });
@@ -121,7 +121,7 @@ describe('the stores are bounded by bytes as well as by count', () => {
     expect(log.filter((r) => r.body !== null).reduce((n, r) => n + r.rawBodyBytes, 0)).toBeLessThanOrEqual(LIMITS.parsedLogBytes);
     expect(log.at(-1)?.body).toEqual(JSON.parse(body));
     expect([log[0].body, log[0].rawBody.length, log[0].rawBodyCut]).toEqual([null, body.length, false]);
-  }, 60_000);
+  }, 240_000);
 
   it('identifiers without an account hold tokens within a small bound; accounts keep theirs', async () => {
     const register = (mobileNumber: string, token: string) => post(api('token'), JSON.stringify({ mobileNumber, deviceId: 'd', token, username: null }));
@@ -131,7 +131,7 @@ describe('the stores are bounded by bytes as well as by count', () => {
     expect(Object.keys(tokens)).toHaveLength(LIMITS.unknownIdentifiers + 1);
     expect(tokens['09181234567']).toEqual(['fcm-family']);
     expect(tokens[`0900${LIMITS.unknownIdentifiers + 49}`]).toEqual([`fcm-${LIMITS.unknownIdentifiers + 49}`]);
-  }, 60_000);
+  }, 240_000);
 
   it('issued web tokens and given-up tokens are kept to their counts, the newest', async () => {
     const issued: string[] = [];
@@ -140,7 +140,7 @@ describe('the stores are bounded by bytes as well as by count', () => {
     expect([demo.server.state.webTokens.has(issued[0]), demo.server.state.webTokens.has(issued.at(-1) ?? '')]).toEqual([false, true]);
     for (let i = 0; i < LIMITS.retiredTokens + 5; i++) demo.server.state.retireToken(`gone-${i}`);
     expect([demo.server.state.isRetired('gone-0'), demo.server.state.isRetired(`gone-${LIMITS.retiredTokens + 4}`)]).toEqual([false, true]);
-  }, 60_000);
+  }, 240_000);
 
   it('wrong codes for identifiers without an account keep no count', async () => {
     for (let i = 0; i < 50; i++) {

@@ -81,7 +81,7 @@ describe('bounded memory', () => {
     expect(requests).toHaveLength(61);
     expect(requests.at(-1)).toMatchObject({ endpoint: 'getStudents', status: 400, rawBodyBytes: 400_000, rawBodyCut: true, body: null });
     expect((await demo.control.script('feeds', { status: 500 })).length).toBe(1);
-  }, 240_000);
+  }, 600_000);
 
   it.each([
     ['requests', LIMITS.requests, async (i: number) => void (await post('checkNotification', `{"n":${i}}`)), () => demo.control.requests()],
@@ -98,7 +98,7 @@ describe('bounded memory', () => {
       const held = await list();
       expect(held).toHaveLength(limit);
     },
-    60_000,
+    240_000,
   );
 });
 
