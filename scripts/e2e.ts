@@ -1,7 +1,8 @@
 /**
- * Browser tests: builds the web app (when needed), starts the demo server
- * (serving that build) and the Firestore emulator when installed, then runs
- * Playwright with Debian's Chromium. Arguments go to `playwright test`.
+ * Browser tests: builds the web app (when needed; side by side with the
+ * builds of their own that test files of this run use), starts the demo
+ * server (serving that build) and the Firestore emulator when installed,
+ * then runs Playwright with Debian's Chromium. Arguments go to `playwright test`.
  *
  *   E2E_WEB_DIR=/tmp/web-me node scripts/e2e.mjs e2e/session.spec.ts
  */
@@ -11,8 +12,30 @@ import path from 'node:path';
 import { startFirestoreEmulator, DEFAULT_FIRESTORE_EMULATOR_PORT } from '../src/testing/firestoreEmulator';
 import { startDemoServer } from '../demo-server/server';
 
+import { BUILDS_OF_TEST_FILES } from '../e2e/webBuilds';
+
 import { findChromium } from './findChromium';
-import { ensureWebBuild, ROOT } from './webBuild';
+import { ensureWebBuilds, ROOT, type WebBuild } from './webBuild';
+
+/**
+ * The builds of their own that the test files of this run use. Playwright
+ * takes the arguments that are not options as filters of the files' paths;
+ * with none, every file runs. (A file whose build is not made here makes it
+ * itself.)
+ */
+function buildsOfTheRun(args: readonly string[]): WebBuild[] {
+  const filters = args.filter((a) => !a.startsWith('-'));
+  const runs = (file: string) =>
+    filters.length === 0 ||
+    filters.some((f) => {
+      try {
+        return new RegExp(f).test(file) || new RegExp(f).test(path.join(ROOT, file));
+      } catch {
+        return file.includes(f);
+      }
+    });
+  return BUILDS_OF_TEST_FILES.filter((b) => runs(b.file)).map((b) => b.build);
+}
 
 async function main(): Promise<number> {
   const chromium = findChromium();
@@ -27,7 +50,7 @@ async function main(): Promise<number> {
   // Test builds expose `pushRoute` to the browser tests (see src/navigation/navigation.ts).
   const buildEnv: Record<string, string> = { EXPO_PUBLIC_E2E: '1' };
   if (emulator) buildEnv.EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST = emulator.hostPort;
-  if (process.env.E2E_SKIP_BUILD !== '1') ensureWebBuild(webDir, buildEnv);
+  if (process.env.E2E_SKIP_BUILD !== '1') await ensureWebBuilds([{ outDir: webDir, env: buildEnv }, ...buildsOfTheRun(process.argv.slice(2))]);
 
   const server = await startDemoServer({ host: '127.0.0.1', webDir });
   console.log(`Demo server for the browser tests at ${server.url}/ (web build from ${webDir})`);
