@@ -93,8 +93,11 @@ function announce(outDir: string, log: Log): number {
   return Date.now();
 }
 
-/** What follows a successful export: the school's identity, the service worker and the stamp. */
-function finishBuild(outDir: string, extraEnv: Record<string, string>, started: number, log: Log): void {
+/**
+ * What follows a successful export: the school's identity, the service worker and the stamp (`stamp`: taken
+ * before the export began, so that sources changed while it ran make the build out of date).
+ */
+function finishBuild(outDir: string, extraEnv: Record<string, string>, stamp: string, started: number, log: Log): void {
   // The school's manifest and theme colour; wrong identity settings stop the build here.
   try {
     writeWebIdentity(outDir, buildEnv({ ...process.env, ...extraEnv }));
@@ -112,7 +115,7 @@ function finishBuild(outDir: string, extraEnv: Record<string, string>, started: 
     log([sw.stdout, sw.stderr].filter(Boolean).join('\n').trim());
     throw new Error(`the service worker build failed (exit ${sw.status ?? sw.signal ?? sw.error?.message})`);
   }
-  fs.writeFileSync(path.join(outDir, STAMP), stampText(extraEnv));
+  fs.writeFileSync(path.join(outDir, STAMP), stamp);
   log(`Web app built into ${path.relative(ROOT, outDir) || outDir} in ${((Date.now() - started) / 1000).toFixed(0)} s.`);
 }
 
@@ -125,6 +128,7 @@ function finishBuild(outDir: string, extraEnv: Record<string, string>, started: 
  */
 export function ensureWebBuild(outDir: string, extraEnv: Record<string, string> = {}, log: Log = console.log): boolean {
   if (webBuildIsCurrent(outDir, extraEnv)) return false;
+  const stamp = stampText(extraEnv);
   const started = announce(outDir, log);
   const [cmd, args] = exportCommand(outDir);
   const r = spawnSync(cmd, args, {
@@ -138,13 +142,14 @@ export function ensureWebBuild(outDir: string, extraEnv: Record<string, string> 
     log([r.stdout, r.stderr].filter(Boolean).join('\n').trim());
     throw new Error(`the web build failed (exit ${r.status ?? r.signal ?? r.error?.message})`);
   }
-  finishBuild(outDir, extraEnv, started, log);
+  finishBuild(outDir, extraEnv, stamp, started, log);
   return true;
 }
 
 /** `ensureWebBuild` for one build, without blocking this process while Expo exports. */
 async function ensureWebBuildAsync({ outDir, env }: WebBuild, log: Log): Promise<void> {
   if (webBuildIsCurrent(outDir, env)) return;
+  const stamp = stampText(env);
   const started = announce(outDir, log);
   const [cmd, args] = exportCommand(outDir);
   const { status, output } = await new Promise<{ status: number | string; output: string }>((resolve) => {
@@ -159,7 +164,7 @@ async function ensureWebBuildAsync({ outDir, env }: WebBuild, log: Log): Promise
     log(output.trim());
     throw new Error(`the web build into ${outDir} failed (exit ${status})`);
   }
-  finishBuild(outDir, env, started, log);
+  finishBuild(outDir, env, stamp, started, log);
 }
 
 /**
