@@ -8,7 +8,7 @@
  */
 import type { Locator, Page, TestInfo } from '@playwright/test';
 
-import { checkScreen as check } from './axe';
+import { checkScreen as check, checkSignedOutScreens } from './axe';
 import { expect, openRoute, readPreference, startSignedIn, test } from './fixtures';
 
 test.use({ colorScheme: 'dark', permissions: ['notifications'] });
@@ -144,19 +144,7 @@ async function expectLegibleDocuments(page: Page, what: string, selector: string
 
 test('signed out: onboarding, sign-in, privacy policy, verification, welcome, college sign-in and user type', async ({ page }) => {
   await page.goto('/');
-  await check(page, 'onboarding', page.getByRole('button', { name: 'Skip' }));
-  await page.getByRole('button', { name: 'Skip' }).click();
-  await check(page, 'sign-in', page.getByLabel('Email or Mobile Number'));
-  for (const [route, ready] of [
-    ['privacy_policy', page.getByText('Privacy Policy', { exact: true }).last()],
-    ['validate', page.getByLabel('Verification code')],
-    ['welcome', page.getByText('Hi!')],
-    ['login_college', page.getByRole('button', { name: 'Register' })],
-    ['type', page.getByRole('button').last()],
-  ] as const) {
-    await openRoute(page, route);
-    await check(page, route, ready);
-  }
+  await checkSignedOutScreens(page);
 });
 
 test('signed in: the tabs, the Home shortcuts and the screens they open are dark, with legible documents', async ({ page }, info) => {
