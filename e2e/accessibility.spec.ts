@@ -5,7 +5,7 @@
  * both sides; and the keyboard reaches the controls in order and activates
  * them with Enter.
  */
-import { checkScreen as check, checkSignedOutScreens } from './axe';
+import { checkScreen as check, checkSignedOutScreens, HOME_SHORTCUT_SCREENS } from './axe';
 import { expect, openRoute, startSignedIn, test } from './fixtures';
 
 test.use({ permissions: ['notifications'] });
@@ -59,15 +59,7 @@ test('signed in: the four tabs, the Home shortcuts and every screen they open', 
   await page.goBack();
   await page.getByRole('tab', { name: 'Home' }).click();
 
-  const shortcuts: [string, RegExp | string][] = [
-    ['Events', 'School Calendar'],
-    ['RFID', 'RFID'],
-    ['Grades', 'Grades'],
-    ['Bills', 'STATEMENT OF ACCOUNT'],
-    ['Health Forms', 'Preschool Students'],
-    ['Student Guide', 'Enrollment Guide'],
-  ];
-  for (const [button, shows] of shortcuts) {
+  for (const [button, shows] of HOME_SHORTCUT_SCREENS) {
     await page.getByRole('button', { name: button, exact: true }).click();
     await check(page, button, page.getByText(shows, { exact: true }).last());
     if (button === 'Bills') {

@@ -29,6 +29,16 @@ export async function checkScreen(page: Page, screen: string, ready: Locator): P
     .toEqual([]);
 }
 
+/** Each Home shortcut (its button's name) with a text the screen it opens shows once drawn. */
+export const HOME_SHORTCUT_SCREENS: readonly (readonly [string, string])[] = [
+  ['Events', 'School Calendar'],
+  ['RFID', 'RFID'],
+  ['Grades', 'Grades'],
+  ['Bills', 'STATEMENT OF ACCOUNT'],
+  ['Health Forms', 'Preschool Students'],
+  ['Student Guide', 'Enrollment Guide'],
+];
+
 /**
  * Checks the screens of a signed-out user from a first start: onboarding, sign-in (after "Skip"), then the
  * privacy policy, verification, welcome, college sign-in and user type screens opened by their routes.

@@ -8,7 +8,7 @@
  */
 import type { Locator, Page, TestInfo } from '@playwright/test';
 
-import { checkScreen as check, checkSignedOutScreens } from './axe';
+import { checkScreen as check, checkSignedOutScreens, HOME_SHORTCUT_SCREENS } from './axe';
 import { expect, openRoute, readPreference, startSignedIn, test } from './fixtures';
 
 test.use({ colorScheme: 'dark', permissions: ['notifications'] });
@@ -180,15 +180,7 @@ test('signed in: the tabs, the Home shortcuts and the screens they open are dark
   await page.goBack();
   await page.getByRole('tab', { name: 'Home' }).click();
 
-  const shortcuts: [string, string][] = [
-    ['Events', 'School Calendar'],
-    ['RFID', 'RFID'],
-    ['Grades', 'Grades'],
-    ['Bills', 'STATEMENT OF ACCOUNT'],
-    ['Health Forms', 'Preschool Students'],
-    ['Student Guide', 'Enrollment Guide'],
-  ];
-  for (const [button, shows] of shortcuts) {
+  for (const [button, shows] of HOME_SHORTCUT_SCREENS) {
     await page.getByRole('button', { name: button, exact: true }).click();
     await check(page, button, page.getByText(shows, { exact: true }).last());
     if (button === 'Bills') {
