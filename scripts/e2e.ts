@@ -3,6 +3,8 @@
  * builds of their own that test files of this run use), starts the demo
  * server (serving that build) and the Firestore emulator when installed,
  * then runs Playwright with Debian's Chromium. Arguments go to `playwright test`.
+ * With E2E_BUILD_ONLY=1 it makes the builds and stops there (`npm test` makes
+ * them before the browser tests and the fuzz suite run side by side).
  *
  *   E2E_WEB_DIR=/tmp/web-me node scripts/e2e.mjs e2e/session.spec.ts
  */
@@ -47,12 +49,31 @@ async function main(): Promise<number> {
   const emulatorPort = Number(process.env.FIRESTORE_EMULATOR_PORT ?? DEFAULT_FIRESTORE_EMULATOR_PORT);
   const emulator = await startFirestoreEmulator({ host: '127.0.0.1', port: emulatorPort });
   if (emulator === null) console.log('Chat browser tests will be skipped (no Firestore emulator).');
+  // The emulator runs in a process group of its own: a run that is stopped (`npm test` stops the browser
+  // tests when a stage beside them fails) stops it and the demo server on its way out.
+  let server: Awaited<ReturnType<typeof startDemoServer>> | null = null;
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.once(signal, () => {
+      void Promise.allSettled([server?.close(), emulator?.stop()]).then(() => process.exit(signal === 'SIGINT' ? 130 : 143));
+    });
+  }
   // Test builds expose `pushRoute` to the browser tests (see src/navigation/navigation.ts).
   const buildEnv: Record<string, string> = { EXPO_PUBLIC_E2E: '1' };
   if (emulator) buildEnv.EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST = emulator.hostPort;
-  if (process.env.E2E_SKIP_BUILD !== '1') await ensureWebBuilds([{ outDir: webDir, env: buildEnv }, ...buildsOfTheRun(process.argv.slice(2))]);
+  if (process.env.E2E_SKIP_BUILD !== '1') {
+    try {
+      await ensureWebBuilds([{ outDir: webDir, env: buildEnv }, ...buildsOfTheRun(process.argv.slice(2))]);
+    } catch (e) {
+      await emulator?.stop();
+      throw e;
+    }
+  }
+  if (process.env.E2E_BUILD_ONLY === '1') {
+    await emulator?.stop();
+    return 0;
+  }
 
-  const server = await startDemoServer({ host: '127.0.0.1', webDir });
+  server = await startDemoServer({ host: '127.0.0.1', webDir });
   console.log(`Demo server for the browser tests at ${server.url}/ (web build from ${webDir})`);
   try {
     const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';

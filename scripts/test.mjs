@@ -2,8 +2,10 @@
 /**
  * `npm test`: type check (web files, then phone files), lint, formatting, Jest, the phone checks, the fuzz suite, then the browser tests in Chromium.
  *
- * Stages that do not depend on each other run side by side, in three rounds: the four checks of the code; Jest
- * beside the phone checks; the fuzz suite beside the browser tests. Each stage's output is kept and printed
+ * Stages that do not depend on each other run side by side, in rounds: the four checks of the code; Jest beside
+ * the phone checks; the browser tests' three web builds (side by side among themselves); the fuzz suite beside
+ * the browser tests. (The builds have a round of their own: beside the fuzz suite's large replies they ran a
+ * busy machine out of memory.) Each stage's output is kept and printed
  * whole, stage after stage in the order above (the first stage still running is shown as it runs), with whether
  * it passed and how long it took. When a stage fails, the stages still running beside it are stopped and no
  * later round starts. TEST_ONE_BY_ONE=1 runs the stages one after another (as does a machine with fewer than
@@ -36,6 +38,7 @@ const rounds = [
     // The Android and iOS bundles and native projects (scripts/phoneChecks.mjs): faults that only phones meet.
     stage('Phone checks', process.execPath, [path.join(root, 'scripts', 'phoneChecks.mjs')]),
   ],
+  [...(existsSync(e2e) ? [stage('Web builds for the browser tests', process.execPath, [e2e], { E2E_BUILD_ONLY: '1' })] : [])],
   [
     // The fuzz suite (bad server replies, fixed seed): its own pass with fewer workers, since each of
     // its workers holds large generated replies (about 1.7 GB at the peak).
@@ -139,7 +142,7 @@ async function runRound(stages) {
 const started = Date.now();
 const summary = [];
 let failed = null;
-for (const round of rounds) {
+for (const round of rounds.filter((r) => r.length > 0)) {
   const groups = sideBySide ? [round] : round.map((s) => [s]);
   for (const group of groups) {
     const roundStarted = Date.now();
