@@ -1,5 +1,7 @@
 /** @jest-environment node */
 import { MixpanelNetwork } from 'mixpanel-react-native/javascript/mixpanel-network';
+import { commonRequest } from '../src/testing/demoServer';
+
 import { DemoControl } from './client';
 import { ENDPOINT_NAMES, ENDPOINT_PATHS, type EndpointName } from './schemas';
 import { startDemoServer, type DemoServer } from './server';
@@ -7,19 +9,7 @@ import { startDemoServer, type DemoServer } from './server';
 let server: DemoServer;
 let demo: DemoControl;
 
-const STUDENTS_REQUEST = JSON.stringify({
-  data: {
-    levels: null,
-    DeviceID: null,
-    batch: null,
-    mobileNumber: '09171234567',
-    month: null,
-    username: null,
-    schoolYear: null,
-    feed_id: null,
-    full_name: null,
-  },
-});
+const STUDENTS_REQUEST = JSON.stringify(commonRequest({ mobileNumber: '09171234567' }));
 
 /** POSTs as the app does: JSON text labelled text/plain. */
 function post(name: EndpointName, body: string = STUDENTS_REQUEST): Promise<Response> {

@@ -4,6 +4,9 @@ import * as os from 'node:os';
 import * as path from 'node:path';
 import { URLSearchParams } from 'node:url';
 import * as v from 'valibot';
+
+import { commonRequest } from '../src/testing/demoServer';
+
 import { INVALID_CODE, NOT_REGISTERED } from './endpoints';
 import { FixtureError, localDate } from './fixtures';
 import { ENDPOINT_NAMES, ENDPOINT_PATHS, REPLY_SCHEMAS, type EndpointName } from './schemas';
@@ -16,18 +19,7 @@ const TEACHER = '09191234567';
 const DEVICE = 'device-0001';
 const JPEG = fs.readFileSync(path.join(__dirname, 'fixtures', 'students.json'), 'utf8').match(/"id_picture": "(\/9j\/[^"]+)"/)?.[1] ?? '';
 
-const common = (fields: Record<string, unknown>) => ({
-  levels: null,
-  DeviceID: null,
-  batch: null,
-  mobileNumber: null,
-  month: null,
-  username: null,
-  schoolYear: null,
-  feed_id: null,
-  full_name: null,
-  ...fields,
-});
+const common = (fields: Record<string, unknown>) => commonRequest(fields).data;
 const gradesRecord = (fields: Record<string, unknown>) => ({
   mobileNumber: null,
   month: null,

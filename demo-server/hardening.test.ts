@@ -3,7 +3,7 @@ import { request as httpRequest } from 'node:http';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 
-import { withDemoServer } from '../src/testing/demoServer';
+import { commonRequest, withDemoServer } from '../src/testing/demoServer';
 
 import { TOO_MANY_TRIES } from './endpoints';
 import { ENDPOINT_PATHS, type EndpointName } from './schemas';
@@ -200,19 +200,7 @@ describe('verification codes', () => {
 
 describe('addresses in replies', () => {
   const photoAddresses = async (headers: Record<string, string>) => {
-    const body = JSON.stringify({
-      data: {
-        levels: null,
-        DeviceID: null,
-        batch: null,
-        mobileNumber: '09171234567',
-        month: null,
-        username: null,
-        schoolYear: null,
-        feed_id: null,
-        full_name: null,
-      },
-    });
+    const body = JSON.stringify(commonRequest({ mobileNumber: '09171234567' }));
     const res = await raw(`/api/method/${ENDPOINT_PATHS.feeds}`, { 'content-type': 'text/plain', ...headers }, 'POST', body);
     return (JSON.parse(res.body) as { message: { data: { photo_urls: string[] }[] } }).message.data.flatMap((f) => f.photo_urls);
   };

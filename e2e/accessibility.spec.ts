@@ -5,7 +5,7 @@
  * both sides; and the keyboard reaches the controls in order and activates
  * them with Enter.
  */
-import { checkScreen as check } from './axe';
+import { checkScreen as check, checkSignedOutScreens, HOME_SHORTCUT_SCREENS } from './axe';
 import { expect, openRoute, startSignedIn, test } from './fixtures';
 
 test.use({ permissions: ['notifications'] });
@@ -18,19 +18,7 @@ const emulator = process.env.E2E_FIRESTORE ?? '';
 test('signed out: the logo, onboarding, sign-in, privacy policy, verification, welcome, college sign-in and user type', async ({ page }) => {
   await page.goto('/');
   await check(page, 'loading screen', page.getByRole('img', { name: 'School logo' }).first());
-  await check(page, 'onboarding', page.getByRole('button', { name: 'Skip' }));
-  await page.getByRole('button', { name: 'Skip' }).click();
-  await check(page, 'sign-in', page.getByLabel('Email or Mobile Number'));
-  for (const [route, ready] of [
-    ['privacy_policy', page.getByText('Privacy Policy', { exact: true }).last()],
-    ['validate', page.getByLabel('Verification code')],
-    ['welcome', page.getByText('Hi!')],
-    ['login_college', page.getByRole('button', { name: 'Register' })],
-    ['type', page.getByRole('button').last()],
-  ] as const) {
-    await openRoute(page, route);
-    await check(page, route, ready);
-  }
+  await checkSignedOutScreens(page);
 });
 
 test('signed in: the four tabs, the Home shortcuts and every screen they open', async ({ page }) => {
@@ -71,15 +59,7 @@ test('signed in: the four tabs, the Home shortcuts and every screen they open', 
   await page.goBack();
   await page.getByRole('tab', { name: 'Home' }).click();
 
-  const shortcuts: [string, RegExp | string][] = [
-    ['Events', 'School Calendar'],
-    ['RFID', 'RFID'],
-    ['Grades', 'Grades'],
-    ['Bills', 'STATEMENT OF ACCOUNT'],
-    ['Health Forms', 'Preschool Students'],
-    ['Student Guide', 'Enrollment Guide'],
-  ];
-  for (const [button, shows] of shortcuts) {
+  for (const [button, shows] of HOME_SHORTCUT_SCREENS) {
     await page.getByRole('button', { name: button, exact: true }).click();
     await check(page, button, page.getByText(shows, { exact: true }).last());
     if (button === 'Bills') {

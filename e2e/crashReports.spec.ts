@@ -7,18 +7,15 @@
  * with the screen's name and the stack, and an unhandled promise rejection,
  * and the reports hold none of the family's names, numbers or record texts.
  */
-import path from 'node:path';
-
 import type { Page } from '@playwright/test';
 
 import students from '../demo-server/fixtures/students.json';
 import { startDemoServer, type DemoServer } from '../demo-server/server';
-import { ensureWebBuild, ROOT } from '../scripts/webBuild';
+import { ensureWebBuild } from '../scripts/webBuild';
 
 import { expect, ONE_CHILD, openRoute, seedPreferences, test } from './fixtures';
+import { COLLECTOR_HOST, CRASH_REPORT_BUILD } from './webBuilds';
 
-const WEB_DIR = path.join(ROOT, 'dist-e2e-crash');
-const COLLECTOR_HOST = 'http://crash-collector.localhost';
 const student = students[0];
 /** What a report must never hold. */
 const PRIVATE = [ONE_CHILD, student.student, ...student.student.split(' '), student.student_email, student.profile.home_address, student.stud];
@@ -40,8 +37,8 @@ let server: DemoServer;
 test.beforeAll(async () => {
   // A cold production build of its own: it takes a minute or two on a busy machine.
   test.setTimeout(600_000);
-  ensureWebBuild(WEB_DIR, { EXPO_PUBLIC_E2E: '1', EXPO_PUBLIC_SENTRY_DSN: `http://e2ekey@${new URL(COLLECTOR_HOST).host}/__demo/crash/1` });
-  server = await startDemoServer({ host: '127.0.0.1', webDir: WEB_DIR });
+  ensureWebBuild(CRASH_REPORT_BUILD.outDir, CRASH_REPORT_BUILD.env);
+  server = await startDemoServer({ host: '127.0.0.1', webDir: CRASH_REPORT_BUILD.outDir });
 });
 
 test.afterAll(async () => {

@@ -8,7 +8,7 @@
  */
 import type { Locator, Page, TestInfo } from '@playwright/test';
 
-import { checkScreen as check } from './axe';
+import { checkScreen as check, checkSignedOutScreens, HOME_SHORTCUT_SCREENS } from './axe';
 import { expect, openRoute, readPreference, startSignedIn, test } from './fixtures';
 
 test.use({ colorScheme: 'dark', permissions: ['notifications'] });
@@ -144,19 +144,7 @@ async function expectLegibleDocuments(page: Page, what: string, selector: string
 
 test('signed out: onboarding, sign-in, privacy policy, verification, welcome, college sign-in and user type', async ({ page }) => {
   await page.goto('/');
-  await check(page, 'onboarding', page.getByRole('button', { name: 'Skip' }));
-  await page.getByRole('button', { name: 'Skip' }).click();
-  await check(page, 'sign-in', page.getByLabel('Email or Mobile Number'));
-  for (const [route, ready] of [
-    ['privacy_policy', page.getByText('Privacy Policy', { exact: true }).last()],
-    ['validate', page.getByLabel('Verification code')],
-    ['welcome', page.getByText('Hi!')],
-    ['login_college', page.getByRole('button', { name: 'Register' })],
-    ['type', page.getByRole('button').last()],
-  ] as const) {
-    await openRoute(page, route);
-    await check(page, route, ready);
-  }
+  await checkSignedOutScreens(page);
 });
 
 test('signed in: the tabs, the Home shortcuts and the screens they open are dark, with legible documents', async ({ page }, info) => {
@@ -192,15 +180,7 @@ test('signed in: the tabs, the Home shortcuts and the screens they open are dark
   await page.goBack();
   await page.getByRole('tab', { name: 'Home' }).click();
 
-  const shortcuts: [string, string][] = [
-    ['Events', 'School Calendar'],
-    ['RFID', 'RFID'],
-    ['Grades', 'Grades'],
-    ['Bills', 'STATEMENT OF ACCOUNT'],
-    ['Health Forms', 'Preschool Students'],
-    ['Student Guide', 'Enrollment Guide'],
-  ];
-  for (const [button, shows] of shortcuts) {
+  for (const [button, shows] of HOME_SHORTCUT_SCREENS) {
     await page.getByRole('button', { name: button, exact: true }).click();
     await check(page, button, page.getByText(shows, { exact: true }).last());
     if (button === 'Bills') {

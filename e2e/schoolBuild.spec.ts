@@ -6,33 +6,13 @@
  * signed-in tabs sends its analytics to that Mixpanel address, and the page
  * asks for nothing under /__demo/ (the demo server's stand-ins).
  */
-import path from 'node:path';
-
 import type { Page, Request } from '@playwright/test';
 
 import { startDemoServer, type DemoServer } from '../demo-server/server';
-import { ensureWebBuild, ROOT } from '../scripts/webBuild';
+import { ensureWebBuild } from '../scripts/webBuild';
 
 import { expect, ONE_CHILD, seedPreferences, test } from './fixtures';
-
-const WEB_DIR = path.join(ROOT, 'dist-e2e-school');
-const SCHOOL = 'https://portal.northfield.example';
-const MIXPANEL = 'https://mixpanel.northfield.example';
-
-const SCHOOL_SETTINGS: Record<string, string> = {
-  EXPO_PUBLIC_SERVER_BASE: `${SCHOOL}/api/method/`,
-  EXPO_PUBLIC_MIXPANEL_SERVER_URL: MIXPANEL,
-  EXPO_PUBLIC_MIXPANEL_TOKEN: 'northfield-token',
-  EXPO_PUBLIC_FIREBASE_API_KEY: 'northfield-api-key',
-  EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN: 'northfield-app.firebaseapp.com',
-  EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'northfield-app',
-  EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET: 'northfield-app.appspot.com',
-  EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID: '123456789012',
-  EXPO_PUBLIC_FIREBASE_APP_ID: '1:123456789012:web:abcdef0123456789',
-  // Read by the phone projects only; the web export needs the names, not the files.
-  GOOGLE_SERVICES_JSON: './secrets/google-services.json',
-  GOOGLE_SERVICES_PLIST: './secrets/GoogleService-Info.plist',
-};
+import { MIXPANEL, SCHOOL, SCHOOL_BUILD } from './webBuilds';
 
 // Notifications allowed up front, so the tab host does not ask.
 test.use({ permissions: ['notifications'] });
@@ -42,8 +22,8 @@ let server: DemoServer;
 test.beforeAll(async () => {
   // A cold production build of its own: it takes a minute or two on a busy machine.
   test.setTimeout(600_000);
-  ensureWebBuild(WEB_DIR, SCHOOL_SETTINGS);
-  server = await startDemoServer({ host: '127.0.0.1', webDir: WEB_DIR });
+  ensureWebBuild(SCHOOL_BUILD.outDir, SCHOOL_BUILD.env);
+  server = await startDemoServer({ host: '127.0.0.1', webDir: SCHOOL_BUILD.outDir });
 });
 
 test.afterAll(async () => {

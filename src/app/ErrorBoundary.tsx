@@ -8,7 +8,7 @@
  */
 import { Component, Fragment, type ComponentType, type ErrorInfo, type ReactNode } from 'react';
 import { Pressable, Text, View } from 'react-native';
-import { Button } from '../ui/paperParts';
+import { FailureView } from '../ui/FailureView';
 
 import { reportRenderError } from '../platform/crashReports';
 import { log } from '../platform/log';
@@ -58,21 +58,9 @@ export class ScreenErrorBoundary extends Component<Props, State> {
 
 function ScreenFailure({ onHome }: { onHome: () => void }) {
   const styles = useStyles();
-  const palette = usePalette();
   return (
-    <View style={styles.page} accessibilityRole="alert">
-      <Text style={[styles.title, { color: palette.accentText }]}>{t('errors.title')}</Text>
-      <Text style={styles.text}>{t('errors.screen')}</Text>
-      <Button
-        mode="contained"
-        buttonColor={palette.accent}
-        textColor={palette.onAccent}
-        onPress={onHome}
-        accessibilityRole="button"
-        accessibilityLabel={t('errors.backHome')}
-      >
-        {t('errors.backHome')}
-      </Button>
+    <View style={styles.screen}>
+      <FailureView title={t('errors.title')} text={t('errors.screen')} retryLabel={t('errors.backHome')} onRetry={onHome} />
     </View>
   );
 }
@@ -157,6 +145,7 @@ export function withErrorBoundary<P extends object>(Screen: ComponentType<P>, na
 }
 
 const useStyles = themedStyles((c) => ({
+  screen: { flex: 1, backgroundColor: c.page },
   page: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: c.page, gap: 16 },
   title: { fontSize: 20, fontWeight: 'bold' },
   text: { fontSize: 16, textAlign: 'center', color: c.textSecondary },

@@ -60,3 +60,21 @@ export function withDemoServer(options: DemoServerOptions = {}): DemoHandle {
     },
   };
 }
+
+/** The body of the school server's common request (the wrapped record with every key, unset ones null), with `fields` set. */
+export function commonRequest(fields: Record<string, unknown>): { data: Record<string, unknown> } {
+  return {
+    data: {
+      levels: null,
+      DeviceID: null,
+      batch: null,
+      mobileNumber: null,
+      month: null,
+      username: null,
+      schoolYear: null,
+      feed_id: null,
+      full_name: null,
+      ...fields,
+    },
+  };
+}

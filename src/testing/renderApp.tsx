@@ -2,22 +2,25 @@
  * Renders the whole app (providers, navigator, route table) for a test,
  * starting at a chosen route, and reads where the navigator is; with the
  * steps the screen tests share around it: signing in, choosing a child in
- * the student selector, letting real time pass, and reading the usage
- * events the demo server's collector received.
+ * the student selector, waiting until the app has handled a reply, and
+ * reading the usage events the demo server's collector received.
  */
 import { act, fireEvent, render, screen, waitFor, type RenderResult } from '@testing-library/react-native';
 
 import type { AnalyticsEvent } from '../../demo-server/client';
+import { MODULE_PATHS, type Endpoint } from '../api/endpoints';
 import { AppNavigator } from '../app/AppNavigator';
 import { eventsQueued } from '../features/analytics/analytics';
 import { currentRouteName, navigatorKey } from '../navigation/navigation';
 import { getAnalyticsClient } from '../platform/analytics';
+import { setFetch } from '../platform/http';
 import { Preferences } from '../platform/preferences';
 import { storeSignedInAccount, writeAccountCopy, type AccountCopyKey, type CopyDetails } from '../features/students/accountCopies';
 
 import type { DemoHandle } from './demoServer';
 
 export function renderApp(initialRoute = 'loadingscreen'): RenderResult {
+  appRequests = [];
   return render(<AppNavigator initialRoute={initialRoute} />);
 }
 
@@ -99,12 +102,73 @@ export function chooseStudent(name: string): void {
   fireEvent(selector, 'change', { nativeEvent: { newValue: name, newIndex } });
 }
 
-// ------------------------------------------------------------------ time and usage events
+// ------------------------------------------------------------------ the app's requests
 
-/** Lets `ms` of real time pass, with what the app does meanwhile applied. */
-export async function sleep(ms: number): Promise<void> {
-  await act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
+/** Where one request of the app is: on its way, answered (its body not asked for yet), its body being read, or done with. */
+type RequestState = 'underway' | 'answered' | 'reading' | 'done';
+
+interface AppRequest {
+  address: string;
+  state: RequestState;
 }
+
+/** The requests of the app since the last `renderApp`, in the order it made them. */
+let appRequests: AppRequest[] = [];
+
+setFetch(async (input, init) => {
+  const request: AppRequest = { address: input, state: 'underway' };
+  appRequests.push(request);
+  let response: Response;
+  try {
+    response = await globalThis.fetch(input, init);
+  } catch (e) {
+    request.state = 'done';
+    throw e;
+  }
+  request.state = 'answered';
+  const readText = response.text.bind(response);
+  response.text = async () => {
+    request.state = 'reading';
+    try {
+      return await readText();
+    } finally {
+      request.state = 'done';
+    }
+  };
+  return response;
+});
+
+/** Lets the app run until nothing but timers and outside events are left for it to do, with its updates applied. */
+async function appIdle(): Promise<void> {
+  await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
+}
+
+/**
+ * Waits until the app has handled the replies to its requests of `endpoint`
+ * since the app was rendered (only the first `first` of them, when given):
+ * each answered, its body read (or left unread) and what the app does with it
+ * applied to the screen. A check after it shows what a reply did not do.
+ */
+export async function repliesHandled(endpoint: Endpoint, { first }: { first?: number } = {}): Promise<void> {
+  const path = MODULE_PATHS[endpoint];
+  const states = () => {
+    const made = appRequests.filter((r) => r.address.endsWith(path));
+    return (first === undefined ? made : made.slice(0, first)).map((r) => r.state);
+  };
+  for (;;) {
+    await waitFor(() => {
+      const now = states();
+      expect(now.length).toBeGreaterThanOrEqual(first ?? 1);
+      expect(now.filter((s) => s === 'underway' || s === 'reading')).toEqual([]);
+    });
+    const before = states().join();
+    await appIdle();
+    // A body the app went on to read (or a further request) in the meantime is waited for in turn.
+    if (states().join() === before) return;
+  }
+}
+
+// ------------------------------------------------------------------ usage events
 
 let drains = 0;
 

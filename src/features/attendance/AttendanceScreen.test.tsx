@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { getAnalyticsClient } from '../../platform/analytics';
 import { Preferences, PrefKeys } from '../../platform/preferences';
 import { withDemoServer } from '../../testing/demoServer';
-import { renderApp } from '../../testing/renderApp';
+import { renderApp, repliesHandled } from '../../testing/renderApp';
 import { storeSignedInAccount } from '../students';
 
 import { COPY_WRITE_LATEST_MS, deviceHourCycle, flushCopy, dropPendingCopyForTests, loadAttendance, readCopy } from './attendanceData';
@@ -32,12 +32,6 @@ async function storedCopy(): Promise<string | null> {
 
 function openDtr() {
   return renderApp('dtr_page');
-}
-
-/** Resolves once the server has answered every request of an endpoint so far. */
-async function allAnswered(endpoint: 'dtr') {
-  await waitFor(async () => expect((await demo.control.requests({ endpoint })).every((r) => r.outcome !== 'pending')).toBe(true));
-  await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
 }
 
 interface PickerItem {
@@ -178,7 +172,7 @@ it('the two-children parent sees the first child, and a late reply for the first
   choose(SECOND);
 
   expect(await screen.findByText('March 2, 2023')).toBeOnTheScreen();
-  await allAnswered('dtr');
+  await repliesHandled('dtr');
   expect(screen.queryByText('March 1, 2023')).toBeNull();
   expect(screen.getByText('March 2, 2023')).toBeOnTheScreen();
   await waitFor(async () => expect(await storedCopy()).toBe(JSON.stringify([day('2023-03-02', '06:30', false)])));

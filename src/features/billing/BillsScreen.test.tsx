@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 
 import { routes } from '../../testing/appRoutes';
 import { withDemoServer } from '../../testing/demoServer';
-import { chooseStudent, drainAnalytics, expectTracked, openAs, shownStudent, sleep, stackRoutes } from '../../testing/renderApp';
+import { chooseStudent, drainAnalytics, expectTracked, openAs, repliesHandled, shownStudent, stackRoutes } from '../../testing/renderApp';
 
 // The screens' words as written (not taken from the code, so that a changed letter fails).
 const HEADING = 'STATEMENT OF ACCOUNT';
@@ -89,8 +89,7 @@ it('a slow reply for the first child, arriving after the second was chosen, is n
   await waitFor(async () => expect(await demo.control.requests({ endpoint: 'billing' })).toHaveLength(1));
   chooseStudent(SECOND);
 
-  await waitFor(async () => expect((await demo.control.requests({ endpoint: 'billing' }))[0].outcome).toBe('replied'));
-  await sleep(200);
+  await repliesHandled('billing', { first: 1 });
   expect(shownStudent()).toBe(SECOND);
   expect(screen.queryByTestId('statement')).toBeNull();
   expect(screen.getByRole('progressbar')).toBeOnTheScreen();

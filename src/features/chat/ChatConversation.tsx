@@ -14,6 +14,7 @@ import { TextInput } from 'react-native-paper';
 import { log } from '../../platform/log';
 import { holdPageClose } from '../../platform/pageClose';
 import { useBannerClearance } from '../../ui/bannerPlacement';
+import { FailureView } from '../../ui/FailureView';
 import { EmptyState } from '../../ui/EmptyState';
 import { useFontScale } from '../../ui/fontScale';
 import { readableTextOn } from '../../ui/contrast';
@@ -24,7 +25,7 @@ import { t } from '../../texts';
 import { ChatStore } from './chatStore';
 import type { ChatPageParams } from './chatIdentity';
 import { failureText, loadReceiverTokens, readTimestamp, type TimestampParts } from './chatData';
-import { ChatConnectionNotice, ChatFailure, ChatQueryError, ChatTitleBar, ChatWaiting } from './chatParts';
+import { ChatConnectionNotice, ChatQueryError, ChatTitleBar, ChatWaiting } from './chatParts';
 import { Message } from './chatRecords';
 import { useLiveQuery, type LiveQueryState } from './useLiveQuery';
 import { themedStyles, usePalette } from '../../ui/palette';
@@ -352,7 +353,7 @@ export function ChatConversation({ route }: { route: { params?: Partial<ChatPage
   let body;
   if (!complete) body = <EmptyState text={t('chat.cannotOpen')} />;
   else if (tokens.status === 'loading') body = <ChatWaiting />;
-  else if (tokens.status === 'failed') body = <ChatFailure text={tokens.error} onRetry={retryTokens} />;
+  else if (tokens.status === 'failed') body = <FailureView text={tokens.error} onRetry={retryTokens} />;
   else {
     body = <Conversation chat={chat} params={params} tokens={tokens.tokens} />;
   }

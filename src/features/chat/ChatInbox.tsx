@@ -10,6 +10,7 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { pushRoute } from '../../navigation/navigation';
 import { log } from '../../platform/log';
+import { FailureView } from '../../ui/FailureView';
 import { EmptyState } from '../../ui/EmptyState';
 import { useFontScale } from '../../ui/fontScale';
 import { useLatestGuard } from '../students/latest';
@@ -18,7 +19,7 @@ import { t } from '../../texts';
 import { ChatStore } from './chatStore';
 import { CHAT_PAGE, saveUserChat, type ChatIdentity, type ChatInboxParams, type ChatPageParams } from './chatIdentity';
 import { contactDisplayName, failureText, loadContacts, readTimestamp, shortenLatestMessage, type Contact } from './chatData';
-import { ChatAvatar, ChatConnectionNotice, ChatFailure, ChatQueryError, ChatTitleBar, ChatWaiting } from './chatParts';
+import { ChatAvatar, ChatConnectionNotice, ChatQueryError, ChatTitleBar, ChatWaiting } from './chatParts';
 import { readChatRoom, type ChatRoom } from './chatRecords';
 import { useLiveQuery, type LiveQueryState } from './useLiveQuery';
 import { themedStyles, usePalette } from '../../ui/palette';
@@ -159,7 +160,7 @@ function connectionDetail(live: LiveQueryState, tab: number): string | null {
 function ContactsList({ state, identity, onRetry }: { state: ContactsState; identity: ChatIdentity; onRetry: () => void }) {
   const styles = useStyles();
   if (state.status === 'loading') return <ChatWaiting />;
-  if (state.status === 'failed') return <ChatFailure text={state.error} onRetry={onRetry} />;
+  if (state.status === 'failed') return <FailureView text={state.error} onRetry={onRetry} />;
   return (
     <FlatList
       data={state.contacts}

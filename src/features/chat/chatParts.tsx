@@ -1,7 +1,6 @@
-/** Pieces the two chat screens share: the title bar, the avatar, the waiting and failure views. */
+/** Pieces the two chat screens share: the title bar, the avatar, the waiting view and the connection notices. */
 import MaterialIcons from '../../ui/icons/MaterialIcons';
 import { ActivityIndicator, Image, Platform, Pressable, Text, View, type TextStyle } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import { useScreenSize } from '../../ui/sizing';
 import { themedStyles, usePalette } from '../../ui/palette';
@@ -27,30 +26,6 @@ export function ChatWaiting() {
     <View style={styles.waiting} accessible accessibilityRole="progressbar" accessibilityLabel={t('common.loading')} accessibilityLiveRegion="polite">
       <Text style={[styles.waitingText, { color: palette.accentText, fontSize: isTall ? wp(2.5) : wp(5) }]}>{t('common.waiting')}</Text>
       <ActivityIndicator aria-hidden color={palette.accentText} size={Platform.OS === 'android' ? 40 : 'large'} style={styles.spinner} />
-    </View>
-  );
-}
-
-/** A load that failed: what went wrong, and a button to try again. */
-export function ChatFailure({ text, onRetry }: { text: string; onRetry: () => void }) {
-  const palette = usePalette();
-  const styles = useStyles();
-  return (
-    <View style={styles.failure} accessibilityLiveRegion="polite">
-      <Text style={styles.failureText} accessibilityRole="alert">
-        {text}
-      </Text>
-      <Button
-        mode="contained"
-        buttonColor={palette.accent}
-        textColor={palette.onAccent}
-        onPress={onRetry}
-        accessibilityRole="button"
-        accessibilityLabel={t('common.tryAgain')}
-        style={styles.retry}
-      >
-        {t('common.tryAgain')}
-      </Button>
     </View>
   );
 }
@@ -126,9 +101,6 @@ const useStyles = themedStyles((c) => ({
   waiting: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
   waitingText: { textAlign: 'center' },
   spinner: { marginTop: 20 },
-  failure: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  failureText: { fontSize: 16, textAlign: 'center', color: c.textSecondary },
-  retry: { marginTop: 16 },
   queryError: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   queryErrorText: { fontSize: 15, color: c.error, textAlign: 'center' },
   queryRetry: { marginTop: 12, padding: 8 },

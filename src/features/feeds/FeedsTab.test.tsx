@@ -13,17 +13,7 @@ import { urlLauncherDouble } from '../../platform/testing/urlLauncher';
 import { withDemoServer } from '../../testing/demoServer';
 import { renderApp, sendReportedAnalytics, topRoute } from '../../testing/renderApp';
 
-import {
-  FEED_COPY_WRITE_LATEST_MS,
-  cutText,
-  flushFeedCopy,
-  formatFeedDate,
-  loadFeeds,
-  previewHtml,
-  previewLabel,
-  readStoredFeeds,
-  sharedFeeds,
-} from './feedsData';
+import { cutText, flushFeedCopy, formatFeedDate, loadFeeds, previewHtml, previewLabel, readStoredFeeds, sharedFeeds } from './feedsData';
 import { photoSource } from './FullPhotoScreen';
 
 // The screens' words as written (not taken from the code, so that a changed letter fails).
@@ -248,9 +238,8 @@ describe('FeedsTab', () => {
     renderApp('feeds_page');
     expect(await screen.findByText('Deep')).toBeTruthy();
     expect(screen.getByText('Next')).toBeTruthy();
-    await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, FEED_COPY_WRITE_LATEST_MS + 100));
-    });
+    // A copy still waiting to be written would be written now.
+    act(() => flushFeedCopy());
     expect(screen.getByText('Deep')).toBeTruthy();
     expect((await prefs()).getString(PrefKeys.loadFeed)).toBe(before);
   });

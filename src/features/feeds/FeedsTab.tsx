@@ -13,13 +13,13 @@
  */
 import { memo, useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { FlatList, Pressable, Text, View, type ListRenderItem, type ViewToken } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import { pushRoute } from '../../navigation/navigation';
 import { log } from '../../platform/log';
 import { Preferences } from '../../platform/preferences';
 import { useScreenSize } from '../../ui/sizing';
 import { LazyHtmlView as HtmlView, LazyHtmlViewProvider as HtmlViewProvider, htmlEngineLoaded } from '../../ui/LazyHtmlView';
+import { FailureView } from '../../ui/FailureView';
 import { WaitingView } from '../../ui/WaitingView';
 import { afterNextPaint } from '../../ui/afterNextPaint';
 import { useTexts } from '../../texts';
@@ -215,21 +215,7 @@ export function FeedsTab({ navigation }: FeedsTabProps = {}) {
   let emptyView = null;
   if (empty && load === 'loading') emptyView = <WaitingView />;
   else if (empty && (load === 'failed' || load === 'offline-empty')) {
-    emptyView = (
-      <View style={styles.notice}>
-        <Text style={styles.noticeText}>{load === 'failed' ? t('feeds.failed') : t('feeds.offlineEmpty')}</Text>
-        <Button
-          mode="contained"
-          buttonColor={palette.accent}
-          textColor={palette.onAccent}
-          onPress={retry}
-          accessibilityRole="button"
-          accessibilityLabel={t('common.tryAgain')}
-        >
-          {t('common.tryAgain')}
-        </Button>
-      </View>
-    );
+    emptyView = <FailureView text={load === 'failed' ? t('feeds.failed') : t('feeds.offlineEmpty')} onRetry={retry} />;
   }
 
   const page = (
@@ -275,6 +261,4 @@ const useStyles = themedStyles((c) => ({
   previewPlace: { minHeight: 20 },
   itemTitle: { fontWeight: 'bold', fontSize: 18, marginTop: 8, textAlign: 'left', color: c.text },
   date: { fontSize: 12, color: c.textMuted, marginTop: 2, marginBottom: 4 },
-  notice: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
-  noticeText: { fontSize: 16, color: c.textSecondary, textAlign: 'center' },
 }));

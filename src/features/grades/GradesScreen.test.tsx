@@ -2,7 +2,7 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react-nativ
 
 import { Preferences, PrefKeys } from '../../platform/preferences';
 import { withDemoServer } from '../../testing/demoServer';
-import { chooseStudent, drainAnalytics, expectTracked, openAs, renderApp, shownStudent, sleep } from '../../testing/renderApp';
+import { chooseStudent, drainAnalytics, expectTracked, openAs, renderApp, repliesHandled, shownStudent } from '../../testing/renderApp';
 
 import { resetGradesForTests } from './gradesData';
 
@@ -114,8 +114,7 @@ it('a slow report for the first child, arriving after the second was chosen, is 
   await demo.control.script('finalGradingWY', { delayMs: 1200 });
   await chooseYear('2026-2027');
   chooseStudent(SECOND);
-  await waitFor(async () => expect((await demo.control.requests({ endpoint: 'finalGradingWY' }))[0]?.outcome).toBe('replied'));
-  await sleep(200);
+  await repliesHandled('finalGradingWY', { first: 1 });
   expect(screen.queryByTestId('report')).toBeNull();
   expect(screen.getByText(PROMPT)).toBeOnTheScreen();
   expect(await storedGrades()).toBeNull();

@@ -8,7 +8,7 @@ import { getAnalyticsClient } from '../../platform/analytics';
 import { sendMixpanel } from '../analytics/analytics';
 import { Preferences, PrefKeys } from '../../platform/preferences';
 import { withDemoServer } from '../../testing/demoServer';
-import { renderApp, storeOwnCopy, topRoute } from '../../testing/renderApp';
+import { renderApp, repliesHandled, storeOwnCopy, topRoute } from '../../testing/renderApp';
 
 import { letterGreeting, letterHeading, mailPreview, mailText, sharedMail } from './mailData';
 import { storeSignedInAccount } from '../students';
@@ -245,8 +245,7 @@ describe('MailTab with two students', () => {
     await waitFor(async () => expect(await mailRequests()).toHaveLength(1));
     chooseStudent(JOSE);
     await waitFor(() => expect(shownKinds()).toEqual(['Anecdotal Note', 'Clinic Note']));
-    await waitFor(async () => expect((await demo.control.requests({ endpoint: 'message' }))[0].outcome).toBe('replied'));
-    await new Promise((r) => setTimeout(r, 200));
+    await repliesHandled('message', { first: 1 });
     expect(shownKinds()).toEqual(['Anecdotal Note', 'Clinic Note']);
     expect(screen.getByText(/^Reyes, Jose Rafael shared his snacks/)).toBeTruthy();
     expect(JSON.parse((await storedMail()) ?? '[]')).toHaveLength(2);

@@ -188,9 +188,12 @@ describe('a push received while the app is in front', () => {
   it('is left to the system where it presents foreground pushes itself (Apple phones)', async () => {
     localNotificationsDouble.systemPresentsPushes = true;
     await openTabHost();
-    act(() => pushDouble.receive(push({ messsage_type: 'FEEDS' })));
-    await new Promise((r) => setTimeout(r, 50));
-    expect(localNotificationsDouble.requests).toHaveLength(0);
+    act(() => pushDouble.receive(push({ messsage_type: 'FEEDS' }, { title: 'Left', body: 'to the system' })));
+    // A push the app shows itself, arriving after it, is shown only once the first one has been handled.
+    localNotificationsDouble.systemPresentsPushes = false;
+    act(() => pushDouble.receive(push({ messsage_type: 'EVENT' }, { title: 'Shown', body: 'by the app' })));
+    await waitFor(() => expect(localNotificationsDouble.requests.length).toBeGreaterThan(0));
+    expect(localNotificationsDouble.requests.map((r) => r.notification.title)).toEqual(['Shown']);
   });
 });
 

@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { withDemoServer } from '../../testing/demoServer';
-import { chooseStudent, openAs, shownStudent, sleep } from '../../testing/renderApp';
+import { chooseStudent, openAs, repliesHandled, shownStudent } from '../../testing/renderApp';
 
 // The screens' words as written (not taken from the code, so that a changed letter fails).
 const NO_SCHEDULE_TEXT = 'The class schedule for the particular \nstudent has not been added yet.';
@@ -66,8 +66,7 @@ it('a late reply for the first child never shows under the second', async () => 
   chooseStudent(SECOND);
   expect(await screen.findByText('Quick Subject')).toBeOnTheScreen();
 
-  await waitFor(async () => expect((await demo.control.requests({ endpoint: 'getClassSchedule' }))[0].outcome).toBe('replied'));
-  await sleep(50);
+  await repliesHandled('getClassSchedule', { first: 1 });
   expect(screen.queryByText('Slow Subject')).toBeNull();
   expect(shownStudent()).toBe(SECOND);
 });

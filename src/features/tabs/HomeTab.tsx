@@ -27,35 +27,20 @@ interface Shortcut {
   route: RouteName;
 }
 
+/** A shortcut whose label is read in the language of the moment. */
+const shortcut = (labelKey: `home.${'events' | 'rfid' | 'grades' | 'bills'}`, icon: ImageSourcePropType, route: RouteName): Shortcut => ({
+  get label() {
+    return t(labelKey);
+  },
+  icon,
+  route,
+});
+
 export const SHORTCUTS: readonly Shortcut[] = [
-  {
-    get label() {
-      return t('home.events');
-    },
-    icon: require('../../../assets/event.png'),
-    route: 'event_page',
-  },
-  {
-    get label() {
-      return t('home.rfid');
-    },
-    icon: require('../../../assets/rfid.png'),
-    route: 'dtr_page',
-  },
-  {
-    get label() {
-      return t('home.grades');
-    },
-    icon: require('../../../assets/gradepng.png'),
-    route: 'grading_page',
-  },
-  {
-    get label() {
-      return t('home.bills');
-    },
-    icon: require('../../../assets/bills.png'),
-    route: 'bill_page',
-  },
+  shortcut('home.events', require('../../../assets/event.png'), 'event_page'),
+  shortcut('home.rfid', require('../../../assets/rfid.png'), 'dtr_page'),
+  shortcut('home.grades', require('../../../assets/gradepng.png'), 'grading_page'),
+  shortcut('home.bills', require('../../../assets/bills.png'), 'bill_page'),
 ];
 
 export interface HomeTabProps {
