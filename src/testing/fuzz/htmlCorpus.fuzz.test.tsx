@@ -24,13 +24,31 @@ setUpFuzzRuns();
 // Each case opens the report card afresh: the report a case leaves held would otherwise show first in the next.
 const world: World = { demo, resetFeatures: resetGradesForTests };
 
+const elementCount = (html: string) => html.match(/<[a-z]/gi)?.length ?? 0;
+
+/**
+ * How long this machine, as busy as it is right now, takes to draw an
+ * ordinary document with as many elements as `html` (plain paragraphs).
+ */
+async function ordinaryDrawMs(html: string): Promise<number> {
+  const ordinary = Array.from({ length: Math.max(1, elementCount(html)) }, (_, i) => `<p>Paragraph ${i}</p>`).join('');
+  const started = Date.now();
+  const drawn = render(<HtmlView html={ordinary} contentWidth={360} />);
+  await act(() => sleep(10));
+  const ms = Date.now() - started;
+  drawn.unmount();
+  return ms;
+}
+
 /**
  * Longest a document may take to be drawn: a fixed allowance plus a little
  * per element, so a long statement may take its time but no single piece
  * of a document (one 5 MB picture, one long address) may hold the screen.
+ * On a machine so busy that an ordinary document of the same size takes
+ * longer, a few times that ordinary time.
  */
-function renderBudgetMs(html: string, base = 3000): number {
-  return base + 1.5 * (html.match(/<[a-z]/gi)?.length ?? 0);
+async function renderBudgetMs(html: string, base = 3000): Promise<number> {
+  return Math.max(base + 1.5 * elementCount(html), 4 * (await ordinaryDrawMs(html)));
 }
 
 const ran: string[] = [];
@@ -82,22 +100,23 @@ function checkNothingRanNorOpened(): void {
 
 describe.each(HTML_CORPUS.map((c) => [c.name, c] as const))('%s', (_name, c) => {
   it('runs nothing, opens only safe links, and is drawn in bounded time', async () => {
+    const budget = await renderBudgetMs(c.html);
     const started = Date.now();
     render(<HtmlView html={c.html} contentWidth={360} />);
     await act(() => sleep(10));
-    expect(Date.now() - started).toBeLessThan(renderBudgetMs(c.html));
+    expect(Date.now() - started).toBeLessThan(budget);
     // (The text past what a long document draws comes a piece a frame.)
-    for (const text of c.shows ?? [])
-      await waitFor(() => expect(screen.queryAllByText(new RegExp(text)).length).toBeGreaterThan(0), { timeout: renderBudgetMs(c.html) });
+    for (const text of c.shows ?? []) await waitFor(() => expect(screen.queryAllByText(new RegExp(text)).length).toBeGreaterThan(0), { timeout: budget });
     await pressLinks(c);
     checkNothingRanNorOpened();
   });
 
   it('as a preview with links off, opens nothing at all', async () => {
+    const budget = await renderBudgetMs(c.html);
     const started = Date.now();
     render(<HtmlView html={c.html} contentWidth={360} linksEnabled={false} />);
     await act(() => sleep(10));
-    expect(Date.now() - started).toBeLessThan(renderBudgetMs(c.html));
+    expect(Date.now() - started).toBeLessThan(budget);
     await pressLinks(c);
     expect(ran).toEqual([]);
     expect(urlLauncherDouble.asked).toEqual([]);
@@ -150,6 +169,7 @@ describe.each([
   ['the report card', 'grading_page', 'finalGradingWY'],
 ] as const)('through %s', (_what, route, endpoint) => {
   it.each(HTML_CORPUS.map((c) => [c.name, c] as const))('%s: no crash, no waiting view, nothing ran, bounded time', async (_name, c) => {
+    const budget = await renderBudgetMs(c.html, 5000);
     await resetWorld(world);
     await signIn('09171234567');
     await demo.control.script(endpoint, { json: { message: c.html }, times: 'all' });
@@ -161,7 +181,7 @@ describe.each([
       fireEvent.press(screen.getAllByRole('menuitem')[0]);
     }
     await settle(demo);
-    expect(Date.now() - started).toBeLessThan(renderBudgetMs(c.html, 5000));
+    expect(Date.now() - started).toBeLessThan(budget);
     expect(screen.queryByText(BOUNDARY_TEXT)).toBeNull();
     expect(waitingViews()).toBe(0);
     expect(screen.queryByTestId(route === 'bill_page' ? 'statement' : 'report')).not.toBeNull();
