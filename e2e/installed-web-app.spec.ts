@@ -200,7 +200,13 @@ test.describe('with no page of the app open', () => {
     await deliverPush(context, blank, origin, DTR_PUSH, stamp);
     stamp('push delivered');
     try {
-      await expect.poll(() => shownNotifications(worker)).toEqual([{ title: 'Attendance', body: 'Time in recorded' }]);
+      await expect
+        .poll(async () => {
+          const shown = await shownNotifications(worker);
+          stamp(`listed: ${shown.length}`);
+          return shown;
+        })
+        .toEqual([{ title: 'Attendance', body: 'Time in recorded' }]);
     } catch (e) {
       const notes = await pushNotes(context, origin);
       const shown =

@@ -125,7 +125,24 @@
         })
         .then(
           function () {
-            return note('shown');
+            // What the browser lists right after (a browser-test build's check of its own notification store).
+            if (!RECORDING) return undefined;
+            return self.registration.getNotifications().then(
+              function (listed) {
+                return note(
+                  'shown',
+                  'listed: ' +
+                    listed
+                      .map(function (n) {
+                        return n.tag;
+                      })
+                      .join(','),
+                );
+              },
+              function (e) {
+                return note('shown', 'not listed: ' + (e && e.message));
+              },
+            );
           },
           function (e) {
             return note('not shown', e && e.message).then(function () {
@@ -153,6 +170,11 @@
   }
 
   note('started');
+  if (RECORDING) {
+    self.addEventListener('notificationclose', function (event) {
+      event.waitUntil(note('closed', event.notification.tag));
+    });
+  }
 
   self.addEventListener('notificationclick', function (event) {
     event.notification.close();
