@@ -159,6 +159,25 @@ async function pushNotes(context: BrowserContext, origin: string): Promise<PushN
   }
 }
 
+const PUSH_OUTCOMES = ['shown', 'not shown', 'handed to pages'];
+
+/**
+ * How the worker's handling of the last push it was handed ended: "shown" or "not shown" (its showNotification
+ * resolved or failed), "handed to pages", or null while it is still at work.
+ */
+async function pushOutcome(worker: Worker): Promise<string | null> {
+  const notes = await worker.evaluate(readPushNotes);
+  const last = notes.map((n) => n.what).lastIndexOf('push');
+  if (last < 0) return null;
+  return notes.slice(last + 1).find((n) => PUSH_OUTCOMES.includes(n.what))?.what ?? null;
+}
+
+/**
+ * The worker's notifications. Read them only once the push has been handled (pushOutcome): Chromium's
+ * getNotifications() deletes from its store every notification that is neither on display yet nor newer than the
+ * call, so a read while showNotification() is still at work loses the notification for good (on screen it stays,
+ * but every later read lists nothing).
+ */
 function shownNotifications(worker: Worker): Promise<{ title: string; body: string }[]> {
   return worker.evaluate(async () => {
     const sw = self as unknown as { registration: { getNotifications(): Promise<Notification[]> } };
@@ -173,8 +192,6 @@ const DTR_PUSH = {
 };
 
 test.describe('with no page of the app open', () => {
-  // In about one full run in three this push shows no notification within 10 s, and it passes when run again;
-  // whether Chromium's DevTools delivery or the worker misses it is not known yet. One retry, reported as flaky.
   test.describe.configure({ retries: 1 });
 
   test('a push delivered to the service worker while no page is open shows a notification; its click opens the matching screen', async ({
@@ -200,6 +217,7 @@ test.describe('with no page of the app open', () => {
     await deliverPush(context, blank, origin, DTR_PUSH, stamp);
     stamp('push delivered');
     try {
+      await expect.poll(() => pushOutcome(worker), { timeout: 20_000 }).toBe('shown');
       await expect
         .poll(async () => {
           const shown = await shownNotifications(worker);
@@ -263,6 +281,7 @@ test('while the page is visible the same push shows the in-app banner, and no br
   });
   await page.getByRole('button', { name: 'School Feeds, Field trip photos are up' }).click();
   await expect(page.getByRole('tab', { name: 'Feed' })).toHaveAttribute('aria-selected', 'true');
+  await expect.poll(() => pushOutcome(worker)).toBe('handed to pages');
   expect(await shownNotifications(worker)).toEqual([]);
 });
 

@@ -125,24 +125,7 @@
         })
         .then(
           function () {
-            // What the browser lists right after (a browser-test build's check of its own notification store).
-            if (!RECORDING) return undefined;
-            return self.registration.getNotifications().then(
-              function (listed) {
-                return note(
-                  'shown',
-                  'listed: ' +
-                    listed
-                      .map(function (n) {
-                        return n.tag;
-                      })
-                      .join(','),
-                );
-              },
-              function (e) {
-                return note('shown', 'not listed: ' + (e && e.message));
-              },
-            );
+            return note('shown');
           },
           function (e) {
             return note('not shown', e && e.message).then(function () {
