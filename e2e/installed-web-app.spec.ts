@@ -192,8 +192,6 @@ const DTR_PUSH = {
 };
 
 test.describe('with no page of the app open', () => {
-  test.describe.configure({ retries: 1 });
-
   test('a push delivered to the service worker while no page is open shows a notification; its click opens the matching screen', async ({
     page,
     context,

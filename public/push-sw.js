@@ -15,8 +15,10 @@
  * Browser-test builds register the worker as /sw.js?record-pushes=1: the
  * worker then notes in its own IndexedDB database (kelto-push-record) each
  * start of its script, each push event and how its notification went, so a
- * test that sees no notification can tell where the push stopped. Only the
- * event's kind and times are noted, never a push's text.
+ * test that sees no notification can tell where the push stopped, and a
+ * test reads the browser's notification list only once a show has settled.
+ * Only kinds, times and the browser's error text are noted, never a push's
+ * text.
  */
 /* global clients */
 (function () {
