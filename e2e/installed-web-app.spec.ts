@@ -96,13 +96,17 @@ test("after one online visit the app opens without a network: Home and the accou
 });
 
 /** The DevTools protocol's push delivery, to the app's service worker registration. */
-async function deliverPush(context: BrowserContext, via: Page, origin: string, payload: object): Promise<void> {
+async function deliverPush(context: BrowserContext, via: Page, origin: string, payload: object, seen?: (what: string) => void): Promise<void> {
   const cdp = await context.newCDPSession(via);
   const registrations: { registrationId: string; scopeURL: string; isDeleted: boolean }[] = [];
   cdp.on('ServiceWorker.workerRegistrationUpdated', (e) => registrations.push(...e.registrations));
+  cdp.on('ServiceWorker.workerVersionUpdated', (e) =>
+    e.versions.forEach((v) => seen?.(`version ${v.versionId} of registration ${v.registrationId}: ${v.status}, ${v.runningStatus}`)),
+  );
   await cdp.send('ServiceWorker.enable');
   await expect.poll(() => registrations.filter((r) => !r.isDeleted && r.scopeURL.startsWith(origin)).length).toBeGreaterThan(0);
   const registration = registrations.find((r) => !r.isDeleted && r.scopeURL.startsWith(origin));
+  seen?.(`delivering to registration ${registration!.registrationId} of ${registration!.scopeURL}`);
   await cdp.send('ServiceWorker.deliverPushMessage', { origin, registrationId: registration!.registrationId, data: JSON.stringify(payload) });
   await cdp.detach();
 }
@@ -119,6 +123,61 @@ async function noAppPageLeft(worker: Worker): Promise<void> {
     .toBe(0);
 }
 
+type PushNote = { what: string; run: string; at: number; detail: string | null };
+
+/** What the worker of a browser-test build noted of its starts and pushes (public/push-sw.js), oldest first. */
+function readPushNotes(): Promise<PushNote[]> {
+  return new Promise((resolve, reject) => {
+    const request = indexedDB.open('kelto-push-record', 1);
+    request.onupgradeneeded = () => request.result.createObjectStore('notes', { autoIncrement: true });
+    request.onerror = () => reject(request.error);
+    request.onsuccess = () => {
+      const all = request.result.transaction('notes').objectStore('notes').getAll();
+      all.onsuccess = () => resolve(all.result as PushNote[]);
+      all.onerror = () => reject(all.error);
+    };
+  });
+}
+
+/** The worker's notes, read in a running worker of the app or else in a page of the origin that is not the app's. */
+async function pushNotes(context: BrowserContext, origin: string): Promise<PushNote[] | string> {
+  for (const w of context.serviceWorkers()) {
+    try {
+      return await w.evaluate(readPushNotes);
+    } catch {
+      // Stopped meanwhile: the next, or a page.
+    }
+  }
+  const page = await context.newPage();
+  try {
+    await page.goto(`${origin}/push-sw.js`);
+    return await page.evaluate(readPushNotes);
+  } catch (e) {
+    return `unreadable: ${e instanceof Error ? e.message : String(e)}`;
+  } finally {
+    await page.close();
+  }
+}
+
+const PUSH_OUTCOMES = ['shown', 'not shown', 'handed to pages'];
+
+/**
+ * How the worker's handling of the last push it was handed ended: "shown" or "not shown" (its showNotification
+ * resolved or failed), "handed to pages", or null while it is still at work.
+ */
+async function pushOutcome(worker: Worker): Promise<string | null> {
+  const notes = await worker.evaluate(readPushNotes);
+  const last = notes.map((n) => n.what).lastIndexOf('push');
+  if (last < 0) return null;
+  return notes.slice(last + 1).find((n) => PUSH_OUTCOMES.includes(n.what))?.what ?? null;
+}
+
+/**
+ * The worker's notifications. Read them only once the push has been handled (pushOutcome): Chromium's
+ * getNotifications() deletes from its store every notification that is neither on display yet nor newer than the
+ * call, so a read while showNotification() is still at work loses the notification for good (on screen it stays,
+ * but every later read lists nothing).
+ */
 function shownNotifications(worker: Worker): Promise<{ title: string; body: string }[]> {
   return worker.evaluate(async () => {
     const sw = self as unknown as { registration: { getNotifications(): Promise<Notification[]> } };
@@ -133,10 +192,6 @@ const DTR_PUSH = {
 };
 
 test.describe('with no page of the app open', () => {
-  // In about one full run in three this push shows no notification within 10 s, and it passes when run again;
-  // whether Chromium's DevTools delivery or the worker misses it is not known yet. One retry, reported as flaky.
-  test.describe.configure({ retries: 1 });
-
   test('a push delivered to the service worker while no page is open shows a notification; its click opens the matching screen', async ({
     page,
     context,
@@ -152,8 +207,31 @@ test.describe('with no page of the app open', () => {
     const blank = await context.newPage();
     await page.close();
     await noAppPageLeft(worker);
-    await deliverPush(context, blank, origin, DTR_PUSH);
-    await expect.poll(() => shownNotifications(worker)).toEqual([{ title: 'Attendance', body: 'Time in recorded' }]);
+    const events: string[] = [];
+    const started = Date.now();
+    const stamp = (what: string) => events.push(`${Date.now() - started} ms: ${what}`);
+    worker.on('close', () => stamp('the worker handle closed'));
+    context.on('serviceworker', (w) => stamp(`a worker started: ${w.url()}`));
+    await deliverPush(context, blank, origin, DTR_PUSH, stamp);
+    stamp('push delivered');
+    try {
+      await expect.poll(() => pushOutcome(worker), { timeout: 20_000 }).toBe('shown');
+      await expect
+        .poll(async () => {
+          const shown = await shownNotifications(worker);
+          stamp(`listed: ${shown.length}`);
+          return shown;
+        })
+        .toEqual([{ title: 'Attendance', body: 'Time in recorded' }]);
+    } catch (e) {
+      const notes = await pushNotes(context, origin);
+      const shown =
+        typeof notes === 'string' ? notes : notes.map((n) => `${n.at - started} ms: ${n.what} (run ${n.run}${n.detail !== null ? `, ${n.detail}` : ''})`);
+      const report = `The test's events:\n${events.join('\n')}\nThe worker's notes:\n${Array.isArray(shown) ? shown.join('\n') : shown}`;
+      await test.info().attach('push record', { body: report, contentType: 'text/plain' });
+      if (e instanceof Error) e.message += `\n\n${report}`;
+      throw e;
+    }
 
     // The click. Headless Chromium has no notification centre, and a window may be opened only from a real click:
     // the worker's click handler runs on the shown notification, and the page it asks the browser to open is opened here.
@@ -201,6 +279,7 @@ test('while the page is visible the same push shows the in-app banner, and no br
   });
   await page.getByRole('button', { name: 'School Feeds, Field trip photos are up' }).click();
   await expect(page.getByRole('tab', { name: 'Feed' })).toHaveAttribute('aria-selected', 'true');
+  await expect.poll(() => pushOutcome(worker)).toBe('handed to pages');
   expect(await shownNotifications(worker)).toEqual([]);
 });
 

@@ -13,7 +13,8 @@ import type { ServiceWorkerFacility, UpdateListener } from './serviceWorker.type
 
 export type { UpdateListener } from './serviceWorker.types';
 
-const SCRIPT = '/sw.js';
+// Browser-test builds have the worker note how each push went (public/push-sw.js), for the tests to read.
+const SCRIPT = process.env.EXPO_PUBLIC_E2E === '1' ? '/sw.js?record-pushes=1' : '/sw.js';
 
 let workbox: Workbox | null = null;
 let registration: Promise<ServiceWorkerRegistration | null> | null = null;
