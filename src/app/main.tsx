@@ -4,7 +4,7 @@
  * background-fetch registration are in the bundle that every start loads.
  */
 import { registerRootComponent } from 'expo';
-import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { useEffect, useMemo, useState, type ComponentType, type ReactNode } from 'react';
 import { Image, Platform, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { registerBackgroundFetchHeadlessTask } from '../features/notifications/headless';
@@ -57,29 +57,48 @@ function useLogoPainted(): [boolean, () => void] {
   return [painted, () => setLoaded(true)];
 }
 
+/** The longest the screens beneath the logo wait for the frame without it (a hidden page draws no frames). */
+export const LIFT_PAINT_WAIT_MS = 250;
+
 /**
  * True until the logo has been on screen for 3 s: counted from its first
  * paint (or from when the app stops waiting for its picture), so that the
  * time its picture takes to arrive does not shorten what the user sees.
+ * The screens beneath learn that the logo has gone once the frame without
+ * it has been drawn, so that their opening work does not hold that frame up.
  */
 function useLogoTime(painted: boolean): boolean {
   const [up, setUp] = useState(true);
   useEffect(() => {
     if (!painted) return;
     markLogoShown();
-    const timer = setTimeout(() => {
-      setUp(false);
-      liftStartupLogo();
-    }, LOAD_DELAY_MS);
+    const timer = setTimeout(() => setUp(false), LOAD_DELAY_MS);
     return () => clearTimeout(timer);
   }, [painted]);
+  useEffect(() => {
+    if (up) return;
+    // Whichever comes first (a second call changes nothing).
+    const cancelPaint = afterNextPaint(liftStartupLogo);
+    const fallback = setTimeout(liftStartupLogo, LIFT_PAINT_WAIT_MS);
+    return () => {
+      cancelPaint();
+      clearTimeout(fallback);
+    };
+  }, [up]);
   return up;
+}
+
+/** Once the signed-in screens' code is there: the pictures and icon fonts of the tab host's first page. */
+function fetchFirstPageAhead(code: unknown): void {
+  const ahead = typeof code === 'object' && code !== null && 'fetchFirstPageAhead' in code ? code.fetchFirstPageAhead : null;
+  if (typeof ahead === 'function') ahead();
 }
 
 /**
  * What the first screen after the logo needs, fetched while the logo shows: from its first paint
  * on (so as not to hold it up), as soon as the stored "page" has been read. The tab host: the
- * signed-in screens' code, so that a returning user's Home is ready when the logo goes. The
+ * signed-in screens' code, then its first page's pictures and icon fonts (after the code, whose
+ * bytes come first), so that a returning user's Home is ready and whole when the logo goes. The
  * onboarding: its first picture, so that the screen is whole when it shows (true while that
  * picture is to be fetched; Root draws it unseen, which loads it into the image cache).
  */
@@ -91,7 +110,7 @@ function useFirstScreenPrefetch(logoPainted: boolean, loadSignedIn: () => Promis
     storedPageRoute().then(
       (route) => {
         // A failure here is met again, with "Try again", when the tab host opens.
-        if (route === 'tabs') loadSignedIn().catch(() => undefined);
+        if (route === 'tabs') loadSignedIn().then(fetchFirstPageAhead, () => undefined);
         else if (route === 'onboarding' && live) setPicture(true);
       },
       // Unreadable storage: nothing fetched ahead; the loading screen meets it.
@@ -153,6 +172,9 @@ export function Root({ load = loadApp, loadSignedIn = loadSignedInScreens }: { l
     });
   }, [firstScreenUp]);
 
+  // The same element while the logo goes: lifting it draws the app's screens again only where they change.
+  const app = useMemo(() => (state.kind === 'ready' ? <state.App /> : null), [state]);
+
   // Drawn after the screen, so that it stays the same element while the screen changes.
   const unseenPicture =
     onboardingPicture && (logoTime || state.kind === 'loading') ? (
@@ -178,7 +200,7 @@ export function Root({ load = loadApp, loadSignedIn = loadSignedInScreens }: { l
             accessibilityElementsHidden={logoTime}
             importantForAccessibility={logoTime ? 'no-hide-descendants' : 'auto'}
           >
-            <state.App />
+            {app}
           </View>
           {logoTime ? (
             <View style={StyleSheet.absoluteFill}>

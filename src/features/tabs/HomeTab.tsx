@@ -17,6 +17,7 @@ import { EntryCard } from '../../ui/EntryCard';
 import { useScreenSize } from '../../ui/sizing';
 import { t, useTexts } from '../../texts';
 
+import { HOME_ICONS } from './homePictures';
 import { onTapGuide } from './tabsData';
 import { HOME_STEPS, TourStep, TourTarget, useHomeTourOptions, useTourQueue, useTourRunner } from './tours';
 import { themedStyles, usePalette } from '../../ui/palette';
@@ -32,28 +33,28 @@ export const SHORTCUTS: readonly Shortcut[] = [
     get label() {
       return t('home.events');
     },
-    icon: require('../../../assets/event.png'),
+    icon: HOME_ICONS.events,
     route: 'event_page',
   },
   {
     get label() {
       return t('home.rfid');
     },
-    icon: require('../../../assets/rfid.png'),
+    icon: HOME_ICONS.rfid,
     route: 'dtr_page',
   },
   {
     get label() {
       return t('home.grades');
     },
-    icon: require('../../../assets/gradepng.png'),
+    icon: HOME_ICONS.grades,
     route: 'grading_page',
   },
   {
     get label() {
       return t('home.bills');
     },
-    icon: require('../../../assets/bills.png'),
+    icon: HOME_ICONS.bills,
     route: 'bill_page',
   },
 ];
@@ -168,7 +169,7 @@ function HomeTabContent({ entries, attendanceRoute }: HomeTabProps) {
 
       <Card style={[styles.card, { minHeight: hp(20), margin: hp(1), marginTop: 0 }]} elevation={5}>
         <View style={[styles.announceRow, { marginTop: hp(2), marginLeft: hp(2) }]}>
-          <Image source={require('../../../assets/megaphone.png')} style={{ height: hp(5), width: hp(5) }} resizeMode="contain" accessible={false} />
+          <Image source={HOME_ICONS.announcements} style={{ height: hp(5), width: hp(5) }} resizeMode="contain" accessible={false} />
           <Text style={[styles.heading, layout.shrink, { marginLeft: hp(2) }]}>{t('home.announcementHeading')}</Text>
         </View>
         <Text style={[styles.note, { marginLeft: hp(3), marginRight: hp(2), marginVertical: hp(1.5) }]}>{t('home.announcementNote')}</Text>
@@ -187,7 +188,7 @@ export function HealthFormsCard() {
       label={t('home.healthForms')}
       labelColor={palette.accentText}
       onPress={() => pushRoute('health_page')}
-      icon={<Image source={require('../../../assets/icon_health_form.png')} style={styles.entryIcon} resizeMode="contain" accessible={false} />}
+      icon={<Image source={HOME_ICONS.healthForms} style={styles.entryIcon} resizeMode="contain" accessible={false} />}
     />
   );
 }
