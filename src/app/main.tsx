@@ -17,7 +17,7 @@ import { LOAD_DELAY_MS, liftStartupLogo, markLogoShown } from '../ui/startupLogo
 
 import { reloadWhenChunkIsGone } from './chunkRecovery';
 import { LogoSplash } from './LogoSplash';
-import { loadSharedChunksWithLazyChunks } from './sharedChunks';
+import { afterLazyChunksArrive, loadSharedChunksWithLazyChunks } from './sharedChunks';
 import { storedPageRoute } from './storedPage';
 import { themedStyles } from '../ui/palette';
 
@@ -97,8 +97,8 @@ function fetchFirstPageAhead(code: unknown): void {
 /**
  * What the first screen after the logo needs, fetched while the logo shows: from its first paint
  * on (so as not to hold it up), as soon as the stored "page" has been read. The tab host: the
- * signed-in screens' code, then its first page's pictures and icon fonts (after the code, whose
- * bytes come first), so that a returning user's Home is ready and whole when the logo goes. The
+ * signed-in screens' code (once the app's own code has arrived), then its first page's pictures
+ * and icon fonts (after the code, whose bytes come first), so that a returning user's Home is ready and whole when the logo goes. The
  * onboarding: its first picture, so that the screen is whole when it shows (true while that
  * picture is to be fetched; Root draws it unseen, which loads it into the image cache).
  */
@@ -110,7 +110,8 @@ function useFirstScreenPrefetch(logoPainted: boolean, loadSignedIn: () => Promis
     storedPageRoute().then(
       (route) => {
         // A failure here is met again, with "Try again", when the tab host opens.
-        if (route === 'tabs') loadSignedIn().then(fetchFirstPageAhead, () => undefined);
+        // After the app's own chunks' files (asked for at the same paint), while their code runs.
+        if (route === 'tabs') afterLazyChunksArrive(() => void loadSignedIn().then(fetchFirstPageAhead, () => undefined));
         else if (route === 'onboarding' && live) setPicture(true);
       },
       // Unreadable storage: nothing fetched ahead; the loading screen meets it.
