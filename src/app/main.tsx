@@ -41,20 +41,20 @@ export const LOGO_WAIT_MS = 1000;
  * evaluation holds up the page) starts loading once the logo's picture has
  * loaded and the frame after it has been drawn, or after LOGO_WAIT_MS.
  */
-function useLogoPainted(): [boolean, () => void] {
-  const [painted, setPainted] = useState(false);
+function useLogoPainted(): [number | null, () => void] {
+  const [paintedAt, setPaintedAt] = useState<number | null>(null);
   const [loaded, setLoaded] = useState(false);
   useEffect(() => {
-    if (painted) return;
-    const done = () => setPainted(true);
+    if (paintedAt !== null) return;
+    const done = () => setPaintedAt(Date.now());
     const cancel = loaded ? afterNextPaint(done) : null;
     const fallback = setTimeout(done, LOGO_WAIT_MS);
     return () => {
       cancel?.();
       clearTimeout(fallback);
     };
-  }, [loaded, painted]);
-  return [painted, () => setLoaded(true)];
+  }, [loaded, paintedAt]);
+  return [paintedAt, () => setLoaded(true)];
 }
 
 /** The longest the screens beneath the logo wait for the frame without it (a hidden page draws no frames). */
@@ -67,14 +67,15 @@ export const LIFT_PAINT_WAIT_MS = 250;
  * The screens beneath learn that the logo has gone once the frame without
  * it has been drawn, so that their opening work does not hold that frame up.
  */
-function useLogoTime(painted: boolean): boolean {
+function useLogoTime(paintedAt: number | null): boolean {
   const [up, setUp] = useState(true);
   useEffect(() => {
-    if (!painted) return;
-    markLogoShown();
-    const timer = setTimeout(() => setUp(false), LOAD_DELAY_MS);
+    if (paintedAt === null) return;
+    markLogoShown(paintedAt);
+    // From the paint itself: the moments the app took to learn of it are part of the 3 s.
+    const timer = setTimeout(() => setUp(false), Math.max(0, LOAD_DELAY_MS - (Date.now() - paintedAt)));
     return () => clearTimeout(timer);
-  }, [painted]);
+  }, [paintedAt]);
   useEffect(() => {
     if (up) return;
     // Whichever comes first (a second call changes nothing).
@@ -128,8 +129,9 @@ export function Root({ load = loadApp, loadSignedIn = loadSignedInScreens }: { l
   const styles = useStyles();
   const [attempt, setAttempt] = useState(0);
   const [state, setState] = useState<RootState>({ kind: 'loading' });
-  const [logoPainted, onLogoShown] = useLogoPainted();
-  const logoTime = useLogoTime(logoPainted);
+  const [logoPaintedAt, onLogoShown] = useLogoPainted();
+  const logoPainted = logoPaintedAt !== null;
+  const logoTime = useLogoTime(logoPaintedAt);
   const onboardingPicture = useFirstScreenPrefetch(logoPainted, loadSignedIn);
 
   useEffect(() => {
