@@ -5,6 +5,8 @@
  *
  *   node --import tsx bench/profile.ts startup       navigation → logo painted
  *   node --import tsx bench/profile.ts onboarding    the end of the 3 s timer → "Skip" painted
+ *   node --import tsx bench/profile.ts returning     a returning user (signed in, phone CPU and network):
+ *                                                    the logo painted → Home painted, with what was requested when
  *   node --import tsx bench/profile.ts dtr-first     attendance reply → first rows (2,000 records)
  *   node --import tsx bench/profile.ts dtr-scroll    scrolling the attendance list to its end
  *   node --import tsx bench/profile.ts feeds-first   feeds reply → first item (300 items)
@@ -22,12 +24,15 @@ import { startDemoServer } from '../demo-server/server';
 import { ensureAppWithMaps } from './lib/builds';
 import { findChromium, launchChromium, withContext } from './lib/chromium';
 import { benchFixtures, FIRST_CHILD, ONE_CHILD, SECOND_CHILD, TWO_CHILDREN } from './lib/data';
-import { installProbe, openRoute, scrollToEnd, waitForMark, watch } from './lib/page';
+import { applyConditions, PHONE_CONDITIONS } from './lib/conditions';
+import { installProbe, openRoute, resources, scrollToEnd, seedPreferences, waitForMark, watch, type WatchSpec } from './lib/page';
 import { packageOf, SourceMapIndex } from './lib/sourceMaps';
 import { billingSwitch } from './scenarios/childSwitch';
-import { ROW, TEXT, withSignedInApp } from './scenarios/common';
+import { HOME_TAB, ROW, TEXT, signedIn, withSignedInApp } from './scenarios/common';
 
-const STEPS = ['startup', 'onboarding', 'dtr-first', 'dtr-scroll', 'feeds-first', 'feeds-scroll', 'feeds-idle', 'switch-billing'] as const;
+const LOGO: WatchSpec = { name: 'logo', selector: '[aria-label="School logo"]', imageLoaded: true };
+
+const STEPS = ['startup', 'onboarding', 'returning', 'dtr-first', 'dtr-scroll', 'feeds-first', 'feeds-scroll', 'feeds-idle', 'switch-billing'] as const;
 type Step = (typeof STEPS)[number];
 
 interface ProfileNode {
@@ -103,10 +108,7 @@ async function main(): Promise<void> {
     if (step === 'startup' || step === 'onboarding') {
       // Notifications allowed up front, as the benchmark does: "Skip" counts once nothing covers it.
       await withContext(browser, { permissions: ['notifications'] }, async (context) => {
-        await installProbe(context, [
-          { name: 'logo', selector: '[aria-label="School logo"]', imageLoaded: true },
-          { name: 'skip', selector: '[aria-label="Skip"]', visible: true },
-        ]);
+        await installProbe(context, [LOGO, { name: 'skip', selector: '[aria-label="Skip"]', visible: true }]);
         const page = await context.newPage();
         const cdp = await context.newCDPSession(page);
         if (step === 'startup') await startProfile(cdp);
@@ -119,6 +121,25 @@ async function main(): Promise<void> {
           await waitForMark(page, 'skip');
         }
         await stop(cdp);
+      });
+    } else if (step === 'returning') {
+      // As the benchmark's returning user on Fast 3G with CPU 4×: the profile runs from the logo's paint
+      // to Home's, and the requests of the whole start are listed with their times.
+      await withContext(browser, { permissions: ['notifications'] }, async (context) => {
+        await seedPreferences(context, signedIn(ONE_CHILD));
+        await installProbe(context, [LOGO, HOME_TAB]);
+        const page = await context.newPage();
+        const cdp = await context.newCDPSession(page);
+        await applyConditions(page, PHONE_CONDITIONS[PHONE_CONDITIONS.length - 1]);
+        await page.goto(`${server.url}/`, { timeout: 120_000 });
+        const logo = await waitForMark(page, LOGO.name, 120_000);
+        await startProfile(cdp);
+        const home = await waitForMark(page, HOME_TAB.name, 120_000);
+        await stop(cdp);
+        console.log(`logo painted ${logo.painted.toFixed(0)} ms, Home painted ${home.painted.toFixed(0)} ms\nRequests (start → end, ms since navigation):`);
+        for (const e of [...(await resources(page))].sort((a, b) => a.startTime - b.startTime)) {
+          console.log(`  ${e.startTime.toFixed(0).padStart(6)} → ${e.responseEnd.toFixed(0).padStart(6)}  ${e.name.replace(server.url, '')}`);
+        }
       });
     } else if (step === 'switch-billing') {
       const account = (name: string) => {

@@ -18,6 +18,8 @@
 const fs = require('node:fs');
 const path = require('node:path');
 
+const { writeLogoPreload } = require('./logoPreload');
+
 const ROOT = path.resolve(__dirname, '..');
 
 /** The demo school's values, as src/config/settings.ts has them. */
@@ -121,6 +123,8 @@ function writeWebIdentity(outDir, env = buildEnv()) {
   fs.writeFileSync(path.join(outDir, 'manifest.webmanifest'), `${JSON.stringify(webManifest(identity), null, 2)}\n`);
   const page = path.join(outDir, 'index.html');
   fs.writeFileSync(page, withThemeColor(fs.readFileSync(page, 'utf8'), identity.accentColor));
+  // The school's logo, asked for from the page's head (scripts/logoPreload.js).
+  writeLogoPreload(outDir);
   return identity;
 }
 

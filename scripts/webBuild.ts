@@ -25,6 +25,7 @@ const SOURCES = [
   'scripts/paperSourceMappings.js',
   'scripts/serviceWorker.ts',
   'scripts/schoolIdentity.js',
+  'scripts/logoPreload.js',
   // Settings files that Expo CLI loads into the environment of an export.
   '.env',
   '.env.local',

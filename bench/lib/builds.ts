@@ -83,7 +83,14 @@ function fixtureJob(name: 'blank-app' | 'list-app', platform: 'web' | 'android' 
     platform,
     projectDir: path.join(ROOT, 'bench', name),
     outDir: path.join(BUILD_ROOT, platform === 'web' ? name : `${name}-${platform}`),
-    sources: [path.join('bench', name), path.join('bench', 'metroFixture.js'), 'babel.config.js', 'package-lock.json'],
+    // The blank app shows the app's logo picture.
+    sources: [
+      path.join('bench', name),
+      path.join('bench', 'metroFixture.js'),
+      'babel.config.js',
+      'package-lock.json',
+      path.join('assets', 'quillonbayschool.png'),
+    ],
     sourceMaps: false,
     env: {},
   };

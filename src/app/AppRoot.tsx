@@ -10,6 +10,7 @@ import type { ComponentType } from 'react';
 import { AppNavigator } from './AppNavigator';
 import { preloadSignedInScreens } from './routes';
 import { runStartup, startupMessage } from './startup';
+import { storedPageRoute } from './storedPage';
 
 /** The app, ready to show, or what the start-up screen should say instead. */
 export type StartedApp = { App: ComponentType; afterFirstScreen?: () => void } | { failure: string };
@@ -20,6 +21,8 @@ export async function startApp(): Promise<StartedApp> {
   } catch (e) {
     return { failure: startupMessage(e) };
   }
+  // A returning user's tab host: its code is on its way already (main.tsx), and its screen draws at once.
+  if ((await storedPageRoute().catch(() => null)) === 'tabs') void preloadSignedInScreens().catch(() => undefined);
   return {
     App: AppNavigator,
     // The screens after sign-in load in the background once the first screen is up (a failure

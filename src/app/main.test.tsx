@@ -1,10 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useEffect, useState } from 'react';
 import { Image, Text } from 'react-native';
 
 import type { StartedApp } from './AppRoot';
 import { onboardingPages } from '../features/session/OnboardingScreen';
 import { Preferences, PrefKeys } from '../platform/preferences';
-import { LOAD_DELAY_MS } from '../ui/startupLogo';
+import { LOAD_DELAY_MS, startupLogoGone, takeLoadDelay } from '../ui/startupLogo';
 import { LOGO_WAIT_MS, Root } from './main';
 
 // The screens' words as written (not taken from the code, so that a changed letter fails).
@@ -148,6 +149,35 @@ it("the logo's 3 s count from its first paint, not from the start", async () => 
   expect(screen.getByText('the app')).toBeTruthy();
 });
 
+it('the screens beneath the logo learn that it has gone once the frame without it is drawn', async () => {
+  // A start of its own: the logo's time is counted afresh.
+  takeLoadDelay();
+  const { load, pending } = controlledLoad();
+  const logoStillThere: boolean[] = [];
+  function ScreenBeneath() {
+    const [gone] = useState(() => startupLogoGone());
+    useEffect(() => {
+      void gone?.then(() => logoStillThere.push(screen.queryByLabelText('School logo') !== null));
+    }, [gone]);
+    return <Text>the app</Text>;
+  }
+  render(<Root load={load} />);
+  await logoPainted();
+  await act(async () => pending[0].resolve({ App: ScreenBeneath }));
+  await act(async () => {
+    jest.advanceTimersByTime(LOAD_DELAY_MS - 100);
+  });
+  expect(logoStillThere).toEqual([]);
+  await act(async () => {
+    jest.advanceTimersByTime(100);
+  });
+  expect(screen.getByText('the app')).toBeTruthy();
+  await act(async () => {
+    jest.advanceTimersByTime(300);
+  });
+  expect(logoStillThere).toEqual([false]);
+});
+
 describe("while the logo shows, what the first screen needs is fetched, from the logo's first paint on", () => {
   /** Images anywhere in the tree (the unseen ones included) that draw the onboarding's first picture. */
   const onboardingPictures = () => screen.UNSAFE_queryAllByType(Image).filter((i) => i.props.source === onboardingPages()[0].image);
@@ -195,6 +225,20 @@ describe("while the logo shows, what the first screen needs is fetched, from the
     });
     expect(screen.getByText('the app')).toBeTruthy();
     expect(onboardingPictures()).toHaveLength(0);
+  });
+
+  it("with \"page\" = 'tabs', the tab host's first page's pictures are fetched once its code is there, before the logo goes", async () => {
+    (await Preferences.getInstance()).setString(PrefKeys.page, 'tabs');
+    const { load } = controlledLoad();
+    let codeArrives = (_code: unknown) => {};
+    const loadSignedIn = jest.fn(() => new Promise<unknown>((resolve) => (codeArrives = resolve)));
+    const fetchFirstPageAhead = jest.fn();
+    render(<Root load={load} loadSignedIn={loadSignedIn} />);
+    await logoPainted();
+    expect(fetchFirstPageAhead).not.toHaveBeenCalled();
+    await act(async () => codeArrives({ fetchFirstPageAhead }));
+    expect(fetchFirstPageAhead).toHaveBeenCalledTimes(1);
+    expect(screen.getByLabelText('School logo')).toBeTruthy();
   });
 
   it('a signed-in code that does not arrive changes nothing: the app still shows', async () => {

@@ -4,7 +4,7 @@
  * background-fetch registration are in the bundle that every start loads.
  */
 import { registerRootComponent } from 'expo';
-import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { useEffect, useMemo, useState, type ComponentType, type ReactNode } from 'react';
 import { Image, Platform, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { registerBackgroundFetchHeadlessTask } from '../features/notifications/headless';
@@ -17,7 +17,7 @@ import { LOAD_DELAY_MS, liftStartupLogo, markLogoShown } from '../ui/startupLogo
 
 import { reloadWhenChunkIsGone } from './chunkRecovery';
 import { LogoSplash } from './LogoSplash';
-import { loadSharedChunksWithLazyChunks } from './sharedChunks';
+import { afterLazyChunksArrive, loadSharedChunksWithLazyChunks } from './sharedChunks';
 import { storedPageRoute } from './storedPage';
 import { themedStyles } from '../ui/palette';
 
@@ -41,45 +41,65 @@ export const LOGO_WAIT_MS = 1000;
  * evaluation holds up the page) starts loading once the logo's picture has
  * loaded and the frame after it has been drawn, or after LOGO_WAIT_MS.
  */
-function useLogoPainted(): [boolean, () => void] {
-  const [painted, setPainted] = useState(false);
+function useLogoPainted(): [number | null, () => void] {
+  const [paintedAt, setPaintedAt] = useState<number | null>(null);
   const [loaded, setLoaded] = useState(false);
   useEffect(() => {
-    if (painted) return;
-    const done = () => setPainted(true);
+    if (paintedAt !== null) return;
+    const done = () => setPaintedAt(Date.now());
     const cancel = loaded ? afterNextPaint(done) : null;
     const fallback = setTimeout(done, LOGO_WAIT_MS);
     return () => {
       cancel?.();
       clearTimeout(fallback);
     };
-  }, [loaded, painted]);
-  return [painted, () => setLoaded(true)];
+  }, [loaded, paintedAt]);
+  return [paintedAt, () => setLoaded(true)];
 }
+
+/** The longest the screens beneath the logo wait for the frame without it (a hidden page draws no frames). */
+export const LIFT_PAINT_WAIT_MS = 250;
 
 /**
  * True until the logo has been on screen for 3 s: counted from its first
  * paint (or from when the app stops waiting for its picture), so that the
  * time its picture takes to arrive does not shorten what the user sees.
+ * The screens beneath learn that the logo has gone once the frame without
+ * it has been drawn, so that their opening work does not hold that frame up.
  */
-function useLogoTime(painted: boolean): boolean {
+function useLogoTime(paintedAt: number | null): boolean {
   const [up, setUp] = useState(true);
   useEffect(() => {
-    if (!painted) return;
-    markLogoShown();
-    const timer = setTimeout(() => {
-      setUp(false);
-      liftStartupLogo();
-    }, LOAD_DELAY_MS);
+    if (paintedAt === null) return;
+    markLogoShown(paintedAt);
+    // From the paint itself: the moments the app took to learn of it are part of the 3 s.
+    const timer = setTimeout(() => setUp(false), Math.max(0, LOAD_DELAY_MS - (Date.now() - paintedAt)));
     return () => clearTimeout(timer);
-  }, [painted]);
+  }, [paintedAt]);
+  useEffect(() => {
+    if (up) return;
+    // Whichever comes first (a second call changes nothing).
+    const cancelPaint = afterNextPaint(liftStartupLogo);
+    const fallback = setTimeout(liftStartupLogo, LIFT_PAINT_WAIT_MS);
+    return () => {
+      cancelPaint();
+      clearTimeout(fallback);
+    };
+  }, [up]);
   return up;
+}
+
+/** Once the signed-in screens' code is there: the pictures and icon fonts of the tab host's first page. */
+function fetchFirstPageAhead(code: unknown): void {
+  const ahead = typeof code === 'object' && code !== null && 'fetchFirstPageAhead' in code ? code.fetchFirstPageAhead : null;
+  if (typeof ahead === 'function') ahead();
 }
 
 /**
  * What the first screen after the logo needs, fetched while the logo shows: from its first paint
  * on (so as not to hold it up), as soon as the stored "page" has been read. The tab host: the
- * signed-in screens' code, so that a returning user's Home is ready when the logo goes. The
+ * signed-in screens' code (once the app's own code has arrived), then its first page's pictures
+ * and icon fonts (after the code, whose bytes come first), so that a returning user's Home is ready and whole when the logo goes. The
  * onboarding: its first picture, so that the screen is whole when it shows (true while that
  * picture is to be fetched; Root draws it unseen, which loads it into the image cache).
  */
@@ -91,7 +111,8 @@ function useFirstScreenPrefetch(logoPainted: boolean, loadSignedIn: () => Promis
     storedPageRoute().then(
       (route) => {
         // A failure here is met again, with "Try again", when the tab host opens.
-        if (route === 'tabs') loadSignedIn().catch(() => undefined);
+        // After the app's own chunks' files (asked for at the same paint), while their code runs.
+        if (route === 'tabs') afterLazyChunksArrive(() => void loadSignedIn().then(fetchFirstPageAhead, () => undefined));
         else if (route === 'onboarding' && live) setPicture(true);
       },
       // Unreadable storage: nothing fetched ahead; the loading screen meets it.
@@ -108,8 +129,9 @@ export function Root({ load = loadApp, loadSignedIn = loadSignedInScreens }: { l
   const styles = useStyles();
   const [attempt, setAttempt] = useState(0);
   const [state, setState] = useState<RootState>({ kind: 'loading' });
-  const [logoPainted, onLogoShown] = useLogoPainted();
-  const logoTime = useLogoTime(logoPainted);
+  const [logoPaintedAt, onLogoShown] = useLogoPainted();
+  const logoPainted = logoPaintedAt !== null;
+  const logoTime = useLogoTime(logoPaintedAt);
   const onboardingPicture = useFirstScreenPrefetch(logoPainted, loadSignedIn);
 
   useEffect(() => {
@@ -153,6 +175,9 @@ export function Root({ load = loadApp, loadSignedIn = loadSignedInScreens }: { l
     });
   }, [firstScreenUp]);
 
+  // The same element while the logo goes: lifting it draws the app's screens again only where they change.
+  const app = useMemo(() => (state.kind === 'ready' ? <state.App /> : null), [state]);
+
   // Drawn after the screen, so that it stays the same element while the screen changes.
   const unseenPicture =
     onboardingPicture && (logoTime || state.kind === 'loading') ? (
@@ -178,7 +203,7 @@ export function Root({ load = loadApp, loadSignedIn = loadSignedInScreens }: { l
             accessibilityElementsHidden={logoTime}
             importantForAccessibility={logoTime ? 'no-hide-descendants' : 'auto'}
           >
-            <state.App />
+            {app}
           </View>
           {logoTime ? (
             <View style={StyleSheet.absoluteFill}>

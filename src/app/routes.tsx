@@ -20,7 +20,7 @@ import { SignInScreen } from '../features/session/SignInScreen';
 import { VerificationScreen } from '../features/session/VerificationScreen';
 import { WelcomeScreen } from '../features/session/WelcomeScreen';
 import type { RouteName } from '../navigation/routeNames';
-import { lazyComponent } from '../ui/lazyComponent';
+import { lazyComponent, type LazyComponent } from '../ui/lazyComponent';
 import { WaitingView } from '../ui/WaitingView';
 
 import { LoadingScreen } from './LoadingScreen';
@@ -30,14 +30,21 @@ type SignedInScreens = typeof SignedIn;
 
 const loadSignedInScreens = () => import('./signedInScreens');
 
-/** Loads the screens after the sign-in path (one chunk), e.g. in the background once the first screen is up. */
-export const preloadSignedInScreens = (): Promise<unknown> => loadSignedInScreens();
+const signedInComponents: LazyComponent<object>[] = [];
+
+/**
+ * Loads the screens after the sign-in path (one chunk), e.g. in the background once the first
+ * screen is up; once it is there, each of them draws at once, without a first frame of waiting.
+ */
+export const preloadSignedInScreens = (): Promise<unknown> => Promise.all(signedInComponents.map((c) => c.preload()));
 
 function signedIn<K extends keyof SignedInScreens>(name: K): ScreenComponent {
-  return lazyComponent<object>(() => loadSignedInScreens().then((m) => m[name] as ScreenComponent), {
+  const component = lazyComponent<object>(() => loadSignedInScreens().then((m) => m[name] as ScreenComponent), {
     name,
     placeholder: () => <WaitingView />,
   });
+  signedInComponents.push(component);
+  return component;
 }
 
 // Screens get their params from `route.params`; each declares its own props.

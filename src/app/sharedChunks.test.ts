@@ -1,4 +1,4 @@
-import { loadSharedChunksWithLazyChunks } from './sharedChunks';
+import { ChunkArrivals, loadSharedChunksWithLazyChunks } from './sharedChunks';
 
 function scope(shared: unknown, failFirst: string[] = []) {
   const loads: string[] = [];
@@ -51,3 +51,30 @@ test.each([[undefined], [{}], [['/common.js']], ['not a list'], [{ '/a.js': 'not
     expect(loads).toEqual(['/a.js']);
   },
 );
+
+test("what waits for the chunks asked for runs once all their files are there, before the chunks' modules run", async () => {
+  const arrivals = new ChunkArrivals();
+  const finish: Record<string, () => void> = {};
+  const order: string[] = [];
+  const s: Record<string, unknown> = {
+    __APP_SHARED_CHUNKS__: ANNOUNCED,
+    __loadBundleAsync: (p: string) => new Promise<void>((resolve) => (finish[p] = resolve)),
+  };
+  loadSharedChunksWithLazyChunks(s, arrivals);
+  const load = (p: string) => (s.__loadBundleAsync as (p: string) => Promise<void>)(p).then(() => order.push(`modules of ${p}`));
+  const signIn = load('/signIn.js');
+  const screens = load('/screens.js');
+  arrivals.after(() => order.push('next chunk asked for'));
+  finish['/common-all.js']();
+  finish['/signIn.js']();
+  await signIn;
+  // One chunk is still arriving: nothing waits on it yet.
+  expect(order).toEqual(['modules of /signIn.js']);
+  finish['/common-screens-html.js']();
+  finish['/screens.js']();
+  await screens;
+  expect(order).toEqual(['modules of /signIn.js', 'next chunk asked for', 'modules of /screens.js']);
+  // With nothing on its way, at once.
+  arrivals.after(() => order.push('at once'));
+  expect(order.at(-1)).toBe('at once');
+});

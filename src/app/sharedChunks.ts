@@ -14,6 +14,40 @@ const ANNOUNCED = '__APP_SHARED_CHUNKS__';
 
 let installed = false;
 
+/** Lazy chunks asked for whose files have not all arrived yet, and what waits for none to be left. */
+export class ChunkArrivals {
+  private arriving = 0;
+  private waiting: (() => void)[] = [];
+
+  asked(): () => void {
+    this.arriving += 1;
+    return () => {
+      this.arriving -= 1;
+      if (this.arriving > 0) return;
+      const tasks = this.waiting;
+      this.waiting = [];
+      for (const task of tasks) task();
+    };
+  }
+
+  /** Runs `task` once no chunk asked for is still arriving (at once when none is). */
+  after(task: () => void): void {
+    if (this.arriving === 0) task();
+    else this.waiting.push(task);
+  }
+}
+
+const pageArrivals = new ChunkArrivals();
+
+/**
+ * Runs `task` once the files of every lazy chunk asked for so far have arrived (or failed), before
+ * their modules run: so that a further chunk's bytes come while the earlier chunks' code runs,
+ * instead of sharing the network with them. At once when none is on its way (phones, tests).
+ */
+export function afterLazyChunksArrive(task: () => void): void {
+  pageArrivals.after(task);
+}
+
 /** The announced lists: lazy chunk address → the shared chunks' addresses (bad entries left out). */
 function announcedLists(value: unknown): Map<string, string[]> {
   const lists = new Map<string, string[]>();
@@ -26,7 +60,10 @@ function announcedLists(value: unknown): Map<string, string[]> {
   return lists;
 }
 
-export function loadSharedChunksWithLazyChunks(scope: Record<string, unknown> = globalThis as unknown as Record<string, unknown>): void {
+export function loadSharedChunksWithLazyChunks(
+  scope: Record<string, unknown> = globalThis as unknown as Record<string, unknown>,
+  arrivals: ChunkArrivals = pageArrivals,
+): void {
   if (installed && scope === globalThis) return;
   const lists = announcedLists(scope[ANNOUNCED]);
   const load = scope[LOADER];
@@ -47,7 +84,11 @@ export function loadSharedChunksWithLazyChunks(scope: Record<string, unknown> = 
   };
   scope[LOADER] = (path: string): Promise<void> => {
     const shared = lists.get(path) ?? [];
-    return Promise.all([...shared.map(loadShared), loadBundle(path)]).then(() => undefined);
+    const files = Promise.all([...shared.map(loadShared), loadBundle(path)]);
+    const arrived = arrivals.asked();
+    // Before the chunk's modules run, which follow on the promise returned below.
+    files.then(arrived, arrived);
+    return files.then(() => undefined);
   };
   if (scope === globalThis) installed = true;
 }

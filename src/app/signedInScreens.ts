@@ -24,4 +24,4 @@ export { HandbookScreen } from '../features/session/HandbookScreen';
 export { CollegeSignInScreen } from '../features/session/CollegeSignInScreen';
 export { PrivacyPolicyScreen } from '../features/session/PrivacyPolicyScreen';
 export { UserTypeScreen } from '../features/session/UserTypeScreen';
-export { TabHostScreen } from './tabHostPages';
+export { TabHostScreen, fetchFirstPageAhead } from './tabHostPages';

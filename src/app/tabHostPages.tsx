@@ -7,6 +7,7 @@
  */
 import { useNavigation, useRoute } from '@react-navigation/native';
 import { useEffect, useEffectEvent } from 'react';
+import { Image } from 'react-native';
 
 import { attendanceRoute } from '../features/attendance/attendanceData';
 import { ChatsEntry, applyChatIdentityFromProfile } from '../features/chat';
@@ -16,11 +17,15 @@ import { MailTab } from '../features/mail/MailTab';
 import { notificationTabHostServices } from '../features/notifications';
 import { ProfileTab } from '../features/profile/ProfileTab';
 import { HomeTab, HealthFormsCard } from '../features/tabs/HomeTab';
+import { FIRST_PAGE_PICTURES } from '../features/tabs/homePictures';
 import type { TabPages } from '../features/tabs/AppHeader';
 import { TabHost } from '../features/tabs/TabHost';
 import type { TabHostServices } from '../features/tabs/tabsData';
 import { currentTab } from '../navigation/currentTab';
 import { whenIdleAfterPaint } from '../ui/afterNextPaint';
+import MaterialCommunityIcons from '../ui/icons/MaterialCommunityIcons';
+import MaterialIcons from '../ui/icons/MaterialIcons';
+import { pictureAddress } from '../ui/pictureAddress';
 import { LazyHtmlView, LazyHtmlViewProvider } from '../ui/LazyHtmlView';
 import { startupLogoGone } from '../ui/startupLogo';
 
@@ -71,6 +76,21 @@ function useFeedsCodeOnceHomeIsUp(): void {
       cancel();
     };
   }, []);
+}
+
+/**
+ * Web build: what the tab host's first page draws from the network (the tab bar's and Home's
+ * pictures, the two icon fonts), fetched ahead while the start-up logo shows for a returning
+ * user, so that Home is drawn whole when the logo goes. Phones have them in the app's package.
+ */
+export function fetchFirstPageAhead(): void {
+  if (!isWeb) return;
+  // What does not arrive now is fetched again by the image or icon that draws it.
+  for (const picture of FIRST_PAGE_PICTURES) {
+    const address = pictureAddress(picture);
+    if (address !== null) Image.prefetch(address).catch(() => undefined);
+  }
+  for (const icons of [MaterialCommunityIcons, MaterialIcons]) icons.loadFont().catch(() => undefined);
 }
 
 export const tabHostPages: TabPages = {

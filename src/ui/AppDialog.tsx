@@ -8,6 +8,7 @@
  * and hands the focus back on closing; and it keeps to the screens' column
  * in a wide window.
  */
+import { useMemo, useState } from 'react';
 import { Modal, Platform, Text, useWindowDimensions } from 'react-native';
 
 import { fittedFontSize } from './fittedText';
@@ -48,13 +49,22 @@ export function AppDialog({ visible, title, message, actions, onDismiss, onClose
   const fontScale = useFontScale();
   const dialogWidth = (Platform.OS === 'web' ? Math.min(window.width, COLUMN_MAX_WIDTH) : window.width) - 2 * SIDE_MARGIN;
   const titleFont = MD3LightTheme.fonts.headlineSmall;
-  const titleSize = fittedFontSize(
-    title,
-    { fontSize: titleFont.fontSize, fontWeight: titleFont.fontWeight, fontFamily: titleFont.fontFamily },
-    dialogWidth - 2 * TITLE_SIDE_MARGIN,
-    fontScale,
+  // Measured once the dialog is first shown (measuring text is slow in the browser, and a screen
+  // holds dialogs that may never open); kept while it closes.
+  const [shown, setShown] = useState(visible);
+  if (visible && !shown) setShown(true);
+  const textWidth = dialogWidth - 2 * TITLE_SIDE_MARGIN;
+  const titleSize = useMemo(
+    () =>
+      shown
+        ? fittedFontSize(title, { fontSize: titleFont.fontSize, fontWeight: titleFont.fontWeight, fontFamily: titleFont.fontFamily }, textWidth, fontScale)
+        : titleFont.fontSize,
+    [shown, title, titleFont, textWidth, fontScale],
   );
-  const messageSize = fittedFontSize(message, { fontSize: MESSAGE_FONT_SIZE }, dialogWidth - 2 * TITLE_SIDE_MARGIN, fontScale);
+  const messageSize = useMemo(
+    () => (shown ? fittedFontSize(message, { fontSize: MESSAGE_FONT_SIZE }, textWidth, fontScale) : MESSAGE_FONT_SIZE),
+    [shown, message, textWidth, fontScale],
+  );
   const dialog = (
     <Dialog
       visible={Platform.OS === 'web' ? true : visible}

@@ -14,6 +14,7 @@ import { currentTab } from '../../navigation/currentTab';
 import { useBannerClearance } from '../../ui/bannerPlacement';
 import { t, useTexts } from '../../texts';
 
+import { TAB_ICONS } from './homePictures';
 import { startShowcase } from './tabsData';
 import { HEADER_STEPS, TourStep, TourTarget, useTourQueue, useTourRunner } from './tours';
 import { themedStyles, usePalette } from '../../ui/palette';
@@ -46,25 +47,25 @@ export const TAB_ITEMS: readonly TabItem[] = [
     get label() {
       return t('tabs.home');
     },
-    icon: require('../../../assets/home.png'),
+    icon: TAB_ICONS.home,
   },
   {
     get label() {
       return t('tabs.feed');
     },
-    icon: require('../../../assets/feed.png'),
+    icon: TAB_ICONS.feed,
   },
   {
     get label() {
       return t('tabs.mail');
     },
-    icon: require('../../../assets/mail.png'),
+    icon: TAB_ICONS.mail,
   },
   {
     get label() {
       return t('tabs.profile');
     },
-    icon: require('../../../assets/user.png'),
+    icon: TAB_ICONS.profile,
   },
 ];
 

@@ -17,6 +17,7 @@ import { EntryCard } from '../../ui/EntryCard';
 import { useScreenSize } from '../../ui/sizing';
 import { t, useTexts } from '../../texts';
 
+import { HOME_ICONS } from './homePictures';
 import { onTapGuide } from './tabsData';
 import { HOME_STEPS, TourStep, TourTarget, useHomeTourOptions, useTourQueue, useTourRunner } from './tours';
 import { themedStyles, usePalette } from '../../ui/palette';
@@ -37,10 +38,10 @@ const shortcut = (labelKey: `home.${'events' | 'rfid' | 'grades' | 'bills'}`, ic
 });
 
 export const SHORTCUTS: readonly Shortcut[] = [
-  shortcut('home.events', require('../../../assets/event.png'), 'event_page'),
-  shortcut('home.rfid', require('../../../assets/rfid.png'), 'dtr_page'),
-  shortcut('home.grades', require('../../../assets/gradepng.png'), 'grading_page'),
-  shortcut('home.bills', require('../../../assets/bills.png'), 'bill_page'),
+  shortcut('home.events', HOME_ICONS.events, 'event_page'),
+  shortcut('home.rfid', HOME_ICONS.rfid, 'dtr_page'),
+  shortcut('home.grades', HOME_ICONS.grades, 'grading_page'),
+  shortcut('home.bills', HOME_ICONS.bills, 'bill_page'),
 ];
 
 export interface HomeTabProps {
@@ -153,7 +154,7 @@ function HomeTabContent({ entries, attendanceRoute }: HomeTabProps) {
 
       <Card style={[styles.card, { minHeight: hp(20), margin: hp(1), marginTop: 0 }]} elevation={5}>
         <View style={[styles.announceRow, { marginTop: hp(2), marginLeft: hp(2) }]}>
-          <Image source={require('../../../assets/megaphone.png')} style={{ height: hp(5), width: hp(5) }} resizeMode="contain" accessible={false} />
+          <Image source={HOME_ICONS.announcements} style={{ height: hp(5), width: hp(5) }} resizeMode="contain" accessible={false} />
           <Text style={[styles.heading, layout.shrink, { marginLeft: hp(2) }]}>{t('home.announcementHeading')}</Text>
         </View>
         <Text style={[styles.note, { marginLeft: hp(3), marginRight: hp(2), marginVertical: hp(1.5) }]}>{t('home.announcementNote')}</Text>
@@ -172,7 +173,7 @@ export function HealthFormsCard() {
       label={t('home.healthForms')}
       labelColor={palette.accentText}
       onPress={() => pushRoute('health_page')}
-      icon={<Image source={require('../../../assets/icon_health_form.png')} style={styles.entryIcon} resizeMode="contain" accessible={false} />}
+      icon={<Image source={HOME_ICONS.healthForms} style={styles.entryIcon} resizeMode="contain" accessible={false} />}
     />
   );
 }
