@@ -19,6 +19,7 @@
  * start-up path. The component library gets the app's own icon set.
  */
 const crypto = require('crypto');
+const fs = require('fs');
 const path = require('path');
 
 const { getDefaultConfig } = require('expo/metro-config');
@@ -44,6 +45,10 @@ if (exportsWebOnly(process.argv)) {
 }
 
 const config = withBuildSettingsKey(getDefaultConfig(__dirname));
+// Metro's transform cache knows babel.config.js but not the plugins it loads from scripts/: a change there
+// must not leave modules transformed by the old plugins in the cache.
+const BABEL_PLUGINS = ['babelPerModuleImports.js', 'paperSourceMappings.js'].map((f) => fs.readFileSync(path.join(__dirname, 'scripts', f)));
+config.cacheVersion = `${config.cacheVersion}+babel-plugins-${crypto.createHash('sha256').update(Buffer.concat(BABEL_PLUGINS)).digest('hex').slice(0, 16)}`;
 
 const COMMON = /(^|\/)__common-[^/]*\.js$/;
 const RUNTIME = /(^|\/)__expo-metro-runtime-[^/]*\.js$/;
