@@ -150,6 +150,15 @@ const PROJECT_COLOR = require.resolve('color', { paths: [__dirname] });
 const WEB_TEXT = /[\\/]node_modules[\\/]react-native-web[\\/]dist[\\/]exports[\\/](Text|TextInput)[\\/]index\.js$/;
 const SCALED_TEXT_DIR = path.join(__dirname, 'src', 'ui', 'web');
 const SCALED_TEXT = { Text: path.join(SCALED_TEXT_DIR, 'ScaledText.web.tsx'), TextInput: path.join(SCALED_TEXT_DIR, 'ScaledTextInput.web.tsx') };
+// React Native for Web's Animated carries its own FlatList and SectionList, and with them the whole list
+// machinery, into every chunk that animates anything (the sign-in path's buttons and dialogs); in the web
+// build those two load when one is first drawn (src/ui/web/LazyAnimated*.web.tsx). The app's lists import
+// FlatList and SectionList themselves.
+const WEB_ANIMATED = /[\\/]node_modules[\\/]react-native-web[\\/]dist[\\/]vendor[\\/]react-native[\\/]Animated[\\/]Animated\.js$/;
+const LAZY_ANIMATED_LISTS = {
+  './components/AnimatedFlatList': path.join(SCALED_TEXT_DIR, 'LazyAnimatedFlatList.web.tsx'),
+  './components/AnimatedSectionList': path.join(SCALED_TEXT_DIR, 'LazyAnimatedSectionList.web.tsx'),
+};
 const upstreamResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === 'moment' && FROM_CALENDARS.test(context.originModulePath)) return { type: 'empty' };
@@ -158,6 +167,9 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   }
   if (moduleName === 'color' && FROM_PAPER.test(context.originModulePath)) return { type: 'sourceFile', filePath: PROJECT_COLOR };
   if (moduleName === 'react-native-paper') return { type: 'sourceFile', filePath: PAPER_INDEX };
+  if (platform === 'web' && Object.hasOwn(LAZY_ANIMATED_LISTS, moduleName) && WEB_ANIMATED.test(context.originModulePath)) {
+    return { type: 'sourceFile', filePath: LAZY_ANIMATED_LISTS[moduleName] };
+  }
   const resolved = upstreamResolve ? upstreamResolve(context, moduleName, platform) : context.resolveRequest(context, moduleName, platform);
   const webText = platform === 'web' && resolved.type === 'sourceFile' ? WEB_TEXT.exec(resolved.filePath) : null;
   if (webText !== null && !context.originModulePath.startsWith(SCALED_TEXT_DIR)) {
