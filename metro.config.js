@@ -159,6 +159,13 @@ const LAZY_ANIMATED_LISTS = {
   './components/AnimatedFlatList': path.join(SCALED_TEXT_DIR, 'LazyAnimatedFlatList.web.tsx'),
   './components/AnimatedSectionList': path.join(SCALED_TEXT_DIR, 'LazyAnimatedSectionList.web.tsx'),
 };
+// The stack's web view draws its header (and the header's back button) only on screens that show it, and
+// every screen hides it: in the web build it takes them from src/ui/web/stackElements.web.tsx, which loads
+// them when one is first drawn, and the rest from the elements' index as before.
+const STACK_WEB_VIEW = /[\\/]node_modules[\\/]@react-navigation[\\/]native-stack[\\/]lib[\\/]module[\\/]views[\\/]NativeStackView\.js$/;
+const STACK_ELEMENTS = path.join(SCALED_TEXT_DIR, 'stackElements.web.tsx');
+const ELEMENTS_MODULE = /^@react-navigation\/elements\/(lib\/module\/Header\/[A-Za-z]+\.js)$/;
+const ELEMENTS_DIR = path.dirname(require.resolve('@react-navigation/elements/package.json', { paths: [__dirname] }));
 const upstreamResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === 'moment' && FROM_CALENDARS.test(context.originModulePath)) return { type: 'empty' };
@@ -170,6 +177,12 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === 'web' && Object.hasOwn(LAZY_ANIMATED_LISTS, moduleName) && WEB_ANIMATED.test(context.originModulePath)) {
     return { type: 'sourceFile', filePath: LAZY_ANIMATED_LISTS[moduleName] };
   }
+  if (platform === 'web' && moduleName === '@react-navigation/elements' && STACK_WEB_VIEW.test(context.originModulePath)) {
+    return { type: 'sourceFile', filePath: STACK_ELEMENTS };
+  }
+  // The two modules it loads, which the package does not list among its entry points.
+  const elementsModule = context.originModulePath === STACK_ELEMENTS ? ELEMENTS_MODULE.exec(moduleName) : null;
+  if (elementsModule !== null) return { type: 'sourceFile', filePath: path.join(ELEMENTS_DIR, elementsModule[1]) };
   const resolved = upstreamResolve ? upstreamResolve(context, moduleName, platform) : context.resolveRequest(context, moduleName, platform);
   const webText = platform === 'web' && resolved.type === 'sourceFile' ? WEB_TEXT.exec(resolved.filePath) : null;
   if (webText !== null && !context.originModulePath.startsWith(SCALED_TEXT_DIR)) {
