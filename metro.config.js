@@ -19,6 +19,7 @@
  * start-up path. The component library gets the app's own icon set.
  */
 const crypto = require('crypto');
+const fs = require('fs');
 const path = require('path');
 
 const { getDefaultConfig } = require('expo/metro-config');
@@ -44,6 +45,10 @@ if (exportsWebOnly(process.argv)) {
 }
 
 const config = withBuildSettingsKey(getDefaultConfig(__dirname));
+// Metro's transform cache knows babel.config.js but not the plugins it loads from scripts/: a change there
+// must not leave modules transformed by the old plugins in the cache.
+const BABEL_PLUGINS = ['babelPerModuleImports.js', 'paperSourceMappings.js'].map((f) => fs.readFileSync(path.join(__dirname, 'scripts', f)));
+config.cacheVersion = `${config.cacheVersion}+babel-plugins-${crypto.createHash('sha256').update(Buffer.concat(BABEL_PLUGINS)).digest('hex').slice(0, 16)}`;
 
 const COMMON = /(^|\/)__common-[^/]*\.js$/;
 const RUNTIME = /(^|\/)__expo-metro-runtime-[^/]*\.js$/;
@@ -145,6 +150,22 @@ const PROJECT_COLOR = require.resolve('color', { paths: [__dirname] });
 const WEB_TEXT = /[\\/]node_modules[\\/]react-native-web[\\/]dist[\\/]exports[\\/](Text|TextInput)[\\/]index\.js$/;
 const SCALED_TEXT_DIR = path.join(__dirname, 'src', 'ui', 'web');
 const SCALED_TEXT = { Text: path.join(SCALED_TEXT_DIR, 'ScaledText.web.tsx'), TextInput: path.join(SCALED_TEXT_DIR, 'ScaledTextInput.web.tsx') };
+// React Native for Web's Animated carries its own FlatList and SectionList, and with them the whole list
+// machinery, into every chunk that animates anything (the sign-in path's buttons and dialogs); in the web
+// build those two load when one is first drawn (src/ui/web/LazyAnimated*.web.tsx). The app's lists import
+// FlatList and SectionList themselves.
+const WEB_ANIMATED = /[\\/]node_modules[\\/]react-native-web[\\/]dist[\\/]vendor[\\/]react-native[\\/]Animated[\\/]Animated\.js$/;
+const LAZY_ANIMATED_LISTS = {
+  './components/AnimatedFlatList': path.join(SCALED_TEXT_DIR, 'LazyAnimatedFlatList.web.tsx'),
+  './components/AnimatedSectionList': path.join(SCALED_TEXT_DIR, 'LazyAnimatedSectionList.web.tsx'),
+};
+// The stack's web view draws its header (and the header's back button) only on screens that show it, and
+// every screen hides it: in the web build it takes them from src/ui/web/stackElements.web.tsx, which loads
+// them when one is first drawn, and the rest from the elements' index as before.
+const STACK_WEB_VIEW = /[\\/]node_modules[\\/]@react-navigation[\\/]native-stack[\\/]lib[\\/]module[\\/]views[\\/]NativeStackView\.js$/;
+const STACK_ELEMENTS = path.join(SCALED_TEXT_DIR, 'stackElements.web.tsx');
+const ELEMENTS_MODULE = /^@react-navigation\/elements\/(lib\/module\/Header\/[A-Za-z]+\.js)$/;
+const ELEMENTS_DIR = path.dirname(require.resolve('@react-navigation/elements/package.json', { paths: [__dirname] }));
 const upstreamResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === 'moment' && FROM_CALENDARS.test(context.originModulePath)) return { type: 'empty' };
@@ -153,6 +174,15 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   }
   if (moduleName === 'color' && FROM_PAPER.test(context.originModulePath)) return { type: 'sourceFile', filePath: PROJECT_COLOR };
   if (moduleName === 'react-native-paper') return { type: 'sourceFile', filePath: PAPER_INDEX };
+  if (platform === 'web' && Object.hasOwn(LAZY_ANIMATED_LISTS, moduleName) && WEB_ANIMATED.test(context.originModulePath)) {
+    return { type: 'sourceFile', filePath: LAZY_ANIMATED_LISTS[moduleName] };
+  }
+  if (platform === 'web' && moduleName === '@react-navigation/elements' && STACK_WEB_VIEW.test(context.originModulePath)) {
+    return { type: 'sourceFile', filePath: STACK_ELEMENTS };
+  }
+  // The two modules it loads, which the package does not list among its entry points.
+  const elementsModule = context.originModulePath === STACK_ELEMENTS ? ELEMENTS_MODULE.exec(moduleName) : null;
+  if (elementsModule !== null) return { type: 'sourceFile', filePath: path.join(ELEMENTS_DIR, elementsModule[1]) };
   const resolved = upstreamResolve ? upstreamResolve(context, moduleName, platform) : context.resolveRequest(context, moduleName, platform);
   const webText = platform === 'web' && resolved.type === 'sourceFile' ? WEB_TEXT.exec(resolved.filePath) : null;
   if (webText !== null && !context.originModulePath.startsWith(SCALED_TEXT_DIR)) {
