@@ -26,12 +26,14 @@ import { installProbe, openRoute, scrollToEnd, waitForMark, watch } from './lib/
 import { packageOf, SourceMapIndex } from './lib/sourceMaps';
 import { billingSwitch } from './scenarios/childSwitch';
 import { ROW, TEXT, withSignedInApp } from './scenarios/common';
+import { feedsCodeFetched } from './scenarios/feedsCode';
 
 const STEPS = ['startup', 'onboarding', 'dtr-first', 'dtr-scroll', 'feeds-first', 'feeds-scroll', 'feeds-idle', 'switch-billing'] as const;
 type Step = (typeof STEPS)[number];
 
 interface ProfileNode {
   id: number;
+  children?: number[];
   callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number };
 }
 
@@ -55,13 +57,9 @@ function report(profile: Profile, mapsDir: string, step: Step): void {
     return maps.get(file) ?? null;
   };
   const nodes = new Map(profile.nodes.map((n) => [n.id, n]));
-  const byPackage = new Map<string, number>();
-  const byFunction = new Map<string, number>();
-  let total = 0;
-  profile.samples.forEach((id, i) => {
-    const ms = (profile.timeDeltas[i + 1] ?? 0) / 1000;
-    const cf = nodes.get(id)?.callFrame;
-    if (!cf) return;
+  const parents = new Map<number, number>();
+  for (const n of profile.nodes) for (const c of n.children ?? []) parents.set(c, n.id);
+  const named = (cf: ProfileNode['callFrame']) => {
     let pkg = `(${cf.functionName || 'native'})`;
     let fn = pkg;
     if (cf.url.startsWith('http')) {
@@ -70,8 +68,30 @@ function report(profile: Profile, mapsDir: string, step: Step): void {
       pkg = packageOf(source);
       fn = `${source.replace(/^.*node_modules\//, '').replace(/^\/+/, '')}:${seg?.line ?? 0} ${cf.functionName}`;
     }
+    return { pkg, fn };
+  };
+  const byPackage = new Map<string, number>();
+  const byFunction = new Map<string, number>();
+  // Time under each of the app's own functions (src/), callees included, counted once a sample.
+  const underApp = new Map<string, number>();
+  let total = 0;
+  profile.samples.forEach((id, i) => {
+    const ms = (profile.timeDeltas[i + 1] ?? 0) / 1000;
+    const cf = nodes.get(id)?.callFrame;
+    if (!cf) return;
+    const { pkg, fn } = named(cf);
     byPackage.set(pkg, (byPackage.get(pkg) ?? 0) + ms);
     byFunction.set(fn, (byFunction.get(fn) ?? 0) + ms);
+    const seen = new Set<string>();
+    for (let at: number | undefined = id; at !== undefined; at = parents.get(at)) {
+      const frame = nodes.get(at)?.callFrame;
+      if (!frame) break;
+      const own = named(frame);
+      if (own.pkg.startsWith('src/') && !seen.has(own.fn)) {
+        seen.add(own.fn);
+        underApp.set(own.fn, (underApp.get(own.fn) ?? 0) + ms);
+      }
+    }
     total += ms;
   });
   const top = (m: Map<string, number>, n: number) =>
@@ -80,7 +100,7 @@ function report(profile: Profile, mapsDir: string, step: Step): void {
       .slice(0, n)
       .map(([k, t]) => `  ${t.toFixed(1).padStart(8)} ms  ${k}`);
   console.log(
-    `${step}: ${total.toFixed(0)} ms sampled\nSelf time by package:\n${top(byPackage, 20).join('\n')}\nSelf time by function:\n${top(byFunction, 25).join('\n')}`,
+    `${step}: ${total.toFixed(0)} ms sampled\nSelf time by package:\n${top(byPackage, 20).join('\n')}\nSelf time by function:\n${top(byFunction, 25).join('\n')}\nTime under the app's own functions (callees included):\n${top(underApp, 25).join('\n')}`,
   );
 }
 
@@ -160,6 +180,7 @@ async function main(): Promise<void> {
             await route.fulfill({ response, body });
           });
         }
+        if (kind === 'feeds') await feedsCodeFetched(page);
         await openRoute(page, kind === 'dtr' ? 'dtr_page' : 'feeds_page');
         await waitForMark(page, 'rows', 60_000);
         if (step === 'feeds-idle') {
