@@ -49,7 +49,8 @@ async function startProfile(cdp: CDPSession): Promise<void> {
   await cdp.send('Profiler.start');
 }
 
-function report(profile: Profile, mapsDir: string, step: Step): void {
+/** `untilMs`: only the samples of that long after the profile's start (up to the frame that showed the step's end). */
+function report(profile: Profile, mapsDir: string, step: Step, untilMs = Infinity): void {
   const maps = new Map<string, SourceMapIndex | null>();
   const index = (url: string) => {
     const file = path.join(mapsDir, new URL(url).pathname);
@@ -75,8 +76,11 @@ function report(profile: Profile, mapsDir: string, step: Step): void {
   // Time under each of the app's own functions (src/), callees included, counted once a sample.
   const underApp = new Map<string, number>();
   let total = 0;
+  let elapsed = 0;
   profile.samples.forEach((id, i) => {
     const ms = (profile.timeDeltas[i + 1] ?? 0) / 1000;
+    elapsed += (profile.timeDeltas[i] ?? 0) / 1000;
+    if (elapsed > untilMs) return;
     const cf = nodes.get(id)?.callFrame;
     if (!cf) return;
     const { pkg, fn } = named(cf);
@@ -116,6 +120,9 @@ async function main(): Promise<void> {
   const server = await startDemoServer({ host: '127.0.0.1', webDir: mapsDir, fixtures });
   const browser = await launchChromium(chromiumPath);
   let profile: Profile | null = null;
+  // For the first rows: when the profile started and when the rows were painted, in the page's time.
+  let startedAt: number | null = null;
+  let paintedAt: number | null = null;
   const stop = async (cdp: CDPSession) => {
     profile = ((await cdp.send('Profiler.stop')) as { profile: Profile }).profile;
   };
@@ -177,12 +184,13 @@ async function main(): Promise<void> {
             const response = await route.fetch();
             const body = await response.body();
             await startProfile(cdp);
+            startedAt = await page.evaluate(() => performance.now());
             await route.fulfill({ response, body });
           });
         }
         if (kind === 'feeds') await feedsCodeFetched(page);
         await openRoute(page, kind === 'dtr' ? 'dtr_page' : 'feeds_page');
-        await waitForMark(page, 'rows', 60_000);
+        paintedAt = (await waitForMark(page, 'rows', 60_000)).painted;
         if (step === 'feeds-idle') {
           await page.waitForTimeout(1000);
           await startProfile(cdp);
@@ -201,7 +209,8 @@ async function main(): Promise<void> {
     await browser.close();
     await server.close();
   }
-  if (profile) report(profile, mapsDir, step);
+  console.log(`profile window: started ${String(startedAt)}, painted ${String(paintedAt)}`);
+  if (profile) report(profile, mapsDir, step, startedAt !== null && paintedAt !== null ? paintedAt - startedAt : Infinity);
 }
 
 main().catch((e: unknown) => {

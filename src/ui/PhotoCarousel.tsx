@@ -52,6 +52,8 @@ function StillCarousel({ photos, width, onPressPhoto, label = t('carousel.feed')
         <View
           key={d}
           // The neighbours peek in beside the photo shown; screen readers are told of that one.
+          // (aria-hidden: the browser's; the other two: the phones'.)
+          aria-hidden={d !== 0}
           accessibilityElementsHidden={d !== 0}
           importantForAccessibility={d !== 0 ? 'no-hide-descendants' : 'auto'}
           style={[StyleSheet.absoluteFill, { transform: [{ translateX: placeOf(d, width).translateX }, { scale: placeOf(d, width).scale }] }]}

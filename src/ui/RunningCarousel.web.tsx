@@ -167,8 +167,7 @@ export function RunningCarousel({ photos, width, onPressPhoto, label, autoplay, 
           <View
             key={place}
             // The neighbours peek in beside the photo in the centre; screen readers are told of that one.
-            accessibilityElementsHidden={!inCentre}
-            importantForAccessibility={inCentre ? 'auto' : 'no-hide-descendants'}
+            aria-hidden={!inCentre}
             style={[
               StyleSheet.absoluteFill,
               { zIndex: at.zIndex, transform: [{ translateX: at.translateX }, { scale: at.scale }] },
