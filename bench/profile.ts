@@ -49,7 +49,13 @@ async function startProfile(cdp: CDPSession): Promise<void> {
   await cdp.send('Profiler.start');
 }
 
-/** `untilMs`: only the samples of that long after the profile's start (up to the frame that showed the step's end). */
+/** The page's function that marks a moment in the profile (it spins 3 ms, so that samples land in it). */
+const MARK_FUNCTION = 'benchProfileMark';
+
+/**
+ * `untilMs`: only the samples from the marked moment to that long after it
+ * (up to the frame that showed the step's end); all of them without a mark.
+ */
 function report(profile: Profile, mapsDir: string, step: Step, untilMs = Infinity): void {
   const maps = new Map<string, SourceMapIndex | null>();
   const index = (url: string) => {
@@ -75,17 +81,28 @@ function report(profile: Profile, mapsDir: string, step: Step, untilMs = Infinit
   const byFunction = new Map<string, number>();
   // Time under each of the app's own functions (src/), callees included, counted once a sample.
   const underApp = new Map<string, number>();
+  // Who asked for a forced layout.
+  const layoutCallers = new Map<string, number>();
   let total = 0;
-  let elapsed = 0;
+  // Each sample's time (ms from the profile's start), and the marked moment's.
+  const times: number[] = [];
+  profile.timeDeltas.reduce((at, d, i) => (times[i] = at + d / 1000), 0);
+  const markIndex = Number.isFinite(untilMs) ? profile.samples.findIndex((id) => nodes.get(id)?.callFrame.functionName === MARK_FUNCTION) : -1;
+  const from = markIndex >= 0 ? times[markIndex] : -Infinity;
   profile.samples.forEach((id, i) => {
     const ms = (profile.timeDeltas[i + 1] ?? 0) / 1000;
-    elapsed += (profile.timeDeltas[i] ?? 0) / 1000;
-    if (elapsed > untilMs) return;
+    if (times[i] < from || times[i] > from + untilMs) return;
     const cf = nodes.get(id)?.callFrame;
     if (!cf) return;
     const { pkg, fn } = named(cf);
     byPackage.set(pkg, (byPackage.get(pkg) ?? 0) + ms);
     byFunction.set(fn, (byFunction.get(fn) ?? 0) + ms);
+    if (cf.functionName === 'getBoundingClientRect') {
+      const parent = nodes.get(parents.get(id) ?? -1)?.callFrame;
+      const grand = nodes.get(parents.get(parents.get(id) ?? -1) ?? -1)?.callFrame;
+      const key = `${parent ? named(parent).fn : '?'} < ${grand ? named(grand).fn : '?'}`;
+      layoutCallers.set(key, (layoutCallers.get(key) ?? 0) + ms);
+    }
     const seen = new Set<string>();
     for (let at: number | undefined = id; at !== undefined; at = parents.get(at)) {
       const frame = nodes.get(at)?.callFrame;
@@ -104,7 +121,7 @@ function report(profile: Profile, mapsDir: string, step: Step, untilMs = Infinit
       .slice(0, n)
       .map(([k, t]) => `  ${t.toFixed(1).padStart(8)} ms  ${k}`);
   console.log(
-    `${step}: ${total.toFixed(0)} ms sampled\nSelf time by package:\n${top(byPackage, 20).join('\n')}\nSelf time by function:\n${top(byFunction, 25).join('\n')}\nTime under the app's own functions (callees included):\n${top(underApp, 25).join('\n')}`,
+    `${step}: ${total.toFixed(0)} ms sampled\nSelf time by package:\n${top(byPackage, 20).join('\n')}\nSelf time by function:\n${top(byFunction, 25).join('\n')}\nTime under the app's own functions (callees included):\n${top(underApp, 25).join('\n')}\nForced layouts (getBoundingClientRect) by caller:\n${top(layoutCallers, 8).join('\n')}`,
   );
 }
 
@@ -121,7 +138,7 @@ async function main(): Promise<void> {
   const browser = await launchChromium(chromiumPath);
   let profile: Profile | null = null;
   // For the first rows: when the profile started and when the rows were painted, in the page's time.
-  let startedAt: number | null = null;
+  let startedAt: unknown = null;
   let paintedAt: number | null = null;
   const stop = async (cdp: CDPSession) => {
     profile = ((await cdp.send('Profiler.stop')) as { profile: Profile }).profile;
@@ -184,7 +201,7 @@ async function main(): Promise<void> {
             const response = await route.fetch();
             const body = await response.body();
             await startProfile(cdp);
-            startedAt = await page.evaluate(() => performance.now());
+            startedAt = await page.evaluate(`(function ${MARK_FUNCTION}() { var t = performance.now(); while (performance.now() - t < 3) {} return t; })()`);
             await route.fulfill({ response, body });
           });
         }
@@ -209,8 +226,7 @@ async function main(): Promise<void> {
     await browser.close();
     await server.close();
   }
-  console.log(`profile window: started ${String(startedAt)}, painted ${String(paintedAt)}`);
-  if (profile) report(profile, mapsDir, step, startedAt !== null && paintedAt !== null ? paintedAt - startedAt : Infinity);
+  if (profile) report(profile, mapsDir, step, typeof startedAt === 'number' && paintedAt !== null ? paintedAt - startedAt : Infinity);
 }
 
 main().catch((e: unknown) => {
