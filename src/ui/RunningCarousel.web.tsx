@@ -36,7 +36,7 @@ const TRANSITION = {
 } as unknown as ViewStyle;
 const NO_TRANSITION = { transitionProperty: 'none' } as unknown as ViewStyle;
 /** The browser scrolls the page for vertical drags and leaves horizontal ones to the carousel. */
-const TRACK_WEB = { touchAction: 'pan-y', userSelect: 'none', cursor: 'grab' } as unknown as ViewStyle;
+const TRACK_WEB = { touchAction: 'pan-y', userSelect: 'none' } as unknown as ViewStyle;
 
 const wrap = (place: number, count: number) => ((place % count) + count) % count;
 
