@@ -29,6 +29,7 @@ import { installProbe, openRoute, resources, scrollToEnd, seedPreferences, waitF
 import { packageOf, SourceMapIndex } from './lib/sourceMaps';
 import { billingSwitch } from './scenarios/childSwitch';
 import { HOME_TAB, ROW, TEXT, signedIn, withSignedInApp } from './scenarios/common';
+import { feedsCodeFetched } from './scenarios/feedsCode';
 
 const LOGO: WatchSpec = { name: 'logo', selector: '[aria-label="School logo"]', imageLoaded: true };
 
@@ -37,6 +38,7 @@ type Step = (typeof STEPS)[number];
 
 interface ProfileNode {
   id: number;
+  children?: number[];
   callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number };
 }
 
@@ -52,7 +54,14 @@ async function startProfile(cdp: CDPSession): Promise<void> {
   await cdp.send('Profiler.start');
 }
 
-function report(profile: Profile, mapsDir: string, step: Step): void {
+/** The page's function that marks a moment in the profile (it spins 3 ms, so that samples land in it). */
+const MARK_FUNCTION = 'benchProfileMark';
+
+/**
+ * `untilMs`: only the samples from the marked moment to that long after it
+ * (up to the frame that showed the step's end); all of them without a mark.
+ */
+function report(profile: Profile, mapsDir: string, step: Step, untilMs = Infinity): void {
   const maps = new Map<string, SourceMapIndex | null>();
   const index = (url: string) => {
     const file = path.join(mapsDir, new URL(url).pathname);
@@ -60,13 +69,9 @@ function report(profile: Profile, mapsDir: string, step: Step): void {
     return maps.get(file) ?? null;
   };
   const nodes = new Map(profile.nodes.map((n) => [n.id, n]));
-  const byPackage = new Map<string, number>();
-  const byFunction = new Map<string, number>();
-  let total = 0;
-  profile.samples.forEach((id, i) => {
-    const ms = (profile.timeDeltas[i + 1] ?? 0) / 1000;
-    const cf = nodes.get(id)?.callFrame;
-    if (!cf) return;
+  const parents = new Map<number, number>();
+  for (const n of profile.nodes) for (const c of n.children ?? []) parents.set(c, n.id);
+  const named = (cf: ProfileNode['callFrame']) => {
     let pkg = `(${cf.functionName || 'native'})`;
     let fn = pkg;
     if (cf.url.startsWith('http')) {
@@ -75,8 +80,44 @@ function report(profile: Profile, mapsDir: string, step: Step): void {
       pkg = packageOf(source);
       fn = `${source.replace(/^.*node_modules\//, '').replace(/^\/+/, '')}:${seg?.line ?? 0} ${cf.functionName}`;
     }
+    return { pkg, fn };
+  };
+  const byPackage = new Map<string, number>();
+  const byFunction = new Map<string, number>();
+  // Time under each of the app's own functions (src/), callees included, counted once a sample.
+  const underApp = new Map<string, number>();
+  // Who asked for a forced layout.
+  const layoutCallers = new Map<string, number>();
+  let total = 0;
+  // Each sample's time (ms from the profile's start), and the marked moment's.
+  const times: number[] = [];
+  profile.timeDeltas.reduce((at, d, i) => (times[i] = at + d / 1000), 0);
+  const markIndex = Number.isFinite(untilMs) ? profile.samples.findIndex((id) => nodes.get(id)?.callFrame.functionName === MARK_FUNCTION) : -1;
+  const from = markIndex >= 0 ? times[markIndex] : -Infinity;
+  profile.samples.forEach((id, i) => {
+    const ms = (profile.timeDeltas[i + 1] ?? 0) / 1000;
+    if (times[i] < from || times[i] > from + untilMs) return;
+    const cf = nodes.get(id)?.callFrame;
+    if (!cf) return;
+    const { pkg, fn } = named(cf);
     byPackage.set(pkg, (byPackage.get(pkg) ?? 0) + ms);
     byFunction.set(fn, (byFunction.get(fn) ?? 0) + ms);
+    if (cf.functionName === 'getBoundingClientRect') {
+      const parent = nodes.get(parents.get(id) ?? -1)?.callFrame;
+      const grand = nodes.get(parents.get(parents.get(id) ?? -1) ?? -1)?.callFrame;
+      const key = `${parent ? named(parent).fn : '?'} < ${grand ? named(grand).fn : '?'}`;
+      layoutCallers.set(key, (layoutCallers.get(key) ?? 0) + ms);
+    }
+    const seen = new Set<string>();
+    for (let at: number | undefined = id; at !== undefined; at = parents.get(at)) {
+      const frame = nodes.get(at)?.callFrame;
+      if (!frame) break;
+      const own = named(frame);
+      if (own.pkg.startsWith('src/') && !seen.has(own.fn)) {
+        seen.add(own.fn);
+        underApp.set(own.fn, (underApp.get(own.fn) ?? 0) + ms);
+      }
+    }
     total += ms;
   });
   const top = (m: Map<string, number>, n: number) =>
@@ -85,7 +126,7 @@ function report(profile: Profile, mapsDir: string, step: Step): void {
       .slice(0, n)
       .map(([k, t]) => `  ${t.toFixed(1).padStart(8)} ms  ${k}`);
   console.log(
-    `${step}: ${total.toFixed(0)} ms sampled\nSelf time by package:\n${top(byPackage, 20).join('\n')}\nSelf time by function:\n${top(byFunction, 25).join('\n')}`,
+    `${step}: ${total.toFixed(0)} ms sampled\nSelf time by package:\n${top(byPackage, 20).join('\n')}\nSelf time by function:\n${top(byFunction, 25).join('\n')}\nTime under the app's own functions (callees included):\n${top(underApp, 25).join('\n')}\nForced layouts (getBoundingClientRect) by caller:\n${top(layoutCallers, 8).join('\n')}`,
   );
 }
 
@@ -101,6 +142,9 @@ async function main(): Promise<void> {
   const server = await startDemoServer({ host: '127.0.0.1', webDir: mapsDir, fixtures });
   const browser = await launchChromium(chromiumPath);
   let profile: Profile | null = null;
+  // For the first rows: when the profile started and when the rows were painted, in the page's time.
+  let startedAt: unknown = null;
+  let paintedAt: number | null = null;
   const stop = async (cdp: CDPSession) => {
     profile = ((await cdp.send('Profiler.stop')) as { profile: Profile }).profile;
   };
@@ -178,11 +222,13 @@ async function main(): Promise<void> {
             const response = await route.fetch();
             const body = await response.body();
             await startProfile(cdp);
+            startedAt = await page.evaluate(`(function ${MARK_FUNCTION}() { var t = performance.now(); while (performance.now() - t < 3) {} return t; })()`);
             await route.fulfill({ response, body });
           });
         }
+        if (kind === 'feeds') await feedsCodeFetched(page);
         await openRoute(page, kind === 'dtr' ? 'dtr_page' : 'feeds_page');
-        await waitForMark(page, 'rows', 60_000);
+        paintedAt = (await waitForMark(page, 'rows', 60_000)).painted;
         if (step === 'feeds-idle') {
           await page.waitForTimeout(1000);
           await startProfile(cdp);
@@ -201,7 +247,7 @@ async function main(): Promise<void> {
     await browser.close();
     await server.close();
   }
-  if (profile) report(profile, mapsDir, step);
+  if (profile) report(profile, mapsDir, step, typeof startedAt === 'number' && paintedAt !== null ? paintedAt - startedAt : Infinity);
 }
 
 main().catch((e: unknown) => {

@@ -1,7 +1,9 @@
 /**
  * The Feeds list at phone size: an item with several photos has its own
  * carousel that advances with its dots, the previews are HTML (bold stays
- * bold), and only carousels on screen run.
+ * bold), and only carousels on screen run. In the browser an advance is
+ * animated by the browser itself, and a running carousel offers screen
+ * readers and the keyboard only the photo in its centre.
  */
 import { ONE_CHILD, expect, startSignedIn, test } from './fixtures';
 
@@ -26,4 +28,51 @@ test('several-photo items advance their own carousel; previews keep their bold; 
   for (let i = 0; i < 30; i++) await page.mouse.wheel(0, 600);
   // (The list recycles what has left the screen once the scrolling has settled.)
   await expect.poll(() => page.getByTestId('carousel-content-container').count()).toBeLessThanOrEqual(2);
+});
+
+test('an advance is animated by the browser, not by script each frame; only the centre photo is offered to screen readers and the keyboard', async ({
+  page,
+}) => {
+  await startSignedIn(page, ONE_CHILD);
+  await page.getByRole('tab', { name: 'Feed' }).click({ timeout: 15_000 });
+  const carousel = page.getByTestId('carousel-content-container').first();
+  await expect(carousel).toBeVisible({ timeout: 15_000 });
+  const dots = page.getByLabel(/^Photo \d of 4, shown$/).first();
+  const shown = async () => Number(/Photo (\d)/.exec((await dots.getAttribute('aria-label')) ?? '')?.[1]);
+  // A photo has just come to rest: the next period holds one whole advance.
+  const before = await shown();
+  await expect.poll(shown, { timeout: 6_000 }).not.toBe(before);
+  const rested = await shown();
+
+  // Every change the page makes to the photos' styles, batched as the page makes them: a photo moved by script each
+  // frame makes one batch a frame during the 800 ms of an advance.
+  await carousel.evaluate((track) => {
+    const w = window as Window & { styleWrites?: number };
+    w.styleWrites = 0;
+    new MutationObserver((records) => {
+      if (records.some((r) => r.attributeName === 'style')) w.styleWrites = (w.styleWrites ?? 0) + 1;
+    }).observe(track, { attributes: true, subtree: true, attributeFilter: ['style'] });
+  });
+  // The next advance, under way: its photos move in transitions the browser runs.
+  await expect
+    .poll(() =>
+      carousel.evaluate((track) =>
+        track.getAnimations({ subtree: true }).some((a) => a instanceof CSSTransition && a.transitionProperty === 'transform' && a.playState === 'running'),
+      ),
+    )
+    .toBe(true);
+  await expect.poll(shown, { timeout: 6_000 }).toBe((rested % 4) + 1);
+  const writes = await page.evaluate(() => (window as Window & { styleWrites?: number }).styleWrites ?? 0);
+  // One batch starts the advance (and one may set the photos at rest).
+  expect(writes).toBeLessThanOrEqual(2);
+
+  // Only the centre photo is a button to screen readers; its neighbours drawn beside it are out of the keyboard's reach.
+  await expect(carousel.getByRole('button', { name: / photo \d$/ })).toHaveCount(1);
+  const focusable = await carousel.evaluate((track) =>
+    [...track.querySelectorAll('[aria-label$=" photo 1"], [aria-label$=" photo 2"], [aria-label$=" photo 3"], [aria-label$=" photo 4"]')].map(
+      (el) => (el as HTMLElement).tabIndex >= 0,
+    ),
+  );
+  expect(focusable.filter(Boolean)).toHaveLength(1);
+  expect(focusable.length).toBeGreaterThan(2);
 });

@@ -14,6 +14,7 @@ import { withContext } from '../lib/chromium';
 import { installProbe, latestRequest, openRoute, resources, scrollToEnd, waitForMark, watch, type ScrollResult, type WatchSpec } from '../lib/page';
 
 import { PATHS, ROW, TEXT, withSignedInApp } from './common';
+import { feedsCodeFetched } from './feedsCode';
 
 export interface ListRun {
   /** Reply's arrival → first row painted (ms). */
@@ -63,6 +64,8 @@ export async function measureAppList(
 ): Promise<ListRun> {
   return withSignedInApp(browser, appUrl, who.numberMobile, async (page) => {
     await watch(page, firstRow(kind, who.firstTitle));
+    // Opened as a user opens it a moment after Home, once the code fetched in the background is there.
+    if (kind === 'feeds') await feedsCodeFetched(page);
     const tapAt = await openRoute(page, kind === 'dtr' ? 'dtr_page' : 'feeds_page');
     return measure(page, kind === 'dtr' ? PATHS.dtr : PATHS.feeds, 'rows', scroll, tapAt);
   });

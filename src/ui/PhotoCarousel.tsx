@@ -4,18 +4,14 @@
  * with an 800 ms fast-out-slow-in animation, and a row of dots under it
  * that follows both swipes and the automatic advance.
  */
-import MaterialIcons from './icons/MaterialIcons';
-import { Image } from 'expo-image';
 import { useState, useSyncExternalStore } from 'react';
-import { ActivityIndicator, AppState, Pressable, StyleSheet, View, type GestureResponderEvent } from 'react-native';
-import { Easing } from 'react-native-reanimated';
-import { Carousel } from 'react-native-reanimated-carousel';
+import { AppState, StyleSheet, View } from 'react-native';
 
 import { themedStyles, usePalette } from './palette';
 import { t } from '../texts';
 
-export const CAROUSEL_PERIOD_MS = 3000;
-export const CAROUSEL_ANIMATION_MS = 800;
+import { CarouselPhoto, placeOf } from './CarouselPhoto';
+import { RunningCarousel } from './RunningCarousel';
 
 export interface PhotoCarouselProps {
   /** Photo addresses, in order; the first shows first. */
@@ -41,128 +37,6 @@ export interface PhotoCarouselProps {
   testID?: string;
 }
 
-interface CarouselViewProps extends Omit<PhotoCarouselProps, 'onIndexChange'> {
-  onIndexChange: (index: number) => void;
-  defaultIndex: number;
-}
-
-/** How far a press may travel and still be a tap rather than a swipe. */
-const TAP_SLOP = 10;
-
-function position(e: GestureResponderEvent | undefined): { x: number; y: number } {
-  return { x: Number(e?.nativeEvent?.pageX), y: Number(e?.nativeEvent?.pageY) };
-}
-
-/**
- * One photo: stretched to fill its box on white, a spinner while it loads,
- * an error icon when it cannot be shown. A press that travelled (a swipe
- * of the carousel) is not a tap. A photo hidden from screen readers (a
- * neighbour peeking in) is out of the keyboard's reach as well.
- */
-function CarouselPhoto({
-  address,
-  label,
-  onPress,
-  spinning = true,
-  hidden = false,
-}: {
-  address: string;
-  label: string;
-  onPress?: () => void;
-  spinning?: boolean;
-  hidden?: boolean;
-}) {
-  const palette = usePalette();
-  const styles = useStyles();
-  const [state, setState] = useState<'loading' | 'shown' | 'failed'>('loading');
-  const [pressedAt, setPressedAt] = useState<{ x: number; y: number } | null>(null);
-  const tap = (e: GestureResponderEvent) => {
-    const at = position(e);
-    const moved = pressedAt !== null && Number.isFinite(at.x) && Number.isFinite(pressedAt.x) && Math.hypot(at.x - pressedAt.x, at.y - pressedAt.y) > TAP_SLOP;
-    if (!moved) onPress?.();
-  };
-  return (
-    <Pressable
-      style={styles.photoBox}
-      onPressIn={(e) => setPressedAt(position(e))}
-      onPress={tap}
-      disabled={!onPress}
-      tabIndex={hidden ? -1 : undefined}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-    >
-      {state === 'failed' ? (
-        <View style={styles.centre}>
-          <MaterialIcons name="error-outline" size={32} color={palette.textMuted} accessibilityLabel={t('common.pictureNotAvailable')} />
-        </View>
-      ) : (
-        // Not a target of its own: in a browser a dragged picture would start a drag-and-drop instead of the swipe.
-        <View style={StyleSheet.absoluteFill} pointerEvents="none">
-          <Image
-            source={{ uri: address }}
-            style={StyleSheet.absoluteFill}
-            contentFit="fill"
-            cachePolicy="memory-disk"
-            onLoad={() => setState('shown')}
-            onError={() => setState('failed')}
-            accessible={false}
-            accessibilityLabel=""
-          />
-        </View>
-      )}
-      {state === 'loading' ? (
-        <View style={[StyleSheet.absoluteFill, styles.centre]} pointerEvents="none">
-          <ActivityIndicator color={palette.textMuted} accessibilityLabel={t('carousel.loadingPhoto')} animating={spinning} hidesWhenStopped={false} />
-        </View>
-      ) : null}
-    </Pressable>
-  );
-}
-
-const easing = Easing.bezier(0.4, 0, 0.2, 1);
-
-/** The layout of the carousel at rest: the centre photo at 80 %, its neighbours smaller beside it. */
-const CENTRE_SCALE = 0.8;
-const NEIGHBOUR_SCALE = 0.68;
-const NEIGHBOUR_OFFSET = 0.3;
-
-function CarouselView({ photos, width, onPressPhoto, label = t('carousel.feed'), autoplay = true, onIndexChange, defaultIndex }: CarouselViewProps) {
-  const height = width / 1.5;
-  const data = [...photos];
-  // The photo at rest in the centre; the carousel hides the others from screen readers.
-  const [centred, setCentred] = useState(defaultIndex ?? 0);
-  const snapped = (index: number) => {
-    setCentred(index);
-    onIndexChange?.(index);
-  };
-  return (
-    <Carousel
-      data={data}
-      style={{ width, height }}
-      defaultIndex={defaultIndex}
-      loop
-      autoplay={autoplay}
-      // The library waits this long after each animation, so a photo changes every CAROUSEL_PERIOD_MS.
-      autoplayInterval={CAROUSEL_PERIOD_MS - CAROUSEL_ANIMATION_MS}
-      animation={{ type: 'timing', duration: CAROUSEL_ANIMATION_MS, easing }}
-      layout={{ type: 'parallax', scale: CENTRE_SCALE, adjacentScale: NEIGHBOUR_SCALE, offset: width * NEIGHBOUR_OFFSET }}
-      onSnapToItem={snapped}
-      onConfigurePanGesture={(gesture) => {
-        // A horizontal carousel inside a vertical list: vertical drags keep scrolling the page.
-        gesture.activeOffsetX([-10, 10]).failOffsetY([-10, 10]);
-      }}
-      renderItem={({ item, index }) => (
-        <CarouselPhoto
-          address={item}
-          label={t('carousel.photo', { label, number: index + 1 })}
-          hidden={index !== centred}
-          onPress={onPressPhoto ? () => onPressPhoto(index, item) : undefined}
-        />
-      )}
-    />
-  );
-}
-
 /**
  * The carousel standing still at one photo, drawn as the running carousel
  * draws it at rest (the photo before and after it beside it, smaller), made
@@ -178,12 +52,11 @@ function StillCarousel({ photos, width, onPressPhoto, label = t('carousel.feed')
         <View
           key={d}
           // The neighbours peek in beside the photo shown; screen readers are told of that one.
+          // (aria-hidden: the browser's; the other two: the phones'.)
+          aria-hidden={d !== 0}
           accessibilityElementsHidden={d !== 0}
           importantForAccessibility={d !== 0 ? 'no-hide-descendants' : 'auto'}
-          style={[
-            StyleSheet.absoluteFill,
-            { transform: [{ translateX: d * (width - width * NEIGHBOUR_OFFSET) }, { scale: d === 0 ? CENTRE_SCALE : NEIGHBOUR_SCALE }] },
-          ]}
+          style={[StyleSheet.absoluteFill, { transform: [{ translateX: placeOf(d, width).translateX }, { scale: placeOf(d, width).scale }] }]}
         >
           <CarouselPhoto
             address={photos[i]}
@@ -248,15 +121,25 @@ export function PhotoCarousel({ paused = false, initialIndex = 0, onIndexChange,
   };
   return (
     <View testID={props.testID}>
-      {still ? <StillCarousel {...props} index={index} /> : <CarouselView {...props} defaultIndex={index} onIndexChange={changed} />}
+      {still ? (
+        <StillCarousel {...props} index={index} />
+      ) : (
+        <RunningCarousel
+          photos={props.photos}
+          width={props.width}
+          onPressPhoto={props.onPressPhoto}
+          label={props.label ?? t('carousel.feed')}
+          autoplay={props.autoplay ?? true}
+          defaultIndex={index}
+          onIndexChange={changed}
+        />
+      )}
       <CarouselDots count={count} current={index} />
     </View>
   );
 }
 
 const useStyles = themedStyles((c) => ({
-  photoBox: { flex: 1, marginHorizontal: 5, backgroundColor: c.surface, overflow: 'hidden' },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   dots: { flexDirection: 'row', justifyContent: 'center' },
   dot: { width: 6, height: 6, borderRadius: 3, marginHorizontal: 2, marginVertical: 10 },
 }));

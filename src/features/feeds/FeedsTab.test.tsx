@@ -13,7 +13,17 @@ import { urlLauncherDouble } from '../../platform/testing/urlLauncher';
 import { withDemoServer } from '../../testing/demoServer';
 import { renderApp, sendReportedAnalytics, topRoute } from '../../testing/renderApp';
 
-import { cutText, flushFeedCopy, formatFeedDate, loadFeeds, previewHtml, previewLabel, readStoredFeeds, sharedFeeds } from './feedsData';
+import {
+  FEED_COPY_WRITE_LATEST_MS,
+  cutText,
+  flushFeedCopy,
+  formatFeedDate,
+  loadFeeds,
+  previewHtml,
+  previewLabel,
+  readStoredFeeds,
+  sharedFeeds,
+} from './feedsData';
 import { photoSource } from './FullPhotoScreen';
 
 // The screens' words as written (not taken from the code, so that a changed letter fails).
@@ -226,6 +236,41 @@ describe('FeedsTab', () => {
     // The preview is HTML: the bold word is bold.
     const bold = screen.getByText('Friday');
     expect(StyleSheet.flatten(bold.props.style)).toMatchObject({ fontWeight: 'bold' });
+  });
+
+  it('the stored copy of a new feed is written only once its entries have been painted (or a moment later), not as they are drawn', async () => {
+    await signIn();
+    await demo.control.script('feeds', feedsReply([item('Painted first')]));
+    const store = await prefs();
+    // When the copy is written: whether the page had painted a frame by then, and how long after the page opened.
+    const writes: { painted: boolean; after: number }[] = [];
+    let painted = false;
+    const opened = Date.now();
+    const setString = store.setString.bind(store);
+    const write = jest.spyOn(store, 'setString').mockImplementation((key, value) => {
+      if (key === PrefKeys.loadFeed) writes.push({ painted, after: Date.now() - opened });
+      setString(key, value);
+    });
+    // Frames are held until the test lets one be painted.
+    const frames: FrameRequestCallback[] = [];
+    const frame = jest.spyOn(globalThis, 'requestAnimationFrame').mockImplementation((cb) => frames.push(cb));
+    try {
+      renderApp('feeds_page');
+      expect(await screen.findByText('Painted first')).toBeTruthy();
+      frame.mockRestore();
+      painted = true;
+      act(() => {
+        for (const cb of frames.splice(0)) cb(performance.now());
+      });
+      await waitFor(() => expect(writes.length).toBeGreaterThan(0));
+      const [first] = writes;
+      // Written after the frame, or by the time limit that writes it anyway.
+      expect(first.painted || first.after >= FEED_COPY_WRITE_LATEST_MS).toBe(true);
+      expect(store.getString(PrefKeys.loadFeed)).toBe(JSON.stringify([item('Painted first')]));
+    } finally {
+      frame.mockRestore();
+      write.mockRestore();
+    }
   });
 
   it('an item nested deeper than can be written back shows its entry, and the stored copies are kept', async () => {

@@ -21,7 +21,7 @@ import { useScreenSize } from '../../ui/sizing';
 import { LazyHtmlView as HtmlView, LazyHtmlViewProvider as HtmlViewProvider, htmlEngineLoaded } from '../../ui/LazyHtmlView';
 import { FailureView } from '../../ui/FailureView';
 import { WaitingView } from '../../ui/WaitingView';
-import { afterNextPaint } from '../../ui/afterNextPaint';
+import { afterNextPaint, whenIdleAfterPaint } from '../../ui/afterNextPaint';
 import { useTexts } from '../../texts';
 import { firstStudentData, sendMixpanel } from '../analytics/analytics';
 import { STUDENT_LISTS, signedInAccount, useStudentList } from '../students';
@@ -197,14 +197,11 @@ export function FeedsTab({ navigation }: FeedsTabProps = {}) {
     [width, gap, onScreen, indexes, withMedia],
   );
 
-  // New items on screen: the copies wait for them to be painted, or for the page to close before that.
-  useEffect(() => {
-    const cancel = afterNextPaint(flushFeedCopy);
-    return () => {
-      cancel();
-      flushFeedCopy();
-    };
-  }, [items]);
+  // New items on screen: their copies are written once they are painted and the page has a moment (writing a
+  // long feed takes milliseconds the first frame should not wait for), at the latest a moment later
+  // (feedsData's own timer), or when the page closes before that.
+  useEffect(() => whenIdleAfterPaint(flushFeedCopy), [items]);
+  useEffect(() => () => flushFeedCopy(), []);
 
   const retry = () => {
     setLoad('loading');
