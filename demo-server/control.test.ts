@@ -185,6 +185,20 @@ async function readEvents(url: string, count: number, whileOpen?: () => Promise<
   return events;
 }
 
+test('a batch the Mixpanel client sends again (its first reply came too late) is kept once; other events with the same name stay', async () => {
+  const serverURL = `${server.url}/__demo/mixpanel`;
+  const tracked = (id: string) => ({ event: 'Viewed Profile', properties: { token: 't', distinct_id: '09171234567' }, $mp_metadata: { $mp_event_id: id } });
+  const send = (data: unknown[]) => MixpanelNetwork.sendRequest({ token: 't', endpoint: '/track/', data, serverURL, useIPAddressForGeoLocation: true });
+  await send([tracked('e1'), tracked('e2')]);
+  await send([tracked('e1'), tracked('e2')]);
+  await send([tracked('e3')]);
+  expect((await demo.analytics()).events.map((e) => (e as { $mp_metadata?: { $mp_event_id: string } }).$mp_metadata?.$mp_event_id)).toEqual(['e1', 'e2', 'e3']);
+  // Forgotten with the rest: the same event after a reset is new.
+  await demo.reset();
+  await send([tracked('e1')]);
+  expect((await demo.analytics()).events).toHaveLength(1);
+});
+
 test('the web push channel delivers pushes sent to a token or an identifier, also those sent before it connected', async () => {
   const token = await demo.registerPushToken();
   await post('token', JSON.stringify({ mobileNumber: '09181234567', deviceId: 'web', token, username: null }));

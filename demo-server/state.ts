@@ -173,6 +173,8 @@ export class DemoState {
   private pushBytes = 0;
   private analyticsBytes = 0;
   private readonly analyticsSizes = new WeakMap<AnalyticsRecord, number>();
+  /** Event ids of the analytics held: a batch the client sends again (its first reply came too late) is kept once, as Mixpanel does. */
+  private analyticsIds = new Set<string>();
   private scriptBytes = 0;
   private readonly scriptSizes = new WeakMap<Script, number>();
   /** Try limits of the verification codes and of the college password. */
@@ -331,6 +333,11 @@ export class DemoState {
     for (const record of records.slice(-LIMITS.analytics)) {
       const bytes = jsonBytes(record.payload);
       if (bytes > LIMITS.analyticsBytes) continue;
+      const id = analyticsEventId(record);
+      if (id !== null) {
+        if (this.analyticsIds.has(id)) continue;
+        this.analyticsIds.add(id);
+      }
       sizes.set(record, bytes);
       this.analytics.push(record);
       this.analyticsBytes += bytes;
@@ -339,6 +346,8 @@ export class DemoState {
     while (this.analytics.length - drop > LIMITS.analytics || this.analyticsBytes > LIMITS.analyticsBytes) {
       const old = this.analytics[drop++];
       this.analyticsBytes -= sizes.get(old) ?? jsonBytes(old.payload);
+      const id = analyticsEventId(old);
+      if (id !== null) this.analyticsIds.delete(id);
     }
     if (drop > 0) this.analytics.splice(0, drop);
   }
@@ -346,6 +355,7 @@ export class DemoState {
   clearAnalytics(): void {
     this.analytics = [];
     this.analyticsBytes = 0;
+    this.analyticsIds = new Set();
   }
 
   // ------------------------------------------------ push tokens
@@ -485,4 +495,11 @@ export function pushSize(m: Pick<PushMessage, 'token' | 'notification' | 'data'>
 function writeEvent(stream: ServerResponse, m: PushMessage): void {
   const { id, notification, data, sentAt } = m;
   stream.write(`id: ${id}\ndata: ${JSON.stringify({ id, notification, data, sentAt })}\n\n`);
+}
+
+/** The id the Mixpanel client gives an event it tracks (kind and id), or null when it has none. */
+function analyticsEventId(record: AnalyticsRecord): string | null {
+  const metadata = record.payload.$mp_metadata;
+  const id = typeof metadata === 'object' && metadata !== null ? (metadata as Record<string, unknown>).$mp_event_id : undefined;
+  return typeof id === 'string' && id !== '' ? `${record.kind}:${id}` : null;
 }
