@@ -371,9 +371,12 @@ export async function captureGolden(world: World, spec: ScreenSpec): Promise<Gol
   await signIn(spec.account, spec.prefs);
   renderApp(spec.route);
   await act(() => sleep(50));
-  for (let variant = 0; variant < (spec.variants ?? 1); variant++) await spec.act?.(variant);
-  // Every run is compared with this one, so it waits as long as a very busy machine needs.
-  await settle(world.demo, COPY_WAIT_LIMIT_MS);
+  // Every run is compared with this one, so each way of acting is let settle (a page left too soon on a
+  // busy machine would drop its reply unstored), as long as a very busy machine needs.
+  for (let variant = 0; variant < (spec.variants ?? 1); variant++) {
+    await spec.act?.(variant);
+    await settle(world.demo, COPY_WAIT_LIMIT_MS);
+  }
   const replies = await goodRepliesOf(world.demo);
   const copies = await goldenCopies(spec);
   cleanup();
