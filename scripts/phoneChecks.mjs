@@ -149,9 +149,9 @@ function configCopy(dir) {
   }
   // app.config.ts reads the school-build check from the app's sources.
   fs.cpSync(path.join(root, 'src', 'config', 'schoolBuild.js'), path.join(dir, 'src', 'config', 'schoolBuild.js'));
-  // app.config.ts checks the school's identity settings through this module.
+  // app.config.ts checks the school's identity settings through this module (and what it requires).
   fs.mkdirSync(path.join(dir, 'scripts'));
-  fs.copyFileSync(path.join(root, 'scripts', 'schoolIdentity.js'), path.join(dir, 'scripts', 'schoolIdentity.js'));
+  for (const file of ['schoolIdentity.js', 'logoPreload.js']) fs.copyFileSync(path.join(root, 'scripts', file), path.join(dir, 'scripts', file));
   fs.symlinkSync(path.join(root, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
 }
 
