@@ -65,10 +65,13 @@ beforeEach(() => {
   pushDouble.reset();
 });
 
-/** Every stored value, by key (as the device holds it). */
+/**
+ * Every stored value, by key (as the device holds it), but the analytics
+ * library's own queues: it empties them whenever its upload is answered.
+ */
 async function storedValues(): Promise<Record<string, string | null>> {
   await (await Preferences.getInstance()).flush();
-  const keys = await AsyncStorage.getAllKeys();
+  const keys = (await AsyncStorage.getAllKeys()).filter((key) => !key.startsWith('MIXPANEL_'));
   return Object.fromEntries(await AsyncStorage.multiGet(keys));
 }
 
