@@ -72,8 +72,9 @@ function useLogoTime(paintedAt: number | null): boolean {
   useEffect(() => {
     if (paintedAt === null) return;
     markLogoShown(paintedAt);
-    // From the paint itself: the moments the app took to learn of it are part of the 3 s.
-    const timer = setTimeout(() => setUp(false), Math.max(0, LOAD_DELAY_MS - (Date.now() - paintedAt)));
+    // From when the app learnt of the paint: the browser's own record of the paint (the frame's presentation)
+    // can come a few milliseconds after the frame callback, and the logo must stay its whole 3 s.
+    const timer = setTimeout(() => setUp(false), LOAD_DELAY_MS);
     return () => clearTimeout(timer);
   }, [paintedAt]);
   useEffect(() => {
