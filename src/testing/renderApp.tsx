@@ -144,6 +144,18 @@ async function appIdle(): Promise<void> {
 }
 
 /**
+ * Lets `count` animation frames pass, the app's updates applied after each.
+ * Work the app put off to a frame (or to a zero timer) before the call has
+ * run by then, and so has whatever that work set going at once: a check after
+ * it shows what such work did not do.
+ */
+export async function framesDrawn(count: number): Promise<void> {
+  for (let i = 0; i < count; i++) {
+    await act(() => new Promise<void>((resolve) => requestAnimationFrame(() => setImmediate(resolve))));
+  }
+}
+
+/**
  * Waits until the app has handled the replies to its requests of `endpoint`
  * since the app was rendered (only the first `first` of them, when given):
  * each answered, its body read (or left unread) and what the app does with it

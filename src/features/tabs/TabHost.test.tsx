@@ -13,7 +13,7 @@ import { permissionsDouble } from '../../platform/testing/permissions';
 import { pushDouble } from '../../platform/testing/push';
 import { storeVersionDouble } from '../../platform/testing/storeVersion';
 import { withDemoServer } from '../../testing/demoServer';
-import { renderApp, stackRoutes } from '../../testing/renderApp';
+import { framesDrawn, renderApp, repliesHandled, stackRoutes } from '../../testing/renderApp';
 
 import { forgetAttendanceRoutesForTests } from '../attendance/attendanceData';
 
@@ -85,9 +85,7 @@ it('beneath the start-up logo the tab host is ready but begins its opening only 
   markLogoShown();
   try {
     await openTabs();
-    await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 300));
-    });
+    await framesDrawn(3);
     const prefs = await Preferences.getInstance();
     expect(prefs.getString(PrefKeys.page)).toBeNull();
   } finally {
@@ -128,7 +126,8 @@ it.each([
   fireEvent.press(screen.getByRole('button', { name: 'RFID' }));
   fireEvent.press(screen.getByRole('button', { name: 'RFID' }));
   await waitFor(() => expect(stackRoutes()).toEqual(['tabs', route]));
-  await new Promise((r) => setTimeout(r, 300));
+  // Both taps waited for the same answer: a second opening would have come with the first.
+  await framesDrawn(1);
   expect(stackRoutes()).toEqual(['tabs', route]);
 });
 
@@ -146,8 +145,7 @@ it.each([
   await waitFor(async () => expect(await demo.control.requests({ endpoint: 'basicProfile' })).toHaveLength(1));
   if (shown) expect(await screen.findByRole('button', { name: 'Chats' })).toBeOnTheScreen();
   else {
-    await waitFor(async () => expect((await demo.control.requests({ endpoint: 'basicProfile' }))[0].outcome).toBe('replied'));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    await repliesHandled('basicProfile');
     expect(screen.queryByRole('button', { name: 'Chats' })).toBeNull();
     expect(prefs.containsKey(PrefKeys.chatUserID)).toBe(false);
   }
@@ -288,6 +286,20 @@ describe('tours', () => {
     );
   }
 
+  /**
+   * Waits until the `opening`-th opening of the tab host since the test began has read the
+   * notification permission and its first-run flag (what a tour of it waits for), and then
+   * for the frames in which a tour it may show would have started and drawn its overlay.
+   */
+  async function toursHadTheirChance(opening: number) {
+    const prefs = await Preferences.getInstance();
+    await waitFor(() => expect(permissionsDouble.calls.read).toBeGreaterThanOrEqual(opening));
+    await waitFor(() => expect(prefs.getBool(PrefKeys.isInitial)).toBe(true));
+    await framesDrawn(6);
+    for (const node of overlays()) fireEvent(node, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 412, height: 915 } } });
+    await framesDrawn(2);
+  }
+
   /** Shows `step`, checks that its box is the only tour box on screen, and taps it. */
   async function tapThrough(step: TourStepText) {
     await stepShows(step.text);
@@ -313,7 +325,7 @@ describe('tours', () => {
 
     screen.unmount();
     await openTabs();
-    await new Promise((r) => setTimeout(r, 800));
+    await toursHadTheirChance(2);
     expect(overlays()).toEqual([]);
   });
 
@@ -322,8 +334,7 @@ describe('tours', () => {
     await signIn(TWO_CHILDREN, {});
     await openTabs();
     const dialog = await screen.findByText(NOTIFICATION_ALERT_TITLE);
-    await new Promise((r) => setTimeout(r, 800));
-    for (const node of overlays()) fireEvent(node, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 412, height: 915 } } });
+    await toursHadTheirChance(1);
     expect(overlays()).toEqual([]);
     expect(screen.queryByText(HEADER_STEPS[0].text)).toBeNull();
     expect(dialog).toBeOnTheScreen();
@@ -353,7 +364,7 @@ describe('tours', () => {
     // A second tab host (its Home shortcuts' tour is due) opens above the first while the tab items' tour is up.
     act(() => void pushRoute('tabs'));
     await waitFor(() => expect(stackRoutes()).toEqual(['tabs', 'tabs']));
-    await new Promise((r) => setTimeout(r, 800));
+    await toursHadTheirChance(2);
     expect(overlays()).toHaveLength(1);
     act(() => navigatorKey.goBack());
     const prefs = await Preferences.getInstance();
