@@ -54,6 +54,8 @@ export interface Settings {
   accentColor: string;
   /** Time after which a request that got no reply fails like a lost connection. */
   requestTimeoutMs: number;
+  /** Time after which the internet check that got no reply counts the device as offline. */
+  reachabilityTimeoutMs: number;
   /** Prefix of the image picker's temporary files, cut from a picked file's path to get its name. */
   pickerTempPrefix: string;
   /** Where crash reports go (a Sentry DSN), or null: no crash reports. */
@@ -174,6 +176,7 @@ function readSettings(): Settings {
     firestoreEmulatorHost: emulator === '' ? null : emulator,
     accentColor: text(process.env.EXPO_PUBLIC_ACCENT_COLOR, '#1B5E9E'),
     requestTimeoutMs: positiveInt('EXPO_PUBLIC_REQUEST_TIMEOUT_MS', process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS, 30_000),
+    reachabilityTimeoutMs: positiveInt('EXPO_PUBLIC_REACHABILITY_TIMEOUT_MS', process.env.EXPO_PUBLIC_REACHABILITY_TIMEOUT_MS, 5000),
     pickerTempPrefix: text(process.env.EXPO_PUBLIC_PICKER_TEMP_PREFIX, Platform.select({ android: 'ImagePicker/', ios: 'ImagePicker/', default: '' })),
     crashReportsDsn: crashReportsDsn === '' ? null : crashReportsDsn,
   };

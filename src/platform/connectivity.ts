@@ -6,12 +6,10 @@ import { getSettings } from '../config/settings';
 
 import { httpRequest, NetworkFailure } from './http';
 
-const CHECK_TIMEOUT_MS = 5000;
-
 /** True when the reachability address answered at all; false on a connection failure or time-out. */
 export async function hasInternet(): Promise<boolean> {
   try {
-    const reply = await httpRequest(getSettings().reachabilityUrl, { method: 'GET', timeoutMs: CHECK_TIMEOUT_MS });
+    const reply = await httpRequest(getSettings().reachabilityUrl, { method: 'GET', timeoutMs: getSettings().reachabilityTimeoutMs });
     await reply.text();
     return true;
   } catch (e) {

@@ -26,6 +26,10 @@ export function pointAppAt(url: string, apiBase: string): void {
     serverBase: apiBase,
     reachabilityUrl: `${url}/__demo/reachability`,
     mixpanelServerUrl: `${url}/__demo/mixpanel`,
+    // The server runs in the test's own process: a render that keeps that process busy for seconds
+    // (a screen's first opening on a loaded machine) must not make the check's time run out
+    // before the server could answer. Offline cases drop the connection instead.
+    reachabilityTimeoutMs: 30_000,
   });
   resetAnalyticsClientForTests();
 }
