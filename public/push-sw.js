@@ -14,10 +14,10 @@
  *
  * Messages from pages (they carry no push and nothing of the family):
  * - {source: 'kelto-push', kind: 'signed-out'} at log-out: the worker waits
- *   until every notification it has begun to show is shown, closes all of
- *   them, and answers {source: 'kelto-push', kind: 'closed'} on the port
- *   the message came with. From then on it shows nothing for a push, and
- *   hands none to pages, until a page tells it
+ *   until every notification it has begun to show is shown, then closes
+ *   all of them; it answers {source: 'kelto-push', kind: 'closing'} at once
+ *   on the port the message came with. From then on it shows nothing for a
+ *   push, and hands none to pages, until a page tells it
  * - {source: 'kelto-push', kind: 'token-taken'}: the app has taken a push
  *   token again (the next sign-in), so pushes are for a user who is there.
  *   The state is kept in the worker's IndexedDB database kelto-push-state,
@@ -232,10 +232,11 @@
     // From here on no show begins (the push handler asks before each), so the shows under way are all there are.
     const stored = storeSignedOut(true);
     const asked = note('close asked', String(pendingShows.size));
+    // The page leaves the closing to the worker once it knows the worker has it in hand.
     const reply = event.ports && event.ports[0];
+    if (reply) reply.postMessage({ source: SOURCE, kind: 'closing' });
     const closed = closeAllNotifications().then(
       function (count) {
-        if (reply) reply.postMessage({ source: SOURCE, kind: 'closed' });
         return note('closed all', String(count));
       },
       function (e) {

@@ -84,14 +84,14 @@ export function openedNotificationAtStart(): PushMessage | null {
   return taken;
 }
 
-/** How long a worker has to answer that it closed its notifications before the page closes what it can list itself. */
+/** How long a worker has to answer that it is closing its notifications before the page closes what it can list itself. */
 const CLOSE_ANSWER_MS = 5000;
 
 function workersOf(registration: ServiceWorkerRegistration): ServiceWorker[] {
   return [registration.active, registration.waiting].filter((w): w is ServiceWorker => w !== null);
 }
 
-/** Tells `worker` the user has logged out; resolves with whether it answered that it closed its notifications. */
+/** Tells `worker` the user has logged out; resolves with whether it answered that it is closing its notifications. */
 function tellSignedOut(worker: ServiceWorker): Promise<boolean> {
   return new Promise((resolve) => {
     const channel = new MessageChannel();
@@ -103,7 +103,7 @@ function tellSignedOut(worker: ServiceWorker): Promise<boolean> {
     const timer = setTimeout(() => done(false), CLOSE_ANSWER_MS);
     channel.port1.onmessage = (event: MessageEvent) => {
       const d = event.data as { source?: unknown; kind?: unknown } | null;
-      if (d && d.source === SOURCE && d.kind === 'closed') done(true);
+      if (d && d.source === SOURCE && d.kind === 'closing') done(true);
     };
     try {
       worker.postMessage({ source: SOURCE, kind: 'signed-out' }, [channel.port2]);
