@@ -159,17 +159,36 @@ async function pushNotes(context: BrowserContext, origin: string): Promise<PushN
   }
 }
 
-const PUSH_OUTCOMES = ['shown', 'not shown', 'handed to pages'];
+const PUSH_OUTCOMES = ['shown', 'not shown', 'handed to pages', 'dropped'];
+
+/** The worker's notes since the last push it was handed (none before the first). */
+async function notesSinceLastPush(worker: Worker): Promise<PushNote[]> {
+  const notes = await worker.evaluate(readPushNotes);
+  const last = notes.map((n) => n.what).lastIndexOf('push');
+  return last < 0 ? [] : notes.slice(last + 1);
+}
 
 /**
  * How the worker's handling of the last push it was handed ended: "shown" or "not shown" (its showNotification
- * resolved or failed), "handed to pages", or null while it is still at work.
+ * resolved or failed), "handed to pages", "dropped" (after a log-out), or null while it is still at work.
  */
 async function pushOutcome(worker: Worker): Promise<string | null> {
-  const notes = await worker.evaluate(readPushNotes);
-  const last = notes.map((n) => n.what).lastIndexOf('push');
-  if (last < 0) return null;
-  return notes.slice(last + 1).find((n) => PUSH_OUTCOMES.includes(n.what))?.what ?? null;
+  return (await notesSinceLastPush(worker)).find((n) => PUSH_OUTCOMES.includes(n.what))?.what ?? null;
+}
+
+/** Runs `checks`; when they fail, the failure carries the test's events and the worker's notes, times from `started`. */
+async function withPushRecord(context: BrowserContext, origin: string, started: number, events: string[], checks: () => Promise<void>): Promise<void> {
+  try {
+    await checks();
+  } catch (e) {
+    const notes = await pushNotes(context, origin);
+    const shown =
+      typeof notes === 'string' ? notes : notes.map((n) => `${n.at - started} ms: ${n.what} (run ${n.run}${n.detail !== null ? `, ${n.detail}` : ''})`);
+    const report = `The test's events:\n${events.join('\n')}\nThe worker's notes:\n${Array.isArray(shown) ? shown.join('\n') : shown}`;
+    await test.info().attach('push record', { body: report, contentType: 'text/plain' });
+    if (e instanceof Error) e.message += `\n\n${report}`;
+    throw e;
+  }
 }
 
 /**
@@ -214,7 +233,7 @@ test.describe('with no page of the app open', () => {
     context.on('serviceworker', (w) => stamp(`a worker started: ${w.url()}`));
     await deliverPush(context, blank, origin, DTR_PUSH, stamp);
     stamp('push delivered');
-    try {
+    await withPushRecord(context, origin, started, events, async () => {
       await expect.poll(() => pushOutcome(worker), { timeout: 20_000 }).toBe('shown');
       await expect
         .poll(async () => {
@@ -223,15 +242,7 @@ test.describe('with no page of the app open', () => {
           return shown;
         })
         .toEqual([{ title: 'Attendance', body: 'Time in recorded' }]);
-    } catch (e) {
-      const notes = await pushNotes(context, origin);
-      const shown =
-        typeof notes === 'string' ? notes : notes.map((n) => `${n.at - started} ms: ${n.what} (run ${n.run}${n.detail !== null ? `, ${n.detail}` : ''})`);
-      const report = `The test's events:\n${events.join('\n')}\nThe worker's notes:\n${Array.isArray(shown) ? shown.join('\n') : shown}`;
-      await test.info().attach('push record', { body: report, contentType: 'text/plain' });
-      if (e instanceof Error) e.message += `\n\n${report}`;
-      throw e;
-    }
+    });
 
     // The click. Headless Chromium has no notification centre, and a window may be opened only from a real click:
     // the worker's click handler runs on the shown notification, and the page it asks the browser to open is opened here.
@@ -281,6 +292,76 @@ test('while the page is visible the same push shows the in-app banner, and no br
   await expect(page.getByRole('tab', { name: 'Feed' })).toHaveAttribute('aria-selected', 'true');
   await expect.poll(() => pushOutcome(worker)).toBe('handed to pages');
   expect(await shownNotifications(worker)).toEqual([]);
+});
+
+test('a push being shown at the moment of log-out is closed with the rest, and no push of the user who left is shown after it', async ({
+  page,
+  context,
+  baseURL,
+}) => {
+  test.setTimeout(120_000);
+  await startSignedIn(page, TEACHER);
+  await expect(home(page)).toBeVisible({ timeout: 15_000 });
+  await serviceWorkerInControl(page);
+  const worker = await appWorker(context);
+  const origin = new URL(baseURL!).origin;
+  await page.getByRole('tab', { name: 'Profile' }).click();
+  await page.getByRole('button', { name: 'Log Out' }).click();
+  const yes = page.getByRole('button', { name: 'Yes' });
+  await expect(yes).toBeVisible();
+
+  await worker.evaluate(() => {
+    type Window = { type: string; url: string; visibilityState: string; postMessage(m: unknown): void };
+    const sw = self as unknown as {
+      clients: { matchAll(options: object): Promise<Window[]> };
+      registration: { showNotification(title: string, options: object): Promise<void> };
+      addEventListener(type: string, listener: () => void): void;
+    };
+    // Headless Chromium shows every page as visible: here the worker sees the app's page as a window in the
+    // background, as a minimised one would be, so that it shows pushes as notifications.
+    const matchAll = sw.clients.matchAll.bind(sw.clients);
+    sw.clients.matchAll = async (options) =>
+      (await matchAll(options)).map((w) => ({ type: w.type, url: w.url, visibilityState: 'hidden', postMessage: (m: unknown) => w.postMessage(m) }));
+    // The browser's show goes on once a page's message (the log-out's) reaches the worker, so that it is still
+    // at work while the worker begins to close its notifications, however slow the machine.
+    const show = sw.registration.showNotification.bind(sw.registration);
+    let release = () => undefined as void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    sw.registration.showNotification = (title, options) => released.then(() => show(title, options));
+    sw.addEventListener('message', () => release());
+  });
+
+  const events: string[] = [];
+  const started = Date.now();
+  await deliverPush(context, page, origin, DTR_PUSH);
+  await withPushRecord(context, origin, started, events, async () => {
+    // The show has begun: "Yes" now.
+    await expect.poll(async () => (await notesSinceLastPush(worker)).map((n) => n.what)).toContain('showing');
+    events.push(`${Date.now() - started} ms: "Yes" tapped`);
+    await yes.click();
+    await expect
+      .poll(async () => (await notesSinceLastPush(worker)).map((n) => n.what), { timeout: 20_000 })
+      .toEqual(expect.arrayContaining(['close asked', 'shown', 'closed all']));
+    const notes = await notesSinceLastPush(worker);
+    // The close was asked while the show was still at work, and done once it had finished.
+    expect(notes.find((n) => n.what === 'close asked')?.detail).toBe('1');
+    const order = notes.map((n) => n.what);
+    expect(order.indexOf('shown')).toBeLessThan(order.lastIndexOf('closed all'));
+    expect(await shownNotifications(worker)).toEqual([]);
+
+    // A push of the user who left that comes after the log-out shows nothing.
+    await deliverPush(context, page, origin, { ...DTR_PUSH, fcmMessageId: 'm-3' });
+    await expect.poll(() => pushOutcome(worker)).toBe('dropped');
+    expect(await shownNotifications(worker)).toEqual([]);
+  });
+
+  // The next sign-in takes a push token: pushes are for a user who is there, and shown again.
+  await signInThroughScreens(page, OTHER_PARENT);
+  await expect.poll(async () => (await worker.evaluate(readPushNotes)).map((n) => n.what)).toContain('token taken');
+  await deliverPush(context, page, origin, { ...DTR_PUSH, fcmMessageId: 'm-4' });
+  await expect.poll(() => pushOutcome(worker), { timeout: 20_000 }).not.toBeNull();
+  // Shown, or handed to the page if the worker has been restarted meanwhile (it then sees the page as it is, in front).
+  expect(['shown', 'handed to pages']).toContain(await pushOutcome(worker));
 });
 
 const FCM_TOKEN = 'fcm-web-token-for-the-test';

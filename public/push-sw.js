@@ -12,6 +12,18 @@
  * Messages to pages: {source: 'kelto-push', kind: 'message' | 'opened', message}.
  * A page opened by a click finds the push in its address (?opened-push=…).
  *
+ * Messages from pages (they carry no push and nothing of the family):
+ * - {source: 'kelto-push', kind: 'signed-out'} at log-out: the worker waits
+ *   until every notification it has begun to show is shown, then closes
+ *   all of them; it answers {source: 'kelto-push', kind: 'closing'} at once
+ *   on the port the message came with. From then on it shows nothing for a
+ *   push, and hands none to pages, until a page tells it
+ * - {source: 'kelto-push', kind: 'token-taken'}: the app has taken a push
+ *   token again (the next sign-in), so pushes are for a user who is there.
+ *   The state is kept in the worker's IndexedDB database kelto-push-state,
+ *   so that a restart of the worker does not forget it (a log-out without a
+ *   network cannot give the token up, and its pushes may still come).
+ *
  * Browser-test builds register the worker as /sw.js?record-pushes=1: the
  * worker then notes in its own IndexedDB database (kelto-push-record) each
  * start of its script, each push event and how its notification went, so a
@@ -99,6 +111,141 @@
     return clients.matchAll({ type: 'window', includeUncontrolled: true });
   }
 
+  const STATE_DB = 'kelto-push-state';
+  const SIGNED_OUT_KEY = 'signedOut';
+  let stateDb = null;
+  function openState() {
+    if (stateDb === null) {
+      stateDb = new Promise(function (resolve, reject) {
+        const request = indexedDB.open(STATE_DB, 1);
+        request.onupgradeneeded = function () {
+          request.result.createObjectStore('state');
+        };
+        request.onsuccess = function () {
+          resolve(request.result);
+        };
+        request.onerror = function () {
+          reject(request.error);
+        };
+      }).catch(function (e) {
+        stateDb = null;
+        throw e;
+      });
+    }
+    return stateDb;
+  }
+
+  /** Whether the app's user has logged out since the app last took a push token. */
+  let signedOut = false;
+  /** The stored state has been read since this run of the script started (or written by it). */
+  let signedOutKnown = false;
+
+  /** The stored state, read once per run of the script; the state of this run when the database cannot be read. */
+  function readSignedOut() {
+    if (signedOutKnown) return Promise.resolve(signedOut);
+    return openState()
+      .then(function (db) {
+        return new Promise(function (resolve, reject) {
+          const read = db.transaction('state').objectStore('state').get(SIGNED_OUT_KEY);
+          read.onsuccess = function () {
+            resolve(read.result === true);
+          };
+          read.onerror = function () {
+            reject(read.error);
+          };
+        });
+      })
+      .then(
+        function (stored) {
+          // A message of a page may have set it meanwhile: that is newer than the stored value.
+          if (!signedOutKnown) {
+            signedOut = stored;
+            signedOutKnown = true;
+          }
+          return signedOut;
+        },
+        function () {
+          return signedOut;
+        },
+      );
+  }
+
+  function storeSignedOut(value) {
+    signedOut = value;
+    signedOutKnown = true;
+    return openState()
+      .then(function (db) {
+        return new Promise(function (resolve) {
+          const tx = db.transaction('state', 'readwrite');
+          tx.objectStore('state').put(value, SIGNED_OUT_KEY);
+          tx.oncomplete = resolve;
+          tx.onerror = resolve;
+          tx.onabort = resolve;
+        });
+      })
+      .catch(function () {});
+  }
+
+  /** The notifications this worker has asked the browser to show that are not shown yet (their showNotification calls). */
+  const pendingShows = new Set();
+
+  /**
+   * Closes every notification of the worker once the shows under way have settled: Chromium's
+   * getNotifications() does not list a notification whose show has not finished (and a listing at that moment
+   * can drop it from the browser's store, so that nothing could close it any more).
+   */
+  function closeAllNotifications() {
+    const underWay = Array.from(pendingShows);
+    return Promise.allSettled(underWay)
+      .then(function () {
+        return self.registration.getNotifications();
+      })
+      .then(function (shown) {
+        shown.forEach(function (n) {
+          n.close();
+        });
+        return shown.length;
+      });
+  }
+
+  /** A message of one of the app's own pages, in the shape the app sends. */
+  function pageMessage(event) {
+    const d = event.data;
+    if (!d || typeof d !== 'object' || d.source !== SOURCE) return null;
+    const from = event.source;
+    if (!from || from.type !== 'window') return null;
+    try {
+      if (new URL(from.url).origin !== self.location.origin) return null;
+    } catch {
+      return null;
+    }
+    return d.kind === 'signed-out' || d.kind === 'token-taken' ? d.kind : null;
+  }
+
+  self.addEventListener('message', function (event) {
+    const kind = pageMessage(event);
+    if (kind === null) return;
+    if (kind === 'token-taken') {
+      event.waitUntil(Promise.all([storeSignedOut(false), note('token taken')]));
+      return;
+    }
+    // From here on no show begins (the push handler asks before each), so the shows under way are all there are.
+    const stored = storeSignedOut(true);
+    const asked = note('close asked', String(pendingShows.size));
+    // The page leaves the closing to the worker once it knows the worker has it in hand.
+    const reply = event.ports && event.ports[0];
+    if (reply) reply.postMessage({ source: SOURCE, kind: 'closing' });
+    const closed = closeAllNotifications().then(
+      function (count) {
+        return note('closed all', String(count));
+      },
+      function (e) {
+        return note('not closed', e && e.message);
+      },
+    );
+    event.waitUntil(Promise.all([stored, asked, closed]));
+  });
+
   self.addEventListener('push', function (event) {
     const message = readPush(event);
     const arrived = note('push', message === null ? 'unreadable' : 'read');
@@ -106,7 +253,12 @@
       event.waitUntil(arrived);
       return;
     }
-    const handled = appWindows().then(function (windows) {
+    const handled = Promise.all([readSignedOut(), appWindows()]).then(function (both) {
+      const windows = both[1];
+      if (signedOut) {
+        // For the user who logged out: nothing of it is shown or handed on.
+        return note('dropped', 'signed out');
+      }
       const visible = windows.filter(function (w) {
         return w.visibilityState === 'visible';
       });
@@ -118,23 +270,27 @@
         return note('handed to pages', String(visible.length > 0 ? visible.length : windows.length));
       }
       const showing = note('showing', String(windows.length));
-      const shown = self.registration
-        .showNotification(message.notification.title || '', {
-          body: message.notification.body || '',
-          icon: '/icons/icon-192.png',
-          tag: message.messageId,
-          data: message,
-        })
-        .then(
-          function () {
-            return note('shown');
-          },
-          function (e) {
-            return note('not shown', e && e.message).then(function () {
-              throw e;
-            });
-          },
-        );
+      const show = self.registration.showNotification(message.notification.title || '', {
+        body: message.notification.body || '',
+        icon: '/icons/icon-192.png',
+        tag: message.messageId,
+        data: message,
+      });
+      pendingShows.add(show);
+      const settled = function () {
+        pendingShows.delete(show);
+      };
+      show.then(settled, settled);
+      const shown = show.then(
+        function () {
+          return note('shown');
+        },
+        function (e) {
+          return note('not shown', e && e.message).then(function () {
+            throw e;
+          });
+        },
+      );
       return Promise.all([showing, shown]);
     });
     event.waitUntil(Promise.all([arrived, handled]));

@@ -21,7 +21,13 @@ import { requestNotificationPermission } from './permissions';
 import type { PushFacility, PushListener, PushMessage } from './push.types';
 import { demoChannelTransport } from './pushDemoChannel.web';
 import { firebaseTransport } from './pushFirebase.web';
-import { closeServiceWorkerNotifications, listenToServiceWorkerPushes, openedNotificationAtStart, stopServiceWorkerPushes } from './pushServiceWorker.web';
+import {
+  closeServiceWorkerNotifications,
+  listenToServiceWorkerPushes,
+  openedNotificationAtStart,
+  stopServiceWorkerPushes,
+  tellServiceWorkerTokenTaken,
+} from './pushServiceWorker.web';
 import type { WebPushTransport } from './pushWeb.types';
 
 export type { PushMessage, PushListener, PushNotificationPart, Unsubscribe } from './push.types';
@@ -143,7 +149,11 @@ function listen(set: Set<PushListener>, listener: PushListener) {
 const push: PushFacility = {
   async getToken() {
     const t = await transport().getToken();
-    if (t !== null && (messageListeners.size > 0 || openedListeners.size > 0)) startDelivery();
+    if (t !== null) {
+      // Pushes are for the user signing in now: the worker shows them again after a log-out.
+      void tellServiceWorkerTokenTaken();
+      if (messageListeners.size > 0 || openedListeners.size > 0) startDelivery();
+    }
     return t;
   },
   async deleteToken() {

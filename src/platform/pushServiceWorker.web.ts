@@ -84,15 +84,71 @@ export function openedNotificationAtStart(): PushMessage | null {
   return taken;
 }
 
+/** How long a worker has to answer that it is closing its notifications before the page closes what it can list itself. */
+const CLOSE_ANSWER_MS = 5000;
+
+function workersOf(registration: ServiceWorkerRegistration): ServiceWorker[] {
+  return [registration.active, registration.waiting].filter((w): w is ServiceWorker => w !== null);
+}
+
+/** Tells `worker` the user has logged out; resolves with whether it answered that it is closing its notifications. */
+function tellSignedOut(worker: ServiceWorker): Promise<boolean> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    const done = (answered: boolean) => {
+      clearTimeout(timer);
+      channel.port1.close();
+      resolve(answered);
+    };
+    const timer = setTimeout(() => done(false), CLOSE_ANSWER_MS);
+    channel.port1.onmessage = (event: MessageEvent) => {
+      const d = event.data as { source?: unknown; kind?: unknown } | null;
+      if (d && d.source === SOURCE && d.kind === 'closing') done(true);
+    };
+    try {
+      worker.postMessage({ source: SOURCE, kind: 'signed-out' }, [channel.port2]);
+    } catch {
+      done(false);
+    }
+  });
+}
+
+async function closeNotificationsOf(registration: ServiceWorkerRegistration): Promise<void> {
+  // The worker closes them itself once the notifications it is showing are shown (a page's listing misses
+  // those), and shows none for the user who left.
+  const answers = await Promise.all(workersOf(registration).map(tellSignedOut));
+  if (answers.includes(true)) return;
+  // No worker answered (one of an older build): the page closes what the browser lists.
+  const shown = await registration.getNotifications();
+  for (const n of shown) n.close();
+}
+
+let closing: Promise<void> | null = null;
+
 /** Closes the browser notifications of pushes the worker shows (log-out: none of them stays for the next user). */
-export async function closeServiceWorkerNotifications(): Promise<void> {
+export function closeServiceWorkerNotifications(): Promise<void> {
+  closing ??= (async () => {
+    try {
+      // The registration as it is now: a worker still installing has shown nothing.
+      const container = typeof navigator !== 'undefined' ? navigator.serviceWorker : undefined;
+      const registration = container ? await container.getRegistration() : undefined;
+      if (registration) await closeNotificationsOf(registration);
+    } catch (e) {
+      log.warn('Notifications not closed:', e instanceof Error ? e.message : 'unknown reason');
+    } finally {
+      closing = null;
+    }
+  })();
+  return closing;
+}
+
+/** Tells the worker the app has taken a push token again (a sign-in), so that it shows pushes once more. */
+export async function tellServiceWorkerTokenTaken(): Promise<void> {
   try {
-    // The registration as it is now: a worker still installing has shown nothing.
     const container = typeof navigator !== 'undefined' ? navigator.serviceWorker : undefined;
     const registration = container ? await container.getRegistration() : undefined;
-    const shown = registration ? await registration.getNotifications() : [];
-    for (const n of shown) n.close();
+    if (registration) for (const w of workersOf(registration)) w.postMessage({ source: SOURCE, kind: 'token-taken' });
   } catch (e) {
-    log.warn('Notifications not closed:', e instanceof Error ? e.message : 'unknown reason');
+    log.warn('Service worker not told of the push token:', e instanceof Error ? e.message : 'unknown reason');
   }
 }
