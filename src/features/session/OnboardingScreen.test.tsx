@@ -3,7 +3,7 @@ import { AppState, Image } from 'react-native';
 
 import { permissionsDouble } from '../../platform/testing/permissions';
 import { storeVersionDouble } from '../../platform/testing/storeVersion';
-import { renderApp, stackRoutes } from '../../testing/renderApp';
+import { framesDrawn, renderApp, stackRoutes } from '../../testing/renderApp';
 
 import { liftStartupLogo, markLogoShown } from '../../ui/startupLogo';
 
@@ -52,7 +52,8 @@ it("under the start-up logo the later pages' pictures wait until the logo has go
   try {
     await open();
     await act(async () => fireEvent(pictures()[0], 'load'));
-    await act(async () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
+    // Without the logo the later pictures come in the frame after the first one's arrival (and the task after it).
+    await framesDrawn(2);
     expect(pictures()).toHaveLength(1);
   } finally {
     act(() => liftStartupLogo());
