@@ -10,14 +10,16 @@ import { act, fireEvent, render, screen, waitFor, type RenderResult } from '@tes
 import type { AnalyticsEvent } from '../../demo-server/client';
 import { MODULE_PATHS, type Endpoint } from '../api/endpoints';
 import { AppNavigator } from '../app/AppNavigator';
-import { eventsQueued } from '../features/analytics/analytics';
 import { currentRouteName, navigatorKey } from '../navigation/navigation';
 import { getAnalyticsClient } from '../platform/analytics';
 import { setFetch } from '../platform/http';
 import { Preferences } from '../platform/preferences';
 import { storeSignedInAccount, writeAccountCopy, type AccountCopyKey, type CopyDetails } from '../features/students/accountCopies';
 
+import { sendReportedAnalytics } from './analyticsCollector';
 import type { DemoHandle } from './demoServer';
+
+export { sendReportedAnalytics } from './analyticsCollector';
 
 export function renderApp(initialRoute = 'loadingscreen'): RenderResult {
   appRequests = [];
@@ -181,29 +183,6 @@ export async function repliesHandled(endpoint: Endpoint, { first }: { first?: nu
 }
 
 // ------------------------------------------------------------------ usage events
-
-let drains = 0;
-
-/**
- * Sends every event reported so far (also those still on their way into the
- * analytics client's queue) and waits until the collector has them all: a
- * marker event queued after them shows when they have arrived.
- */
-export async function sendReportedAnalytics(demo: DemoHandle): Promise<void> {
-  await act(eventsQueued);
-  const client = await getAnalyticsClient();
-  drains += 1;
-  const marker = `Earlier events sent ${drains}`;
-  client.track(marker, {});
-  await waitFor(
-    async () => {
-      client.flush();
-      const { events } = await demo.control.analytics();
-      expect(events.map((e) => e.event)).toContain(marker);
-    },
-    { interval: 200 },
-  );
-}
 
 /** Sends the events earlier tests left (see `sendReportedAnalytics`), then forgets them on the server. */
 export async function drainAnalytics(demo: DemoHandle): Promise<void> {

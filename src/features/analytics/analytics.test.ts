@@ -3,29 +3,12 @@
  * from the real Mixpanel client (JavaScript mode).
  */
 import type { AnalyticsEvent } from '../../../demo-server/client';
-import { getAnalyticsClient } from '../../platform/analytics';
+import { collected } from '../../testing/analyticsCollector';
 import { withDemoServer } from '../../testing/demoServer';
 
 import { allStudentsData, firstStudentData, loggedInStudentData, sendMixpanel, type EventName } from './analytics';
 
 const demo = withDemoServer();
-
-/**
- * The client queues events asynchronously and sends them every 10 s; a
- * flush right after `track` finds nothing queued yet. Flush now and then
- * until the collector has the events.
- */
-async function collectedEvents(predicate: (events: AnalyticsEvent[]) => boolean, timeoutMs = 15_000): Promise<AnalyticsEvent[]> {
-  const client = await getAnalyticsClient();
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    const { events } = await demo.control.analytics();
-    if (predicate(events)) return events;
-    if (Date.now() > deadline) throw new Error(`collector has ${events.length} event(s): ${events.map((e) => e.event).join(', ')}`);
-    client.flush();
-    await new Promise((r) => setTimeout(r, 200));
-  }
-}
 
 const named = (events: AnalyticsEvent[], name: EventName) => events.filter((e) => e.event === name);
 
@@ -47,7 +30,7 @@ describe('events at the collector', () => {
     await sendMixpanel('09171234567', 'Viewed Profile', allStudentsData(['Miguel Antonio Santos']));
     await sendMixpanel('09171234567', 'Viewed School Feeds', firstStudentData([]));
 
-    const events = await collectedEvents((e) => named(e, 'Viewed Profile').length === 2 && named(e, 'Viewed School Feeds').length === 1);
+    const { events } = await collected(demo, ({ events: e }) => named(e, 'Viewed Profile').length === 2 && named(e, 'Viewed School Feeds').length === 1);
     const [several, one] = named(events, 'Viewed Profile');
     expect(several.properties).toMatchObject({
       distinct_id: '09181234567',
@@ -67,21 +50,13 @@ describe('events at the collector', () => {
     });
     await sendMixpanel('angela.cruz@example.com', 'Viewed Grades', 'Sofia Isabel Cruz', { extra: { 'School Year': '2026-2027' } });
 
-    const events = await collectedEvents((e) => named(e, 'Viewed Grades').length === 1 && named(e, 'User Logged-In').length === 1);
+    const { events } = await collected(demo, ({ events: e }) => named(e, 'Viewed Grades').length === 1 && named(e, 'User Logged-In').length === 1);
     const grades = named(events, 'Viewed Grades')[0].properties;
     expect(grades).toMatchObject({ distinct_id: 'angela.cruz@example.com', 'School Year': '2026-2027' });
     const keys = Object.keys(grades).filter((k) => ['Student Data', 'School Name', 'School Year'].includes(k));
     expect(keys).toEqual(['Student Data', 'School Name', 'School Year']);
 
-    const client = await getAnalyticsClient();
-    const deadline = Date.now() + 15_000;
-    let people: Record<string, unknown>[] = [];
-    while (Date.now() < deadline) {
-      people = (await demo.control.analytics()).people;
-      if (people.some((p) => JSON.stringify(p).includes('$name'))) break;
-      client.flush();
-      await new Promise((r) => setTimeout(r, 200));
-    }
+    const { people } = await collected(demo, (got) => got.people.some((p) => JSON.stringify(p).includes('$name')));
     const set = people.map((p) => p.$set as Record<string, unknown> | undefined).filter((s) => s !== undefined);
     expect(set).toEqual(expect.arrayContaining([expect.objectContaining({ $name: 'Sofia Isabel Cruz' })]));
     expect(people.every((p) => p.$distinct_id === 'angela.cruz@example.com')).toBe(true);
@@ -91,7 +66,7 @@ describe('events at the collector', () => {
     await sendMixpanel('09171234567', 'Viewed Billing', 'Miguel Antonio Santos');
     await sendMixpanel('   ', 'Clicked Push Notification', [], { extra: { isClickedPushNotif: 'Yes' } });
 
-    const events = await collectedEvents((e) => named(e, 'Clicked Push Notification').length === 1);
+    const { events } = await collected(demo, ({ events: e }) => named(e, 'Clicked Push Notification').length === 1);
     const clicked = named(events, 'Clicked Push Notification')[0].properties;
     expect(clicked).toMatchObject({ 'Student Data': [], isClickedPushNotif: 'Yes' });
     expect(String(clicked.distinct_id).trim()).not.toBe('');

@@ -1,9 +1,10 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { getAnalyticsClient } from '../../platform/analytics';
+import { log } from '../../platform/log';
 import { Preferences, PrefKeys } from '../../platform/preferences';
 import { withDemoServer } from '../../testing/demoServer';
-import { renderApp, repliesHandled } from '../../testing/renderApp';
+import { framesDrawn, renderApp, repliesHandled } from '../../testing/renderApp';
 import { storeSignedInAccount } from '../students';
 
 import { COPY_WRITE_LATEST_MS, deviceHourCycle, flushCopy, dropPendingCopyForTests, loadAttendance, readCopy } from './attendanceData';
@@ -121,14 +122,16 @@ it('a record with a member nested deeper than can be written back never breaks t
   const deep = `${'['.repeat(20_000)}${']'.repeat(20_000)}`;
   const record = JSON.stringify({ ...day('2023-03-05', '07:05:33', false), extra: 'DEEP' }).replace('"DEEP"', deep);
   await demo.control.script('dtr', { body: `{"message":{"data":[${record}]}}` });
+  const warn = jest.spyOn(log, 'warn');
   openDtr();
   // Other members of a record are not read: it shows like any other.
   expect(await screen.findByText('March 5, 2023')).toBeOnTheScreen();
-  await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, COPY_WRITE_LATEST_MS + 100));
-  });
+  // The copy's write, once the rows are painted, gives up on the record and says so.
+  await waitFor(() => expect(warn).toHaveBeenCalledWith(expect.stringMatching(/^Attendance: the reply cannot be stored/)));
+  await framesDrawn(1);
   expect(screen.queryByText('Something went wrong')).toBeNull();
   expect(await storedCopy()).toBe(saved);
+  warn.mockRestore();
 });
 
 it('an empty record list shows "No Data Found" and stores "[]"', async () => {

@@ -1,9 +1,9 @@
-import { act, fireEvent, getDefaultNormalizer, screen, waitFor, within } from '@testing-library/react-native';
+import { fireEvent, getDefaultNormalizer, screen, waitFor, within } from '@testing-library/react-native';
 import { addMonths } from 'date-fns/addMonths';
 
 import { Preferences, PrefKeys } from '../../platform/preferences';
 import { withDemoServer } from '../../testing/demoServer';
-import { drainAnalytics, expectTracked, renderApp, signIn } from '../../testing/renderApp';
+import { drainAnalytics, expectTracked, framesDrawn, renderApp, repliesHandled, signIn } from '../../testing/renderApp';
 
 import { dayKey, resetEventsForTests } from './calendarData';
 
@@ -177,7 +177,9 @@ it('keeps the reply exactly under "eventlocal"; reopened offline, the List shows
   (await Preferences.getInstance()).setString(PrefKeys.display, 'List');
   renderApp('event_page');
   expect(await screen.findByText('Next month event')).toBeOnTheScreen();
-  await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+  // What the screen still does after drawing the copy: its student list (refused offline) and the list's later frames.
+  await repliesHandled('getStudents');
+  await framesDrawn(2);
   expect(screen.getAllByText('Recital')).toHaveLength(1);
   expect(screen.getAllByText('Next month event')).toHaveLength(1);
   expect(screen.getAllByRole('header', { name: /\d{4}$/ })).toHaveLength(2);

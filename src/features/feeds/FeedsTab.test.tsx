@@ -6,11 +6,10 @@ import { StyleSheet } from 'react-native';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
-import type { AnalyticsEvent } from '../../../demo-server/client';
-import { getAnalyticsClient } from '../../platform/analytics';
 import { Preferences, PrefKeys } from '../../platform/preferences';
 import { urlLauncherDouble } from '../../platform/testing/urlLauncher';
 import { withDemoServer } from '../../testing/demoServer';
+import { collectedOf } from '../../testing/analyticsCollector';
 import { renderApp, sendReportedAnalytics, topRoute } from '../../testing/renderApp';
 
 import {
@@ -339,13 +338,10 @@ describe('FeedsTab', () => {
     await signIn('09181234567');
     const view = renderApp('feeds_page');
     await screen.findAllByText('Christmas Program and Family Day');
-    const client = await getAnalyticsClient();
-    let events: AnalyticsEvent[] = [];
-    for (let i = 0; i < 60 && events.length === 0; i++) {
-      client.flush();
-      await new Promise((r) => setTimeout(r, 200));
-      events = (await demo.control.analytics()).events.filter((e) => e.event === 'Viewed School Feeds' && e.properties.distinct_id === '09181234567');
-    }
+    await collectedOf(demo, 'Viewed School Feeds', '09181234567');
+    // Whatever else the app has reported by now reaches the collector too: a second event would be there.
+    await sendReportedAnalytics(demo);
+    const events = await collectedOf(demo, 'Viewed School Feeds', '09181234567');
     expect(events.map((e) => [e.properties.distinct_id, e.properties['Student Data']])).toEqual([['09181234567', 'Maria Clara Reyes']]);
     view.unmount();
 

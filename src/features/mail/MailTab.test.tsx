@@ -3,12 +3,11 @@
  */
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import type { AnalyticsEvent } from '../../../demo-server/client';
-import { getAnalyticsClient } from '../../platform/analytics';
 import { sendMixpanel } from '../analytics/analytics';
 import { Preferences, PrefKeys } from '../../platform/preferences';
 import { withDemoServer } from '../../testing/demoServer';
-import { renderApp, repliesHandled, storeOwnCopy, topRoute } from '../../testing/renderApp';
+import { collectedOf } from '../../testing/analyticsCollector';
+import { renderApp, repliesHandled, sendReportedAnalytics, storeOwnCopy, topRoute } from '../../testing/renderApp';
 
 import { letterGreeting, letterHeading, mailPreview, mailText, sharedMail } from './mailData';
 import { storeSignedInAccount } from '../students';
@@ -83,17 +82,12 @@ function shownKinds(): string[] {
     .map((label) => label.split(':')[0]);
 }
 
+/** The "Student Data" of the "Viewed Messages" events of `identity`, once `count` of them have arrived. */
 async function viewedMessages(identity: string, count: number): Promise<unknown[]> {
-  const client = await getAnalyticsClient();
-  const deadline = Date.now() + 15_000;
-  let events: AnalyticsEvent[] = [];
-  while (Date.now() < deadline) {
-    events = (await demo.control.analytics()).events.filter((e) => e.event === 'Viewed Messages' && e.properties.distinct_id === identity);
-    if (events.length >= count) break;
-    client.flush();
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  return events.map((e) => e.properties['Student Data']);
+  await collectedOf(demo, 'Viewed Messages', identity, count);
+  // Whatever else the app has reported by now reaches the collector too: one event too many would be there.
+  await sendReportedAnalytics(demo);
+  return (await collectedOf(demo, 'Viewed Messages', identity, count)).map((e) => e.properties['Student Data']);
 }
 
 describe('mail item text', () => {

@@ -19,6 +19,7 @@ import { localNotificationsDouble } from '../../platform/testing/localNotificati
 import { permissionsDouble } from '../../platform/testing/permissions';
 import { pushDouble, type PushMessage } from '../../platform/testing/push';
 import { storeVersionDouble } from '../../platform/testing/storeVersion';
+import { collected } from '../../testing/analyticsCollector';
 import { withDemoServer } from '../../testing/demoServer';
 import { renderApp, stackRoutes, storeOwnCopy, topRoute } from '../../testing/renderApp';
 import { storeSignedInAccount } from '../students';
@@ -117,17 +118,6 @@ async function receiveAndTap(message: PushMessage): Promise<void> {
   await act(async () => localNotificationsDouble.tap(shown.id));
 }
 
-/** Polls the collector (flushing the client) until `predicate` holds. */
-async function collected(predicate: (events: AnalyticsEvent[]) => boolean): Promise<{ events: AnalyticsEvent[]; people: Record<string, unknown>[] }> {
-  const deadline = Date.now() + 15000;
-  for (;;) {
-    (await getAnalyticsClient()).flush();
-    const got = await demo.control.analytics();
-    if (predicate(got.events)) return got as { events: AnalyticsEvent[]; people: Record<string, unknown>[] };
-    if (Date.now() > deadline) throw new Error(`collector has: ${got.events.map((e) => e.event).join(', ')}`);
-    await new Promise((r) => setTimeout(r, 200));
-  }
-}
 /**
  * The "Clicked Push Notification" events of one identity. (Each test reporting taps uses a number of
  * its own: the shared analytics client may still deliver events of earlier tests.)
@@ -245,7 +235,7 @@ describe('a chat notification', () => {
     if (id !== null) (await Preferences.getInstance()).setString(PrefKeys.chatUserID, id);
     await openTabHost();
     await receiveAndTap(push({ messsage_type: 'CHT', message: 'Hello' }));
-    await collected((events) => clicks(events, number).length === 1);
+    await collected(demo, ({ events }) => clicks(events, number).length === 1);
     expect(stackRoutes()).toEqual(['tabs']);
     expect(currentTab.currentIndex).toBe(0);
   });
@@ -312,7 +302,7 @@ describe('the reported tap', () => {
     await act(async () => localNotificationsDouble.tapPayload('event'));
     await waitFor(() => expect(topRoute()).toBe('event_page'));
 
-    const { events } = await collected((e) => clicks(e, number).length === 1);
+    const { events } = await collected(demo, ({ events: e }) => clicks(e, number).length === 1);
     expect(clicks(events, number)[0].properties).toMatchObject({
       'Student Data': [],
       'School Name': 'Quillon Bay School Inc.',
@@ -339,7 +329,7 @@ describe('the reported tap', () => {
     await screen.findByText(/^dtr_page/);
     await act(async () => localNotificationsDouble.tapPayload('feeds'));
     await waitFor(() => expect(currentTab.currentIndex).toBe(1));
-    const { events } = await collected((e) => clicks(e, number).length === 1);
+    const { events } = await collected(demo, ({ events: e }) => clicks(e, number).length === 1);
     expect(clicks(events, number)[0].properties).toMatchObject({ 'Student Data': expected, isClickedPushNotif: 'Yes' });
   });
 });

@@ -3,12 +3,11 @@
  */
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import type { AnalyticsEvent } from '../../../demo-server/client';
 import { overrideSettings, getSettings } from '../../config/settings';
-import { getAnalyticsClient } from '../../platform/analytics';
 import { Preferences, PrefKeys } from '../../platform/preferences';
 import { withDemoServer } from '../../testing/demoServer';
-import { renderApp, storeOwnCopy, topRoute } from '../../testing/renderApp';
+import { collectedOf } from '../../testing/analyticsCollector';
+import { renderApp, sendReportedAnalytics, storeOwnCopy, topRoute } from '../../testing/renderApp';
 
 import { storeSignedInAccount } from '../students';
 
@@ -64,16 +63,12 @@ const profile = (extra: Record<string, unknown> = {}) => ({
   ...extra,
 });
 
+/** The "Student Data" of the one "Viewed Profile" event of `identity`. */
 async function viewedProfile(identity: string): Promise<unknown> {
-  const client = await getAnalyticsClient();
-  const deadline = Date.now() + 15_000;
-  let events: AnalyticsEvent[] = [];
-  while (Date.now() < deadline) {
-    events = (await demo.control.analytics()).events.filter((e) => e.event === 'Viewed Profile' && e.properties.distinct_id === identity);
-    if (events.length > 0) break;
-    client.flush();
-    await new Promise((r) => setTimeout(r, 200));
-  }
+  await collectedOf(demo, 'Viewed Profile', identity);
+  // Whatever else the app has reported by now reaches the collector too: a second event would be there.
+  await sendReportedAnalytics(demo);
+  const events = await collectedOf(demo, 'Viewed Profile', identity);
   expect(events).toHaveLength(1);
   return events[0].properties['Student Data'];
 }

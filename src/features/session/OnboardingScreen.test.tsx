@@ -3,12 +3,12 @@ import { AppState, Image } from 'react-native';
 
 import { permissionsDouble } from '../../platform/testing/permissions';
 import { storeVersionDouble } from '../../platform/testing/storeVersion';
-import { renderApp, stackRoutes } from '../../testing/renderApp';
+import { framesDrawn, renderApp, stackRoutes } from '../../testing/renderApp';
 
 import { liftStartupLogo, markLogoShown } from '../../ui/startupLogo';
 
 import { ONBOARDING_PICTURES } from './onboardingPictures';
-import { afterAnimations, withSessionRoutes } from './testRoutes';
+import { dialogClosed, withSessionRoutes } from './testRoutes';
 
 withSessionRoutes();
 
@@ -52,7 +52,8 @@ it("under the start-up logo the later pages' pictures wait until the logo has go
   try {
     await open();
     await act(async () => fireEvent(pictures()[0], 'load'));
-    await act(async () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
+    // Without the logo the later pictures come in the frame after the first one's arrival (and the task after it).
+    await framesDrawn(2);
     expect(pictures()).toHaveLength(1);
   } finally {
     act(() => liftStartupLogo());
@@ -89,9 +90,8 @@ it.each(['denied', 'unknown', 'provisional'] as const)('with the permission %s i
   expect(await screen.findByText(ALERT_MESSAGE)).toBeTruthy();
   expect(screen.getByText('Notification Alert')).toBeTruthy();
   fireEvent.press(screen.getByRole('button', { name: 'Enable' }));
-  await afterAnimations();
-  expect(permissionsDouble.calls).toEqual({ read: 2, request: 1 });
-  expect(screen.queryByText(ALERT_MESSAGE)).toBeNull();
+  await dialogClosed(ALERT_MESSAGE);
+  await waitFor(() => expect(permissionsDouble.calls).toEqual({ read: 2, request: 1 }));
 });
 
 it('"Not now" closes the prompt; a return to the foreground reads the status again without asking', async () => {
@@ -99,8 +99,7 @@ it('"Not now" closes the prompt; a return to the foreground reads the status aga
   await open();
   await screen.findByText(ALERT_MESSAGE);
   fireEvent.press(screen.getByRole('button', { name: 'Not now' }));
-  await afterAnimations();
-  expect(screen.queryByText(ALERT_MESSAGE)).toBeNull();
+  await dialogClosed(ALERT_MESSAGE);
   const listeners = (AppState.addEventListener as jest.Mock).mock.calls.filter(([event]) => event === 'change').map(([, l]) => l as (s: string) => void);
   await act(async () => listeners.at(-1)?.('active'));
   expect(permissionsDouble.calls).toEqual({ read: 2, request: 0 });
@@ -121,9 +120,8 @@ it('a newer store version offers the update; "Update" opens the store page', asy
   expect(screen.getByText('Update Available')).toBeTruthy();
   expect(storeVersionDouble.lookedUp).toEqual(['com.quillonbay.kelto']);
   fireEvent.press(screen.getByRole('button', { name: 'Update' }));
-  await afterAnimations();
-  expect(storeVersionDouble.opened).toHaveLength(1);
-  expect(screen.queryByText('Update Available')).toBeNull();
+  await dialogClosed('Update Available');
+  await waitFor(() => expect(storeVersionDouble.opened).toHaveLength(1));
 });
 
 it.each([
@@ -141,7 +139,7 @@ it('"Maybe Later" closes the update offer', async () => {
   storeVersionDouble.release = { installedVersion: '1.9', storeVersion: '2.0', storeUrl: 'https://play.google.com/store/apps/details?id=x' };
   await open();
   fireEvent.press(await screen.findByRole('button', { name: 'Maybe Later' }));
-  await afterAnimations();
-  expect(screen.queryByText('Update Available')).toBeNull();
+  await dialogClosed('Update Available');
+  // The store page would have been asked for on the press, as "Update" does.
   expect(storeVersionDouble.opened).toEqual([]);
 });

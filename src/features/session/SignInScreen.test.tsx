@@ -8,7 +8,7 @@ import { urlLauncherDouble } from '../../platform/testing/urlLauncher';
 import { withDemoServer } from '../../testing/demoServer';
 import { renderApp, stackRoutes } from '../../testing/renderApp';
 
-import { afterAnimations, withSessionRoutes } from './testRoutes';
+import { dialogClosed, withSessionRoutes } from './testRoutes';
 import { NOT_REGISTERED, SIGN_IN_TEXTS } from './writtenTexts';
 
 const demo = withDemoServer();
@@ -68,8 +68,7 @@ it.each(['Confirm', 'Close', 'a tap outside'])(
     fireEvent.press(
       closer === 'a tap outside' ? screen.getByTestId('notice-outside', { includeHiddenElements: true }) : screen.getByRole('button', { name: closer }),
     );
-    await afterAnimations();
-    expect(screen.queryByText('For more information, you may contact support.')).toBeNull();
+    await dialogClosed('For more information, you may contact support.');
     expect(stackRoutes()).toEqual(['home']);
     expect(field()).toBeTruthy();
   },

@@ -4,7 +4,7 @@
  * directly, and the route of another feature that these screens open
  * (the tab host) get a stand-in. Call at the top of a test file.
  */
-import { act } from '@testing-library/react-native';
+import { screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { pages, routes, type RouteEntry, type ScreenComponent } from '../../testing/appRoutes';
@@ -65,7 +65,7 @@ export function withSessionRoutes(): void {
   });
 }
 
-/** Lets the dialogs' closing animations finish (they run on real timers in these tests). */
-export async function afterAnimations(ms = 600): Promise<void> {
-  await act(async () => new Promise((resolve) => setTimeout(resolve, ms)));
+/** Waits until the dialog that showed `text` has closed (its closing animation, if any, at its end). */
+export async function dialogClosed(text: string): Promise<void> {
+  await waitFor(() => expect(screen.queryByText(text)).toBeNull());
 }

@@ -3,6 +3,8 @@
  * a phone and in the browser, with the real analytics client (its identity)
  * and the shared doubles of the notification and push facilities.
  */
+import { waitFor } from '@testing-library/react-native';
+
 import { getAnalyticsClient } from '../../platform/analytics';
 import { Preferences, PrefKeys } from '../../platform/preferences';
 import { localNotificationsDouble } from '../../platform/testing/localNotifications';
@@ -107,9 +109,5 @@ describe.each([
 
 /** The analytics library resets in the background: waits until its id is no longer `old`. */
 async function waitForNewIdentity(read: () => Promise<string>, old: string): Promise<void> {
-  const deadline = Date.now() + 5000;
-  while ((await read()) === old) {
-    if (Date.now() > deadline) throw new Error('the analytics identity was not reset');
-    await new Promise((r) => setTimeout(r, 20));
-  }
+  await waitFor(async () => expect(await read()).not.toBe(old), { interval: 20 });
 }

@@ -1,5 +1,6 @@
-import { getAnalyticsClient } from '../../platform/analytics';
 import { Preferences, PrefKeys } from '../../platform/preferences';
+import type { AnalyticsEvent } from '../../../demo-server/client';
+import { collected, sendReportedAnalytics, type Collected } from '../../testing/analyticsCollector';
 import { withDemoServer } from '../../testing/demoServer';
 
 import { checkIfInitial, checkNotif, getStudents, startShowcase, type TourName } from './tabsData';
@@ -28,17 +29,19 @@ async function signInAsNew(): Promise<string> {
 
 /** Waits until the collector holds a "User Logged-In" event of `identity`; returns it with the people properties set. */
 async function loggedInEvent(identity: string) {
-  const deadline = Date.now() + 15000;
-  for (;;) {
-    (await getAnalyticsClient()).flush();
-    const { events, people } = await demo.control.analytics();
+  const read = ({ events, people }: Collected) => {
     const event = events.find((e) => e.event === 'User Logged-In' && e.properties.distinct_id === identity);
     const mine = people.filter((p) => p.$distinct_id === identity);
     const set = Object.assign({}, ...mine.map((p) => (p.$set ?? {}) as Record<string, unknown>)) as Record<string, unknown>;
-    if (event && '$email' in set && 'School Name' in set) return { event, set };
-    if (Date.now() > deadline) throw new Error(`no "User Logged-In" with people properties; got ${JSON.stringify({ events, people })}`);
-    await new Promise((r) => setTimeout(r, 300));
-  }
+    return { event, set };
+  };
+  const { event, set } = read(
+    await collected(demo, (got) => {
+      const { event, set } = read(got);
+      return event !== undefined && '$email' in set && 'School Name' in set;
+    }),
+  );
+  return { event: event as AnalyticsEvent, set };
 }
 
 describe('notification count', () => {
@@ -133,11 +136,19 @@ describe('student list of the tab host', () => {
     await demo.control.script('basicProfile', script);
     await expect(getStudents()).resolves.toBeNull();
     expect((await prefs()).getStringList(PrefKeys.studentListMixpanel)).toEqual(['Earlier Name']);
-    (await getAnalyticsClient()).flush();
-    await new Promise((r) => setTimeout(r, 500));
+    // What the failed load had reported by now has reached the collector, ahead of a marker sent after it.
+    await sendReportedAnalytics(demo);
     expect((await demo.control.analytics()).events.filter((e) => e.properties.distinct_id === number)).toEqual([]);
   });
 });
+
+/**
+ * Lets every promise reaction set going so far run to its end. The tour queue uses no timers: what
+ * follows a tour's end (the next tour, the lane offered to another opening, "busy" told) is carried
+ * only by promise reactions, and those have all run before the next turn of the event loop, however
+ * slow the machine. A check after it sees everything the queue would have done by then.
+ */
+const settled = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 describe('tour flags', () => {
   it('"isInitialHeader": absent → true → false on the first visit, then no tour', async () => {
@@ -166,7 +177,7 @@ describe('tour flags', () => {
     await Promise.resolve();
     expect(ran).toEqual([]);
     queue.setRunner('header', runner('header'));
-    await new Promise((r) => setTimeout(r, 0));
+    await settled();
     expect(ran).toEqual(['header', 'home']);
     expect([p.getBool(PrefKeys.tabsTourShown), p.getBool(PrefKeys.homeTourShown)]).toEqual([true, true]);
     queue.close();
@@ -189,8 +200,6 @@ function heldTour(log: string[], what: string) {
   };
   return tour;
 }
-
-const settled = () => new Promise((r) => setTimeout(r, 0));
 
 describe('tour queue', () => {
   it('shows a tour asked for twice once, and the Home tour only after the tab items', async () => {

@@ -20,9 +20,11 @@ import {
   resetWorld,
   screenText,
   scriptPlan,
+  screenOpened,
   settle,
   signIn,
   sleep,
+  until,
   type World,
 } from './harness';
 import { describeFault, faultArb, type Fault } from './replies';
@@ -63,20 +65,15 @@ interface SwitchScenario {
   again: boolean;
 }
 
-async function waitForRequest(world: World, endpoint: EndpointName, limitMs = 15_000): Promise<boolean> {
-  const started = Date.now();
-  while (Date.now() - started < limitMs) {
-    if ((await world.demo.control.requests({ endpoint })).length > 0) return true;
-    await act(() => sleep(15));
-  }
-  return false;
+function waitForRequest(world: World, endpoint: EndpointName): Promise<boolean> {
+  return until(async () => (await world.demo.control.requests({ endpoint })).length > 0);
 }
 
 async function goodReply(world: World, spec: SwitchSpec): Promise<unknown> {
   await resetWorld(world);
   await signIn(TWO_CHILDREN);
   renderApp(spec.route);
-  await act(() => sleep(20));
+  await screenOpened();
   await spec.start?.();
   if (!(await waitForRequest(world, spec.endpoint))) throw new Error(`fuzz: ${spec.name} never asked ${spec.endpoint}`);
   await settle(world.demo);
@@ -91,7 +88,7 @@ async function checkSentinelShows(world: World, spec: SwitchSpec, marked: unknow
   await signIn(TWO_CHILDREN);
   await world.demo.control.script(spec.endpoint, { json: marked, times: 1 });
   renderApp(spec.route);
-  await act(() => sleep(20));
+  await screenOpened();
   await spec.start?.();
   await settle(world.demo);
   const shows = screenText().includes(spec.sentinel ?? SENTINEL);
@@ -118,9 +115,10 @@ export async function fuzzChildSwitch(world: World, spec: SwitchSpec, runs: numb
       const mark = markNow();
       try {
         renderApp(spec.route);
-        await act(() => sleep(20));
+        await screenOpened();
         await spec.start?.();
         if (!(await waitForRequest(world, spec.endpoint))) fail(`${spec.endpoint} was never asked for the first child`);
+        // How long after the first child's request the user switches is what a run varies: a pause on purpose.
         await act(() => sleep(s.chooseAfterMs));
         chooseStudent(SECOND_CHILD);
         await spec.afterChoice?.(s.again);

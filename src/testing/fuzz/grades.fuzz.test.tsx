@@ -1,13 +1,13 @@
 /** @jest-environment ./src/testing/fuzz/environment.js */
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 
 import { MAX_SCHOOL_YEARS, loadGrade, loadSchoolYears, loadSideRequests, resetGradesForTests, type GradeReport } from '../../features/grades/gradesData';
 import { withDemoServer } from '../demoServer';
-import { renderApp } from '../renderApp';
+import { framesDrawn, renderApp } from '../renderApp';
 
 import { FIRST_CHILD, SENTINEL, TWO_CHILDREN, fuzzChildSwitch } from './childSwitch';
 import { fuzzRuns, testTimeout } from './config';
-import { fail, fuzzData, fuzzScreen, isRequestFailure, resetWorld, signIn, sleep, setUpFuzzRuns, type DataSpec, type ScreenSpec, type World } from './harness';
+import { fail, fuzzData, fuzzScreen, isRequestFailure, resetWorld, signIn, setUpFuzzRuns, until, type DataSpec, type ScreenSpec, type World } from './harness';
 
 // The screens' words as written (not taken from the code, so that a changed letter fails).
 const YEAR_SELECTOR_LABEL = 'Select school year';
@@ -18,17 +18,13 @@ const world: World = { demo, resetFeatures: resetGradesForTests };
 
 /** Opens the school-year drop-down and chooses its first year, once the screen offers one (or has settled without). */
 async function chooseFirstYear(): Promise<void> {
-  const started = Date.now();
-  while (screen.queryByRole('button', { name: YEAR_SELECTOR_LABEL }) === null && Date.now() - started < 15_000) {
-    if (screen.queryByRole('button', { name: 'Try again' }) !== null) return;
-    await act(() => sleep(15));
-  }
+  await until(() => screen.queryByRole('button', { name: YEAR_SELECTOR_LABEL }) !== null || screen.queryByRole('button', { name: 'Try again' }) !== null);
   const field = screen.queryByRole('button', { name: YEAR_SELECTOR_LABEL });
   if (field === null || field.props.accessibilityState?.disabled) return;
   fireEvent.press(field);
   const years = screen.queryAllByRole('menuitem');
   if (years.length > 0) fireEvent.press(years[0]);
-  await act(() => sleep(10));
+  await framesDrawn(1);
 }
 
 const SCHOOL_YEARS: DataSpec<string[]> = {

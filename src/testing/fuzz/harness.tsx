@@ -26,7 +26,8 @@ import { Preferences } from '../../platform/preferences';
 import { ACCOUNT_COPY_KEYS, ownerKeyOf, type AccountCopyKey } from '../../features/students/accountCopies';
 import { urlLauncherDouble } from '../../platform/testing/urlLauncher';
 import type { DemoHandle } from '../demoServer';
-import { renderApp, signIn } from '../renderApp';
+import { eventsQueued } from '../../features/analytics/analytics';
+import { framesDrawn, renderApp, signIn } from '../renderApp';
 
 import { FUZZ_TIMEOUT_MS, fcParams } from './config';
 import { COPIES, type CopyKey } from './offlineCopies';
@@ -42,6 +43,29 @@ const COPY_WAIT_LIMIT_MS = 60_000;
 
 export function sleep(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/**
+ * Lets the app run, asking `holds` every few milliseconds, until it holds or
+ * `limitMs` have passed, and says whether it holds: the check after it
+ * reports what never came.
+ */
+export async function until(holds: () => boolean | Promise<boolean>, limitMs = 15_000): Promise<boolean> {
+  const started = Date.now();
+  for (;;) {
+    if (await holds()) return true;
+    if (Date.now() - started >= limitMs) return false;
+    await act(() => sleep(15));
+  }
+}
+
+/**
+ * The screen just opened has drawn its first frame and started what it
+ * loads: the earliest moment a user could act on it, with its replies
+ * still on their way.
+ */
+export async function screenOpened(): Promise<void> {
+  await framesDrawn(1);
 }
 
 /** What React and the error boundaries print about a render error. */
@@ -352,8 +376,7 @@ export interface Golden {
 async function goldenCopies(spec: { name: string; copies?: readonly CopyKey[] }): Promise<Partial<Record<CopyKey, string>>> {
   const prefs = await Preferences.getInstance();
   const missing = () => (spec.copies ?? []).some((key) => prefs.getString(COPIES[key].key) === null);
-  const started = Date.now();
-  while (missing() && Date.now() - started < COPY_WAIT_LIMIT_MS) await act(() => sleep(30));
+  await until(() => !missing(), COPY_WAIT_LIMIT_MS);
   const copies: Partial<Record<CopyKey, string>> = {};
   for (const key of spec.copies ?? []) {
     const text = prefs.getString(COPIES[key].key);
@@ -370,7 +393,7 @@ export async function captureGolden(world: World, spec: ScreenSpec): Promise<Gol
   await resetWorld(world);
   await signIn(spec.account, spec.prefs);
   renderApp(spec.route);
-  await act(() => sleep(50));
+  await screenOpened();
   // Every run is compared with this one, so each way of acting is let settle (a page left too soon on a
   // busy machine would drop its reply unstored), as long as a very busy machine needs.
   for (let variant = 0; variant < (spec.variants ?? 1); variant++) {
@@ -402,7 +425,8 @@ export async function runScreen(world: World, spec: ScreenSpec, golden: Golden, 
   const mark = markNow();
   try {
     renderApp(spec.route);
-    await act(() => sleep(20));
+    // The user acts as soon as the screen is there, while the planned replies may still be on their way.
+    await screenOpened();
     await spec.act?.(scenario.variant);
     await settle(world.demo);
     checkScreenHealthy(mark);
@@ -519,8 +543,11 @@ export async function runData<T>(world: World, spec: DataSpec<T>, golden: DataGo
     const took = Date.now() - started;
     if (took > timeBound(plan)) fail(`took ${took} ms to end`);
     if (!outcome.ok && !(spec.raises?.(outcome.error) ?? false)) fail(`raised an unexpected ${describeError(outcome.error)}`);
-    // Work the operation left running (a write it did not wait for) ends before the checks.
-    await sleep(5);
+    // Work the operation left running ends before the checks: the reports it made are queued, its
+    // writes have reached the device, and the promise reactions they set going have run.
+    await eventsQueued();
+    await (await Preferences.getInstance()).flush();
+    await new Promise<void>((resolve) => setImmediate(resolve));
     checkNoRejections(mark);
     if (!outcome.ok) {
       // A load that failed changes nothing.

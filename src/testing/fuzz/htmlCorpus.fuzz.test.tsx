@@ -5,7 +5,7 @@
  * mailto and tel addresses is opened, and even the largest document is drawn
  * in bounded time.
  */
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 
 import { resetGradesForTests } from '../../features/grades/gradesData';
@@ -13,10 +13,10 @@ import { isLaunchable } from '../../platform/urlLauncher.types';
 import { urlLauncherDouble } from '../../platform/testing/urlLauncher';
 import { HtmlView } from '../../ui/HtmlView';
 import { withDemoServer } from '../demoServer';
-import { renderApp } from '../renderApp';
+import { framesDrawn, renderApp } from '../renderApp';
 
 import { fcParams, fuzzRuns, testTimeout } from './config';
-import { BOUNDARY_TEXT, rejectionsSince, markNow, resetWorld, settle, setUpFuzzRuns, signIn, sleep, waitingViews, type World } from './harness';
+import { BOUNDARY_TEXT, rejectionsSince, markNow, resetWorld, settle, setUpFuzzRuns, signIn, waitingViews, type World } from './harness';
 import { HTML_CORPUS, PLANT, SAFE_LINKS, type HtmlCase } from './htmlCorpus';
 
 const demo = withDemoServer();
@@ -34,7 +34,7 @@ async function ordinaryDrawMs(html: string): Promise<number> {
   const ordinary = Array.from({ length: Math.max(1, elementCount(html)) }, (_, i) => `<p>Paragraph ${i}</p>`).join('');
   const started = Date.now();
   const drawn = render(<HtmlView html={ordinary} contentWidth={360} />);
-  await act(() => sleep(10));
+  await framesDrawn(1);
   const ms = Date.now() - started;
   drawn.unmount();
   return ms;
@@ -88,7 +88,7 @@ async function pressLinks(c: HtmlCase): Promise<void> {
     expect({ link: text, found: found.length > 0 }).toEqual({ link: text, found: true });
     for (const el of found) fireEvent.press(el);
   }
-  await act(() => sleep(10));
+  await framesDrawn(1);
 }
 
 function checkNothingRanNorOpened(): void {
@@ -103,7 +103,7 @@ describe.each(HTML_CORPUS.map((c) => [c.name, c] as const))('%s', (_name, c) => 
     const budget = await renderBudgetMs(c.html);
     const started = Date.now();
     render(<HtmlView html={c.html} contentWidth={360} />);
-    await act(() => sleep(10));
+    await framesDrawn(1);
     expect(Date.now() - started).toBeLessThan(budget);
     // (The text past what a long document draws comes a piece a frame.)
     for (const text of c.shows ?? []) await waitFor(() => expect(screen.queryAllByText(new RegExp(text)).length).toBeGreaterThan(0), { timeout: budget });
@@ -115,7 +115,7 @@ describe.each(HTML_CORPUS.map((c) => [c.name, c] as const))('%s', (_name, c) => 
     const budget = await renderBudgetMs(c.html);
     const started = Date.now();
     render(<HtmlView html={c.html} contentWidth={360} linksEnabled={false} />);
-    await act(() => sleep(10));
+    await framesDrawn(1);
     expect(Date.now() - started).toBeLessThan(budget);
     await pressLinks(c);
     expect(ran).toEqual([]);
@@ -148,9 +148,9 @@ it(
           const html = parts.map((p) => p.html).join('');
           try {
             render(<HtmlView html={html.slice(0, Math.ceil(html.length * keep))} contentWidth={320} linksEnabled={links} />);
-            await act(() => sleep(1));
+            await framesDrawn(1);
             for (const el of screen.queryAllByText(/./)) if (typeof el.props.onPress === 'function') fireEvent.press(el);
-            await act(() => sleep(1));
+            await framesDrawn(1);
             checkNothingRanNorOpened();
             if (!links) expect(urlLauncherDouble.asked).toEqual([]);
           } finally {

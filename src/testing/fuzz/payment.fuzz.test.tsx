@@ -1,9 +1,10 @@
 /** @jest-environment ./src/testing/fuzz/environment.js */
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 
 import { ProofNotSent, checkStudent, submitProof } from '../../features/payment/paymentData';
 import { imagePickerDouble, type PickedImage } from '../../platform/testing/imagePicker';
 import { withDemoServer } from '../demoServer';
+import { framesDrawn } from '../renderApp';
 
 import { FIRST_CHILD, TWO_CHILDREN } from './childSwitch';
 import { fuzzRuns, testTimeout } from './config';
@@ -12,7 +13,7 @@ import {
   fuzzData,
   fuzzScreen,
   isRequestFailure,
-  sleep,
+  until,
   setUpFuzzRuns,
   type DataSpec,
   type EndpointRules,
@@ -72,17 +73,13 @@ const SUBMIT: DataSpec<void> = {
 
 /** Picks the receipt and submits it, when the screen offers to. */
 async function pickAndSubmit(): Promise<void> {
-  const started = Date.now();
-  while (screen.queryByRole('button', { name: 'Select Image' }) === null && Date.now() - started < 15_000) {
-    if (screen.queryByRole('button', { name: 'Try again' }) !== null) return;
-    await act(() => sleep(15));
-  }
+  await until(() => screen.queryByRole('button', { name: 'Select Image' }) !== null || screen.queryByRole('button', { name: 'Try again' }) !== null);
   if (screen.queryByRole('button', { name: 'Select Image' }) === null) return;
   imagePickerDouble.willPick(RECEIPT, BYTES);
   fireEvent.press(screen.getByRole('button', { name: 'Select Image' }));
-  await act(() => sleep(20));
+  await until(() => screen.queryByLabelText('Picked image') !== null);
   fireEvent.press(screen.getByRole('button', { name: 'Submit Proof of Payment' }));
-  await act(() => sleep(20));
+  await framesDrawn(1);
 }
 
 const UPLOAD_PHOTO: ScreenSpec = {

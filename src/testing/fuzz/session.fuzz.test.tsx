@@ -1,5 +1,5 @@
 /** @jest-environment ./src/testing/fuzz/environment.js */
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { routes } from '../../app/routes';
@@ -15,13 +15,14 @@ import {
   type SignInOutcome,
   type VerifyOutcome,
 } from '../../features/session/sessionData';
+import { Preferences, PrefKeys } from '../../platform/preferences';
 import { pushDouble } from '../../platform/testing/push';
 import { withDemoServer } from '../demoServer';
-import { topRoute } from '../renderApp';
+import { framesDrawn, topRoute } from '../renderApp';
 
 import { TWO_CHILDREN } from './childSwitch';
 import { fuzzRuns, testTimeout } from './config';
-import { fail, fuzzData, fuzzScreen, sleep, setUpFuzzRuns, type DataSpec, type ScreenSpec, type Verdict, type World } from './harness';
+import { fail, fuzzData, fuzzScreen, setUpFuzzRuns, until, type DataSpec, type ScreenSpec, type Verdict, type World } from './harness';
 
 const demo = withDemoServer();
 setUpFuzzRuns();
@@ -118,9 +119,7 @@ const COLLEGE: DataSpec<CollegeOutcome> = {
 // ------------------------------------------------------------------ the screens
 
 async function waitForLabel(label: string): Promise<boolean> {
-  const started = Date.now();
-  while (screen.queryByLabelText(label) === null && Date.now() - started < 15_000) await act(() => sleep(15));
-  return screen.queryByLabelText(label) !== null;
+  return until(() => screen.queryByLabelText(label) !== null);
 }
 
 /** The red line under the input, or null. */
@@ -155,8 +154,10 @@ const VALIDATION_SCREEN: ScreenSpec = {
   endpoints: { validateCode: 'range', token: 'range' },
   act: async () => {
     if (!(await waitForLabel('Verification code'))) fail('the code field never showed');
-    // The screen reads the identifier when it opens; the code goes in after that.
-    await act(() => sleep(20));
+    // The screen reads the identifier when it opens (and records that it is open); the code goes in after that.
+    const prefs = await Preferences.getInstance();
+    await until(() => prefs.getString(PrefKeys.page) === 'validate');
+    await framesDrawn(1);
     fireEvent.changeText(screen.getByLabelText('Verification code'), '7350');
     fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
   },

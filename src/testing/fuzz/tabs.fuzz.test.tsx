@@ -1,6 +1,6 @@
 /** @jest-environment ./src/testing/fuzz/environment.js */
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 
 import { sharedFeeds } from '../../features/feeds/feedsData';
 import { sharedMail } from '../../features/mail/mailData';
@@ -9,10 +9,11 @@ import { Preferences, PrefKeys } from '../../platform/preferences';
 import { permissionsDouble } from '../../platform/testing/permissions';
 import { storeVersionDouble } from '../../platform/testing/storeVersion';
 import { withDemoServer } from '../demoServer';
+import { framesDrawn } from '../renderApp';
 
 import { TWO_CHILDREN } from './childSwitch';
 import { fuzzRuns, testTimeout } from './config';
-import { fail, fuzzData, fuzzScreen, resetWorld, signIn, sleep, setUpFuzzRuns, type DataSpec, type ScreenSpec, type World } from './harness';
+import { fail, fuzzData, fuzzScreen, resetWorld, signIn, setUpFuzzRuns, until, type DataSpec, type ScreenSpec, type World } from './harness';
 
 const demo = withDemoServer();
 setUpFuzzRuns();
@@ -83,12 +84,11 @@ const TAB_HOST: ScreenSpec = {
   variants: TABS.length,
   // Opens one of the four tabs.
   act: async (variant) => {
-    const started = Date.now();
-    while (screen.queryByRole('tab', { name: TABS[variant] }) === null && Date.now() - started < 15_000) await act(() => sleep(15));
+    await until(() => screen.queryByRole('tab', { name: TABS[variant] }) !== null);
     const tab = screen.queryByRole('tab', { name: TABS[variant] });
     if (tab === null) fail('the tab bar never showed');
     fireEvent.press(tab);
-    await act(() => sleep(20));
+    await framesDrawn(1);
   },
 };
 
