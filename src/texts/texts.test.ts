@@ -108,4 +108,27 @@ describe('a language other than English', () => {
       );
     });
   });
+
+  it('on a Filipino device is shown once the start-up step is done, with the texts already loaded', async () => {
+    await jest.isolateModulesAsync(async () => {
+      jest.doMock('expo-localization', () => ({ getLocales: () => [{ languageCode: 'fil', languageTag: 'fil-PH' }] }));
+      const fresh = await import('./index');
+      await fresh.applyStoredLanguage();
+      expect(fresh.currentLanguage()).toBe('fil');
+      expect(fresh.i18n.hasResourceBundle('fil', 'translation')).toBe(true);
+      expect(fresh.t('onboarding.skip')).toBe('Laktawan');
+    });
+  });
+
+  it('that cannot be loaded leaves the app in English', async () => {
+    await jest.isolateModulesAsync(async () => {
+      jest.doMock('./fil.json', () => {
+        throw new Error('offline');
+      });
+      const fresh = await import('./index');
+      await fresh.chooseLanguage('fil');
+      expect(fresh.currentLanguage()).toBe('en');
+      expect(fresh.t('onboarding.skip')).toBe('Skip');
+    });
+  });
 });
