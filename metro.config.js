@@ -145,6 +145,11 @@ const FROM_CALENDARS = /[\\/]node_modules[\\/]react-native-calendars[\\/]/;
 // library (4.x, the project's own); both use only its common methods (alpha, rgb, string, darken,
 // lighten, fade, isLight), so one copy serves both.
 const PROJECT_COLOR = require.resolve('color', { paths: [__dirname] });
+// The component library's theme provider hoists statics through a package that asks for an older major
+// of react-is (16.x) than the navigation library (19.x, the project's copy); it uses only ForwardRef, Memo
+// and isMemo, which both majors define alike (the same symbols), so one copy serves both.
+const FROM_HOIST_STATICS = /[\\/]node_modules[\\/]hoist-non-react-statics[\\/]/;
+const PROJECT_REACT_IS = require.resolve('react-is', { paths: [__dirname] });
 // React Native for Web draws text at fixed pixel sizes: in the web build its Text and TextInput are
 // the app's (src/ui/web/), which draw them at the browser's text size, as the phones do at the system's.
 const WEB_TEXT = /[\\/]node_modules[\\/]react-native-web[\\/]dist[\\/]exports[\\/](Text|TextInput)[\\/]index\.js$/;
@@ -173,6 +178,9 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     return { type: 'sourceFile', filePath: APP_COMMUNITY_ICONS };
   }
   if (moduleName === 'color' && FROM_PAPER.test(context.originModulePath)) return { type: 'sourceFile', filePath: PROJECT_COLOR };
+  if (moduleName === 'react-is' && FROM_HOIST_STATICS.test(context.originModulePath)) {
+    return { type: 'sourceFile', filePath: PROJECT_REACT_IS };
+  }
   if (moduleName === 'react-native-paper') return { type: 'sourceFile', filePath: PAPER_INDEX };
   if (platform === 'web' && Object.hasOwn(LAZY_ANIMATED_LISTS, moduleName) && WEB_ANIMATED.test(context.originModulePath)) {
     return { type: 'sourceFile', filePath: LAZY_ANIMATED_LISTS[moduleName] };

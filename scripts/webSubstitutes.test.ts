@@ -69,3 +69,15 @@ test.each([
   expect(importedNames(WEB_ANIMATED, source)).toEqual(['default']);
   expect(exportedNames(path.join(ROOT, 'src/ui/web', lazy))).toEqual(['default']);
 });
+
+test("the project's react-is, given to the theme provider's statics hoisting in place of its older copy, names the same types", () => {
+  const hoisting = path.dirname(require.resolve('hoist-non-react-statics/package.json'));
+  const older = jest.requireActual<Record<string, unknown>>(require.resolve('react-is', { paths: [hoisting] }));
+  const project = jest.requireActual<Record<string, unknown>>(require.resolve('react-is', { paths: [ROOT] }));
+  expect(importedNames(path.join(hoisting, 'src/index.js'), 'react-is')).toEqual(['ForwardRef', 'Memo', 'isMemo']);
+  for (const name of ['ForwardRef', 'Memo']) expect(project[name]).toBe(older[name]);
+  // What it asks isMemo about: components (a memo, a forwardRef, a function), never elements.
+  const components = [{ $$typeof: older.Memo, type: () => null }, { $$typeof: older.ForwardRef, render: () => null }, () => null];
+  const isMemo = (copy: Record<string, unknown>, value: unknown) => (copy.isMemo as (v: unknown) => boolean)(value);
+  expect(components.map((c) => isMemo(project, c))).toEqual(components.map((c) => isMemo(older, c)));
+});

@@ -6,7 +6,7 @@
  * tells it to take over (Workbox's SKIP_WAITING message) and reloads the
  * page once it controls the page.
  */
-import { Workbox } from 'workbox-window';
+import type { Workbox } from 'workbox-window';
 
 import { log } from './log';
 import type { ServiceWorkerFacility, UpdateListener } from './serviceWorker.types';
@@ -50,7 +50,17 @@ let registerStarted = false;
 function register(): void {
   if (registerStarted) return;
   registerStarted = true;
-  const wb = new Workbox(SCRIPT, { scope: '/' });
+  // Workbox's window library is needed only from here on: it loads now, not with the first screen.
+  import('workbox-window').then(
+    ({ Workbox: WorkboxWindow }) => registerWith(new WorkboxWindow(SCRIPT, { scope: '/' })),
+    (e: unknown) => {
+      log.warn('Service worker not registered:', e instanceof Error ? e.message : 'unknown reason');
+      resolveRegistration?.(null);
+    },
+  );
+}
+
+function registerWith(wb: Workbox): void {
   workbox = wb;
   // A newer build installed while an older one controls this page.
   wb.addEventListener('waiting', () => announceUpdate());

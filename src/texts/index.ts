@@ -7,11 +7,12 @@
  * with `useTexts()` (they redraw at once when the language changes); code
  * outside components uses `t`. Server content never goes through here.
  */
-import { createInstance } from 'i18next';
+import { createInstance, type BackendModule } from 'i18next';
 import { initReactI18next, useTranslation } from 'react-i18next';
 import { Platform } from 'react-native';
 
 import { deviceLanguages } from '../platform/deviceLanguage';
+import { log } from '../platform/log';
 import { PrefKeys, Preferences } from '../platform/preferences';
 
 import { FALLBACK_LANGUAGE, LANGUAGES, type LanguageCode } from './languages';
@@ -50,26 +51,55 @@ function languageOf(choice: LanguageChoice): LanguageCode {
   return choice === 'system' ? systemLanguage() : choice;
 }
 
-const resources = Object.fromEntries(Object.entries(LANGUAGES).map(([code, { texts }]) => [code, { translation: texts }]));
+/** Hands i18next a language's texts the first time it shows that language. */
+const textsLoader: BackendModule = {
+  type: 'backend',
+  init: () => undefined,
+  read(language, _namespace, callback) {
+    if (!isLanguageCode(language)) {
+      callback(new Error(`No texts for the language "${language}"`), false);
+      return;
+    }
+    Promise.resolve()
+      .then(() => LANGUAGES[language].texts())
+      .then(
+        (texts) => callback(null, texts),
+        (e: unknown) => callback(e instanceof Error ? e : new Error(String(e)), false),
+      );
+  },
+};
 
 export const i18n = createInstance();
-void i18n.use(initReactI18next).init({
-  resources,
-  lng: languageOf('system'),
-  fallbackLng: FALLBACK_LANGUAGE,
-  supportedLngs: Object.keys(LANGUAGES),
-  // Resources are bundled: ready before the first screen draws.
-  initAsync: false,
-  // React escapes what it draws; the texts are shown as written.
-  interpolation: { escapeValue: false },
-  returnNull: false,
-});
+void i18n
+  .use(textsLoader)
+  .use(initReactI18next)
+  .init({
+    // English is here from the start; another language's texts load when it is first shown.
+    resources: { [FALLBACK_LANGUAGE]: { translation: LANGUAGES[FALLBACK_LANGUAGE].texts() } },
+    partialBundledLanguages: true,
+    // The device's language: a Filipino device starts loading its texts at once (the start-up step waits for them).
+    lng: languageOf('system'),
+    fallbackLng: FALLBACK_LANGUAGE,
+    supportedLngs: Object.keys(LANGUAGES),
+    // English is bundled: its texts are ready as soon as this module has run.
+    initAsync: false,
+    // React escapes what it draws; the texts are shown as written.
+    interpolation: { escapeValue: false },
+    returnNull: false,
+  });
 
 let choice: LanguageChoice = 'system';
 
-function showLanguage(language: LanguageCode): void {
-  if (i18n.language !== language) void i18n.changeLanguage(language);
-  if (Platform.OS === 'web' && typeof document !== 'undefined') document.documentElement.lang = LANGUAGES[language].dateLocale;
+/** Shows `language` once its texts are here; English if they could not be loaded. */
+async function showLanguage(language: LanguageCode): Promise<void> {
+  if (i18n.language !== language || !i18n.hasResourceBundle(language, 'translation')) await i18n.changeLanguage(language);
+  let shown = language;
+  if (!i18n.hasResourceBundle(language, 'translation')) {
+    log.warn(`The ${LANGUAGES[language].name} texts could not be loaded; showing English.`);
+    shown = FALLBACK_LANGUAGE;
+    await i18n.changeLanguage(shown);
+  }
+  if (Platform.OS === 'web' && typeof document !== 'undefined') document.documentElement.lang = LANGUAGES[shown].dateLocale;
 }
 
 /** The language the app shows now. */
@@ -93,13 +123,14 @@ export async function applyStoredLanguage(): Promise<void> {
   const prefs = await Preferences.getInstance();
   const stored = prefs.getString(PrefKeys.language);
   choice = isLanguageChoice(stored) ? stored : 'system';
-  showLanguage(languageOf(choice));
+  // Awaited: the first screen draws in the chosen language, never English first.
+  await showLanguage(languageOf(choice));
 }
 
-/** Stores the user's choice and shows it at once. */
+/** Stores the user's choice and shows it (as soon as its texts are here). */
 export async function chooseLanguage(next: LanguageChoice): Promise<void> {
   choice = next;
-  showLanguage(languageOf(next));
+  await showLanguage(languageOf(next));
   const prefs = await Preferences.getInstance();
   prefs.setString(PrefKeys.language, next);
 }

@@ -23,11 +23,14 @@ function flatten(tree: Tree, prefix = ''): Map<string, string> {
 
 const placeholders = (text: string) => [...text.matchAll(/\{\{\s*([^}\s]+)\s*\}\}/g)].map((m) => m[1]).sort();
 
-const english = flatten(LANGUAGES.en.texts as Tree);
+const english = flatten(LANGUAGES.en.texts() as unknown as Tree);
 const others = Object.entries(LANGUAGES).filter(([code]) => code !== 'en');
 
 describe.each(others)('the %s texts', (_code, language) => {
-  const texts = flatten(language.texts as Tree);
+  let texts = new Map<string, string>();
+  beforeAll(async () => {
+    texts = flatten((await language.texts()) as unknown as Tree);
+  });
 
   it('have exactly the English keys', () => {
     expect([...texts.keys()].sort()).toEqual([...english.keys()].sort());
@@ -83,5 +86,49 @@ describe('dates', () => {
     expect(formatMonthYear(d)).toBe('Disyembre 2026');
     expect(formatWeekday(d)).toBe('Lun');
     expect(formatFullDay(d)).toMatch(/^Lunes, Disyembre 21, 2026$/);
+  });
+});
+
+describe('a language other than English', () => {
+  afterEach(async () => {
+    await i18n.changeLanguage('en');
+  });
+
+  it('is not loaded until it is shown, and is shown whole once chosen', async () => {
+    await jest.isolateModulesAsync(async () => {
+      const fresh = await import('./index');
+      expect(fresh.i18n.hasResourceBundle('en', 'translation')).toBe(true);
+      expect(fresh.i18n.hasResourceBundle('fil', 'translation')).toBe(false);
+      expect(fresh.t('onboarding.skip')).toBe('Skip');
+      await fresh.chooseLanguage('fil');
+      expect(fresh.currentLanguage()).toBe('fil');
+      expect(fresh.t('onboarding.skip')).toBe('Laktawan');
+      expect(fresh.t('onboarding.pageOf', { page: 2, title: 'Explore' })).toBe(
+        (await LANGUAGES.fil.texts()).onboarding.pageOf.replace('{{page}}', '2').replace('{{title}}', 'Explore'),
+      );
+    });
+  });
+
+  it('on a Filipino device is shown once the start-up step is done, with the texts already loaded', async () => {
+    await jest.isolateModulesAsync(async () => {
+      jest.doMock('expo-localization', () => ({ getLocales: () => [{ languageCode: 'fil', languageTag: 'fil-PH' }] }));
+      const fresh = await import('./index');
+      await fresh.applyStoredLanguage();
+      expect(fresh.currentLanguage()).toBe('fil');
+      expect(fresh.i18n.hasResourceBundle('fil', 'translation')).toBe(true);
+      expect(fresh.t('onboarding.skip')).toBe('Laktawan');
+    });
+  });
+
+  it('that cannot be loaded leaves the app in English', async () => {
+    await jest.isolateModulesAsync(async () => {
+      jest.doMock('./fil.json', () => {
+        throw new Error('offline');
+      });
+      const fresh = await import('./index');
+      await fresh.chooseLanguage('fil');
+      expect(fresh.currentLanguage()).toBe('en');
+      expect(fresh.t('onboarding.skip')).toBe('Skip');
+    });
   });
 });
