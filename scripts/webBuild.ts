@@ -10,7 +10,8 @@ import path from 'node:path';
 import { SettingError, buildEnv, writeWebIdentity } from './schoolIdentity';
 
 export const ROOT = path.resolve(__dirname, '..');
-const SOURCES = [
+/** What a web export is made from: a change to any of them makes a build out of date. */
+export const SOURCES = [
   'src',
   'assets',
   'public',

@@ -11,7 +11,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { ensureWebBuild, ROOT } from '../../scripts/webBuild';
+import { ensureWebBuild, ROOT, SOURCES } from '../../scripts/webBuild';
 
 export { ROOT };
 
@@ -116,7 +116,7 @@ export function ensureAppWithMaps(log: (line: string) => void = console.log): st
   const job: ExportJob = {
     projectDir: ROOT,
     outDir: path.join(BUILD_ROOT, 'app-maps'),
-    sources: ['src', 'assets', 'index.ts', 'app.config.ts', 'package-lock.json', 'babel.config.js'],
+    sources: [...SOURCES],
     sourceMaps: true,
     env: APP_ENV,
   };
