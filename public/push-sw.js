@@ -71,22 +71,25 @@
   /** This run of the worker's script, so that a restart between two notes shows. */
   const RUN = Math.random().toString(36).slice(2, 10);
 
+  /** Opens the worker's IndexedDB database `name`, made with the one object store `store` (options `storeOptions`). */
+  function openDatabase(name, store, storeOptions) {
+    return new Promise(function (resolve, reject) {
+      const request = indexedDB.open(name, 1);
+      request.onupgradeneeded = function () {
+        request.result.createObjectStore(store, storeOptions);
+      };
+      request.onsuccess = function () {
+        resolve(request.result);
+      };
+      request.onerror = function () {
+        reject(request.error);
+      };
+    });
+  }
+
   let recordDb = null;
   function openRecord() {
-    if (recordDb === null) {
-      recordDb = new Promise(function (resolve, reject) {
-        const request = indexedDB.open(RECORD_DB, 1);
-        request.onupgradeneeded = function () {
-          request.result.createObjectStore('notes', { autoIncrement: true });
-        };
-        request.onsuccess = function () {
-          resolve(request.result);
-        };
-        request.onerror = function () {
-          reject(request.error);
-        };
-      });
-    }
+    if (recordDb === null) recordDb = openDatabase(RECORD_DB, 'notes', { autoIncrement: true });
     return recordDb;
   }
 
@@ -116,18 +119,7 @@
   let stateDb = null;
   function openState() {
     if (stateDb === null) {
-      stateDb = new Promise(function (resolve, reject) {
-        const request = indexedDB.open(STATE_DB, 1);
-        request.onupgradeneeded = function () {
-          request.result.createObjectStore('state');
-        };
-        request.onsuccess = function () {
-          resolve(request.result);
-        };
-        request.onerror = function () {
-          reject(request.error);
-        };
-      }).catch(function (e) {
+      stateDb = openDatabase(STATE_DB, 'state').catch(function (e) {
         stateDb = null;
         throw e;
       });
