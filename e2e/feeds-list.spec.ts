@@ -45,22 +45,23 @@ test('an advance is animated by the browser, not by script each frame; only the 
   const rested = await shown();
 
   // Every change the page makes to the photos' styles, batched as the page makes them: a photo moved by script each
-  // frame makes one batch a frame during the 800 ms of an advance.
+  // frame makes one batch a frame during the 800 ms of an advance. And every transition of a photo's position that
+  // the browser starts (a transition event is the browser's own, never script's).
   await carousel.evaluate((track) => {
-    const w = window as Window & { styleWrites?: number };
+    const w = window as Window & { styleWrites?: number; transformTransitions?: number };
     w.styleWrites = 0;
+    w.transformTransitions = 0;
     new MutationObserver((records) => {
       if (records.some((r) => r.attributeName === 'style')) w.styleWrites = (w.styleWrites ?? 0) + 1;
     }).observe(track, { attributes: true, subtree: true, attributeFilter: ['style'] });
+    track.addEventListener('transitionstart', (e) => {
+      if (e instanceof TransitionEvent && e.propertyName === 'transform') w.transformTransitions = (w.transformTransitions ?? 0) + 1;
+    });
   });
-  // The next advance, under way: its photos move in transitions the browser runs.
+  // The next advance: its photos move in transitions the browser runs.
   await expect
-    .poll(() =>
-      carousel.evaluate((track) =>
-        track.getAnimations({ subtree: true }).some((a) => a instanceof CSSTransition && a.transitionProperty === 'transform' && a.playState === 'running'),
-      ),
-    )
-    .toBe(true);
+    .poll(() => page.evaluate(() => (window as Window & { transformTransitions?: number }).transformTransitions ?? 0), { timeout: 10_000 })
+    .toBeGreaterThan(0);
   await expect.poll(shown, { timeout: 6_000 }).toBe((rested % 4) + 1);
   const writes = await page.evaluate(() => (window as Window & { styleWrites?: number }).styleWrites ?? 0);
   // One batch starts the advance (and one may set the photos at rest).
