@@ -93,13 +93,12 @@ let choice: LanguageChoice = 'system';
 /** Shows `language` once its texts are here; English if they could not be loaded. */
 async function showLanguage(language: LanguageCode): Promise<void> {
   if (i18n.language !== language || !i18n.hasResourceBundle(language, 'translation')) await i18n.changeLanguage(language);
-  let shown = language;
   if (!i18n.hasResourceBundle(language, 'translation')) {
     log.warn(`The ${LANGUAGES[language].name} texts could not be loaded; showing English.`);
-    shown = FALLBACK_LANGUAGE;
-    await i18n.changeLanguage(shown);
+    await i18n.changeLanguage(FALLBACK_LANGUAGE);
   }
-  if (Platform.OS === 'web' && typeof document !== 'undefined') document.documentElement.lang = LANGUAGES[shown].dateLocale;
+  // The language shown now: a later choice may have been shown while these texts were loading.
+  if (Platform.OS === 'web' && typeof document !== 'undefined') document.documentElement.lang = LANGUAGES[currentLanguage()].dateLocale;
 }
 
 /** The language the app shows now. */
