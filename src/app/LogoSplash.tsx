@@ -10,6 +10,9 @@ import { Image, ScrollView, View } from 'react-native';
 import { useScreenSize } from '../ui/sizing';
 import { themedStyles } from '../ui/palette';
 
+/** The id of the logo's element on the web page (the browser's record of its paint names it). */
+export const LOGO_ELEMENT_ID = 'school-logo';
+
 /** `onShown`: the logo's picture has loaded (or could not be), so its first paint is due. */
 export function LogoSplash({ onShown }: { onShown?: () => void }) {
   const styles = useStyles();
@@ -23,6 +26,7 @@ export function LogoSplash({ onShown }: { onShown?: () => void }) {
           resizeMode="contain"
           accessibilityRole="image"
           accessibilityLabel="School logo"
+          id={LOGO_ELEMENT_ID}
           onLoad={onShown}
           onError={onShown}
         />

@@ -11,12 +11,13 @@ import { registerBackgroundFetchHeadlessTask } from '../features/notifications/h
 import { ONBOARDING_PICTURES } from '../features/session/onboardingPictures';
 import { log } from '../platform/log';
 import { afterNextPaint } from '../ui/afterNextPaint';
+import { watchLargestPaintIn } from '../ui/paintRecord';
 
 import type { StartedApp } from './AppRoot';
 import { LOAD_DELAY_MS, liftStartupLogo, markLogoShown } from '../ui/startupLogo';
 
 import { reloadWhenChunkIsGone } from './chunkRecovery';
-import { LogoSplash } from './LogoSplash';
+import { LOGO_ELEMENT_ID, LogoSplash } from './LogoSplash';
 import { afterLazyChunksArrive, loadSharedChunksWithLazyChunks } from './sharedChunks';
 import { storedPageRoute } from './storedPage';
 import { themedStyles } from '../ui/palette';
@@ -72,10 +73,24 @@ function useLogoTime(paintedAt: number | null): boolean {
   useEffect(() => {
     if (paintedAt === null) return;
     markLogoShown(paintedAt);
-    // From when the app learnt of the paint: the browser's own record of the paint (the frame's presentation)
-    // can come a few milliseconds after the frame callback, and the logo must stay its whole 3 s.
-    const timer = setTimeout(() => setUp(false), LOAD_DELAY_MS);
-    return () => clearTimeout(timer);
+    // From when the app learnt of the paint; and where the browser records when it presented the logo
+    // (a few milliseconds after the frame callback on a busy machine), 3 s from that too.
+    const paints = watchLargestPaintIn(LOGO_ELEMENT_ID);
+    let timer: ReturnType<typeof setTimeout>;
+    const end = () => {
+      const presented = paints.first();
+      const left = presented === null ? 0 : presented + LOAD_DELAY_MS - performance.now();
+      if (left > 0) timer = setTimeout(end, left);
+      else {
+        paints.stop();
+        setUp(false);
+      }
+    };
+    timer = setTimeout(end, LOAD_DELAY_MS);
+    return () => {
+      clearTimeout(timer);
+      paints.stop();
+    };
   }, [paintedAt]);
   useEffect(() => {
     if (up) return;
