@@ -123,6 +123,12 @@ async function closeNotificationsOf(registration: ServiceWorkerRegistration): Pr
   for (const n of shown) n.close();
 }
 
+/** The app's service worker registration as it is now, if any. */
+async function registrationNow(): Promise<ServiceWorkerRegistration | undefined> {
+  const container = typeof navigator !== 'undefined' ? navigator.serviceWorker : undefined;
+  return container ? await container.getRegistration() : undefined;
+}
+
 let closing: Promise<void> | null = null;
 
 /** Closes the browser notifications of pushes the worker shows (log-out: none of them stays for the next user). */
@@ -130,8 +136,7 @@ export function closeServiceWorkerNotifications(): Promise<void> {
   closing ??= (async () => {
     try {
       // The registration as it is now: a worker still installing has shown nothing.
-      const container = typeof navigator !== 'undefined' ? navigator.serviceWorker : undefined;
-      const registration = container ? await container.getRegistration() : undefined;
+      const registration = await registrationNow();
       if (registration) await closeNotificationsOf(registration);
     } catch (e) {
       log.warn('Notifications not closed:', e instanceof Error ? e.message : 'unknown reason');
@@ -145,8 +150,7 @@ export function closeServiceWorkerNotifications(): Promise<void> {
 /** Tells the worker the app has taken a push token again (a sign-in), so that it shows pushes once more. */
 export async function tellServiceWorkerTokenTaken(): Promise<void> {
   try {
-    const container = typeof navigator !== 'undefined' ? navigator.serviceWorker : undefined;
-    const registration = container ? await container.getRegistration() : undefined;
+    const registration = await registrationNow();
     if (registration) for (const w of workersOf(registration)) w.postMessage({ source: SOURCE, kind: 'token-taken' });
   } catch (e) {
     log.warn('Service worker not told of the push token:', e instanceof Error ? e.message : 'unknown reason');
