@@ -64,6 +64,14 @@ export class DemoControl {
     await this.call('DELETE', endpoint === undefined ? 'script' : `script?endpoint=${encodeURIComponent(endpoint)}`);
   }
 
+  /**
+   * Lets the oldest held reply of an endpoint go (see the script's `hold`). Said "ahead" when none
+   * was waiting yet: the next reply to be held then goes on at once.
+   */
+  async release(endpoint: EndpointName): Promise<'released' | 'ahead'> {
+    return (await this.call<{ release: 'released' | 'ahead' }>('POST', 'release', { endpoint })).release;
+  }
+
   async setOffline(offline: boolean): Promise<void> {
     await this.call('POST', 'offline', { offline });
   }

@@ -27,6 +27,11 @@ async function connectionFailure(request: Promise<Response>): Promise<string> {
 }
 const FETCH_FAILED = 'TypeError: fetch failed';
 
+/** Polls a condition of the server until it holds. */
+async function waitUntil(holds: () => Promise<boolean>): Promise<void> {
+  while (!(await holds())) await new Promise((resolve) => setImmediate(resolve));
+}
+
 beforeAll(async () => {
   server = await startDemoServer({ webDir: null });
   demo = new DemoControl(server.url);
@@ -71,6 +76,38 @@ test('a delay holds the reply back', async () => {
   const res = await post('getStudents');
   expect(Date.now() - started).toBeGreaterThanOrEqual(390);
   expect(await res.json()).toEqual({ message: [expect.objectContaining({ student: 'Miguel Antonio Santos' })] });
+});
+
+test('a held reply waits for its release, the oldest first; a release given ahead lets the next one go at once; reset lets all go', async () => {
+  await demo.script('getStudents', { hold: true, times: 2, json: { message: 'first' } });
+  await demo.script('getStudents', { json: { message: 'third' } });
+  const replies: string[] = [];
+  const first = post('getStudents').then(async (r) => replies.push(((await r.json()) as { message: string }).message));
+  await waitUntil(async () => (await demo.requests({ endpoint: 'getStudents' })).length === 1);
+  const second = post('getStudents').then(async (r) => replies.push(((await r.json()) as { message: string }).message));
+  await waitUntil(async () => (await demo.requests({ endpoint: 'getStudents' })).length === 2);
+  // Not held: answered while the other two wait.
+  expect(await (await post('getStudents')).json()).toEqual({ message: 'third' });
+  expect(replies).toEqual([]);
+
+  expect(await demo.release('getStudents')).toBe('released');
+  await first;
+  expect(replies).toEqual(['first']);
+  expect(await demo.release('getStudents')).toBe('released');
+  await second;
+  expect(replies).toEqual(['first', 'first']);
+
+  expect(await demo.release('feeds')).toBe('ahead');
+  await demo.script('feeds', { hold: true, status: 503 });
+  expect((await post('feeds')).status).toBe(503);
+
+  await demo.script('billing', { hold: true, status: 502 });
+  const forgotten = post('billing');
+  await waitUntil(async () => (await demo.requests({ endpoint: 'billing' })).length === 1);
+  await demo.reset();
+  expect((await forgotten).status).toBe(502);
+  const bad = await fetch(`${server.url}/__demo/release`, { method: 'POST', body: JSON.stringify({ endpoint: '*' }) });
+  expect(bad.status).toBe(400);
 });
 
 test('counted, lasting and catch-all scripts', async () => {

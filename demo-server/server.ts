@@ -252,7 +252,11 @@ function readScript(body: Record<string, unknown>): Script | string {
     if (typeof body.drop !== 'boolean') return '"drop" must be true or false';
     s.drop = body.drop;
   }
-  const known = new Set(['endpoint', 'times', 'status', 'body', 'json', 'contentType', 'delayMs', 'drop']);
+  if (body.hold !== undefined) {
+    if (typeof body.hold !== 'boolean') return '"hold" must be true or false';
+    s.hold = body.hold;
+  }
+  const known = new Set(['endpoint', 'times', 'status', 'body', 'json', 'contentType', 'delayMs', 'drop', 'hold']);
   const unknown = Object.keys(body).filter((k) => !known.has(k));
   if (unknown.length > 0) return `unknown member${unknown.length > 1 ? 's' : ''} ${unknown.map((k) => `"${k}"`).join(', ')}`;
   return s;
@@ -393,6 +397,7 @@ export function buildDemoApp(options: DemoServerOptions = {}): { app: FastifyIns
       if (script) {
         rec.scripted = true;
         if (script.delayMs) await sleep(script.delayMs);
+        if (script.hold) await state.heldUntilReleased(name);
         if (script.drop) {
           rec.outcome = 'dropped';
           dropConnection(request, reply);
@@ -517,6 +522,13 @@ export function buildDemoApp(options: DemoServerOptions = {}): { app: FastifyIns
         state.clearScripts(name);
       }
       return { ok: true, scripts: state.scripts };
+    });
+
+    app.post('/__demo/release', async (request, reply) => {
+      const body = jsonBody(request);
+      const name = body !== null && typeof body.endpoint === 'string' ? endpointByName(body.endpoint) : null;
+      if (name === null) return jsonError(reply, 400, 'bad_request', 'expected {"endpoint": NAME} of one endpoint');
+      return { ok: true, release: state.release(name) };
     });
 
     app.post('/__demo/offline', async (request, reply) => {

@@ -21,6 +21,8 @@ export interface ScriptedReply {
   delayMs?: number;
   /** Destroy the connection without any reply. */
   drop?: boolean;
+  /** Hold the reply (after any delay) until the control API releases it (`POST /__demo/release`). */
+  hold?: boolean;
 }
 
 export interface Script extends ScriptedReply {
@@ -177,6 +179,10 @@ export class DemoState {
   private analyticsIds = new Set<string>();
   private scriptBytes = 0;
   private readonly scriptSizes = new WeakMap<Script, number>();
+  /** Held replies waiting for their release, per endpoint, the oldest first. */
+  private readonly held = new Map<EndpointName, (() => void)[]>();
+  /** Releases given before the held reply they free had come, per endpoint. */
+  private readonly releasedAhead = new Map<EndpointName, number>();
   /** Try limits of the verification codes and of the college password. */
   readonly codeTries = new TryLimiter({
     perDevice: LIMITS.wrongCodes,
@@ -196,6 +202,7 @@ export class DemoState {
   reset(): void {
     this.offline = false;
     this.clearScripts();
+    this.releaseAll();
     this.clearRequests();
     this.tokens.clear();
     this.unknownHolders.clear();
@@ -248,6 +255,38 @@ export class DemoState {
     }
     const sticky = [...this.scripts].reverse().find((s) => matches(s) && s.times === 'all');
     return sticky ?? null;
+  }
+
+  /** Resolves once the control API releases this held reply of an endpoint (at once if a release came ahead of it). */
+  heldUntilReleased(endpoint: EndpointName): Promise<void> {
+    const ahead = this.releasedAhead.get(endpoint) ?? 0;
+    if (ahead > 0) {
+      this.releasedAhead.set(endpoint, ahead - 1);
+      return Promise.resolve();
+    }
+    return new Promise((resolve) => {
+      const waiting = this.held.get(endpoint) ?? [];
+      waiting.push(resolve);
+      this.held.set(endpoint, waiting);
+    });
+  }
+
+  /** Releases the oldest held reply of an endpoint; with none waiting, the next one to be held goes on at once. */
+  release(endpoint: EndpointName): 'released' | 'ahead' {
+    const next = this.held.get(endpoint)?.shift();
+    if (next) {
+      next();
+      return 'released';
+    }
+    this.releasedAhead.set(endpoint, (this.releasedAhead.get(endpoint) ?? 0) + 1);
+    return 'ahead';
+  }
+
+  /** Lets every held reply go and forgets releases given ahead. */
+  private releaseAll(): void {
+    for (const waiting of this.held.values()) for (const next of waiting) next();
+    this.held.clear();
+    this.releasedAhead.clear();
   }
 
   // ------------------------------------------------ requests

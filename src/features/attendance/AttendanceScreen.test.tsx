@@ -165,7 +165,7 @@ it.each([
 
 it('the two-children parent sees the first child, and a late reply for the first never shows under the second', async () => {
   await signIn(TWO_CHILDREN);
-  await demo.control.script('dtr', { delayMs: 1500, json: { message: { data: [day('2023-03-01', '06:00', false)] } } });
+  await demo.control.script('dtr', { hold: true, json: { message: { data: [day('2023-03-01', '06:00', false)] } } });
   await demo.control.script('dtr', { json: { message: { data: [day('2023-03-02', '06:30', false)] } } });
   openDtr();
 
@@ -175,6 +175,7 @@ it('the two-children parent sees the first child, and a late reply for the first
   choose(SECOND);
 
   expect(await screen.findByText('March 2, 2023')).toBeOnTheScreen();
+  await demo.control.release('dtr');
   await repliesHandled('dtr');
   expect(screen.queryByText('March 1, 2023')).toBeNull();
   expect(screen.getByText('March 2, 2023')).toBeOnTheScreen();

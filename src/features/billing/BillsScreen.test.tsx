@@ -81,19 +81,21 @@ it('two children: the selector shows the first; choosing the second shows its st
 
 it('a slow reply for the first child, arriving after the second was chosen, is never shown', async () => {
   await drainAnalytics(demo);
-  // The first child's statement comes late, and the second child's later still.
-  await demo.control.script('billing', { delayMs: 1200 });
-  await demo.control.script('billing', { delayMs: 2500 });
+  // Both statements are held back: the first child's comes once the second was chosen, the second's after that.
+  await demo.control.script('billing', { hold: true, times: 2 });
   await openAs('bill_page', TWO_CHILDREN);
   await screen.findByTestId('student-selector');
   await waitFor(async () => expect(await demo.control.requests({ endpoint: 'billing' })).toHaveLength(1));
   chooseStudent(SECOND);
+  await waitFor(async () => expect(await demo.control.requests({ endpoint: 'billing' })).toHaveLength(2));
 
+  await demo.control.release('billing');
   await repliesHandled('billing', { first: 1 });
   expect(shownStudent()).toBe(SECOND);
   expect(screen.queryByTestId('statement')).toBeNull();
   expect(screen.getByRole('progressbar')).toBeOnTheScreen();
 
+  await demo.control.release('billing');
   expect(await statementFor(SECOND)).toBeOnTheScreen();
   expect(within(screen.getByTestId('statement')).queryByText(new RegExp(FIRST))).toBeNull();
   await billingEvents([FIRST, SECOND]);

@@ -88,11 +88,12 @@ function styleOf(element: ReactTestInstance) {
 describeWithFirestore('ChatConversation', () => {
   it('fetches the receiver tokens first, then sends exactly as typed, clears the field and shows the bubble live', async () => {
     await registerTeacherToken('tok-teacher');
-    await demo.control.script('getTokens', { delayMs: 400, times: 1 });
+    await demo.control.script('getTokens', { hold: true, times: 1 });
     const me = conversation();
     await openConversation(me);
     expect(isWaiting()).toBe(true);
     expect(screen.queryByLabelText('Type a Message')).toBeNull();
+    await demo.control.release('getTokens');
 
     const input = await screen.findByLabelText('Type a Message');
     expect(await demo.control.requests({ endpoint: 'getTokens' })).toHaveLength(1);

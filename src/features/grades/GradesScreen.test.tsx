@@ -111,9 +111,11 @@ it("two children: after choosing the other child, the first child's report is go
 it('a slow report for the first child, arriving after the second was chosen, is never shown nor stored', async () => {
   await openAs('grading_page', TWO_CHILDREN);
   await screen.findByTestId('student-selector');
-  await demo.control.script('finalGradingWY', { delayMs: 1200 });
+  await demo.control.script('finalGradingWY', { hold: true });
   await chooseYear('2026-2027');
   chooseStudent(SECOND);
+  await waitFor(async () => expect(await demo.control.requests({ endpoint: 'finalGradingWY' })).toHaveLength(1));
+  await demo.control.release('finalGradingWY');
   await repliesHandled('finalGradingWY', { first: 1 });
   expect(screen.queryByTestId('report')).toBeNull();
   expect(screen.getByText(PROMPT)).toBeOnTheScreen();

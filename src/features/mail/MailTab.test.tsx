@@ -233,12 +233,13 @@ describe('MailTab with two students', () => {
   it('the last choice wins: a late reply for the earlier child is never shown nor stored', async () => {
     await signIn(TWO_CHILDREN);
     // Maria's first reply comes late; Jose is chosen meanwhile and answered at once.
-    await demo.control.script('message', { delayMs: 1200 });
+    await demo.control.script('message', { hold: true });
     renderApp('message_page');
     await screen.findByTestId('student-selector');
     await waitFor(async () => expect(await mailRequests()).toHaveLength(1));
     chooseStudent(JOSE);
     await waitFor(() => expect(shownKinds()).toEqual(['Anecdotal Note', 'Clinic Note']));
+    await demo.control.release('message');
     await repliesHandled('message', { first: 1 });
     expect(shownKinds()).toEqual(['Anecdotal Note', 'Clinic Note']);
     expect(screen.getByText(/^Reyes, Jose Rafael shared his snacks/)).toBeTruthy();
@@ -249,10 +250,11 @@ describe('MailTab with two students', () => {
     await signIn(TWO_CHILDREN);
     renderApp('message_page');
     await waitFor(() => expect(shownKinds()).toHaveLength(4));
-    await demo.control.script('message', { delayMs: 600 });
+    await demo.control.script('message', { hold: true });
     chooseStudent(JOSE);
     await waitFor(() => expect(screen.getByLabelText('Loading')).toBeTruthy());
     expect(shownKinds()).toEqual([]);
+    await demo.control.release('message');
     await waitFor(() => expect(shownKinds()).toEqual(['Anecdotal Note', 'Clinic Note']));
   });
 });
@@ -261,16 +263,18 @@ describe('MailTab and the shared list', () => {
   it('shows the last load at once to the same account, never to another one', async () => {
     await signIn(ONE_CHILD);
     sharedMail.replace([note('Clinic Note', 'Earlier note')], 'Miguel Antonio Santos', ONE_CHILD);
-    await demo.control.script('message', { delayMs: 800 });
+    await demo.control.script('message', { hold: true });
     const first = renderApp('message_page');
     expect(await screen.findByText('Earlier note ... ')).toBeTruthy();
     first.unmount();
+    await demo.control.release('message');
 
     await signIn(TWO_CHILDREN);
-    await demo.control.script('message', { delayMs: 800 });
+    await demo.control.script('message', { hold: true });
     renderApp('message_page');
     await screen.findByTestId('student-selector');
     expect(screen.queryByText('Earlier note ... ')).toBeNull();
+    await demo.control.release('message');
     await waitFor(() => expect(shownKinds()).toHaveLength(4));
   });
 });

@@ -7,7 +7,7 @@ import { overrideSettings, getSettings } from '../../config/settings';
 import { Preferences, PrefKeys } from '../../platform/preferences';
 import { withDemoServer } from '../../testing/demoServer';
 import { collectedOf } from '../../testing/analyticsCollector';
-import { renderApp, sendReportedAnalytics, storeOwnCopy, topRoute } from '../../testing/renderApp';
+import { renderApp, repliesHandled, sendReportedAnalytics, storeOwnCopy, topRoute } from '../../testing/renderApp';
 
 import { storeSignedInAccount } from '../students';
 
@@ -221,11 +221,13 @@ describe('ProfileTab', () => {
 
   it('keeps the spinner until the profiles have come, even when the school came first', async () => {
     await signIn(ONE_CHILD);
-    await demo.control.script('getProfileData', { delayMs: 600 });
+    await demo.control.script('getProfileData', { hold: true });
     openProfile();
     await waitFor(async () => expect((await demo.control.requests({ endpoint: 'getSchoolProfile' }))[0]?.outcome).toBe('replied'));
+    await repliesHandled('getSchoolProfile');
     expect(screen.getByLabelText('Loading')).toBeTruthy();
     expect(screen.queryByText('No student found')).toBeNull();
+    await demo.control.release('getProfileData');
     expect(await screen.findByText('Santos, Miguel Antonio P.')).toBeTruthy();
   });
 

@@ -59,13 +59,14 @@ it('the first child without schedule: the no-schedule view, and the second child
 });
 
 it('a late reply for the first child never shows under the second', async () => {
-  await demo.control.script('getClassSchedule', { delayMs: 1200, json: { message: [classEntry('Slow Subject')] } });
+  await demo.control.script('getClassSchedule', { hold: true, json: { message: [classEntry('Slow Subject')] } });
   await demo.control.script('getClassSchedule', { json: { message: [classEntry('Quick Subject')] } });
   await openAs('class_sched', TWO_CHILDREN);
   await waitFor(async () => expect(await demo.control.requests({ endpoint: 'getClassSchedule' })).toHaveLength(1));
   chooseStudent(SECOND);
   expect(await screen.findByText('Quick Subject')).toBeOnTheScreen();
 
+  await demo.control.release('getClassSchedule');
   await repliesHandled('getClassSchedule', { first: 1 });
   expect(screen.queryByText('Slow Subject')).toBeNull();
   expect(shownStudent()).toBe(SECOND);

@@ -93,11 +93,12 @@ it.each([
 });
 
 it('shows the waiting ring while the server thinks', async () => {
-  await demo.control.script('registerNumber', { delayMs: 300 });
+  await demo.control.script('registerNumber', { hold: true });
   renderApp('home');
   await signIn(TWO_CHILDREN);
   expect(await screen.findByLabelText('Please wait')).toBeTruthy();
   expect(screen.queryByLabelText('Email or Mobile Number')).toBeNull();
+  await demo.control.release('registerNumber');
   await screen.findByText('Verification');
 });
 
