@@ -5,7 +5,7 @@
  */
 import { format } from 'date-fns/format';
 
-import { i18n, systemLanguage } from './index';
+import { showLanguage, systemLanguage, t, textOr } from './index';
 import { formatFullDay, formatLongDate, formatMonthDay, formatMonthYear, formatTime, formatWeekday } from './dates';
 import { LANGUAGES } from './languages';
 
@@ -60,9 +60,36 @@ it.each([
   expect(systemLanguage(codes)).toBe(shown);
 });
 
+describe('a text', () => {
+  it('is shown as written, its places filled with what is given, nothing escaped', () => {
+    expect(t('chat.sendAgainLabel', { text: '<b>Tom & "Jerry"</b> {{x}} $&' })).toBe(
+      LANGUAGES.en.texts().chat.sendAgainLabel.replace('{{text}}', () => '<b>Tom & "Jerry"</b> {{x}} $&'),
+    );
+    expect(t('calendar.dayEvents', { day: 3, number: 2 })).toBe(LANGUAGES.en.texts().calendar.dayEvents.replace('{{day}}', '3').replace('{{number}}', '2'));
+  });
+
+  it.each([
+    ['onboarding.skip', 'Skip'],
+    ['onboarding.nothing', 'fallback'],
+    ['onboarding', 'fallback'],
+    ['toString', 'fallback'],
+    ['onboarding.skip.length', 'fallback'],
+    ['', 'fallback'],
+  ])('under the key made at run time %j is %j', (key, shown) => {
+    expect(textOr(key, 'fallback')).toBe(shown);
+  });
+
+  it('is only asked for by a key the texts have', () => {
+    // @ts-expect-error -- not a key of the texts
+    expect(t('onboarding.nothing')).toBe('onboarding.nothing');
+    // @ts-expect-error -- a group of texts, not a text
+    expect(t('onboarding')).toBe('onboarding');
+  });
+});
+
 describe('dates', () => {
   afterEach(async () => {
-    await i18n.changeLanguage('en');
+    await showLanguage('en');
   });
 
   // Every month and day of the week, morning and afternoon, single- and double-digit hours and days.
@@ -80,7 +107,7 @@ describe('dates', () => {
   });
 
   it('in Filipino use the Philippine forms', async () => {
-    await i18n.changeLanguage('fil');
+    await showLanguage('fil');
     const d = new Date(2026, 11, 21, 15, 5);
     expect(formatLongDate(d)).toBe('Disyembre 21, 2026');
     expect(formatMonthYear(d)).toBe('Disyembre 2026');
@@ -91,16 +118,22 @@ describe('dates', () => {
 
 describe('a language other than English', () => {
   afterEach(async () => {
-    await i18n.changeLanguage('en');
+    await showLanguage('en');
   });
 
   it('is not loaded until it is shown, and is shown whole once chosen', async () => {
     await jest.isolateModulesAsync(async () => {
+      const read = jest.fn();
+      jest.doMock('./fil.json', () => {
+        read();
+        return jest.requireActual('./fil.json');
+      });
       const fresh = await import('./index');
-      expect(fresh.i18n.hasResourceBundle('en', 'translation')).toBe(true);
-      expect(fresh.i18n.hasResourceBundle('fil', 'translation')).toBe(false);
       expect(fresh.t('onboarding.skip')).toBe('Skip');
+      await fresh.showLanguage('en');
+      expect(read).not.toHaveBeenCalled();
       await fresh.chooseLanguage('fil');
+      expect(read).toHaveBeenCalledTimes(1);
       expect(fresh.currentLanguage()).toBe('fil');
       expect(fresh.t('onboarding.skip')).toBe('Laktawan');
       expect(fresh.t('onboarding.pageOf', { page: 2, title: 'Explore' })).toBe(
@@ -115,8 +148,35 @@ describe('a language other than English', () => {
       const fresh = await import('./index');
       await fresh.applyStoredLanguage();
       expect(fresh.currentLanguage()).toBe('fil');
-      expect(fresh.i18n.hasResourceBundle('fil', 'translation')).toBe(true);
       expect(fresh.t('onboarding.skip')).toBe('Laktawan');
+    });
+  });
+
+  it('that lacks a text shows the English one in its place', async () => {
+    await jest.isolateModulesAsync(async () => {
+      const filipino = jest.requireActual<typeof import('./fil.json')>('./fil.json');
+      jest.doMock('./fil.json', () => ({ ...filipino, onboarding: { ...filipino.onboarding, connectTitle: undefined } }));
+      const fresh = await import('./index');
+      await fresh.chooseLanguage('fil');
+      expect(fresh.t('onboarding.skip')).toBe('Laktawan');
+      expect(fresh.t('onboarding.connectTitle')).toBe(LANGUAGES.en.texts().onboarding.connectTitle);
+    });
+  });
+
+  it('chosen and then left before its texts arrive is not shown when they do', async () => {
+    await jest.isolateModulesAsync(async () => {
+      const fresh = await import('./index');
+      const changes = jest.fn();
+      fresh.onLanguageChange(changes);
+      const filipino = fresh.chooseLanguage('fil');
+      await fresh.chooseLanguage('en');
+      await filipino;
+      expect(fresh.currentLanguage()).toBe('en');
+      expect(fresh.t('onboarding.skip')).toBe('Skip');
+      expect(changes).not.toHaveBeenCalled();
+      await fresh.chooseLanguage('fil');
+      expect(fresh.t('onboarding.skip')).toBe('Laktawan');
+      expect(changes).toHaveBeenCalledTimes(1);
     });
   });
 

@@ -11,7 +11,7 @@ import { getAnalyticsClient } from '../../platform/analytics';
 import { Preferences, PrefKeys } from '../../platform/preferences';
 import { withDemoServer } from '../../testing/demoServer';
 import { drainAnalytics, renderApp } from '../../testing/renderApp';
-import { applyStoredLanguage, i18n } from '../../texts';
+import { applyStoredLanguage, showLanguage } from '../../texts';
 
 const demo = withDemoServer();
 
@@ -25,7 +25,7 @@ async function signIn() {
 }
 
 afterEach(async () => {
-  await i18n.changeLanguage('en');
+  await showLanguage('en');
 });
 
 it('choosing Filipino in Profile shows Filipino at once on the tabs, is stored as "fil", and holds after a restart', async () => {
@@ -51,7 +51,7 @@ it('choosing Filipino in Profile shows Filipino at once on the tabs, is stored a
   // A restart: a new process reads the device's preferences again, in the device's language first.
   first.unmount();
   await Preferences.resetForTests();
-  await i18n.changeLanguage('en');
+  await showLanguage('en');
   await applyStoredLanguage();
   renderApp('tabs');
   expect(await screen.findByRole('button', { name: 'Bayarin' })).toBeOnTheScreen();
@@ -98,7 +98,7 @@ it('sends the same usage events, with the same properties, in English and in Fil
   const english = await eventsOfVisit();
 
   await drainAnalytics(demo);
-  await i18n.changeLanguage('fil');
+  await showLanguage('fil');
   const filipino = await eventsOfVisit();
 
   expect(english.map((e) => e.event)).toEqual(expect.arrayContaining(['Viewed Profile', 'Viewed School Feeds', 'Viewed Messages']));

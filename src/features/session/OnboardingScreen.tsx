@@ -42,10 +42,10 @@ export function OnboardingScreen() {
   const palette = usePalette();
   const styles = useStyles();
   useRefuseBack();
-  const { i18n } = useTexts();
+  const { language } = useTexts();
   const { width, height, hp } = useScreenSize();
   // eslint-disable-next-line react-hooks/exhaustive-deps -- the pages are written again in a newly chosen language
-  const pages = useMemo(() => onboardingPages(), [i18n.language]);
+  const pages = useMemo(() => onboardingPages(), [language]);
   const [index, setIndex] = useState(0);
   // The later pages' pictures are fetched once the first page's has arrived (or failed) and the
   // screen is in view (the start-up logo gone, the frame after it painted): on a slow network they
