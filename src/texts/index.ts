@@ -75,7 +75,10 @@ const drawers = new Set<() => void>();
 
 /** What a component draws with: a new one after each change, so that whatever is worked out from `t` is worked out again. */
 type Snapshot = { t: typeof t; language: LanguageCode };
-let snapshot: Snapshot = { t: (key, values) => t(key, values), language: shown };
+function snapshotOf(language: LanguageCode): Snapshot {
+  return { t: (key, values) => t(key, values), language };
+}
+let snapshot = snapshotOf(shown);
 
 function hasTexts(language: LanguageCode): boolean {
   return tables[language] !== undefined;
@@ -105,7 +108,7 @@ function setShown(language: LanguageCode): void {
   if (Platform.OS === 'web' && typeof document !== 'undefined') document.documentElement.lang = LANGUAGES[language].dateLocale;
   if (language === shown) return;
   shown = language;
-  snapshot = { t: (key, values) => t(key, values), language };
+  snapshot = snapshotOf(language);
   for (const listener of [...changeListeners, ...drawers]) listener();
 }
 
