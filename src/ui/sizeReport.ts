@@ -10,13 +10,6 @@ export interface SizeReportProps {
   ref?: (node: unknown) => void;
 }
 
-/**
- * Whether the sizes measured in one layout all arrive in one call, before
- * that layout is drawn (so they can be applied at once). On phones each view
- * reports in an event of its own.
- */
-export const SIZES_ARRIVE_TOGETHER = false;
-
 export function useSizeReport(onSize: (width: number, height: number) => void): SizeReportProps {
   return useMemo(() => ({ onLayout: (e: LayoutChangeEvent) => onSize(e.nativeEvent.layout.width, e.nativeEvent.layout.height) }), [onSize]);
 }

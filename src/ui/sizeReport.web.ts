@@ -16,8 +16,6 @@ export interface SizeReportProps {
   ref?: (node: unknown) => void;
 }
 
-export const SIZES_ARRIVE_TOGETHER = true;
-
 type SizeListener = (width: number, height: number) => void;
 
 const listeners = new WeakMap<Element, SizeListener>();

@@ -11,9 +11,9 @@
  */
 import { TNodeChildrenRenderer, useContentWidth, type CustomBlockRenderer, type TNode } from '@native-html/render';
 import { createContext, memo, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { StyleSheet, Text, View, type DimensionValue, type ViewStyle } from 'react-native';
+import { Platform, StyleSheet, Text, View, type DimensionValue, type ViewStyle } from 'react-native';
 
-import { SIZES_ARRIVE_TOGETHER, useSizeReport } from '../sizeReport';
+import { useSizeReport } from '../sizeReport';
 
 import { useFontScale } from '../fontScale';
 
@@ -327,7 +327,6 @@ function sum(values: number[], from: number, count: number): number {
 }
 
 function HtmlTable({ tnode, style }: TableViewProps) {
-  const styles = useStyles();
   const contentWidth = useContentWidth();
   const nestedRoom = useContext(TableRoom);
   const report = useContext(TableWidthReport);
@@ -344,17 +343,153 @@ function HtmlTable({ tnode, style }: TableViewProps) {
     return columnWidths(bounds, Math.max(0, target - frame), model.fill || model.fixedWidth !== undefined).map((w) => Math.round(w));
   }, [bounds, room, frame, model, scale]);
   const tableWidth = widths.reduce((a, b) => a + b, 0) + frame;
-  const { grid, spacing, collapse, border } = model;
 
   useEffect(() => {
     if (nestedRoom === null && report !== null) report(tableWidth * scale);
   }, [nestedRoom, report, tableWidth, scale]);
 
+  const outerStyle = StyleSheet.flatten(style as ViewStyle) ?? {};
+  const margins: ViewStyle = {
+    marginTop: outerStyle.marginTop,
+    marginBottom: outerStyle.marginBottom,
+    alignSelf: model.align === 'center' ? 'center' : model.align === 'right' ? 'flex-end' : 'flex-start',
+  };
+  const Cells = Platform.OS === 'web' ? GridCells : MeasuredCells;
+  const body = (
+    <View style={margins}>
+      {model.caption !== null ? (
+        <View style={{ width: tableWidth }}>
+          <TNodeChildrenRenderer tnode={model.caption} />
+        </View>
+      ) : null}
+      <Cells model={model} widths={widths} frameStyle={frameStyleOf(model, tnode, tableWidth)} />
+    </View>
+  );
+  const drawn = scale === 1 ? body : <ScaledTable scale={scale}>{body}</ScaledTable>;
+  if (model.grid.overflow.length === 0) return drawn;
+  return (
+    <View>
+      {drawn}
+      <TableRest rows={model.grid.overflow} tnode={tnode} />
+    </View>
+  );
+}
+
+interface CellsProps {
+  model: TableModel;
+  /** The columns' widths. */
+  widths: number[];
+  /** The table's own box: its width, outer border and colours. */
+  frameStyle: ViewStyle;
+}
+
+/** The table's own box: as wide as its columns and spacing, with its outer border and colours. */
+function frameStyleOf(model: TableModel, tnode: TNode, tableWidth: number): ViewStyle {
+  const { collapse, border } = model;
+  const tableStyle = styleOf(tnode);
+  const outerBorder: ViewStyle = collapse ? { borderTopWidth: border > 0 ? 1 : 0, borderLeftWidth: border > 0 ? 1 : 0 } : { borderWidth: border };
+  return {
+    width: tableWidth,
+    borderColor: typeof tableStyle.borderTopColor === 'string' ? tableStyle.borderTopColor : BORDER_COLOUR,
+    backgroundColor: typeof tableStyle.backgroundColor === 'string' ? tableStyle.backgroundColor : undefined,
+    ...outerBorder,
+  };
+}
+
+/** A cell's own box: its borders, padding, colours and where its content stands in it. */
+function cellBoxStyle(cell: CellModel, collapse: boolean): ViewStyle {
+  const { box } = cell;
+  const cs = styleOf(cell.tnode);
+  // Collapsed borders are drawn once: each cell draws its right and bottom side, the table its top and left.
+  const borders: ViewStyle = collapse
+    ? { borderRightWidth: box.border[1], borderBottomWidth: box.border[2] }
+    : { borderTopWidth: box.border[0], borderRightWidth: box.border[1], borderBottomWidth: box.border[2], borderLeftWidth: box.border[3] };
+  return {
+    ...borders,
+    paddingTop: box.padding[0],
+    paddingRight: box.padding[1],
+    paddingBottom: box.padding[2],
+    paddingLeft: box.padding[3],
+    justifyContent: cell.valign,
+    borderColor: typeof cs.borderTopColor === 'string' ? cs.borderTopColor : BORDER_COLOUR,
+    backgroundColor: cell.background,
+  };
+}
+
+/** The width inside a cell spanning `colSpan` columns from `col`: the room of what it holds. */
+function innerWidth(model: TableModel, widths: number[], cell: CellModel, col: number, colSpan: number): number {
+  const { box } = cell;
+  const width = sum(widths, col, colSpan) + model.spacing * (colSpan - 1);
+  return Math.max(0, width - box.padding[1] - box.padding[3] - (model.collapse ? box.border[1] : box.border[1] + box.border[3]));
+}
+
+/**
+ * In the browser the rows are laid out by the browser itself, as a CSS grid of the computed
+ * columns: each row as high as its highest cell, in the one layout that draws the table. Nothing
+ * is measured and nothing drawn twice.
+ */
+function GridCells({ model, widths, frameStyle }: CellsProps) {
+  const { grid, spacing, collapse } = model;
+  const drawnCount = useSlicesPerFrame(model, grid.cells.length, CELLS_PER_FRAME);
+  // A large table is shown once all its cells are on the page.
+  const whole = drawnCount >= grid.cells.length;
+  const layout: WebGridStyle = {
+    display: 'grid',
+    gridTemplateColumns: widths.map((w) => `${w}px`).join(' '),
+    gridTemplateRows: grid.rows > 0 ? `repeat(${grid.rows}, auto)` : 'none',
+    gap: spacing,
+    padding: spacing,
+  };
+  return (
+    <View testID="html-table" style={[frameStyle, webGrid(layout), { opacity: whole ? 1 : 0 }]}>
+      {grid.cells.slice(0, drawnCount).map((placed, i) => {
+        const { cell, row, col, rowSpan, colSpan } = placed;
+        const area: WebGridStyle = { gridColumn: `${col + 1} / span ${colSpan}`, gridRow: `${row + 1} / span ${rowSpan}` };
+        return (
+          <View key={i} testID="html-cell" style={[cellBoxStyle(cell, collapse), webGrid(area)]}>
+            <GridCellContent width={innerWidth(model, widths, cell, col, colSpan)} tnode={cell.tnode} />
+          </View>
+        );
+      })}
+    </View>
+  );
+}
+
+/** CSS grid properties, which react-native-web hands to the browser as they are. */
+interface WebGridStyle {
+  display?: 'grid';
+  gridTemplateColumns?: string;
+  gridTemplateRows?: string;
+  gap?: number;
+  padding?: number;
+  gridColumn?: string;
+  gridRow?: string;
+}
+
+/** React Native's style types know no CSS grid; react-native-web passes these through. */
+function webGrid(style: WebGridStyle): ViewStyle {
+  return style as ViewStyle;
+}
+
+const GridCellContent = memo(function GridCellContent({ width, tnode }: { width: number; tnode: TNode }) {
+  return (
+    <TableRoom.Provider value={width}>
+      <TNodeChildrenRenderer tnode={tnode} />
+    </TableRoom.Provider>
+  );
+});
+
+/**
+ * On phones the cells are placed by the table: each cell's content reports the height it is laid
+ * out to, rows are as high as their highest cell, and the table is drawn once every height is in.
+ */
+function MeasuredCells({ model, widths, frameStyle }: CellsProps) {
+  const styles = useStyles();
+  const { grid, spacing, collapse, border } = model;
   // Each cell's content height, as laid out; rows are as high as their highest cell.
   // (Kept with the model they were measured for: another document starts again.) The measures that
   // come in before the next frame are taken in one update, however many cells the table has: taken
-  // one by one, each would lay out the whole table again (in the browser each cell reports in a
-  // task of its own).
+  // one by one, each would lay out the whole table again.
   const [measuredFor, setMeasured] = useState<{ model: TableModel; heights: Record<number, number> }>({ model, heights: {} });
   const heights = useMemo(() => (measuredFor.model === model ? measuredFor.heights : {}), [measuredFor, model]);
   const pending = useRef<{ model: TableModel; heights: Map<number, number> } | null>(null);
@@ -365,9 +500,6 @@ function HtmlTable({ tnode, style }: TableViewProps) {
       return changed.length === 0 && prev.model === forModel ? prev : { model: forModel, heights: { ...own, ...Object.fromEntries(changed) } };
     });
   const setHeight = (i: number, h: number) => {
-    // In the browser the cells of one layout report together, before it is drawn: applied at once,
-    // the table is drawn whole in the same frame.
-    if (SIZES_ARRIVE_TOGETHER) return apply(model, [[i, h]]);
     if (pending.current !== null && pending.current.model === model) {
       pending.current.heights.set(i, h);
       return;
@@ -421,84 +553,28 @@ function HtmlTable({ tnode, style }: TableViewProps) {
     return y + h + spacing;
   }, spacing);
   const innerHeight = rowHeights.reduce((a, b) => a + b, 0) + spacing * (grid.rows + 1);
-
-  const outerStyle = StyleSheet.flatten(style as ViewStyle) ?? {};
-  const margins: ViewStyle = {
-    marginTop: outerStyle.marginTop,
-    marginBottom: outerStyle.marginBottom,
-    alignSelf: model.align === 'center' ? 'center' : model.align === 'right' ? 'flex-end' : 'flex-start',
-  };
-  const tableStyle = styleOf(tnode);
-  const outerBorder: ViewStyle = collapse ? { borderTopWidth: border > 0 ? 1 : 0, borderLeftWidth: border > 0 ? 1 : 0 } : { borderWidth: border };
   const fullHeight = innerHeight + (collapse ? (border > 0 ? 1 : 0) : 2 * border);
-  const body = (
-    <View style={margins}>
-      {model.caption !== null ? (
-        <View style={{ width: tableWidth }}>
-          <TNodeChildrenRenderer tnode={model.caption} />
-        </View>
-      ) : null}
-      <View
-        // Cells of another model are new views, so that each reports its size afresh.
-        key={modelKey(model)}
-        testID="html-table"
-        style={[
-          {
-            width: tableWidth,
-            height: fullHeight,
-            borderColor: typeof tableStyle.borderTopColor === 'string' ? tableStyle.borderTopColor : BORDER_COLOUR,
-            backgroundColor: typeof tableStyle.backgroundColor === 'string' ? tableStyle.backgroundColor : undefined,
-            opacity: measured ? 1 : 0,
-          },
-          outerBorder,
-        ]}
-      >
-        {grid.cells.slice(0, drawnCount).map((placed, i) => {
-          const { cell, row, col, rowSpan, colSpan } = placed;
-          const width = sum(widths, col, colSpan) + spacing * (colSpan - 1);
-          const height = sum(rowHeights, row, rowSpan) + spacing * (rowSpan - 1);
-          const { box } = cell;
-          const cs = styleOf(cell.tnode);
-          // Collapsed borders are drawn once: each cell draws its right and bottom side, the table its top and left.
-          const borders: ViewStyle = collapse
-            ? { borderRightWidth: box.border[1], borderBottomWidth: box.border[2] }
-            : { borderTopWidth: box.border[0], borderRightWidth: box.border[1], borderBottomWidth: box.border[2], borderLeftWidth: box.border[3] };
-          const inner = width - box.padding[1] - box.padding[3] - (collapse ? box.border[1] : box.border[1] + box.border[3]);
-          return (
-            <View
-              key={i}
-              testID="html-cell"
-              style={[
-                styles.cell,
-                borders,
-                {
-                  left: colX[col],
-                  top: rowY[row],
-                  width,
-                  height: measured ? height : undefined,
-                  paddingTop: box.padding[0],
-                  paddingRight: box.padding[1],
-                  paddingBottom: box.padding[2],
-                  paddingLeft: box.padding[3],
-                  justifyContent: cell.valign,
-                  borderColor: typeof cs.borderTopColor === 'string' ? cs.borderTopColor : BORDER_COLOUR,
-                  backgroundColor: cell.background,
-                },
-              ]}
-            >
-              <CellContent index={i} width={Math.max(0, inner)} tnode={cell.tnode} onHeight={onHeight} />
-            </View>
-          );
-        })}
-      </View>
-    </View>
-  );
-  const drawn = scale === 1 ? body : <ScaledTable scale={scale}>{body}</ScaledTable>;
-  if (grid.overflow.length === 0) return drawn;
   return (
-    <View>
-      {drawn}
-      <TableRest rows={grid.overflow} tnode={tnode} />
+    <View
+      // Cells of another model are new views, so that each reports its size afresh.
+      key={modelKey(model)}
+      testID="html-table"
+      style={[frameStyle, { height: fullHeight, opacity: measured ? 1 : 0 }]}
+    >
+      {grid.cells.slice(0, drawnCount).map((placed, i) => {
+        const { cell, row, col, rowSpan, colSpan } = placed;
+        const width = sum(widths, col, colSpan) + spacing * (colSpan - 1);
+        const height = sum(rowHeights, row, rowSpan) + spacing * (rowSpan - 1);
+        return (
+          <View
+            key={i}
+            testID="html-cell"
+            style={[styles.cell, cellBoxStyle(cell, collapse), { left: colX[col], top: rowY[row], width, height: measured ? height : undefined }]}
+          >
+            <CellContent index={i} width={innerWidth(model, widths, cell, col, colSpan)} tnode={cell.tnode} onHeight={onHeight} />
+          </View>
+        );
+      })}
     </View>
   );
 }
