@@ -196,6 +196,7 @@ async function main(): Promise<void> {
         await watch(page, { name: 'first', ...screen.first });
         await openRoute(page, screen.route);
         await waitForMark(page, 'first');
+        await feedsCodeFetched(page);
         await startProfile(cdp);
         for (let i = 0; i < 6; i++) {
           const [name, spec] = i % 2 === 0 ? [SECOND_CHILD, screen.second] : [FIRST_CHILD, screen.first];

@@ -14,6 +14,7 @@ import { SCHOOL_DOCUMENTS } from '../../src/testing/schoolDocuments';
 import { unionLength } from '../lib/stats';
 
 import { ROW, withSignedInApp } from './common';
+import { feedsCodeFetched } from './feedsCode';
 
 export interface SwitchRun {
   /** Choice → the second child's data painted, as the user sees it (ms). */
@@ -52,6 +53,9 @@ export async function measureSwitch(browser: Browser, appUrl: string, numberMobi
     await watch(page, { name: 'first', ...screen.first });
     await openRoute(page, screen.route);
     await waitForMark(page, 'first');
+    // The code the app fetches in the background once Home is up has arrived and run, as it has
+    // for a user who chooses a moment after the screen is drawn.
+    await feedsCodeFetched(page);
     const second: WatchSpec =
       screen.second === 'new rows'
         ? { name: 'second', selector: ROW, visible: true, notLabels: await labels(page, ROW) }
