@@ -1,3 +1,5 @@
+import { useCallback, useEffect, useRef } from 'react';
+
 /**
  * Runs `task` once the frame after the latest commit has been painted (the
  * next animation frame, then a task after it); the returned function
@@ -33,4 +35,41 @@ export function whenIdleAfterPaint(task: () => void, timeoutMs = 2000): () => vo
     cancelPaint();
     if (idle !== null) g.cancelIdleCallback?.(idle);
   };
+}
+
+/** A piece of work held by `useWorkAfterShown`; `closed` is true when it runs because the screen closed. */
+export type HeldWork = (closed: boolean) => void;
+
+/**
+ * Work that follows a choice but shows nothing itself (keeping the choice in
+ * the page's address, its analytics event), held until what the choice
+ * shows is on the screen, so that it does not delay the drawing: `hold(work)`
+ * queues it, and the queue runs in order in the task after the first frame
+ * painted once `shown` is true again, else `maxWaitMs` after the first
+ * hold, else when the screen closes, whichever comes first. Nothing held is
+ * dropped.
+ */
+export function useWorkAfterShown(shown: boolean, maxWaitMs = 1000): (work: HeldWork) => void {
+  const queue = useRef<HeldWork[]>([]);
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const run = useCallback((closed: boolean) => {
+    if (timer.current !== null) clearTimeout(timer.current);
+    timer.current = null;
+    const held = queue.current;
+    queue.current = [];
+    for (const work of held) work(closed);
+  }, []);
+  const hold = useCallback(
+    (work: HeldWork) => {
+      queue.current.push(work);
+      timer.current ??= setTimeout(() => run(false), maxWaitMs);
+    },
+    [run, maxWaitMs],
+  );
+  useEffect(() => {
+    if (!shown || queue.current.length === 0) return;
+    return afterNextPaint(() => run(false));
+  }, [shown, run]);
+  useEffect(() => () => run(true), [run]);
+  return hold;
 }

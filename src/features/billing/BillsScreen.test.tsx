@@ -101,6 +101,19 @@ it('a slow reply for the first child, arriving after the second was chosen, is n
   await billingEvents([FIRST, SECOND]);
 });
 
+it('choices whose statements have not come when the screen closes are still reported, in their order', async () => {
+  await drainAnalytics(demo);
+  const { unmount } = await openAs('bill_page', TWO_CHILDREN);
+  expect(await statementFor(FIRST)).toBeOnTheScreen();
+  await demo.control.script('billing', { hold: true, times: 2 });
+  chooseStudent(SECOND);
+  await waitFor(async () => expect(await demo.control.requests({ endpoint: 'billing' })).toHaveLength(2));
+  chooseStudent(FIRST);
+  await waitFor(async () => expect(await demo.control.requests({ endpoint: 'billing' })).toHaveLength(3));
+  unmount();
+  await billingEvents([FIRST, SECOND, FIRST]);
+});
+
 it.each([
   ['the empty text', ''],
   ['null', null],

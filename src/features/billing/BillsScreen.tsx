@@ -9,6 +9,7 @@ import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button } from 'react-native-paper';
 
 import { NetworkFailure } from '../../api';
+import { useWorkAfterShown } from '../../ui/afterNextPaint';
 import { pushRoute } from '../../navigation/navigation';
 import { log } from '../../platform/log';
 import { EmptyState } from '../../ui/EmptyState';
@@ -97,12 +98,19 @@ export function BillsScreen() {
     void sendMixpanel(list.signedInNumber, 'Viewed Billing', firstStudentData(list.names));
   });
 
+  // A statement is a whole document to draw: what a choice does besides showing it waits until
+  // the chosen child's statement (or its failure) is on the screen.
+  const afterShown = useWorkAfterShown(statement.status === 'ready' || statement.status === 'failed');
   const choose = (name: string) => {
     if (name === selected || students.list === null) return;
     setSelected(name);
     requestStatement(name);
-    address.keepChild(students.names, name);
-    void sendMixpanel(students.list.signedInNumber, 'Viewed Billing', name);
+    const { names } = students;
+    const { signedInNumber } = students.list;
+    afterShown((closed) => {
+      if (!closed) address.keepChild(names, name);
+      void sendMixpanel(signedInNumber, 'Viewed Billing', name);
+    });
   };
 
   // The upload starts with the child whose bill is shown.
