@@ -447,7 +447,7 @@ function GridCells({ model, widths, frameStyle }: CellsProps) {
         const area: WebGridStyle = { gridColumn: `${col + 1} / span ${colSpan}`, gridRow: `${row + 1} / span ${rowSpan}` };
         return (
           <View key={i} testID="html-cell" style={[cellBoxStyle(cell, collapse), webGrid(area)]}>
-            <GridCellContent width={innerWidth(model, widths, cell, col, colSpan)} tnode={cell.tnode} />
+            <CellNodes width={innerWidth(model, widths, cell, col, colSpan)} tnode={cell.tnode} />
           </View>
         );
       })}
@@ -471,7 +471,8 @@ function webGrid(style: WebGridStyle): ViewStyle {
   return style as ViewStyle;
 }
 
-const GridCellContent = memo(function GridCellContent({ width, tnode }: { width: number; tnode: TNode }) {
+/** What a cell holds, drawn in the room of the cell's inside (a nested table takes that room). */
+const CellNodes = memo(function CellNodes({ width, tnode }: { width: number; tnode: TNode }) {
   return (
     <TableRoom.Provider value={width}>
       <TNodeChildrenRenderer tnode={tnode} />
@@ -640,9 +641,7 @@ const CellContent = memo(function CellContent({ index, width, tnode, onHeight }:
   const size = useSizeReport(report);
   return (
     <View style={{ width }} {...size}>
-      <TableRoom.Provider value={width}>
-        <TNodeChildrenRenderer tnode={tnode} />
-      </TableRoom.Provider>
+      <CellNodes width={width} tnode={tnode} />
     </View>
   );
 });
