@@ -9,12 +9,20 @@
 // pictures are encoded by the small baseline JPEG encoder at the end of this
 // file (no extra package needed).
 //
+// The large flat illustrations (`palette: true`) are then reduced to a palette
+// of at most 256 colours by pngquant (Debian's `pngquant` package), which
+// takes them to about a third of their size with no difference a reader can
+// see (the onboarding's first picture is part of the first screen a new user
+// waits for). The script stops when pngquant is missing rather than write the
+// larger files.
+//
 // A source may place another source inside itself with
 //   <image href="other.svg" x=".." y=".." width=".." height=".."/>
 // The referenced file is inlined as a nested <svg> before rendering (its ids
 // are prefixed so they cannot clash), which keeps the output crisp at every size.
 
 import { readFileSync, writeFileSync, existsSync, mkdirSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Resvg } from '@resvg/resvg-js';
@@ -25,16 +33,17 @@ const outDir = join(root, 'assets');
 
 // out: file written in assets/; src: file in assets/src/; width/height: pixels.
 // jpeg: quality 1-100 (the picture is flattened on `background`, white by default).
+// palette: reduced to at most 256 colours by pngquant.
 const jobs = [
   // school identity
   { out: 'quillonbayschool.png', src: 'quillonbayschool.svg', width: 600, height: 600 },
   { out: 'quillonbayschool-header.png', src: 'quillonbayschool-header.svg', width: 1200, height: 700 },
 
   // onboarding
-  { out: 'first.png', src: 'first.svg', width: 1080, height: 900 },
-  { out: 'second.png', src: 'second.svg', width: 1080, height: 900 },
-  { out: 'third.png', src: 'third.svg', width: 1080, height: 900 },
-  { out: 'fourth.png', src: 'fourth.svg', width: 1080, height: 900 },
+  { out: 'first.png', src: 'first.svg', width: 1080, height: 900, palette: true },
+  { out: 'second.png', src: 'second.svg', width: 1080, height: 900, palette: true },
+  { out: 'third.png', src: 'third.svg', width: 1080, height: 900, palette: true },
+  { out: 'fourth.png', src: 'fourth.svg', width: 1080, height: 900, palette: true },
 
   // tab bar glyphs (tinted by the app)
   { out: 'home.png', src: 'home.svg', width: 192, height: 192 },
@@ -62,11 +71,11 @@ const jobs = [
   { out: 'girl.png', src: 'girl.svg', width: 512, height: 512 },
 
   // illustrations
-  { out: 'no_data.png', src: 'no_data.svg', width: 900, height: 800 },
-  { out: 'no_schedule.png', src: 'no_schedule.svg', width: 900, height: 800 },
-  { out: 'success.png', src: 'success.svg', width: 800, height: 800 },
-  { out: 'billing.png', src: 'billing.svg', width: 900, height: 800 },
-  { out: 'grades.png', src: 'grades.svg', width: 1000, height: 900 },
+  { out: 'no_data.png', src: 'no_data.svg', width: 900, height: 800, palette: true },
+  { out: 'no_schedule.png', src: 'no_schedule.svg', width: 900, height: 800, palette: true },
+  { out: 'success.png', src: 'success.svg', width: 800, height: 800, palette: true },
+  { out: 'billing.png', src: 'billing.svg', width: 900, height: 800, palette: true },
+  { out: 'grades.png', src: 'grades.svg', width: 1000, height: 900, palette: true },
   { out: 'enrollment.jpg', src: 'enrollment-guide.svg', width: 1200, height: 675, jpeg: 90 },
   { out: 'grading.jpg', src: 'grading-guide.svg', width: 1200, height: 675, jpeg: 90 },
 
@@ -132,7 +141,16 @@ function render(job) {
     throw new Error(`${job.src}: rendered ${image.width}x${image.height}, expected ${job.width}x${job.height}`);
   }
   if (job.jpeg) return encodeJpeg(image.pixels, image.width, image.height, job.jpeg);
-  return image.asPng();
+  return job.palette ? toPalette(image.asPng()) : image.asPng();
+}
+
+// Quality 90-100 keeps every colour within what the eye tells apart; pngquant
+// exits with 99 when that quality needs more than 256 colours.
+function toPalette(png) {
+  const run = spawnSync('pngquant', ['--quality', '90-100', '--speed', '1', '--strip', '-'], { input: png, maxBuffer: 64 * 1024 * 1024 });
+  if (run.error) throw new Error(`pngquant could not run (${run.error.message}); install Debian's pngquant package`);
+  if (run.status !== 0) throw new Error(`pngquant failed (exit ${run.status}): ${run.stderr.toString().trim()}`);
+  return run.stdout;
 }
 
 // ---------------------------------------------------------------------------

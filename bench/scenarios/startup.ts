@@ -16,6 +16,7 @@ import zlib from 'node:zlib';
 
 import type { Browser } from 'playwright-core';
 
+import { isCompressible } from '../../demo-server/staticFiles';
 import { withContext } from '../lib/chromium';
 import { applyConditions, UNTHROTTLED, type Conditions } from '../lib/conditions';
 import { installProbe, paints, resources, seedPreferences, waitForMark, type ResourceEntry, type WatchSpec } from '../lib/page';
@@ -60,9 +61,6 @@ export interface StartupRun {
 
 const gzipCache = new Map<string, ScriptFile>();
 
-/** Text the demo server sends compressed; pictures and fonts go as they are. */
-const COMPRESSED = /\.(js|html|json|css|svg|webmanifest|txt|map)$/;
-
 function scriptFile(webDir: string, address: string, fallbackSize = 0): ScriptFile {
   const rel = decodeURIComponent(new URL(address).pathname);
   const file = path.join(webDir, rel === '/' ? '/index.html' : rel);
@@ -73,7 +71,7 @@ function scriptFile(webDir: string, address: string, fallbackSize = 0): ScriptFi
   if (known) return known;
   const content = fs.readFileSync(file);
   // gzip at zlib's default level 6, what common web servers use.
-  const info = { path: rel, raw: content.length, gzip: COMPRESSED.test(file) ? zlib.gzipSync(content).length : content.length };
+  const info = { path: rel, raw: content.length, gzip: isCompressible(file) ? zlib.gzipSync(content).length : content.length };
   gzipCache.set(key, info);
   return info;
 }
@@ -96,8 +94,13 @@ export function allLoadedBy(entries: readonly ResourceEntry[], time: number, web
   const seen = new Set<string>();
   for (const e of entries) {
     if (!/^https?:/.test(e.name) || e.responseEnd > time) continue;
-    // A file asked for again and taken from the browser's cache costs nothing the second time.
-    if (seen.has(e.name) && e.transferSize === 0) continue;
+    if (seen.has(e.name)) {
+      // A file asked for again costs what the browser received the second time: nothing when its cache
+      // answered, the reply's headers when the server said it had not changed (Chromium asks for the
+      // page's icon again after each change of the address).
+      if (e.transferSize > 0) files.push({ path: new URL(e.name).pathname, raw: e.transferSize, gzip: e.transferSize });
+      continue;
+    }
     seen.add(e.name);
     files.push(scriptFile(webDir, e.name, e.transferSize || e.decodedBodySize));
   }
