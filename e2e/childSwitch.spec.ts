@@ -5,10 +5,14 @@
  * other child's is gone. Each switch's time from the choice to the frame
  * that shows it is recorded in the test's annotations; the time target
  * itself is the benchmark's (`npm run bench -- --only switch`), which runs
- * on a quiet machine: here only what the parent sees is checked.
+ * on a quiet machine: here only what the parent sees is checked. As in the
+ * benchmark, the switches begin on a settled page: once the code that the
+ * app fetches in the background when Home is up has arrived and run, as for a
+ * parent who chooses a moment after the screen is drawn.
  */
 import type { Page } from '@playwright/test';
 
+import { feedsCodeFetched } from '../bench/scenarios/feedsCode';
 import { SCHOOL_DOCUMENTS } from '../src/testing/schoolDocuments';
 
 import { FIRST_CHILD, SECOND_CHILD, TWO_CHILDREN, expect, openSignedIn, test } from './fixtures';
@@ -78,23 +82,22 @@ const CASES: Case[] = [
 ];
 
 for (const c of CASES) {
-  test(`Bills, ${SWITCHES} child switches, ${c.name}: each shows the chosen child's whole statement`, async ({ page }) => {
+  test(`Bills, ${SWITCHES} child switches, ${c.name}: each shows the chosen child's whole statement`, async ({ page, demo }) => {
     test.setTimeout(120_000);
     const html = c.html;
-    if (html !== undefined) {
-      // Each child's statement from the school's documents: the reply for the child the request names.
-      await page.route('**/api/method/*soa_k12_v2_with_toggle', async (route) => {
-        const body = route.request().postData() ?? '';
-        const child = body.includes(SECOND_CHILD) ? SECOND_CHILD : FIRST_CHILD;
-        const response = await route.fetch();
-        await route.fulfill({ response, json: { message: html[child] } });
-      });
-    }
+    // Each child's statement from the school's documents, answered by the server itself (as the school's
+    // server would, with nothing of the test's in the reply's way): the next reply is the chosen child's.
+    const nextStatementIs = async (child: string) => {
+      if (html !== undefined) await demo.script('billing', { json: { message: html[child] } });
+    };
+    await nextStatementIs(FIRST_CHILD);
     await openSignedIn(page, TWO_CHILDREN, 'bill_page');
     await expect(page.getByTestId('statement').getByText(c.texts[FIRST_CHILD]).first()).toBeVisible({ timeout: 15_000 });
+    await feedsCodeFetched(page);
     const times: number[] = [];
     for (let i = 0; i < SWITCHES; i++) {
       const [child, other] = i % 2 === 0 ? [SECOND_CHILD, FIRST_CHILD] : [FIRST_CHILD, SECOND_CHILD];
+      await nextStatementIs(child);
       const shown = await switchTo(page, child, c.texts[child]);
       expect(shown.text, `switch ${i + 1}: to ${child}`).toContain(c.texts[child]);
       expect(shown.text, `switch ${i + 1}: ${other}'s statement is gone`).not.toContain(c.texts[other]);
